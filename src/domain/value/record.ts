@@ -1,0 +1,307 @@
+/**
+ * Records from field tables. A record is declared once, as a table of its fields in declared order,
+ * and gets from it: construction, equality, hash, text form, copy-with and a strict JSON reader and
+ * writer. Declared order is the order of equality, hash, text form and JSON keys.
+ *
+ *   export class VehicleType extends defineRecord('VehicleType', {
+ *     id: f.int(),
+ *     description: f.text(),
+ *     symbol: f.text('symbol_code').req(),
+ *   }) {
+ *     get isTruck() { ... }            // computed getters only; never instance fields
+ *   }
+ */
+import { ABSENT_HASH, combine, hashString } from './hash';
+import { JsonReadError, JsonWriteError, parseJson, type JsonObject } from './json';
+import {
+  boolKind,
+  dateTimeKind,
+  doubleKind,
+  enumKind,
+  intKind,
+  jsonKind,
+  latLngKind,
+  listKind,
+  textKind,
+  wireEnumKind,
+  type Kind,
+} from './kinds';
+import type { DateTime } from './date_time';
+import type { LatLng } from './lat_lng';
+import type { EnumMember, WireEnumMember } from './enum';
+
+export class FieldSpec<T, R extends boolean = false> {
+  constructor(
+    readonly kind: Kind<T>,
+    readonly key: string | undefined,
+    readonly required: R,
+    readonly secret: boolean,
+  ) {}
+
+  /** The field must be present (construction requires it; the JSON reader fails without it). */
+  req(): FieldSpec<T, true> {
+    return new FieldSpec(this.kind, this.key, true, this.secret);
+  }
+
+  /**
+   * A password, token or one-time code: never in a text form, not enumerable (so neither
+   * console.log nor JSON.stringify of the object shows it). Still part of equality and JSON forms.
+   */
+  hidden(): FieldSpec<T, R> {
+    return new FieldSpec(this.kind, this.key, this.required, true);
+  }
+}
+
+export interface RecordLike {
+  equals(other: unknown): boolean;
+  readonly hashCode: number;
+  toString(): string;
+  toJson(): JsonObject;
+  toJsonText(): string;
+}
+
+interface RecordStatics {
+  readonly recordName: string;
+  fromJson(json: unknown): RecordLike;
+}
+
+const optional = <T>(kind: Kind<T>, key?: string) => new FieldSpec<T, false>(kind, key, false, false);
+
+/** Field builders; the argument is the JSON key when it differs from the field name. */
+export const f = {
+  int: (key?: string) => optional(intKind, key),
+  double: (key?: string) => optional(doubleKind, key),
+  bool: (key?: string) => optional(boolKind, key),
+  text: (key?: string) => optional(textKind, key),
+  dateTime: (key?: string) => optional<DateTime>(dateTimeKind, key),
+  latLng: (key?: string) => optional<LatLng>(latLngKind, key),
+  json: (key?: string) => optional<unknown>(jsonKind, key),
+  enumOf: <M extends EnumMember>(e: { readonly enumName: string; byName(name: string): M }, key?: string) => optional(enumKind(e), key),
+  wireEnum: <M extends WireEnumMember>(e: { readonly enumName: string; fromValue(value: string): M }, key?: string) =>
+    optional(wireEnumKind(e), key),
+  record: <C extends RecordStatics>(type: () => C, key?: string) => optional<InstanceOfRecord<C>>(recordKind(type), key),
+  list: <T>(element: FieldSpec<T, boolean> | Kind<T>, key?: string) =>
+    optional<readonly T[]>(listKind(element instanceof FieldSpec ? element.kind : element), key),
+  kind: <T>(kind: Kind<T>, key?: string) => optional(kind, key),
+};
+
+type InstanceOfRecord<C> = C extends { fromJson(json: unknown): infer I } ? I : never;
+
+/** The kind of a nested record (taken lazily, so records can refer to records declared later). */
+export function recordKind<C extends RecordStatics>(type: () => C): Kind<InstanceOfRecord<C>> {
+  return {
+    get label() {
+      return `an object (${type().recordName})`;
+    },
+    read(json) {
+      return type().fromJson(json) as InstanceOfRecord<C>;
+    },
+    write: (v) => (v as RecordLike).toJson(),
+    writeText: (v) => (v as RecordLike).toJsonText(),
+    equals: (a, b) => (a as RecordLike).equals(b),
+    hash: (v) => (v as RecordLike).hashCode,
+    text: (v) => String(v),
+  };
+}
+
+export type Spec = Record<string, FieldSpec<any, boolean>>;
+type ValueOf<F> = F extends FieldSpec<infer T, boolean> ? T : never;
+type RequiredKeys<S extends Spec> = { [K in keyof S]: S[K] extends FieldSpec<any, true> ? K : never }[keyof S];
+type OptionalKeys<S extends Spec> = Exclude<keyof S, RequiredKeys<S>>;
+
+/** What a record is built from: required fields must be given, optional ones may be absent. */
+export type Init<S extends Spec> = { [K in RequiredKeys<S>]: ValueOf<S[K]> } & { [K in OptionalKeys<S>]?: ValueOf<S[K]> | undefined };
+export type Fields<S extends Spec> = { readonly [K in RequiredKeys<S>]: ValueOf<S[K]> } & {
+  readonly [K in OptionalKeys<S>]: ValueOf<S[K]> | undefined;
+};
+/** Copy-with changes: a key given with undefined makes an optional field absent. */
+export type Changes<S extends Spec, C extends keyof S> = { [K in C & RequiredKeys<S>]?: ValueOf<S[K]> } & {
+  [K in C & OptionalKeys<S>]?: ValueOf<S[K]> | undefined;
+};
+
+export interface RecordOptions<C extends string> {
+  /** The fields copy-with may change; without it the record has no copy-with. */
+  copyWith?: readonly C[];
+  /** Leave absent fields out of the JSON form instead of writing null. */
+  omitNullsInJson?: boolean;
+  /** Leave hidden fields out of the text form instead of showing them masked. */
+  omitHiddenInText?: boolean;
+}
+
+interface FieldInfo {
+  readonly name: string;
+  readonly key: string;
+  readonly kind: Kind<unknown>;
+  readonly required: boolean;
+  readonly secret: boolean;
+}
+
+export interface RecordInstance<S extends Spec, C extends keyof S> extends RecordLike {
+  /** A new record with the given fields changed and the others (nested records, lists) shared. */
+  copyWith(changes: Changes<S, C>): this;
+}
+
+export interface RecordClass<S extends Spec, C extends keyof S> {
+  new (init: Init<S>): RecordInstance<S, C> & Fields<S>;
+  readonly recordName: string;
+  readonly fields: readonly FieldInfo[];
+  /** Reads a JSON object strictly: a missing or null key is absent, a value of another type fails. */
+  fromJson<T>(this: new (init: Init<S>) => T, json: unknown): T;
+  fromJsonText<T>(this: new (init: Init<S>) => T, text: string): T;
+}
+
+export function defineRecord<S extends Spec, C extends keyof S & string = never>(
+  recordName: string,
+  spec: S,
+  options: RecordOptions<C> = {},
+): RecordClass<S, C> {
+  const fields: FieldInfo[] = Object.entries(spec).map(([name, s]) => ({
+    name,
+    key: s.key ?? name,
+    kind: s.kind as Kind<unknown>,
+    required: s.required,
+    secret: s.secret,
+  }));
+  const count = fields.length;
+  const names = fields.map((x) => x.name);
+  const kinds = fields.map((x) => x.kind);
+  const seed = hashString(recordName);
+  const omitNulls = options.omitNullsInJson === true;
+  const copyable = new Set<string>(options.copyWith ?? []);
+
+  class Rec {
+    static readonly recordName = recordName;
+    static readonly fields: readonly FieldInfo[] = fields;
+
+    constructor(init: Record<string, unknown>) {
+      const self = this as unknown as Record<string, unknown>;
+      for (let i = 0; i < count; i++) {
+        const info = fields[i]!;
+        let v = init[info.name];
+        if (v === null) v = undefined;
+        if (v === undefined && info.required) throw new TypeError(`${recordName}.${info.name} is required`);
+        if (Array.isArray(v) && !Object.isFrozen(v)) Object.freeze(v);
+        if (info.secret) Object.defineProperty(self, info.name, { value: v, enumerable: false });
+        else self[info.name] = v;
+      }
+      Object.freeze(this);
+    }
+
+    static fromJson(this: new (init: Record<string, unknown>) => Rec, json: unknown): Rec {
+      if (json === null || typeof json !== 'object' || Array.isArray(json)) {
+        throw new JsonReadError(`${recordName}: expected an object, got ${json === null ? 'null' : Array.isArray(json) ? 'a list' : typeof json}`);
+      }
+      const src = json as JsonObject;
+      const init: Record<string, unknown> = {};
+      for (let i = 0; i < count; i++) {
+        const info = fields[i]!;
+        const v = src[info.key];
+        if (v === undefined || v === null) {
+          if (info.required) throw new JsonReadError(`${recordName}: "${info.key}" is missing`);
+          init[info.name] = undefined;
+          continue;
+        }
+        try {
+          init[info.name] = info.kind.read(v);
+        } catch (e) {
+          const msg = e instanceof Error ? e.message : String(e);
+          throw new JsonReadError(`${recordName}: "${info.key}": ${msg}`);
+        }
+      }
+      return new this(init);
+    }
+
+    static fromJsonText(this: { fromJson(json: unknown): Rec }, text: string): Rec {
+      return this.fromJson(parseJson(text));
+    }
+
+    equals(other: unknown): boolean {
+      if (other === this) return true;
+      if (other === null || other === undefined || (other as object).constructor !== this.constructor) return false;
+      const a = this as unknown as Record<string, unknown>;
+      const b = other as Record<string, unknown>;
+      for (let i = 0; i < count; i++) {
+        const n = names[i]!;
+        const x = a[n];
+        const y = b[n];
+        if (x === y) continue;
+        if (x === undefined || y === undefined || !kinds[i]!.equals(x, y)) return false;
+      }
+      return true;
+    }
+
+    get hashCode(): number {
+      const a = this as unknown as Record<string, unknown>;
+      let h = seed;
+      for (let i = 0; i < count; i++) {
+        const x = a[names[i]!];
+        h = combine(h, x === undefined ? ABSENT_HASH : kinds[i]!.hash(x));
+      }
+      return h;
+    }
+
+    toString(): string {
+      const a = this as unknown as Record<string, unknown>;
+      const parts: string[] = [];
+      for (let i = 0; i < count; i++) {
+        const info = fields[i]!;
+        const x = a[info.name];
+        if (info.secret) {
+          if (options.omitHiddenInText === true) continue;
+          parts.push(`${info.name}: ${x === undefined ? 'null' : '***'}`);
+        } else {
+          parts.push(`${info.name}: ${x === undefined ? 'null' : info.kind.text(x)}`);
+        }
+      }
+      return `${recordName}(${parts.join(', ')})`;
+    }
+
+    toJson(): JsonObject {
+      const a = this as unknown as Record<string, unknown>;
+      const out: JsonObject = {};
+      for (let i = 0; i < count; i++) {
+        const info = fields[i]!;
+        const x = a[info.name];
+        if (x === undefined) {
+          if (!omitNulls) out[info.key] = null;
+        } else {
+          out[info.key] = info.kind.write(x);
+        }
+      }
+      return out;
+    }
+
+    toJsonText(): string {
+      const a = this as unknown as Record<string, unknown>;
+      let out = '{';
+      let first = true;
+      for (let i = 0; i < count; i++) {
+        const info = fields[i]!;
+        const x = a[info.name];
+        if (x === undefined && omitNulls) continue;
+        let text: string;
+        try {
+          text = x === undefined ? 'null' : info.kind.writeText(x);
+        } catch (e) {
+          throw new JsonWriteError(`${recordName}.${info.name}: ${e instanceof Error ? e.message : String(e)}`);
+        }
+        out += `${first ? '' : ','}${JSON.stringify(info.key)}:${text}`;
+        first = false;
+      }
+      return `${out}}`;
+    }
+
+    copyWith(changes: Record<string, unknown>): Rec {
+      const a = this as unknown as Record<string, unknown>;
+      const init: Record<string, unknown> = {};
+      for (const n of names) init[n] = a[n];
+      for (const k of Object.keys(changes)) {
+        if (!copyable.has(k)) throw new TypeError(`${recordName}.copyWith cannot change ${k}`);
+        init[k] = changes[k];
+      }
+      return new (this.constructor as new (init: Record<string, unknown>) => Rec)(init);
+    }
+  }
+  Object.defineProperty(Rec, 'name', { value: recordName });
+  return Rec as unknown as RecordClass<S, C>;
+}
