@@ -85,7 +85,8 @@ export const f = {
   kind: <T>(kind: Kind<T>, key?: string) => optional(kind, key),
 };
 
-type InstanceOfRecord<C> = C extends { fromJson(json: unknown): infer I } ? I : never;
+// The instance type of the record class (its generic `fromJson` would infer only `unknown`).
+type InstanceOfRecord<C> = C extends abstract new (...args: never[]) => infer I ? I : never;
 
 /** The kind of a nested record (taken lazily, so records can refer to records declared later). */
 export function recordKind<C extends RecordStatics>(type: () => C): Kind<InstanceOfRecord<C>> {
