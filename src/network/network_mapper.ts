@@ -4,6 +4,23 @@
  * and skipped, so one bad element never loses the rest of the table.
  */
 import type { Logger } from '../utils/logger';
+import type { Company } from '../domain/model/company';
+import type { DeviceCommandLog } from '../domain/model/device_command_log';
+import { LastCommandResponse } from '../domain/model/last_command_response';
+import type { News } from '../domain/model/news';
+import type { MirvelNotification } from '../domain/model/notification';
+import type { SubCompany } from '../domain/model/sub_company';
+import type { User } from '../domain/model/user';
+import type { CompanyEntity } from '../domain/model/api/company_entity';
+import type { DeviceCommandLogEntity } from '../domain/model/api/device_command_log_entity';
+import type { LastCommandResponseEntity } from '../domain/model/api/last_command_response_entity';
+import type { MirvelNotificationEntity } from '../domain/model/api/mirvel_notification_entity';
+import type { NewsEntity } from '../domain/model/api/news_entity';
+import type { SubCompanyEntity } from '../domain/model/api/sub_company_entity';
+import type { UserEntity } from '../domain/model/api/user_entity';
+import { companyFromEntity, subCompanyFromEntity, userFromEntity } from './mapping/account_mapping';
+import { deviceCommandLogFromEntity, lastCommandResponseFromEntity } from './mapping/device_command_mapping';
+import { newsFromEntity, notificationErrorText, notificationFromEntity } from './mapping/notification_mapping';
 
 /** The error's own text form ("FormatException: ..."), as printed and logged. */
 export function errorText(e: unknown): string {
@@ -58,4 +75,28 @@ export class NetWorkMapper {
   }
 
   // Mappings of each record family are added below this line, one block per family.
+
+  // Accounts, notifications and device commands.
+  toUsers(items: readonly UserEntity[]): User[] {
+    return this.mapList(items, userFromEntity);
+  }
+  toCompanies(items: readonly CompanyEntity[]): Company[] {
+    return this.mapList(items, companyFromEntity);
+  }
+  toSubCompanies(items: readonly SubCompanyEntity[]): SubCompany[] {
+    return this.mapList(items, subCompanyFromEntity);
+  }
+  toNotifications(items: readonly MirvelNotificationEntity[]): MirvelNotification[] {
+    return this.mapList(items, notificationFromEntity, notificationErrorText);
+  }
+  toNews(items: readonly NewsEntity[]): News[] {
+    return this.mapList(items, newsFromEntity);
+  }
+  toDeviceCommandLog(items: readonly DeviceCommandLogEntity[]): DeviceCommandLog[] {
+    return this.mapList(items, deviceCommandLogFromEntity);
+  }
+  /** Never fails: an answer that cannot be mapped gives the empty response (no result list). */
+  toLastCommandResponse(entity: LastCommandResponseEntity): LastCommandResponse {
+    return this.mapOne(entity, lastCommandResponseFromEntity, plainErrorText) ?? new LastCommandResponse({});
+  }
 }
