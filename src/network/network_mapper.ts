@@ -4,6 +4,9 @@
  * and skipped, so one bad element never loses the rest of the table.
  */
 import type { Logger } from '../utils/logger';
+import type { VehicleLastTelemetry } from '../domain/model/vehicle_last_telemetry';
+import type { VehicleLastTelemetryEntity } from '../domain/model/api/vehicle_last_telemetry_entity';
+import { errorWithCommaStackText, toVehicleLastTelemetryRecord } from './mapping/last_telemetry_mapping';
 import type { Company } from '../domain/model/company';
 import type { DeviceCommandLog } from '../domain/model/device_command_log';
 import { LastCommandResponse } from '../domain/model/last_command_response';
@@ -75,6 +78,11 @@ export class NetWorkMapper {
   }
 
   // Mappings of each record family are added below this line, one block per family.
+
+  // Last telemetry and the path over an interval.
+  toVehicleLastTelemetry(items: readonly VehicleLastTelemetryEntity[]): VehicleLastTelemetry[] {
+    return this.mapList(items, toVehicleLastTelemetryRecord, errorWithCommaStackText);
+  }
 
   // Accounts, notifications and device commands.
   toUsers(items: readonly UserEntity[]): User[] {
