@@ -4,6 +4,9 @@
  * and skipped, so one bad element never loses the rest of the table.
  */
 import type { Logger } from '../utils/logger';
+import type { AuthUser } from '../domain/model/auth_user';
+import type { LoginEntity } from '../domain/model/api/login_entity';
+import { authUserFromLogin } from './mapping/auth_user_mapping';
 import type { VehicleLastTelemetry } from '../domain/model/vehicle_last_telemetry';
 import type { VehicleLastTelemetryEntity } from '../domain/model/api/vehicle_last_telemetry_entity';
 import { errorWithCommaStackText, toVehicleLastTelemetryRecord } from './mapping/last_telemetry_mapping';
@@ -78,6 +81,12 @@ export class NetWorkMapper {
   }
 
   // Mappings of each record family are added below this line, one block per family.
+
+  // Sign-in answer.
+  /** Fails with a MapperException when the user id is not an integer; nothing is logged. */
+  toAuthUser(entity: LoginEntity): AuthUser {
+    return authUserFromLogin(entity, this.print);
+  }
 
   // Last telemetry and the path over an interval.
   toVehicleLastTelemetry(items: readonly VehicleLastTelemetryEntity[]): VehicleLastTelemetry[] {
