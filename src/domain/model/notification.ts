@@ -1,19 +1,14 @@
 import { defineRecord, defineWireEnum, EnumValueError, f, type WireEnumMember } from '../value';
 import { News } from './news';
-
-/** An icon glyph: the icon font's family and the glyph's code point. */
-export interface IconGlyph {
-  readonly fontFamily: string;
-  readonly codePoint: number;
-}
+import type { IconData } from './vehicle';
 
 /** Font Awesome's solid style (CSS: "Font Awesome 7 Free", weight 900). */
-export const FONT_AWESOME_SOLID = 'FontAwesomeSolid';
+export const FONT_AWESOME_SOLID = 'fa-solid';
 /** Font Awesome's regular style (CSS: "Font Awesome 7 Free", weight 400). */
-export const FONT_AWESOME_REGULAR = 'FontAwesomeRegular';
+export const FONT_AWESOME_REGULAR = 'fa-regular';
 
-const solid = (codePoint: number): IconGlyph => Object.freeze({ fontFamily: FONT_AWESOME_SOLID, codePoint });
-const regular = (codePoint: number): IconGlyph => Object.freeze({ fontFamily: FONT_AWESOME_REGULAR, codePoint });
+const solid = (codePoint: number): IconData => Object.freeze({ fontFamily: FONT_AWESOME_SOLID, codePoint });
+const regular = (codePoint: number): IconData => Object.freeze({ fontFamily: FONT_AWESOME_REGULAR, codePoint });
 
 /** A text that is no wire value of the enumeration; names the argument ("value") and keeps the text. */
 export class InvalidEnumValueError extends EnumValueError {
@@ -53,7 +48,7 @@ const typeMembers = defineWireEnum('MirvelNotificationType', {
 });
 type TypeMember = (typeof typeMembers.values)[number];
 
-const typeIcons: Readonly<Record<TypeMember['name'], IconGlyph>> = {
+const typeIcons: Readonly<Record<TypeMember['name'], IconData>> = {
   DRIVERND: regular(0xf2c2),
   GEOFENCE: solid(0xf3c5),
   FUEL: solid(0xf52f),
@@ -93,7 +88,7 @@ export const MirvelNotificationType = Object.freeze({
     return typeByValue.get(text) ?? typeMembers.OTHER;
   },
   /** The kind's Font Awesome glyph. */
-  icon(type: TypeMember): IconGlyph {
+  icon(type: TypeMember): IconData {
     return typeIcons[type.name];
   },
   /** The translation key of the kind's label. */
@@ -185,7 +180,7 @@ export class MirvelNotification extends defineRecord(
     return this.type ?? MirvelNotificationType.NEWS;
   }
 
-  get icon(): IconGlyph {
+  get icon(): IconData {
     return MirvelNotificationType.icon(this.typeCalculated);
   }
 
