@@ -4,6 +4,20 @@
  * and skipped, so one bad element never loses the rest of the table.
  */
 import type { Logger } from '../utils/logger';
+import type { Vehicle } from '../domain/model/vehicle';
+import type { VehicleConfig } from '../domain/model/vehicle_config';
+import type { VehicleTank } from '../domain/model/vehicle_tank';
+import type { Trailer } from '../domain/model/trailer';
+import type { Driver } from '../domain/model/driver';
+import type { RestDriveRemainingTime } from '../domain/model/rest_drive_remaining_time';
+import type { VehicleEntity } from '../domain/model/api/vehicle_entity';
+import type { VehicleConfigEntity } from '../domain/model/api/vehicle_config_entity';
+import type { VehicleTankEntity } from '../domain/model/api/vehicle_tank_entity';
+import type { TrailerEntity } from '../domain/model/api/trailer_entity';
+import type { DriverEntity } from '../domain/model/api/driver_entity';
+import type { RestDriveRemainingTimeEntity } from '../domain/model/api/rest_drive_remaining_time_entity';
+import { trailerFromEntity, vehicleConfigFromEntity, vehicleFromEntity, vehicleTankFromEntity } from './mapping/vehicle_mapping';
+import { driverFromEntity, restDriveRemainingTimeFromEntity } from './mapping/driver_mapping';
 import type { AuthUser } from '../domain/model/auth_user';
 import type { LoginEntity } from '../domain/model/api/login_entity';
 import { authUserFromLogin } from './mapping/auth_user_mapping';
@@ -81,6 +95,26 @@ export class NetWorkMapper {
   }
 
   // Mappings of each record family are added below this line, one block per family.
+
+  // Vehicles with their configuration rows, tanks and trailers; drivers and their tachograph records.
+  toVehicles(items: readonly VehicleEntity[]): Vehicle[] {
+    return this.mapList(items, vehicleFromEntity, errorWithStackText);
+  }
+  toVehicleConfig(items: readonly VehicleConfigEntity[]): VehicleConfig[] {
+    return this.mapList(items, vehicleConfigFromEntity);
+  }
+  toVehicleTanks(items: readonly VehicleTankEntity[]): VehicleTank[] {
+    return this.mapList(items, vehicleTankFromEntity);
+  }
+  toTrailer(items: readonly TrailerEntity[]): Trailer[] {
+    return this.mapList(items, trailerFromEntity);
+  }
+  toDrivers(items: readonly DriverEntity[]): Driver[] {
+    return this.mapList(items, driverFromEntity);
+  }
+  toRestDriveRemainingTime(items: readonly RestDriveRemainingTimeEntity[]): RestDriveRemainingTime[] {
+    return this.mapList(items, restDriveRemainingTimeFromEntity);
+  }
 
   // Sign-in answer.
   /** Fails with a MapperException when the user id is not an integer; nothing is logged. */
