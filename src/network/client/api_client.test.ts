@@ -1,0 +1,377 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import net from 'node:net';
+import { AxiosError } from 'axios';
+import { ApiClient } from './api_client';
+import { startTestServer, type Answer, type TestServer } from './test_http_server';
+import {
+  FetchDataException,
+  LoginExpiredException,
+  LoginFailedException,
+  LoginNotEnabledException,
+  NetworkException,
+  NoInternetException,
+  UnauthorisedException,
+} from '../../domain/exception/network_exception';
+import { errorMessageKey, HttpHandleError } from '../../domain/exception/exception_handdler';
+import { DateTime, JsonReadError } from '../../domain/value';
+import { MirvelNotificationStatus } from '../../domain/model/notification';
+import { DeviceCommandLogEntity } from '../../domain/model/api/device_command_log_entity';
+
+let server: TestServer;
+let printed: string[];
+let removals: number;
+
+const userStore = {
+  remove: () => {
+    removals++;
+    return Promise.resolve();
+  },
+};
+
+function client(options: { requestTimeoutMs?: number; baseUrl?: string } = {}): ApiClient {
+  return new ApiClient(options.baseUrl ?? `${server.url}/api`, {
+    userStore,
+    osVersion: '13',
+    transport: 'node',
+    print: (line) => printed.push(line),
+    ...(options.requestTimeoutMs !== undefined ? { requestTimeoutMs: options.requestTimeoutMs } : {}),
+  });
+}
+
+function answer(a: Answer): void {
+  server.handle(() => a);
+}
+
+const last = () => server.requests[server.requests.length - 1]!;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  printed = [];
+  removals = 0;
+  server.requests.length = 0;
+  answer({ json: [] });
+});
+
+describe('headers and token', () => {
+  it('sends the user agent and the form content type, and the bearer token only between setToken and clearToken', async () => {
+    const api = client();
+    expect(api._userAgent).toBe('MirvelApp_Android_13');
+
+    await api.fetchUsers();
+    await api.saveFirebaseToken('t');
+    for (const r of server.requests) {
+      expect(r.headers['user-agent']).toBe('MirvelApp_Android_13');
+      expect(r.headers['content-type']).toBe('application/x-www-form-urlencoded');
+      expect(r.headers['authorization']).toBeUndefined();
+    }
+
+    api.setToken('abc');
+    await api.fetchNews();
+    expect(last().headers['authorization']).toBe('Bearer abc');
+    api.setToken('def');
+    await api.fetchNews();
+    expect(last().headers['authorization']).toBe('Bearer def');
+
+    api.clearToken();
+    await api.fetchNews();
+    expect(last().headers['authorization']).toBeUndefined();
+  });
+});
+
+describe('request encoding', () => {
+  it('encodes form fields in order, blank as plus, ampersand as %26', async () => {
+    answer({ json: { token: 'x', userId: '1', companyId: 2 } });
+    await client().login('a b', 'x&y');
+    expect(last().method).toBe('POST');
+    expect(last().path).toBe('/api/auth/login');
+    expect(last().body).toBe('username=a+b&password=x%26y&app=app_mirvel');
+  });
+
+  it('keeps values that look like parameters inside their own parameter', async () => {
+    await client().fetchVehicles({ plate: 'AB1&plate[]=CD2#x' });
+    expect(last().query).toEqual([['plate[]', 'AB1&plate[]=CD2#x']]);
+  });
+
+  it.each([
+    ['fetchVehicles without plate', (a: ApiClient) => a.fetchVehicles(), '/api/vehicles/vehicles', []],
+    ['fetchVehicles with plate', (a: ApiClient) => a.fetchVehicles({ plate: 'AB123CD' }), '/api/vehicles/vehicles', [['plate[]', 'AB123CD']]],
+    [
+      'fetchVehicleLastTelemetry',
+      (a: ApiClient) => a.fetchVehicleLastTelemetry({ plate: 'P1' }),
+      '/api/telemetry/vehiclesLastTelemetry',
+      [['reverseGeocoding', '1'], ['allFields', '1'], ['plate[]', 'P1']],
+    ],
+    [
+      'fetchDrivers with card',
+      (a: ApiClient) => a.fetchDrivers({ cardId: 'C1' }),
+      '/api/drivers/list',
+      [['cardId[]', 'C1'], ['fields', 'id,first_name,last_name,card_id,active,card_validity_begin,card_expiry_date,phone1,phone2,subcompany_id']],
+    ],
+    [
+      'fetchDrivers without card',
+      (a: ApiClient) => a.fetchDrivers(),
+      '/api/drivers/list',
+      [['fields', 'id,first_name,last_name,card_id,active,card_validity_begin,card_expiry_date,phone1,phone2,subcompany_id']],
+    ],
+    ['fetchRestDriveRemainingTime', (a: ApiClient) => a.fetchRestDriveRemainingTime(), '/api/tacho/restDriveRemainingTime/', []],
+    ['fetchRestDriveRemainingTime with card', (a: ApiClient) => a.fetchRestDriveRemainingTime({ cardId: 'C9' }), '/api/tacho/restDriveRemainingTime/', [['cardId[]', 'C9']]],
+    ['fetchVehiclesConfig with plate', (a: ApiClient) => a.fetchVehiclesConfig({ plate: 'P2' }), '/api/vehicles/vehiclesConfig', [['plate[]', 'P2']]],
+    ['fetchDeviceCommandLogs', (a: ApiClient) => a.fetchDeviceCommandLogs('AB123CD'), '/api/deviceCommands/logsCommandDevice', [['plate', 'AB123CD'], ['limit', '50']]],
+  ] as const)('%s: GET path and query', async (_name, call, path, query) => {
+    await call(client());
+    expect(last().method).toBe('GET');
+    expect(last().path).toBe(path);
+    expect(last().query).toEqual(query);
+    expect(last().body).toBe('');
+  });
+
+  it('sends the path interval in UTC with a blank instead of "T"', async () => {
+    answer({ json: {} });
+    const start = DateTime.parse('2024-05-01T08:30:00+02:00');
+    const end = DateTime.utc(2024, 5, 1, 9, 0, 0, 0, 250);
+    await client().fetchVehicleTelemetryWithSummaries(start, end, 'AB123CD', 15);
+    expect(last().path).toBe('/api/telemetry/vehicleTelemetryWithSummaries');
+    expect(last().query).toEqual([
+      ['start', '2024-05-01 06:30:00.000Z'],
+      ['end', '2024-05-01 09:00:00.000250Z'],
+      ['plate', 'AB123CD'],
+      ['timeBucket', '15'],
+      ['orderBy', 'ASC'],
+      ['hideTelecommands', '0'],
+      ['hideSummaries', '0'],
+      ['hideLegs', '0'],
+      ['hideTachoSummaries', '0'],
+    ]);
+  });
+
+  it('PUT and DELETE send their map in the query and no body; POST in the form', async () => {
+    const api = client();
+    answer({ json: {} });
+    await api.markNotification(7, MirvelNotificationStatus.READ);
+    expect([last().method, last().path, last().query, last().body]).toEqual(['PUT', '/api/notifications/update', [['id', '7'], ['status', 'r']], '']);
+    await api.markNotification(7, MirvelNotificationStatus.UNREAD);
+    expect(last().query).toEqual([['id', '7'], ['status', 'a']]);
+
+    await api.deleteFirebaseToken('tok:1/2');
+    expect([last().method, last().path, last().query, last().body]).toEqual(['DELETE', '/api/appMirvel/deleteToken', [['token', 'tok:1/2']], '']);
+
+    await api.saveFirebaseToken('tok:1/2');
+    expect([last().method, last().path, last().body]).toEqual(['POST', '/api/appMirvel/saveToken', 'token=tok%3A1%2F2']);
+
+    await api.sendCommandToDevice('AB 1', 'get_custom_scenarios');
+    expect([last().path, last().body]).toEqual(['/api/deviceCommands/sendCommandDeviceOTP', 'plate=AB+1&commandDesc=get_custom_scenarios']);
+
+    await api.validateOtp('123456');
+    expect([last().path, last().body]).toEqual(['/api/auth/validateServiceOTP', 'otp_code=123456']);
+
+    await api.loginByPass('u', 'p', 'other');
+    expect([last().path, last().body]).toEqual(['/api/auth/loginByPass', 'username=u&password=p&usernameByPass=other']);
+
+    await api.passwordRecovery('u@x');
+    expect([last().path, last().body, last().headers['content-type']]).toEqual([
+      '/api/auth/passwordRecovery',
+      'username=u%40x',
+      'application/x-www-form-urlencoded',
+    ]);
+
+    await api.getLastCommandResponseFromPlate('AB123CD');
+    expect(last().query).toEqual([['plate', 'AB123CD'], ['fields', 'custom.scenario.1,custom.scenario.2,custom.scenario.3']]);
+  });
+});
+
+describe('answers', () => {
+  it.each([
+    ['an array', [{ id: 1 }, { id: 2 }]],
+    ['an object with "result"', { result: [{ id: 1 }, { id: 2 }] }],
+  ])('reads a list given as %s, in order', async (_name, json) => {
+    answer({ json });
+    const logs = await client().fetchDeviceCommandLogs('P');
+    expect(logs.map((l) => l.id)).toEqual([1, 2]);
+    expect(logs[0]).toBeInstanceOf(DeviceCommandLogEntity);
+  });
+
+  it.each([[[]], [{ result: [] }]])('reads %j as an empty list', async (json) => {
+    answer({ json });
+    await expect(client().fetchUsers()).resolves.toEqual([]);
+  });
+
+  it.each([
+    ['{"results": []}', '{"results": []}', 'application/json'],
+    ['a JSON text', '"text"', 'application/json'],
+    ['a number', '3', 'application/json'],
+    ['an empty body', '', 'application/json'],
+    ['plain text', 'hello', 'text/plain'],
+  ])('fails a list answer of %s with "Invalid response format"', async (_name, text, contentType) => {
+    answer({ text, contentType });
+    await expect(client().fetchUsers()).rejects.toThrow(/^Invalid response format$/);
+  });
+
+  it.each([
+    ['an element that is not an object', [{ id: 1 }, 2], TypeError],
+    ['"result" that is not a list', { result: {} }, TypeError],
+    ['an integer field written as a float', [{ id: 1 }, { id: 3.5 }], JsonReadError],
+  ])('fails the whole list on %s', async (_name, json, kind) => {
+    answer({ json });
+    await expect(client().fetchDeviceCommandLogs('P')).rejects.toBeInstanceOf(kind);
+  });
+
+  it('tells 3 from 3.0: an integer field refuses a whole-valued float', async () => {
+    answer({ text: '[{"id": 3.0}]' });
+    await expect(client().fetchDeviceCommandLogs('P')).rejects.toBeInstanceOf(JsonReadError);
+    answer({ text: '[{"id": 3}]' });
+    await expect(client().fetchDeviceCommandLogs('P')).resolves.toHaveLength(1);
+  });
+
+  it('fails a 2xx other than 200 with FetchDataException naming the status', async () => {
+    answer({ status: 201, json: [] });
+    const e = await client().fetchUsers().catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(FetchDataException);
+    expect(String(e)).toBe('Error During Communication: Error occured while Communication with Server with StatusCode : 201');
+  });
+
+  it.each([
+    ['markNotification', (a: ApiClient) => a.markNotification(1, MirvelNotificationStatus.READ), 'fails'],
+    ['passwordRecovery', (a: ApiClient) => a.passwordRecovery('u'), 'fails'],
+    ['deleteFirebaseToken', (a: ApiClient) => a.deleteFirebaseToken('t'), true],
+    ['saveFirebaseToken', (a: ApiClient) => a.saveFirebaseToken('t'), true],
+  ] as const)('a 204 answer to %s', async (_name, call, outcome) => {
+    answer({ status: 204 });
+    if (outcome === 'fails') await expect(call(client())).rejects.toBeInstanceOf(FetchDataException);
+    else await expect(call(client())).resolves.toBe(true);
+  });
+
+  it('passwordRecovery gives true on 200 whatever the body', async () => {
+    answer({ text: 'ok', contentType: 'text/plain' });
+    await expect(client().passwordRecovery('u')).resolves.toBe(true);
+  });
+
+  it.each([
+    ['a list', '[{"success": true}]'],
+    ['a text', '"x"'],
+    ['no body', ''],
+  ])('fails a single-object endpoint answered 200 with %s by a type error, not a NetworkException', async (_name, text) => {
+    answer({ text });
+    const e = await client().validateOtp('1').catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(Error);
+    expect(e).not.toBeInstanceOf(NetworkException);
+    expect(e).not.toBeInstanceOf(AxiosError);
+  });
+
+  it('reads the sign-in answer and the command answer into their records', async () => {
+    answer({ json: { token: 'tok', userId: '42', companyId: 3, fastLinks: ['a'], expireDate: '2024-05-01T10:00:00Z' } });
+    const login = await client().login('u', 'p');
+    expect([login.userId, login.companyId, login.fastLinks]).toEqual(['42', 3, ['a']]);
+
+    answer({ json: { success: true, result: { otp_code: '987654', otp_id: 5 }, httpResponse: 200 } });
+    const sent = await client().sendCommandToDevice('P', 'c');
+    expect(sent.success).toBe(true);
+    expect(sent.result?.otpId).toBe(5);
+  });
+});
+
+describe('failures', () => {
+  it.each([
+    [401, [{ description: 'Username o password errati' }], LoginFailedException, 'Login Failed, please try again: Username o password errati', 'wrong_username_or_password'],
+    [401, [{ description: 'Errore di accesso' }], LoginFailedException, 'Login Failed, please try again: Errore di accesso', 'wrong_username_or_password'],
+    [401, [{ description: 'This is user is not allowed' }], LoginNotEnabledException, 'Login Not Enabled, please contact your administrator: This is user is not allowed', 'user_not_enabled'],
+    [401, [{ description: 'Login expired' }], LoginExpiredException, 'Login Expired, please login again: Login expired', 'login_expired'],
+    [401, [{ description: 'login expired' }], NetworkException, 'login expired', 'connection_error'],
+    [401, [], FetchDataException, 'Error During Communication: Error while fetching data: AxiosError: Request failed with status code 401', 'connection_error'],
+    [401, {}, FetchDataException, 'Error During Communication: Error while fetching data: AxiosError: Request failed with status code 401', 'connection_error'],
+    [401, [{ message: 'x' }], FetchDataException, 'Error During Communication: Error while fetching data: AxiosError: Request failed with status code 401', 'connection_error'],
+    [401, [{ description: 5 }], FetchDataException, 'Error During Communication: Error while fetching data: AxiosError: Request failed with status code 401', 'connection_error'],
+    [500, [{ description: 'x', httpResponse: 403 }], UnauthorisedException, 'Unauthorized: x', 'connection_error'],
+    [403, [{ description: 'x', httpResponse: 500 }], NetworkException, 'x', 'connection_error'],
+    [403, [{ description: 'x' }], NetworkException, 'x', 'connection_error'],
+    [404, { error: 'not found' }, FetchDataException, 'Error During Communication: AxiosError: Request failed with status code 404', 'connection_error'],
+  ] as const)('%i %j raises %o', async (status, json, kind, text, key) => {
+    answer({ status, json });
+    const e = await client().fetchUsers().catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(kind);
+    expect(e?.constructor).toBe(kind);
+    expect(String(e)).toBe(text);
+    expect(errorMessageKey(e)).toBe(key);
+  });
+
+  it('keeps a failure body that is not JSON as text (401 text: no server description)', async () => {
+    answer({ status: 401, text: '<html>denied</html>', contentType: 'text/html' });
+    await expect(client().fetchUsers()).rejects.toBeInstanceOf(FetchDataException);
+    expect(removals).toBe(0);
+  });
+
+  it.each([
+    ['401 with a list of one object', 401, [{ description: 'Login expired' }], 1],
+    ['401 with an empty list', 401, [], 1],
+    ['401 with an object', 401, {}, 0],
+    ['403 with a list', 403, [{ description: 'x', httpResponse: 403 }], 0],
+    ['500 with a list', 500, [{ description: 'x' }], 0],
+  ] as const)('%s: the request fails, and the stored user is removed only for a 401 list', async (_name, status, json, count) => {
+    answer({ status, json });
+    await expect(client().fetchUsers()).rejects.toBeInstanceOf(NetworkException);
+    expect(removals).toBe(count);
+  });
+
+  it('a 401 removal that fails does not change the failure the caller sees', async () => {
+    const api = new ApiClient(`${server.url}/api`, {
+      userStore: { remove: () => Promise.reject(new Error('store down')) },
+      osVersion: '13',
+      transport: 'node',
+      print: () => undefined,
+    });
+    answer({ status: 401, json: [{ description: 'Login expired' }] });
+    await expect(api.fetchUsers()).rejects.toBeInstanceOf(LoginExpiredException);
+  });
+
+  it('a refused connection raises NoInternetException', async () => {
+    const port = await new Promise<number>((resolve) => {
+      const s = net.createServer();
+      s.listen(0, '127.0.0.1', () => {
+        const p = (s.address() as net.AddressInfo).port;
+        s.close(() => resolve(p));
+      });
+    });
+    const e = await client({ baseUrl: `http://127.0.0.1:${port}/api` }).fetchUsers().catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(NoInternetException);
+    expect(String(e)).toBe('No Internet: No Internet connection');
+  });
+
+  it('a hung request ends with the transport failure itself, shown as "connection_error"', async () => {
+    answer({ hang: true });
+    const started = Date.now();
+    const e = await client({ requestTimeoutMs: 300 }).fetchUsers().catch((x: unknown) => x);
+    expect(Date.now() - started).toBeLessThan(5000);
+    expect(e).toBeInstanceOf(AxiosError);
+    expect(e).not.toBeInstanceOf(NetworkException);
+    HttpHandleError.configure({ debugMode: () => false, currentContext: () => ({}), translate: (k) => `t:${k}`, print: () => undefined });
+    try {
+      expect(HttpHandleError.getErrTranslationWithoutContext(e, undefined)).toBe('t:connection_error');
+    } finally {
+      HttpHandleError.reset();
+    }
+  });
+});
+
+describe('console output', () => {
+  afterEach(() => HttpHandleError.reset());
+
+  it('shows method, path, status and message only: no token, password, query or one-time code', async () => {
+    const api = client();
+    api.setToken('secret-token');
+    answer({ status: 401, json: [{ description: 'Username o password errati' }] });
+    await api.login('user', 'Pa55 Secr3t&x').catch(() => undefined);
+    answer({ status: 500, json: [{ description: 'x', otp_code: '424242' }] });
+    await api.sendCommandToDevice('P', 'c').catch(() => undefined);
+    answer({ status: 500, text: 'boom', contentType: 'text/plain' });
+    await api.deleteFirebaseToken('push-token-value').catch(() => undefined);
+    await api.passwordRecovery('user').catch(() => undefined);
+
+    expect(printed[0]).toBe('AxiosError POST /auth/login 401: Request failed with status code 401');
+    const all = printed.join('\n');
+    for (const secret of ['secret-token', 'Pa55', 'Secr3t', '424242', 'push-token-value', 'Bearer']) {
+      expect(all).not.toContain(secret);
+    }
+  });
+});

@@ -1,0 +1,307 @@
+/**
+ * The request core of the REST client: one axios instance with the service's base URL, default
+ * headers and time-outs, strict decoding of every answer, the 401 rule, and the translation of
+ * transport failures into the NetworkException family. The endpoints are in api_client.ts.
+ */
+import { Capacitor, type HttpOptions, type HttpResponse } from '@capacitor/core';
+import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
+import {
+  BadRequestException,
+  FetchDataException,
+  LoginExpiredException,
+  LoginFailedException,
+  LoginNotEnabledException,
+  NetworkException,
+  NoInternetException,
+  UnauthorisedException,
+} from '../../domain/exception/network_exception';
+import type { JsonObject } from '../../domain/value';
+import { decodeAnswerBody, isJsonObject } from './answer_body';
+import { capacitorHttpAdapter } from './capacitor_http_adapter';
+
+/** The store of the signed-in user, as far as the client needs it: a 401 answer removes the user. */
+export interface SignedInUserStore {
+  /** Starts deleting the stored user; not awaited. */
+  remove(): void | Promise<unknown>;
+}
+
+/**
+ * Where requests go out: "native" through Capacitor's HTTP (sends the user agent, has a connect
+ * time-out), "browser" through the web view (which sends its own user agent: scripts may not set
+ * one), "node" through Node's HTTP (tests, tools).
+ */
+export type HttpTransport = 'native' | 'browser' | 'node';
+
+export interface ApiClientOptions {
+  readonly userStore: SignedInUserStore;
+  /** The operating system's version text as the device reports it. */
+  readonly osVersion: string;
+  readonly transport?: HttpTransport;
+  /** Connect time-out where the transport offers one (native). */
+  readonly connectTimeoutMs?: number;
+  /**
+   * Limit of a whole request (browser, node) or of silence while reading (native): long enough for
+   * the largest table answer, short enough that a hung request ends.
+   */
+  readonly requestTimeoutMs?: number;
+  /** Console output. */
+  readonly print?: (line: string) => void;
+  /** The native HTTP call of the "native" transport; Capacitor's by default. */
+  readonly nativeRequest?: (options: HttpOptions) => Promise<HttpResponse>;
+}
+
+export type QueryParameters = Readonly<Record<string, string | number>>;
+export type FormFields = Readonly<Record<string, string>>;
+
+export const CONNECT_TIMEOUT_MS = 15_000;
+export const REQUEST_TIMEOUT_MS = 120_000;
+export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
+
+/** Transport failures that mean the server could not be reached at all. */
+const CONNECTION_ERROR_CODES = new Set([
+  AxiosError.ERR_NETWORK,
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'EPIPE',
+]);
+
+const LOGIN_FAILED_DESCRIPTIONS = new Set(['Username o password errati', 'Errore di accesso']);
+const LOGIN_NOT_ENABLED_DESCRIPTION = 'This is user is not allowed';
+const LOGIN_EXPIRED_DESCRIPTION = 'Login expired';
+
+function defaultTransport(): HttpTransport {
+  if (Capacitor.isNativePlatform()) return 'native';
+  return typeof window !== 'undefined' && typeof document !== 'undefined' ? 'browser' : 'node';
+}
+
+function toSearchParams(map: Readonly<Record<string, string | number>>): URLSearchParams {
+  return new URLSearchParams(Object.entries(map).map(([k, v]) => [k, String(v)]));
+}
+
+/** The first element of an error answer when it is an object holding "description". */
+function serverError(body: unknown): JsonObject | undefined {
+  if (!Array.isArray(body) || body.length === 0) return undefined;
+  const first: unknown = body[0];
+  return isJsonObject(first) && 'description' in first ? first : undefined;
+}
+
+/** Method, path, status and message: never headers, bodies or the query (tokens travel there). */
+export function describeTransportError(error: unknown): string {
+  if (!axios.isAxiosError(error)) return String(error);
+  const method = (error.config?.method ?? '?').toUpperCase();
+  const path = (error.config?.url ?? '?').split('?')[0];
+  const status = error.response?.status ?? '-';
+  return `${error.name} ${method} ${path} ${status}: ${error.message}`;
+}
+
+export class ApiClientCore {
+  readonly #client: AxiosInstance;
+  readonly #userAgent: string;
+  readonly #userStore: SignedInUserStore;
+  protected readonly print: (line: string) => void;
+
+  constructor(baseUrl: string, options: ApiClientOptions) {
+    this.#userAgent = `MirvelApp_Android_${options.osVersion}`;
+    this.#userStore = options.userStore;
+    this.print = options.print ?? ((line) => console.log(line));
+    const transport = options.transport ?? defaultTransport();
+    const connectTimeoutMs = options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
+    const requestTimeoutMs = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+
+    const config: AxiosRequestConfig = {
+      baseURL: baseUrl,
+      timeout: transport === 'native' ? requestTimeoutMs + connectTimeoutMs : requestTimeoutMs,
+      responseType: 'text',
+      // The body is decoded by the strict reader below, never by axios.
+      transformResponse: [(data: unknown) => data],
+    };
+    if (transport === 'native') {
+      config.adapter = capacitorHttpAdapter({
+        connectTimeoutMs,
+        readTimeoutMs: requestTimeoutMs,
+        ...(options.nativeRequest !== undefined ? { request: options.nativeRequest } : {}),
+      });
+    }
+    const client = axios.create(config);
+    // Exactly two default headers; the token joins them with setToken.
+    client.defaults.headers.common = {
+      'user-agent': this.#userAgent,
+      'content-type': FORM_CONTENT_TYPE,
+    };
+    if (transport === 'browser') {
+      // The web view sends its own user agent and refuses one set by script.
+      client.interceptors.request.use((request) => {
+        request.headers.delete('user-agent');
+        return request;
+      });
+    }
+    client.interceptors.response.use(
+      (response) => {
+        response.data = decodeAnswerBody(response.data);
+        return response;
+      },
+      (error: unknown) => {
+        this.#onTransportError(error);
+        return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+    this.#client = client;
+  }
+
+  /** The user-agent text the client announces. */
+  get _userAgent(): string {
+    return this.#userAgent;
+  }
+
+  /** The one HTTP client; for the endpoint methods. */
+  protected get client(): AxiosInstance {
+    return this.#client;
+  }
+
+  /** Every later request carries the bearer token. */
+  setToken(token: string): void {
+    this.#client.defaults.headers.common['authorization'] = `Bearer ${token}`;
+  }
+
+  /** Later requests go out without an "authorization" header. */
+  clearToken(): void {
+    const common = this.#client.defaults.headers.common as Record<string, unknown>;
+    for (const name of Object.keys(common)) {
+      if (name.toLowerCase() === 'authorization') delete common[name];
+    }
+  }
+
+  /** Decodes the failure's body and applies the 401 rule; never fails, never holds the error back. */
+  #onTransportError(error: unknown): void {
+    try {
+      if (!axios.isAxiosError(error) || error.response === undefined) return;
+      error.response.data = decodeAnswerBody(error.response.data);
+      if ((error.response.status ?? 0) === 401 && Array.isArray(error.response.data)) {
+        const removal = this.#userStore.remove();
+        if (removal instanceof Promise) removal.catch(() => undefined);
+      }
+    } catch {
+      // The failure goes on to the caller whatever happened here.
+    }
+  }
+
+  /**
+   * GET a list answer: a JSON array, or an object holding the array under "result"; every element
+   * must be an object and is read by `fromJson`. One bad element fails the whole call.
+   */
+  async _fetchList<T>(
+    path: string,
+    fromJson: (json: JsonObject) => T,
+    options: { readonly queryParameters?: QueryParameters } = {},
+  ): Promise<T[]> {
+    const response = await this._get(path, options.queryParameters);
+    return this._handleResponse(response, () => {
+      const body = response.data;
+      let items: unknown;
+      if (Array.isArray(body)) items = body;
+      else if (isJsonObject(body) && 'result' in body) items = body['result'];
+      else throw new Error('Invalid response format');
+      if (!Array.isArray(items)) throw new TypeError('the "result" of a list answer is not a list');
+      return items.map((item: unknown, i) => {
+        if (!isJsonObject(item)) throw new TypeError(`element ${i} of a list answer is not an object`);
+        return fromJson(item);
+      });
+    });
+  }
+
+  /** Status 200 runs the parse step; any other answer is a failure. */
+  _handleResponse<R>(response: AxiosResponse, parse: () => R): R {
+    const status = response.status as number | undefined;
+    switch (status) {
+      case 200:
+        return parse();
+      case 400:
+        throw new BadRequestException(String(response.data));
+      case 401:
+      case 403:
+        throw new UnauthorisedException(String(response.data));
+      default:
+        throw new FetchDataException(`Error occured while Communication with Server with StatusCode : ${status ?? 'null'}`);
+    }
+  }
+
+  /** Translates a transport failure into a NetworkException kind, or raises it again unchanged. */
+  _handleTransportError(error: unknown): never {
+    this.print(describeTransportError(error));
+    if (!axios.isAxiosError(error)) throw error;
+    const response = error.response;
+    if (response !== undefined) {
+      const status = response.status ?? 0;
+      const element = serverError(response.data);
+      const description = element?.['description'];
+      if (status === 401) {
+        if (typeof description !== 'string') {
+          throw new FetchDataException(`Error while fetching data: ${String(error)}`);
+        }
+        if (LOGIN_FAILED_DESCRIPTIONS.has(description)) throw new LoginFailedException(description);
+        if (description === LOGIN_NOT_ENABLED_DESCRIPTION) throw new LoginNotEnabledException(description);
+        if (description === LOGIN_EXPIRED_DESCRIPTION) throw new LoginExpiredException();
+        throw new NetworkException(description, '');
+      }
+      if (typeof description !== 'string') throw new FetchDataException(String(error));
+      if (element?.['httpResponse'] === 403) throw new UnauthorisedException(description);
+      throw new NetworkException(description, '');
+    }
+    if (error.code !== undefined && CONNECTION_ERROR_CODES.has(error.code)) throw new NoInternetException();
+    throw error;
+  }
+
+  /** The same translation under its older name. */
+  _handleDioException(error: unknown): never {
+    return this._handleTransportError(error);
+  }
+
+  /** Sends one request; a transport failure is translated, any other failure passes unchanged. */
+  protected async _send(config: AxiosRequestConfig, beforeTranslation?: (error: AxiosError) => void): Promise<AxiosResponse> {
+    try {
+      return await this.#client.request(config);
+    } catch (e) {
+      if (axios.isAxiosError(e)) {
+        beforeTranslation?.(e);
+        this._handleTransportError(e);
+      }
+      throw e;
+    }
+  }
+
+  protected _get(path: string, query?: QueryParameters): Promise<AxiosResponse> {
+    return this._send({ method: 'GET', url: path, ...(query !== undefined ? { params: toSearchParams(query) } : {}) });
+  }
+
+  /** The map goes into the body as form fields, in its order. */
+  protected _post(
+    path: string,
+    form: FormFields,
+    config: AxiosRequestConfig = {},
+    beforeTranslation?: (error: AxiosError) => void,
+  ): Promise<AxiosResponse> {
+    return this._send({ ...config, method: 'POST', url: path, data: toSearchParams(form) }, beforeTranslation);
+  }
+
+  /** PUT and DELETE send their map in the query. */
+  protected _put(path: string, query: QueryParameters): Promise<AxiosResponse> {
+    return this._send({ method: 'PUT', url: path, params: toSearchParams(query) });
+  }
+
+  protected _delete(path: string, query: QueryParameters): Promise<AxiosResponse> {
+    return this._send({ method: 'DELETE', url: path, params: toSearchParams(query) });
+  }
+
+  /** The parse step of a single-object answer: the body must be a JSON object. */
+  protected static _object(body: unknown): JsonObject {
+    if (!isJsonObject(body)) {
+      throw new TypeError(`expected a JSON object, got ${Array.isArray(body) ? 'a list' : body === undefined ? 'no body' : typeof body}`);
+    }
+    return body;
+  }
+}
