@@ -37,9 +37,11 @@ export function telemetryValueText({ value, isDouble }: TelemetryFieldValue): st
   return value.toString();
 }
 
+// The field catalogue registers its lookup here when it loads; the catalogue itself reads this
+// module's value types, so importing it from here would make the two modules depend on each other.
 let defaultLookup: TelemetryValueLookup = () => undefined;
 
-/** Sets the catalogue lookup that `translateTelemetry` uses when none is given (set by the catalogue). */
+/** Sets the catalogue lookup that `translateTelemetry` uses when none is given. */
 export function setDefaultTelemetryValueLookup(lookup: TelemetryValueLookup): void {
   defaultLookup = lookup;
 }
