@@ -1,21 +1,44 @@
-import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
+import { useEffect } from 'react';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { I18nextProvider, useTranslation } from 'react-i18next';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import './config/app_theme';
+
+import { useServices } from './config/app_context';
+import { installNativeBackButton } from './router/back_button';
+import { BrowserHistorySync } from './router/browser_history';
+import type { PageMap } from './router/page_map';
+import { RouterView } from './router/router_view';
 
 setupIonicReact({ mode: 'md' });
 
-/** The application root; start-up grows it into the routed app. */
-export function App() {
+function RoutedApp({ pages }: { pages: PageMap | undefined }) {
+  const { appRouter, app } = useServices();
+  // Subscribes the root to language changes, so every page is rebuilt in the new language.
+  const { i18n } = useTranslation();
+
+  useEffect(() => app.start(), [app]);
+  useEffect(() => new BrowserHistorySync(appRouter).attach(), [appRouter]);
+  useEffect(() => installNativeBackButton(() => appRouter), [appRouter]);
+  useEffect(() => {
+    document.documentElement.lang = i18n.language;
+  }, [i18n.language]);
+
+  return <RouterView router={appRouter} autoStart={false} {...(pages ? { pages } : {})} />;
+}
+
+/** The application root: the page router with the theme, the current language and the update checks. */
+export function App({ pages }: { pages?: PageMap } = {}) {
+  const { i18n } = useServices();
   return (
     <IonApp>
-      <IonPage>
-        <IonContent className="ion-padding">
-          <h1 data-testid="app-title">Mirvel</h1>
-        </IonContent>
-      </IonPage>
+      <I18nextProvider i18n={i18n}>
+        <RoutedApp pages={pages} />
+      </I18nextProvider>
     </IonApp>
   );
 }
