@@ -1,0 +1,73 @@
+import { IonModal } from '@ionic/react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+
+import './shared.css';
+
+/** Above Ionic's overlays (100), so the platform's back action reaches the dialog first. */
+const BACK_PRIORITY = 110;
+
+interface BackButtonEventDetail {
+  register(priority: number, handler: (processNextHandler: () => void) => void): void;
+}
+
+/**
+ * Presents a modal dialog that a tap outside does not close. `render` draws the dialog's content
+ * and gets its close function; the platform's back action closes it without a value. The promise
+ * completes with the value given to close, once: later calls of close change nothing.
+ */
+export function presentDialog<T>(render: (close: (value?: T) => void) => ReactNode): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
+    const element = document.createElement('div');
+    element.className = 'mv-dialog-host';
+    (document.querySelector('ion-app') ?? document.body).appendChild(element);
+    const root = createRoot(element);
+    let settled = false;
+    let removed = false;
+    const remove = () => {
+      if (removed) return;
+      removed = true;
+      root.unmount();
+      element.remove();
+    };
+    const settle = (value?: T) => {
+      if (settled) return;
+      settled = true;
+      resolve(value);
+      // Removed once the dismissal has run; the timer covers a dismissal that never reports.
+      setTimeout(remove, 1000);
+    };
+    root.render(<DialogFrame render={render} onClose={settle} onDismissed={() => setTimeout(remove, 0)} />);
+  });
+}
+
+function DialogFrame<T>({
+  render,
+  onClose,
+  onDismissed,
+}: {
+  render: (close: (value?: T) => void) => ReactNode;
+  onClose: (value?: T) => void;
+  onDismissed: () => void;
+}) {
+  const [open, setOpen] = useState(true);
+  const close = (value?: T) => {
+    onClose(value);
+    setOpen(false);
+  };
+
+  useEffect(() => {
+    if (!open) return undefined;
+    const onBack = (ev: Event) => {
+      (ev as CustomEvent<BackButtonEventDetail>).detail.register(BACK_PRIORITY, () => close());
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  });
+
+  return (
+    <IonModal isOpen={open} backdropDismiss={false} className="mv-dialog" onDidDismiss={onDismissed}>
+      <div className="mv-dialog-content">{render(close)}</div>
+    </IonModal>
+  );
+}

@@ -1,0 +1,37 @@
+export { CustomButton, type CustomButtonProps } from './button';
+export {
+  MvColors,
+  vehicleStatusColors,
+  vehicleStatusColor,
+  driverActivityLooks,
+  driverActivityLook,
+  withOpacity,
+  type DriverActivityLook,
+} from './colors';
+export { presentDialog } from './dialog';
+export { DriverCircleStatus, driverCurrentActivity, type DriverActivityHolder, type DriverCircleStatusProps } from './driver_circle_status';
+export { DriverStatusLabel, type DriverStatusLabelProps } from './driver_statuts_label';
+export { FaGlyph, FaIcon, RemixIcon, type GlyphIconProps } from './icons';
+export { LogoutDialog, LogoutDialogView, type LogoutDialogViewProps } from './logout_dialog';
+export { MvAccordion, type MvAccordionProps } from './mv_accordion';
+export { MvAppBar, initialsOf, unreadNotificationCount, type MvAppBarProps, type UnreadCountable, type ValueOrStream } from './mv_app_bar';
+export { MvBadge, type MvBadgeProps } from './mv_badge';
+export { MvInfoRow, type MvInfoRowProps } from './mv_info_row';
+export { MvListTile, type MvListTileProps } from './mv_list_tile';
+export { MvLogo, inverseLogoUrl, logoUrl, type MvLogoProps } from './mv_logo';
+export { MvMultiProgressBar, MvMultiProgressBarSection, type MvMultiProgressBarProps } from './mv_multi_progress_bar';
+export { MvProgessBar, type MvProgessBarProps } from './mv_progress_bar';
+export { OtpDialog, OtpDialogView, OTP_LENGTH, type OtpDialogViewProps, type VerifyOtp } from './opt_dialog';
+export { PageNotFound } from './page_not_found';
+export { ToastError, ToastNotification, ToastSuccess, type PushMessageLike, type ToastMessageProps, type ToastNotificationProps } from './toasts';
+export {
+  ToastLayer,
+  ToastService,
+  toastService,
+  useToastService,
+  type ActiveToast,
+  type ShowToastOptions,
+  type ToastHandle,
+  type ToastPosition,
+} from './toast_service';
+export { VehicleStatusLabel, type VehicleStatusLabelProps } from './vehicle_status_label';

@@ -1,0 +1,135 @@
+import { IonHeader, IonRippleEffect, IonToolbar } from '@ionic/react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { isObservable, type Observable } from 'rxjs';
+
+import { FaGlyph, FaIcon } from './icons';
+import { MvLogo } from './mv_logo';
+import './shared.css';
+
+/** What the badge reads of a notification: its read state and its stored kind. */
+export interface UnreadCountable {
+  readonly status?: { readonly name: string } | undefined;
+  readonly type?: { readonly name: string } | undefined;
+}
+
+/** Unread notifications that are not news; one without a kind counts. */
+export function unreadNotificationCount(notifications: readonly UnreadCountable[] | undefined): number {
+  let count = 0;
+  for (const n of notifications ?? []) {
+    if (n.status?.name === 'UNREAD' && n.type?.name !== 'NEWS') count++;
+  }
+  return count;
+}
+
+/**
+ * Up to two initials of a name: trimmed, split at single blanks, the first character of each
+ * piece that is not blank, in upper case.
+ */
+export function initialsOf(fullName: string | undefined | null): string {
+  if (fullName === undefined || fullName === null) return '';
+  const picked: string[] = [];
+  for (const piece of fullName.trim().split(' ')) {
+    if (piece.trim() === '') continue;
+    picked.push(Array.from(piece)[0]!);
+    if (picked.length === 2) break;
+  }
+  return picked.join('').toUpperCase();
+}
+
+/** A value given as is, or as a stream whose latest value is taken. */
+export type ValueOrStream<T> = T | Observable<T>;
+
+function useLatest<T>(source: ValueOrStream<T> | undefined): T | undefined {
+  const [latest, setLatest] = useState<{ source: unknown; value: T | undefined }>({ source: undefined, value: undefined });
+  useEffect(() => {
+    if (!isObservable(source)) return undefined;
+    const sub = (source as Observable<T>).subscribe({
+      next: (value) => setLatest({ source, value }),
+      // A failing stream keeps the last value it gave.
+      error: () => undefined,
+    });
+    return () => sub.unsubscribe();
+  }, [source]);
+  if (!isObservable(source)) return source as T | undefined;
+  return latest.source === source ? latest.value : undefined;
+}
+
+export interface MvAppBarProps {
+  /** A tab's extra control, placed just before the bell (the map's search button). */
+  additionaWidget?: ReactNode;
+  /** The notifications (or a stream of them) whose unread ones the badge counts. */
+  notifications?: ValueOrStream<readonly UnreadCountable[] | undefined>;
+  /** The badge's count when given, instead of counting `notifications`. */
+  unreadCount?: ValueOrStream<number | undefined>;
+  /** The signed-in user (or a stream of it); absent shows an empty avatar. */
+  user?: ValueOrStream<{ readonly fullName?: string | undefined } | undefined>;
+  /** The logo: shows the home screen's map tab. */
+  onLogoTap?: () => void;
+  /** The bell and the badge: push "/notifications". */
+  onNotificationsTap?: () => void;
+  /** The initials: push "/user". */
+  onUserTap?: () => void;
+}
+
+/** The top bar of the home tabs: logo, extra control, the bell with its unread badge, the initials. */
+export function MvAppBar({
+  additionaWidget,
+  notifications,
+  unreadCount,
+  user,
+  onLogoTap,
+  onNotificationsTap,
+  onUserTap,
+}: MvAppBarProps) {
+  const list = useLatest(notifications);
+  const given = useLatest(unreadCount);
+  const currentUser = useLatest(user);
+  const count = unreadCount !== undefined ? Math.max(0, Math.trunc(given ?? 0)) : unreadNotificationCount(list);
+  const initials = initialsOf(currentUser?.fullName);
+
+  return (
+    <IonHeader className="mv-app-bar ion-no-border">
+      <IonToolbar className="mv-app-bar-toolbar">
+        <div className="mv-app-bar-row">
+          <div className="mv-app-bar-leading">
+            <button type="button" className="mv-app-bar-logo ion-activatable" data-testid="app-bar-logo" onClick={onLogoTap}>
+              <MvLogo height={27} />
+              <IonRippleEffect />
+            </button>
+          </div>
+          <div className="mv-app-bar-spacer" />
+          {additionaWidget}
+          <div className="mv-app-bar-bell-box">
+            <button
+              type="button"
+              className="mv-app-bar-icon-button ion-activatable"
+              data-testid="app-bar-bell"
+              aria-label="notifications"
+              onClick={onNotificationsTap}
+            >
+              <FaIcon code={FaGlyph.bell} size={20} />
+              <IonRippleEffect type="unbounded" />
+            </button>
+            {count > 0 && (
+              <span key={count} className="mv-app-bar-badge" data-testid="app-bar-badge" onClick={onNotificationsTap}>
+                {count}
+              </span>
+            )}
+          </div>
+          <button
+            type="button"
+            className="mv-app-bar-icon-button ion-activatable"
+            data-testid="app-bar-user"
+            aria-label="user"
+            onClick={onUserTap}
+          >
+            <span className="mv-avatar" data-testid="app-bar-initials">
+              {initials}
+            </span>
+            <IonRippleEffect type="unbounded" />
+          </button>
+        </div>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
