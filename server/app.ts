@@ -1,0 +1,93 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import fs from 'node:fs';
+import { AuthService } from './auth';
+import type { Context } from './context';
+import { Faults } from './faults';
+import { buildFleet } from './fleet/fleet';
+import { errorBody, sendError, toJsonText } from './json';
+import { defaultOptions, type ServerOptions } from './options';
+import { consoleDelivery, OtpService, type OtpDelivery } from './otp';
+import { accountRoutes } from './routes/account';
+import { authRoutes } from './routes/auth';
+import { commandRoutes } from './routes/commands';
+import { controlRoutes } from './routes/control';
+import { tableRoutes } from './routes/tables';
+import { telemetryRoutes } from './routes/telemetry';
+import { translationRoutes } from './routes/translations';
+
+export interface BuildOptions extends Partial<Omit<ServerOptions, 'faults'>> {
+  faults?: Partial<ServerOptions['faults']>;
+  /** The clock in milliseconds; tests fix it. Defaults to real time or the frozen time of the settings. */
+  clock?: () => number;
+  /** Where one-time passwords go; defaults to the console (and the OTP file when set). */
+  otpDelivery?: OtpDelivery;
+}
+
+export interface DemoServer extends FastifyInstance {
+  demo: Context;
+}
+
+const BEARER = /^Bearer\s+(\S+)$/i;
+
+/** Builds the demo fleet server (not yet listening). */
+export async function buildServer(build: BuildOptions = {}): Promise<DemoServer> {
+  const defaults = defaultOptions();
+  const { clock, otpDelivery, faults: faultPatch, ...rest } = build;
+  const options: ServerOptions = { ...defaults, ...rest, faults: { ...defaults.faults, ...faultPatch } };
+  const frozen = options.frozenTime;
+  const nowMs = clock ?? (frozen !== undefined ? () => frozen : () => Date.now());
+
+  const fleet = buildFleet(options.seed, options.fleetSize, nowMs());
+  const ctx: Context = {
+    fleet,
+    auth: new AuthService(fleet, options.demoPassword, options.tokenTtlSeconds, nowMs),
+    otp: new OtpService(options.otpTtlSeconds, options.otpAttempts, nowMs, otpDelivery ?? consoleDelivery(options.otpFile), options.otpFixedCode),
+    faults: new Faults(options.faults, options.seed),
+    options,
+    nowMs,
+    pushTokens: new Map(),
+  };
+
+  const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 1 << 20 }) as unknown as DemoServer;
+  app.decorate('demo', ctx);
+  await app.register(formbody);
+
+  ctx.faults.install(app);
+
+  // Every endpoint but sign-in, password recovery and the translation files wants a live bearer token.
+  app.addHook('preHandler', async (req, reply) => {
+    if (!req.url.startsWith('/api/') || req.routeOptions.url === undefined || req.routeOptions.config.public) return;
+    const m = BEARER.exec(req.headers.authorization ?? '');
+    const s = m ? ctx.auth.session(m[1] as string) : null;
+    if (!s) return sendError(reply, 401, 'Login expired');
+    req.session = s;
+  });
+
+  authRoutes(app, ctx);
+  tableRoutes(app, ctx);
+  telemetryRoutes(app, ctx);
+  commandRoutes(app, ctx);
+  accountRoutes(app, ctx);
+  translationRoutes(app);
+  if (options.control) controlRoutes(app, ctx);
+
+  const root = options.staticRoot;
+  const serveApp = root !== undefined && fs.existsSync(root);
+  if (serveApp) await app.register(fastifyStatic, { root, wildcard: false });
+
+  app.setNotFoundHandler((req, reply) => {
+    if (req.url.startsWith('/api/') || req.url === '/api' || req.url.startsWith('/__demo/')) return sendError(reply, 404, 'Not found');
+    if (serveApp && req.method === 'GET') return reply.sendFile('index.html');
+    return sendError(reply, 404, 'Not found');
+  });
+
+  app.setErrorHandler((err: { statusCode?: number; message?: string }, _req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status === 500) console.error('demo server error:', err);
+    return reply.code(status).type('application/json; charset=utf-8').send(toJsonText(errorBody(status, status === 500 ? 'Internal Server Error' : (err.message ?? 'Bad request'))));
+  });
+
+  return app;
+}
