@@ -1,0 +1,178 @@
+/**
+ * Synchronous statements on one connection of the WASM engine. Shared by the Node adapter (which
+ * calls it on the main thread) and the browser worker (which calls it from its message handler).
+ * Prepared statements are kept per SQL text, so a batch of 10,000 inserts of one shape prepares
+ * once and only binds and steps per row.
+ */
+import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { checkUserVersion, SqlException, type SqlRow, type SqlRunResult, type SqlStatement, type SqlValue } from './sql_database';
+
+const CACHE_LIMIT = 64;
+
+export class WasmConnection {
+  readonly #sqlite3: Sqlite3Static;
+  readonly #db: Database;
+  readonly #cache = new Map<string, PreparedStatement>();
+  #savepoints = 0;
+
+  constructor(sqlite3: Sqlite3Static, db: Database) {
+    this.#sqlite3 = sqlite3;
+    this.#db = db;
+  }
+
+  get isOpen(): boolean {
+    return this.#db.isOpen();
+  }
+
+  execute(sql: string, args?: readonly SqlValue[]): SqlRunResult {
+    try {
+      if (args === undefined || args.length === 0) {
+        this.#db.exec(sql);
+      } else {
+        const stmt = this.#prepare(sql);
+        try {
+          stmt.bind(args as SqlValue[]);
+          stmt.step();
+        } finally {
+          stmt.reset(true);
+        }
+      }
+    } catch (e) {
+      throw toSqlException(e, sql);
+    }
+    return this.#runResult();
+  }
+
+  query(sql: string, args?: readonly SqlValue[]): SqlRow[] {
+    const rows: SqlRow[] = [];
+    try {
+      const stmt = this.#prepare(sql);
+      try {
+        if (args !== undefined && args.length > 0) stmt.bind(args as SqlValue[]);
+        const names = stmt.getColumnNames();
+        const n = names.length;
+        while (stmt.step()) {
+          const row: Record<string, SqlValue> = {};
+          for (let i = 0; i < n; i++) row[names[i]!] = stmt.get(i) as SqlValue;
+          rows.push(row);
+        }
+      } finally {
+        stmt.reset(true);
+      }
+    } catch (e) {
+      throw toSqlException(e, sql);
+    }
+    return rows;
+  }
+
+  batch(statements: readonly SqlStatement[]): void {
+    const name = `batch_${++this.#savepoints}`;
+    const nested = !this.#autocommit();
+    this.#db.exec(nested ? `SAVEPOINT ${name}` : 'BEGIN');
+    let current = '';
+    try {
+      let lastSql: string | undefined;
+      let stmt: PreparedStatement | undefined;
+      for (let i = 0; i < statements.length; i++) {
+        const s = statements[i]!;
+        current = s.sql;
+        const args = s.args;
+        if (args === undefined || args.length === 0) {
+          this.#db.exec(s.sql);
+          continue;
+        }
+        if (stmt === undefined || s.sql !== lastSql) {
+          stmt = this.#prepare(s.sql);
+          lastSql = s.sql;
+        }
+        try {
+          stmt.bind(args as SqlValue[]);
+          stmt.step();
+        } finally {
+          stmt.reset(true);
+        }
+      }
+    } catch (e) {
+      try {
+        if (nested) this.#db.exec(`ROLLBACK TO ${name}; RELEASE ${name}`);
+        else if (!this.#autocommit()) this.#db.exec('ROLLBACK');
+      } catch {
+        // The original failure is the one worth reporting.
+      }
+      this.#savepoints--;
+      throw toSqlException(e, current);
+    }
+    try {
+      this.#db.exec(nested ? `RELEASE ${name}` : 'COMMIT');
+    } catch (e) {
+      if (!nested && !this.#autocommit()) this.#db.exec('ROLLBACK');
+      throw toSqlException(e, 'COMMIT');
+    } finally {
+      this.#savepoints--;
+    }
+  }
+
+  getUserVersion(): number {
+    return Number(this.#db.selectValue('PRAGMA user_version') ?? 0);
+  }
+
+  setUserVersion(version: number): void {
+    this.#db.exec(`PRAGMA user_version = ${checkUserVersion(version)}`);
+  }
+
+  begin(): void {
+    this.#run('BEGIN');
+  }
+
+  commit(): void {
+    this.#run('COMMIT');
+  }
+
+  rollback(): void {
+    if (!this.#autocommit()) this.#run('ROLLBACK');
+  }
+
+  close(): void {
+    for (const stmt of this.#cache.values()) stmt.finalize();
+    this.#cache.clear();
+    if (this.#db.isOpen()) this.#db.close();
+  }
+
+  #run(sql: string): void {
+    try {
+      this.#db.exec(sql);
+    } catch (e) {
+      throw toSqlException(e, sql);
+    }
+  }
+
+  #autocommit(): boolean {
+    return this.#sqlite3.capi.sqlite3_get_autocommit(this.#db) !== 0;
+  }
+
+  #prepare(sql: string): PreparedStatement {
+    const cached = this.#cache.get(sql);
+    if (cached !== undefined) return cached;
+    const stmt = this.#db.prepare(sql);
+    if (this.#cache.size >= CACHE_LIMIT) {
+      const oldest = this.#cache.keys().next().value as string;
+      this.#cache.get(oldest)!.finalize();
+      this.#cache.delete(oldest);
+    }
+    this.#cache.set(sql, stmt);
+    return stmt;
+  }
+
+  #runResult(): SqlRunResult {
+    return {
+      changes: Number(this.#db.changes()),
+      lastInsertRowId: Number(this.#sqlite3.capi.sqlite3_last_insert_rowid(this.#db)),
+    };
+  }
+}
+
+export function toSqlException(e: unknown, sql?: string): SqlException {
+  if (e instanceof SqlException) return e;
+  const message = e instanceof Error ? e.message : String(e);
+  return sql === undefined ? new SqlException(message) : new SqlException(message, sql);
+}

@@ -1,0 +1,78 @@
+/**
+ * The worker side of the web adapter: answers one request at a time on the WASM connections it
+ * holds. Kept free of worker globals so that Node tests can drive it over a MessageChannel.
+ */
+import { SqlException } from '../sql_database';
+import type { WasmConnection } from '../wasm_connection';
+import type { SqlRequest, SqlResponse } from './protocol';
+
+export interface WasmFiles {
+  readonly databasesPath: string;
+  open(path: string): WasmConnection;
+  delete(path: string): void;
+}
+
+export class WasmHost {
+  readonly #files: WasmFiles;
+  readonly #connections = new Map<string, WasmConnection>();
+
+  constructor(files: WasmFiles) {
+    this.#files = files;
+  }
+
+  handle(request: SqlRequest): SqlResponse {
+    try {
+      return { id: request.id, ok: true, value: this.#run(request) };
+    } catch (e) {
+      const message = e instanceof Error ? e.message : String(e);
+      const sql = e instanceof SqlException ? e.sql : undefined;
+      return { id: request.id, ok: false, error: { message, sql } };
+    }
+  }
+
+  #run(r: SqlRequest): unknown {
+    switch (r.op) {
+      case 'databasesPath':
+        return this.#files.databasesPath;
+      case 'open':
+        if (!this.#connections.has(r.path)) this.#connections.set(r.path, this.#files.open(r.path));
+        return null;
+      case 'close':
+        this.#connections.get(r.path)?.close();
+        this.#connections.delete(r.path);
+        return null;
+      case 'delete':
+        this.#connections.get(r.path)?.close();
+        this.#connections.delete(r.path);
+        this.#files.delete(r.path);
+        return null;
+      case 'execute':
+        return this.#conn(r.path).execute(r.sql, r.args);
+      case 'query':
+        return this.#conn(r.path).query(r.sql, r.args);
+      case 'batch':
+        this.#conn(r.path).batch(r.statements);
+        return null;
+      case 'getUserVersion':
+        return this.#conn(r.path).getUserVersion();
+      case 'setUserVersion':
+        this.#conn(r.path).setUserVersion(r.version);
+        return null;
+      case 'begin':
+        this.#conn(r.path).begin();
+        return null;
+      case 'commit':
+        this.#conn(r.path).commit();
+        return null;
+      case 'rollback':
+        this.#conn(r.path).rollback();
+        return null;
+    }
+  }
+
+  #conn(path: string): WasmConnection {
+    const conn = this.#connections.get(path);
+    if (conn === undefined) throw new SqlException(`the database ${path} is not open`);
+    return conn;
+  }
+}

@@ -1,0 +1,99 @@
+/**
+ * The page side of the web adapter: a `SqlDriver` whose engine runs behind a message port (the
+ * SQLite worker in the browser, a MessageChannel in tests).
+ */
+import { QueuedDatabase, type SqlBackend } from '../queued_database';
+import { SqlException, type SqlDatabase, type SqlDriver, type SqlRow, type SqlRunResult } from '../sql_database';
+import type { SqlRequest, SqlResponse } from './protocol';
+
+export interface SqlPort {
+  postMessage(message: SqlRequest): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+  addEventListener(type: 'error', listener: (event: Event) => void): void;
+  start?: () => void;
+}
+
+type Pending = { resolve(value: unknown): void; reject(error: Error): void };
+type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
+
+export class WorkerSqlDriver implements SqlDriver {
+  readonly #port: SqlPort;
+  readonly #pending = new Map<number, Pending>();
+  readonly #open = new Map<string, Promise<SqlDatabase>>();
+  #nextId = 1;
+  #failure: Error | undefined;
+
+  constructor(port: SqlPort) {
+    this.#port = port;
+    port.addEventListener('message', (event: MessageEvent) => this.#answer(event.data as SqlResponse));
+    port.addEventListener('error', (event: Event) => {
+      const detail = (event as ErrorEvent).message;
+      this.#fail(new SqlException(`the SQLite worker failed${detail ? `: ${detail}` : ''}`));
+    });
+    port.start?.();
+  }
+
+  databasesPath(): Promise<string> {
+    return this.#send({ op: 'databasesPath' }) as Promise<string>;
+  }
+
+  open(path: string): Promise<SqlDatabase> {
+    const existing = this.#open.get(path);
+    if (existing !== undefined) return existing;
+    const opening = this.#send({ op: 'open', path }).then(
+      () => new QueuedDatabase(path, this.#backend(path), () => this.#open.delete(path)),
+    );
+    this.#open.set(path, opening);
+    opening.catch(() => this.#open.delete(path));
+    return opening;
+  }
+
+  async deleteDatabase(path: string): Promise<void> {
+    const open = this.#open.get(path);
+    if (open !== undefined) await (await open.catch(() => undefined))?.close();
+    await this.#send({ op: 'delete', path });
+  }
+
+  #backend(path: string): SqlBackend {
+    const send = this.#send.bind(this);
+    return {
+      execute: (sql, args) => send({ op: 'execute', path, sql, args }) as Promise<SqlRunResult>,
+      query: (sql, args) => send({ op: 'query', path, sql, args }) as Promise<SqlRow[]>,
+      batch: (statements) => send({ op: 'batch', path, statements }).then(() => undefined),
+      getUserVersion: () => send({ op: 'getUserVersion', path }) as Promise<number>,
+      setUserVersion: (version) => send({ op: 'setUserVersion', path, version }).then(() => undefined),
+      begin: () => send({ op: 'begin', path }).then(() => undefined),
+      commit: () => send({ op: 'commit', path }).then(() => undefined),
+      rollback: () => send({ op: 'rollback', path }).then(() => undefined),
+      close: () => send({ op: 'close', path }).then(() => undefined),
+    };
+  }
+
+  #send(request: WithoutId<SqlRequest>): Promise<unknown> {
+    if (this.#failure !== undefined) return Promise.reject(this.#failure);
+    const id = this.#nextId++;
+    return new Promise((resolve, reject) => {
+      this.#pending.set(id, { resolve, reject });
+      try {
+        this.#port.postMessage({ ...request, id } as SqlRequest);
+      } catch (e) {
+        this.#pending.delete(id);
+        reject(e instanceof Error ? e : new SqlException(String(e)));
+      }
+    });
+  }
+
+  #answer(response: SqlResponse): void {
+    const pending = this.#pending.get(response.id);
+    if (pending === undefined) return;
+    this.#pending.delete(response.id);
+    if (response.ok) pending.resolve(response.value);
+    else pending.reject(response.error.sql === undefined ? new SqlException(response.error.message) : new SqlException(response.error.message, response.error.sql));
+  }
+
+  #fail(error: Error): void {
+    this.#failure = error;
+    for (const p of this.#pending.values()) p.reject(error);
+    this.#pending.clear();
+  }
+}
