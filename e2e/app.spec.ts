@@ -2,5 +2,6 @@ import { expect, test } from '@playwright/test';
 
 test('the app renders in Chromium', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByTestId('app-title')).toBeVisible();
+  // Without a stored user the page router opens the sign-in page.
+  await expect(page.getByTestId('placeholder-LoginRoute')).toBeVisible();
 });

@@ -138,3 +138,12 @@ export function RouterView({ router, pages = PAGE_MAP, autoStart = true, classNa
     </div>
   );
 }
+
+/**
+ * The screen of a route name inside the current router context, such as a tab of the home page:
+ * built from the page map with the enclosing page's parameters.
+ */
+export function RouteScreen({ name, pages = PAGE_MAP }: { name: RoutePage['name']; pages?: PageMap }) {
+  const Screen = screenOf(name, pages);
+  return <Screen {...pagePropsOf({ name, params: {}, args: undefined })} />;
+}

@@ -351,11 +351,16 @@ export class StackRouter {
    * Rejects with RouteNotFoundError or MissingArgumentError before anything changes.
    */
   async push<T = unknown>(target: NavigationTarget): Promise<T | undefined> {
-    const resolved = this.resolve(target);
+    const shown = await this.#admitAndPush(this.resolve(target));
+    return shown ? ((await shown.result) as T | undefined) : undefined;
+  }
+
+  /** Runs the guards, then pushes; gives the pending result, or nothing when a guard stopped it. */
+  async #admitAndPush(resolved: RouteMatch): Promise<{ result: Promise<unknown> } | undefined> {
     if (!(await this.#admit([resolved]))) return undefined;
     const { entry, result } = this.#newEntry(this.#pageOf(resolved));
     this.#commit([...this.#entries, entry]);
-    return result as Promise<T | undefined>;
+    return { result };
   }
 
   /** `push` of a path string. */
@@ -407,13 +412,14 @@ export class StackRouter {
 
   /**
    * Navigates to a path or route: when a page of that route is already on the stack, pops back to it
-   * (switching its tab when the target names one); otherwise pushes it.
+   * (switching its tab when the target names one); otherwise pushes it. Resolves once the page shows.
    */
   async navigate(target: NavigationTarget): Promise<void> {
     const resolved = this.resolve(target);
     const index = this.#findIndexFromTop(resolved);
     if (index < 0) {
-      void this.push(target);
+      // Resolves once the page is shown (or a guard has stopped it), not when it closes.
+      await this.#admitAndPush(resolved);
       return;
     }
     this.popCount(this.#entries.length - 1 - index);
