@@ -1,0 +1,30 @@
+/**
+ * Runs every bench/*.bench.ts in turn, each in its own process (so one benchmark's heap and JIT
+ * state do not colour the next), and exits non-zero when one of them fails.
+ *
+ *   npm run bench            all of them
+ *   npm run bench -- sql     only those whose file name contains "sql"
+ */
+import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+
+const dir = import.meta.dirname;
+const filter = process.argv[2];
+const files = readdirSync(dir)
+  .filter((name) => name.endsWith('.bench.ts') && (filter === undefined || name.includes(filter)))
+  .sort();
+
+let failed = 0;
+for (const name of files) {
+  console.log(`\n=== ${name}`);
+  const result = spawnSync(process.execPath, ['--import', 'tsx', '--harmony-json-parse-with-source', path.join(dir, name)], {
+    stdio: 'inherit',
+  });
+  if (result.status !== 0) {
+    failed++;
+    console.log(`=== ${name} failed (${result.status ?? result.signal})`);
+  }
+}
+console.log(`\n${files.length - failed} of ${files.length} benchmarks ran`);
+process.exit(failed === 0 ? 0 : 1);

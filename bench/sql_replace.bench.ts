@@ -1,0 +1,96 @@
+/**
+ * Replacing a 4-column table of 10,000 rows in one batch (DELETE, then one INSERT per row, one
+ * transaction), through `SqlDatabase` on the WASM engine, against the same statements run on the
+ * engine directly with one prepared statement. Prints the median times and their ratio.
+ *
+ *   npx tsx bench/sql_replace.bench.ts
+ */
+import { loadWasmEngine, NodeSqlDriver } from '../src/platform/sqlite/node_sqlite';
+import type { SqlStatement } from '../src/platform/sqlite/sql_database';
+import { WasmConnection } from '../src/platform/sqlite/wasm_connection';
+import { WasmHost } from '../src/platform/sqlite/web/wasm_host';
+import { WorkerSqlDriver, type SqlPort } from '../src/platform/sqlite/web/worker_sql_driver';
+
+const ROWS = 10_000;
+const RUNS = 15;
+const TARGET = 1.3;
+const CREATE = 'CREATE TABLE vehicle_last_telemetry (plate TEXT PRIMARY KEY, ident TEXT, timestamp TEXT, content TEXT)';
+const INSERT = 'INSERT INTO vehicle_last_telemetry (plate, ident, timestamp, content) VALUES (?, ?, ?, ?)';
+
+const rows = Array.from({ length: ROWS }, (_, i) => [
+  `AB${String(i).padStart(5, '0')}CD`,
+  `35${String(i * 7919).padStart(13, '0')}`,
+  new Date(Date.UTC(2024, 0, 1, 0, 0, i)).toISOString(),
+  JSON.stringify({ plate: i, speed: i % 90, lat: 45 + i / 1e5, lng: 9 + i / 1e5, ignition: i % 2 === 0 }),
+]);
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+async function measure(run: () => Promise<void> | void): Promise<number> {
+  for (let i = 0; i < 3; i++) await run();
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const t0 = performance.now();
+    await run();
+    times.push(performance.now() - t0);
+  }
+  return median(times);
+}
+
+const sqlite3 = await loadWasmEngine();
+
+// The floor: the engine itself, one prepared statement, bind/step/reset per row.
+const raw = new sqlite3.oo1.DB(':memory:', 'c');
+raw.exec(CREATE);
+const direct = await measure(() => {
+  raw.exec('BEGIN');
+  try {
+    raw.exec('DELETE FROM vehicle_last_telemetry');
+    const stmt = raw.prepare(INSERT);
+    try {
+      for (const r of rows) stmt.bind(r).stepReset();
+    } finally {
+      stmt.finalize();
+    }
+    raw.exec('COMMIT');
+  } catch (e) {
+    raw.exec('ROLLBACK');
+    throw e;
+  }
+});
+
+// Through SqlDatabase, the statements built per row as a table accessor builds them.
+const buildBatch = (): SqlStatement[] => {
+  const batch: SqlStatement[] = [{ sql: 'DELETE FROM vehicle_last_telemetry' }];
+  for (const r of rows) batch.push({ sql: INSERT, args: r });
+  return batch;
+};
+const db = await new NodeSqlDriver().open('/bench/replace.db');
+await db.execute(CREATE);
+const layered = await measure(() => db.batch(buildBatch()));
+const check = await db.query('SELECT count(*) AS n FROM vehicle_last_telemetry');
+if (check[0]?.['n'] !== ROWS) throw new Error(`expected ${ROWS} rows, found ${String(check[0]?.['n'])}`);
+
+// The web adapter's message protocol, with a MessageChannel in place of the worker (structured clone included).
+const host = new WasmHost({
+  databasesPath: '/databases',
+  open: () => new WasmConnection(sqlite3, new sqlite3.oo1.DB(':memory:', 'c')),
+  delete: () => undefined,
+});
+const channel = new MessageChannel();
+channel.port2.onmessage = (event) => channel.port2.postMessage(host.handle(event.data));
+const webDb = await new WorkerSqlDriver(channel.port1 as unknown as SqlPort).open('/databases/replace.db');
+await webDb.execute(CREATE);
+const messaged = await measure(() => webDb.batch(buildBatch()));
+channel.port1.close();
+channel.port2.close();
+
+const ratio = layered / direct;
+console.log(`sql_replace: ${ROWS} rows x 4 columns, median of ${RUNS}`);
+console.log(`  engine directly          ${direct.toFixed(1)} ms`);
+console.log(`  SqlDatabase (WASM)       ${layered.toFixed(1)} ms   ratio ${ratio.toFixed(2)}x (target <= ${TARGET}x)`);
+console.log(`  SqlDatabase over a port  ${messaged.toFixed(1)} ms   ratio ${(messaged / direct).toFixed(2)}x`);
+console.log(ratio <= TARGET ? 'sql_replace: within target' : 'sql_replace: OVER TARGET');
