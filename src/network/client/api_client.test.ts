@@ -79,6 +79,14 @@ describe('headers and token', () => {
     await api.fetchNews();
     expect(last().headers['authorization']).toBeUndefined();
   });
+  it('leaves the user agent to the browser on the web transport, keeping the other headers', async () => {
+    const api = new ApiClient(`${server.url}/api`, { userStore, osVersion: '13', transport: 'browser', print: () => undefined });
+    api.setToken('abc');
+    await api.fetchUsers();
+    expect(last().headers['user-agent']).not.toBe('MirvelApp_Android_13');
+    expect(last().headers['authorization']).toBe('Bearer abc');
+    expect(api._userAgent).toBe('MirvelApp_Android_13');
+  });
 });
 
 describe('request encoding', () => {
