@@ -1,0 +1,202 @@
+/**
+ * The base of the table accessors: the database file, its schema version, what opening, creating
+ * and upgrading it does, and the wipe at sign-out. Every accessor opens the file on its first use;
+ * the opener keeps one connection per path, so all accessors end up on the same connection and
+ * the callbacks run once per run.
+ */
+import { TABLE_DECLARATIONS } from '../domain/model/db/db_entities';
+import type { TableDeclaration } from '../domain/model/db/db_table';
+import { openDatabase } from '../platform/sqlite/open_database';
+import { joinPath, type SqlDatabase, type SqlDriver, type SqlExecutor, type SqlStatement } from '../platform/sqlite/sql_database';
+import { createTableSql, DATABASE_NAME, DATABASE_VERSION, deleteAllSql, dropTableSql, TableStatements } from './schema';
+
+/** The tables in the order of the cached-tables enumeration: the order of the wipe. */
+const WIPE_ORDER: readonly TableDeclaration[] = [
+  TABLE_DECLARATIONS.users,
+  TABLE_DECLARATIONS.vehicles,
+  TABLE_DECLARATIONS.vehicleLastTelemetry,
+  TABLE_DECLARATIONS.drivers,
+  TABLE_DECLARATIONS.restDriveRemainingTime,
+  TABLE_DECLARATIONS.news,
+  TABLE_DECLARATIONS.notifications,
+  TABLE_DECLARATIONS.company,
+  TABLE_DECLARATIONS.vehicleTanks,
+  TABLE_DECLARATIONS.vehicleConfig,
+  TABLE_DECLARATIONS.trailers,
+  TABLE_DECLARATIONS.subCompany,
+];
+
+const statementsByTable = new Map<TableDeclaration, TableStatements>();
+
+/** The statements of a table, built once per run. */
+export function statementsOf(table: TableDeclaration): TableStatements {
+  let s = statementsByTable.get(table);
+  if (s === undefined) {
+    s = new TableStatements(table);
+    statementsByTable.set(table, s);
+  }
+  return s;
+}
+
+/** A row record's reader: builds the record from a row keyed by column name. */
+export type RowReader<R> = (row: unknown) => R;
+
+export class BaseDao {
+  #database: SqlDatabase | undefined;
+
+  /** `driver` is the SQLite engine of the platform (start-up gives the real one, tests the in-memory one). */
+  constructor(protected readonly driver: SqlDriver) {}
+
+  /** The open connection; the first call opens the file. A failed open stores nothing. */
+  get database(): Promise<SqlDatabase> {
+    const db = this.#database;
+    if (db !== undefined && db.isOpen) return Promise.resolve(db);
+    return this._initDatabase().then((opened) => {
+      this.#database = opened;
+      return opened;
+    });
+  }
+
+  /** The full path of the file: the engine's databases directory and the file name. */
+  get path(): Promise<string> {
+    return this.driver.databasesPath().then((dir) => joinPath(dir, DATABASE_NAME));
+  }
+
+  async _initDatabase(): Promise<SqlDatabase> {
+    return openDatabase(this.driver, await this.path, {
+      version: DATABASE_VERSION,
+      onCreate: (tx) => this.#runBatch(tx, true),
+      onUpgrade: async (tx, oldVersion, newVersion) => {
+        // Cached rows are thrown away; the refresh engine fills the tables again.
+        if (oldVersion < newVersion) await this.#runBatch(tx, true);
+      },
+      // A file from a newer version keeps its tables and rows.
+      onOpen: (db) => this.#runBatch(db, false),
+    });
+  }
+
+  async #runBatch(executor: SqlExecutor, drop: boolean): Promise<void> {
+    const batch: SqlStatement[] = [];
+    this.createAllTablesSafe(batch, drop);
+    await executor.batch(batch);
+  }
+
+  /** Appends every table's statements to `batch` in creation order; with `drop`, each table is dropped first. */
+  createAllTablesSafe(batch: SqlStatement[], drop = true): void {
+    this._createUsersTable(batch, drop);
+    this._createVehiclesTable(batch, drop);
+    this._createVehicleLastTelemetryTable(batch, drop);
+    this._createDriversTable(batch, drop);
+    this._createRestDriveRemainingTimeTable(batch, drop);
+    this._createCompanyTable(batch, drop);
+    this._createSubCompanyTable(batch, drop);
+    this._createNewsTable(batch, drop);
+    this._createNotificationTable(batch, drop);
+    this._createVehicleTanksTable(batch, drop);
+    this._createTrailersTable(batch, drop);
+    this._createVehicleConfigTable(batch, drop);
+  }
+
+  _createUsersTable(batch: SqlStatement[], drop: boolean): void {
+    addTable(batch, TABLE_DECLARATIONS.users, drop);
+  }
+  _createVehiclesTable(batch: SqlStatement[], drop: boolean): void {
+    addTable(batch, TABLE_DECLARATIONS.vehicles, drop);
+  }
+  _createVehicleLastTelemetryTable(batch: SqlStatement[], drop: boolean): void {
+    addTable(batch, TABLE_DECLARATIONS.vehicleLastTelemetry, drop);
+  }
+  _createDriversTable(batch: SqlStatement[], drop: boolean): void {
+    addTable(batch, TABLE_DECLARATIONS.drivers, drop);
+  }
+  _createRestDriveRemainingTimeTable(batch: SqlStatement[], drop: boolean): void {
+    addTable(batch, TABLE_DECLARATIONS.restDriveRemainingTime, drop);
+  }
+  _createCompanyTable(batch: SqlStatement[], drop: boolean): void {
+    addTable(batch, TABLE_DECLARATIONS.company, drop);
+  }
+  _createSubCompanyTable(batch: SqlStatement[], drop: boolean): void {
+    addTable(batch, TABLE_DECLARATIONS.subCompany, drop);
+  }
+  _createNewsTable(batch: SqlStatement[], drop: boolean): void {
+    addTable(batch, TABLE_DECLARATIONS.news, drop);
+  }
+  _createNotificationTable(batch: SqlStatement[], drop: boolean): void {
+    addTable(batch, TABLE_DECLARATIONS.notifications, drop);
+  }
+  _createVehicleTanksTable(batch: SqlStatement[], drop: boolean): void {
+    addTable(batch, TABLE_DECLARATIONS.vehicleTanks, drop);
+  }
+  _createTrailersTable(batch: SqlStatement[], drop: boolean): void {
+    addTable(batch, TABLE_DECLARATIONS.trailers, drop);
+  }
+  _createVehicleConfigTable(batch: SqlStatement[], drop: boolean): void {
+    addTable(batch, TABLE_DECLARATIONS.vehicleConfig, drop);
+  }
+
+  /**
+   * Empties all twelve tables, one DELETE after the other; the tables stay. Stops at the first
+   * failure: the tables already emptied stay empty, the later ones keep their rows.
+   */
+  async deleteAllTables(): Promise<void> {
+    const db = await this.database;
+    for (const table of WIPE_ORDER) await db.execute(deleteAllSql(table));
+  }
+
+  // ---- the statement forms the accessors share ----
+
+  /** Replaces the whole table with `rows` in one transaction; returns the number of statements run. */
+  protected async _replaceAll(table: TableDeclaration, rows: readonly object[]): Promise<number> {
+    return this._writeAll(table, rows, { deleteFirst: true, orReplace: false });
+  }
+
+  /** One batch: optionally the DELETE, then one insert per row, all through one prepared statement. */
+  protected async _writeAll(
+    table: TableDeclaration,
+    rows: readonly object[],
+    { deleteFirst, orReplace }: { deleteFirst: boolean; orReplace: boolean },
+  ): Promise<number> {
+    const db = await this.database;
+    const s = statementsOf(table);
+    const sql = orReplace ? s.insertOrReplace : s.insert;
+    const batch: SqlStatement[] = [];
+    if (deleteFirst) batch.push({ sql: s.deleteAll });
+    for (let i = 0; i < rows.length; i++) batch.push({ sql, args: s.values(rows[i]!) });
+    await db.batch(batch);
+    return batch.length;
+  }
+
+  /** Writes one row with insert-or-replace, alone; returns the row number SQLite gave it. */
+  protected async _insertOrReplaceOne(table: TableDeclaration, row: object): Promise<number> {
+    const db = await this.database;
+    const s = statementsOf(table);
+    return (await db.execute(s.insertOrReplace, s.values(row))).lastInsertRowId;
+  }
+
+  /** Every row of the table, read with the row record's reader, in the order SQLite returns them. */
+  protected async _readAll<R>(table: TableDeclaration, reader: RowReader<R>): Promise<R[]> {
+    const db = await this.database;
+    const rows = await db.query(statementsOf(table).selectAll);
+    return rows.map((row) => reader(row));
+  }
+
+  /** The rows whose `column` equals `value`. */
+  protected async _readWhere<R>(table: TableDeclaration, reader: RowReader<R>, column: string, value: string | number): Promise<R[]> {
+    const db = await this.database;
+    const rows = await db.query(statementsOf(table).selectWhere(column), [value]);
+    return rows.map((row) => reader(row));
+  }
+
+  /** The first row whose `column` equals `value`, or null. */
+  protected async _readFirstWhere<R>(table: TableDeclaration, reader: RowReader<R>, column: string, value: string | number): Promise<R | null> {
+    const db = await this.database;
+    const rows = await db.query(statementsOf(table).selectWhere(column), [value]);
+    const first = rows[0];
+    return first === undefined ? null : reader(first);
+  }
+}
+
+function addTable(batch: SqlStatement[], table: TableDeclaration, drop: boolean): void {
+  if (drop) batch.push({ sql: dropTableSql(table) });
+  batch.push({ sql: createTableSql(table) });
+}

@@ -1,0 +1,25 @@
+import { CompanyDbEntity, TABLE_DECLARATIONS } from '../../domain/model/db/db_entities';
+import { BaseDao } from '../base_dao';
+
+const read = (row: unknown): CompanyDbEntity => CompanyDbEntity.fromJson(row);
+const TABLE = TABLE_DECLARATIONS.company;
+
+/** The table of the company. */
+export class CompanyDao extends BaseDao {
+  /**
+   * Replaces the whole table with `rows` in one transaction: on any failure (a duplicate key, a
+   * missing required column) the table keeps the rows it had. Returns the number of statements run.
+   */
+  insert(rows: readonly CompanyDbEntity[]): Promise<number> {
+    return this._replaceAll(TABLE, rows);
+  }
+
+  getCompanies(): Promise<CompanyDbEntity[]> {
+    return this._readAll(TABLE, read);
+  }
+
+  /** The first row whose company_id equals `id`, or null. */
+  getCompanyById(id: number): Promise<CompanyDbEntity | null> {
+    return this._readFirstWhere(TABLE, read, 'company_id', id);
+  }
+}

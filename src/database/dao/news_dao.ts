@@ -1,0 +1,25 @@
+import { NewsDbEntity, TABLE_DECLARATIONS } from '../../domain/model/db/db_entities';
+import { BaseDao } from '../base_dao';
+
+const read = (row: unknown): NewsDbEntity => NewsDbEntity.fromJson(row);
+const TABLE = TABLE_DECLARATIONS.news;
+
+/** The table of the news items. */
+export class NewsDao extends BaseDao {
+  /**
+   * Replaces the whole table with `rows` in one transaction: on any failure (a duplicate key, a
+   * missing required column) the table keeps the rows it had. Returns the number of statements run.
+   */
+  insert(rows: readonly NewsDbEntity[]): Promise<number> {
+    return this._replaceAll(TABLE, rows);
+  }
+
+  getNews(): Promise<NewsDbEntity[]> {
+    return this._readAll(TABLE, read);
+  }
+
+  /** The first row whose id equals `id`, or null. */
+  getNewsById(id: number): Promise<NewsDbEntity | null> {
+    return this._readFirstWhere(TABLE, read, 'id', id);
+  }
+}

@@ -1,0 +1,30 @@
+import { RestDriveRemainingTimeDbEntity, TABLE_DECLARATIONS } from '../../domain/model/db/db_entities';
+import { BaseDao } from '../base_dao';
+
+const read = (row: unknown): RestDriveRemainingTimeDbEntity => RestDriveRemainingTimeDbEntity.fromJson(row);
+const TABLE = TABLE_DECLARATIONS.restDriveRemainingTime;
+
+/** The table of the drivers' tachograph records. */
+export class RestDriveRemainingTimeDao extends BaseDao {
+  /**
+   * Replaces the whole table with `rows` in one transaction: on any failure (a duplicate key, a
+   * missing required column) the table keeps the rows it had. Returns the number of statements run.
+   */
+  insert(rows: readonly RestDriveRemainingTimeDbEntity[]): Promise<number> {
+    return this._replaceAll(TABLE, rows);
+  }
+
+  /** Writes one record with insert-or-replace, alone, keeping every other row; returns its row number. */
+  insertByCardId(row: RestDriveRemainingTimeDbEntity): Promise<number> {
+    return this._insertOrReplaceOne(TABLE, row);
+  }
+
+  getRestDriveRemainingTimes(): Promise<RestDriveRemainingTimeDbEntity[]> {
+    return this._readAll(TABLE, read);
+  }
+
+  /** The first row whose rest_drive_remaining_time_card_id equals `cardId`, or null. */
+  getRestDriveRemainingTimeByCardId(cardId: string): Promise<RestDriveRemainingTimeDbEntity | null> {
+    return this._readFirstWhere(TABLE, read, 'rest_drive_remaining_time_card_id', cardId);
+  }
+}

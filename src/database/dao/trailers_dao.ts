@@ -1,0 +1,25 @@
+import { TrailerDbEntity, TABLE_DECLARATIONS } from '../../domain/model/db/db_entities';
+import { BaseDao } from '../base_dao';
+
+const read = (row: unknown): TrailerDbEntity => TrailerDbEntity.fromJson(row);
+const TABLE = TABLE_DECLARATIONS.trailers;
+
+/** The table of the trailers. */
+export class TrailersDao extends BaseDao {
+  /**
+   * Replaces the whole table with `rows` in one transaction: on any failure (a duplicate key, a
+   * missing required column) the table keeps the rows it had. Returns the number of statements run.
+   */
+  insert(rows: readonly TrailerDbEntity[]): Promise<number> {
+    return this._replaceAll(TABLE, rows);
+  }
+
+  getTrailers(): Promise<TrailerDbEntity[]> {
+    return this._readAll(TABLE, read);
+  }
+
+  /** The first row whose trailer_code equals `code`, or null. */
+  getTrailersByCode(code: string): Promise<TrailerDbEntity | null> {
+    return this._readFirstWhere(TABLE, read, 'trailer_code', code);
+  }
+}

@@ -1,0 +1,25 @@
+import { UserDbEntity, TABLE_DECLARATIONS } from '../../domain/model/db/db_entities';
+import { BaseDao } from '../base_dao';
+
+const read = (row: unknown): UserDbEntity => UserDbEntity.fromJson(row);
+const TABLE = TABLE_DECLARATIONS.users;
+
+/** The table of the company's users. */
+export class UserDao extends BaseDao {
+  /**
+   * Replaces the whole table with `rows` in one transaction: on any failure (a duplicate key, a
+   * missing required column) the table keeps the rows it had. Returns the number of statements run.
+   */
+  insert(rows: readonly UserDbEntity[]): Promise<number> {
+    return this._replaceAll(TABLE, rows);
+  }
+
+  getUsers(): Promise<UserDbEntity[]> {
+    return this._readAll(TABLE, read);
+  }
+
+  /** The first row whose user_id equals `id`, or null. */
+  getUserById(id: number): Promise<UserDbEntity | null> {
+    return this._readFirstWhere(TABLE, read, 'user_id', id);
+  }
+}

@@ -1,0 +1,30 @@
+import { VehicleDbEntity, TABLE_DECLARATIONS } from '../../domain/model/db/db_entities';
+import { BaseDao } from '../base_dao';
+
+const read = (row: unknown): VehicleDbEntity => VehicleDbEntity.fromJson(row);
+const TABLE = TABLE_DECLARATIONS.vehicles;
+
+/** The table of the vehicles' registry data. */
+export class VehiclesDao extends BaseDao {
+  /**
+   * Replaces the whole table with `rows` in one transaction: on any failure (a duplicate key, a
+   * missing required column) the table keeps the rows it had. Returns the number of statements run.
+   */
+  insert(rows: readonly VehicleDbEntity[]): Promise<number> {
+    return this._replaceAll(TABLE, rows);
+  }
+
+  /** Writes one vehicle with insert-or-replace, alone, keeping every other row; returns its row number. */
+  insertSingle(row: VehicleDbEntity): Promise<number> {
+    return this._insertOrReplaceOne(TABLE, row);
+  }
+
+  getVehicles(): Promise<VehicleDbEntity[]> {
+    return this._readAll(TABLE, read);
+  }
+
+  /** The first row whose vehicle_plate equals `plate`, or null. */
+  getVehicleByPlate(plate: string): Promise<VehicleDbEntity | null> {
+    return this._readFirstWhere(TABLE, read, 'vehicle_plate', plate);
+  }
+}
