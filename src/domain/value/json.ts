@@ -49,7 +49,136 @@ const engineGivesSource: boolean = (() => {
 export function parseJson(text: string): unknown {
   if (!WHOLE_FLOAT_RISK.test(text)) return JSON.parse(text);
   if (engineGivesSource) return JSON.parse(text, sourceReviver as (this: unknown, key: string, value: unknown) => unknown);
-  return new LosslessParser(text).parseDocument();
+  const marked = parseMarked(text);
+  return marked !== NOT_MARKED ? marked : new LosslessParser(text).parseDocument();
+}
+
+const NOT_MARKED: unique symbol = Symbol('not marked');
+
+/** What a scan of the text found: the count of strings and numbers, and which numbers are whole floats. */
+interface Scan {
+  readonly strings: number;
+  readonly numbers: number;
+  /** Ordinals (among all number literals, in text order) of the whole-valued floats, ascending. */
+  readonly wholeFloats: readonly number[];
+}
+
+/**
+ * Finds the number literals written as floats with a whole value ("3.0", "1e2"), by their ordinal
+ * among all number literals. Strings are skipped whole; undefined for text that is not JSON (the
+ * native parser then reports it).
+ */
+function scanNumbers(s: string): Scan | undefined {
+  const n = s.length;
+  const wholeFloats: number[] = [];
+  let strings = 0;
+  let numbers = 0;
+  let i = 0;
+  while (i < n) {
+    const c = s.charCodeAt(i);
+    if (c === 34) {
+      let j = s.indexOf('"', i + 1);
+      for (;;) {
+        if (j === -1) return undefined;
+        let k = j - 1;
+        while (s.charCodeAt(k) === 92) k--;
+        if ((j - k) % 2 === 1) break; // an even run of backslashes: the quote ends the string
+        j = s.indexOf('"', j + 1);
+      }
+      strings++;
+      i = j + 1;
+    } else if (c === 45 || (c >= 48 && c <= 57)) {
+      const start = i;
+      i++;
+      let d = s.charCodeAt(i);
+      while (d >= 48 && d <= 57) d = s.charCodeAt(++i);
+      let float = false;
+      let fractionZero = true;
+      if (d === 46) {
+        float = true;
+        d = s.charCodeAt(++i);
+        while (d >= 48 && d <= 57) {
+          if (d !== 48) fractionZero = false;
+          d = s.charCodeAt(++i);
+        }
+      }
+      let exponent = false;
+      if (d === 101 || d === 69) {
+        float = true;
+        exponent = true;
+        d = s.charCodeAt(++i);
+        if (d === 43 || d === 45) d = s.charCodeAt(++i);
+        while (d >= 48 && d <= 57) d = s.charCodeAt(++i);
+      }
+      if (float) {
+        // A short literal with a non-zero fraction is never whole; long ones may round to a whole value.
+        const whole = fractionZero && !exponent ? true : !exponent && i - start <= 16 ? false : Number.isInteger(Number(s.slice(start, i)));
+        if (whole) wholeFloats.push(numbers);
+      }
+      numbers++;
+    } else {
+      i++;
+    }
+  }
+  return { strings, numbers, wholeFloats };
+}
+
+/**
+ * The native parser's result with the whole-valued floats turned into `JsonDouble`s, found by
+ * walking the result in text order. Gives NOT_MARKED where the walk cannot follow text order
+ * (a key that starts with a digit may be reordered by the engine) or where the counts disagree
+ * (a duplicate key dropped a value), so the caller falls back to the lossless parser.
+ */
+function parseMarked(text: string): unknown {
+  const scan = scanNumbers(text);
+  const value: unknown = JSON.parse(text);
+  if (scan === undefined) return NOT_MARKED;
+  if (scan.wholeFloats.length === 0) return value;
+  const marks = scan.wholeFloats;
+  let next = 0;
+  let nextMark = marks[0]!;
+  let numbers = 0;
+  let strings = 0;
+  let ok = true;
+  const visit = (v: unknown): unknown => {
+    if (typeof v === 'number') {
+      if (numbers++ === nextMark) {
+        nextMark = ++next < marks.length ? marks[next]! : -1;
+        return new JsonDouble(v);
+      }
+      return v;
+    }
+    if (typeof v === 'string') {
+      strings++;
+      return v;
+    }
+    if (v === null || typeof v !== 'object') return v;
+    if (Array.isArray(v)) {
+      for (let i = 0; i < v.length; i++) {
+        const x = v[i];
+        if (x !== null && (typeof x === 'object' || typeof x === 'number' || typeof x === 'string')) {
+          const y = visit(x);
+          if (y !== x) v[i] = y;
+        }
+      }
+      return v;
+    }
+    const o = v as JsonObject;
+    for (const k of Object.keys(o)) {
+      const c = k.charCodeAt(0);
+      if (c >= 48 && c <= 57) ok = false;
+      strings++;
+      const x = o[k];
+      if (x !== null && (typeof x === 'object' || typeof x === 'number' || typeof x === 'string')) {
+        const y = visit(x);
+        if (y !== x) o[k] = y;
+      }
+    }
+    return v;
+  };
+  const out = visit(value);
+  if (!ok || numbers !== scan.numbers || strings !== scan.strings || next !== marks.length) return NOT_MARKED;
+  return out;
 }
 
 /** Exposed for tests: the parser used where the engine hides a number's source text. */

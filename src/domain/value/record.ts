@@ -12,7 +12,7 @@
  *   }
  */
 import { ABSENT_HASH, combine, hashString } from './hash';
-import { JsonReadError, JsonWriteError, parseJson, type JsonObject } from './json';
+import { JsonDouble, JsonReadError, JsonWriteError, parseJson, type JsonObject } from './json';
 import {
   boolKind,
   dateTimeKind,
@@ -29,6 +29,21 @@ import {
 import type { DateTime } from './date_time';
 import type { LatLng } from './lat_lng';
 import type { EnumMember, WireEnumMember } from './enum';
+
+const FROM_VALUES: unique symbol = Symbol('from values');
+const OTHER = 0;
+const INT = 1;
+const DOUBLE = 2;
+const TEXT = 3;
+const BOOL = 4;
+
+function plainKindCode(kind: Kind<unknown>): number {
+  if (kind === (intKind as Kind<unknown>)) return INT;
+  if (kind === (doubleKind as Kind<unknown>)) return DOUBLE;
+  if (kind === (textKind as Kind<unknown>)) return TEXT;
+  if (kind === (boolKind as Kind<unknown>)) return BOOL;
+  return OTHER;
+}
 
 export class FieldSpec<T, R extends boolean = false> {
   constructor(
@@ -169,13 +184,44 @@ export function defineRecord<S extends Spec, C extends keyof S & string = never>
   const seed = hashString(recordName);
   const omitNulls = options.omitNullsInJson === true;
   const copyable = new Set<string>(options.copyWith ?? []);
+  const keys = fields.map((x) => x.key);
+  const secrets = fields.map((x) => x.secret);
+  const codes = kinds.map(plainKindCode);
+  const mayHoldList = codes.map((c) => c === OTHER);
+  /** Whether a class (Rec or a subclass) hands its constructor arguments to Rec unchanged. */
+  const passThrough = new WeakMap<object, boolean>();
+  const takesValues = (cls: unknown): boolean => {
+    let known = passThrough.get(cls as object);
+    if (known === undefined) {
+      // A class without a constructor of its own declares no parameters (length 0) and passes its
+      // arguments on; a subclass with its own constructor gets an init object instead.
+      known = true;
+      for (let c = cls as { length: number } | null; c !== null && c !== Rec; c = Object.getPrototypeOf(c) as { length: number } | null) {
+        if (c.length !== 0) known = false;
+      }
+      passThrough.set(cls as object, known);
+    }
+    return known;
+  };
 
   class Rec {
     static readonly recordName = recordName;
     static readonly fields: readonly FieldInfo[] = fields;
 
-    constructor(init: Record<string, unknown>) {
+    constructor(init: Record<string, unknown>, values?: unknown) {
       const self = this as unknown as Record<string, unknown>;
+      if (values === FROM_VALUES) {
+        // Built by the JSON reader: `init` is the list of field values, already read and checked.
+        const list = init as unknown as unknown[];
+        for (let i = 0; i < count; i++) {
+          const v = list[i];
+          if (mayHoldList[i] && Array.isArray(v) && !Object.isFrozen(v)) Object.freeze(v);
+          if (secrets[i]) Object.defineProperty(self, names[i]!, { value: v, enumerable: false });
+          else self[names[i]!] = v;
+        }
+        Object.freeze(this);
+        return;
+      }
       for (let i = 0; i < count; i++) {
         const info = fields[i]!;
         let v = init[info.name];
@@ -188,27 +234,60 @@ export function defineRecord<S extends Spec, C extends keyof S & string = never>
       Object.freeze(this);
     }
 
-    static fromJson(this: new (init: Record<string, unknown>) => Rec, json: unknown): Rec {
+    static fromJson(this: new (init: Record<string, unknown>, values?: unknown) => Rec, json: unknown): Rec {
       if (json === null || typeof json !== 'object' || Array.isArray(json)) {
         throw new JsonReadError(`${recordName}: expected an object, got ${json === null ? 'null' : Array.isArray(json) ? 'a list' : typeof json}`);
       }
       const src = json as JsonObject;
-      const init: Record<string, unknown> = {};
+      const values: unknown[] = new Array(count);
       for (let i = 0; i < count; i++) {
-        const info = fields[i]!;
-        const v = src[info.key];
+        const v = src[keys[i]!];
         if (v === undefined || v === null) {
-          if (info.required) throw new JsonReadError(`${recordName}: "${info.key}" is missing`);
-          init[info.name] = undefined;
+          if (fields[i]!.required) throw new JsonReadError(`${recordName}: "${keys[i]}" is missing`);
+          values[i] = undefined;
           continue;
         }
+        // The plain kinds are read here directly; anything they refuse goes to the kind for its error.
+        switch (codes[i]) {
+          case DOUBLE:
+            if (typeof v === 'number') {
+              values[i] = v;
+              continue;
+            }
+            if (v instanceof JsonDouble) {
+              values[i] = v.value;
+              continue;
+            }
+            break;
+          case INT:
+            if (typeof v === 'number' && Number.isInteger(v)) {
+              values[i] = v === 0 ? 0 : v;
+              continue;
+            }
+            break;
+          case TEXT:
+            if (typeof v === 'string') {
+              values[i] = v;
+              continue;
+            }
+            break;
+          case BOOL:
+            if (typeof v === 'boolean') {
+              values[i] = v;
+              continue;
+            }
+            break;
+        }
         try {
-          init[info.name] = info.kind.read(v);
+          values[i] = kinds[i]!.read(v);
         } catch (e) {
           const msg = e instanceof Error ? e.message : String(e);
-          throw new JsonReadError(`${recordName}: "${info.key}": ${msg}`);
+          throw new JsonReadError(`${recordName}: "${keys[i]}": ${msg}`);
         }
       }
+      if (takesValues(this)) return new this(values as unknown as Record<string, unknown>, FROM_VALUES);
+      const init: Record<string, unknown> = {};
+      for (let i = 0; i < count; i++) init[names[i]!] = values[i];
       return new this(init);
     }
 

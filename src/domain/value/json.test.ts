@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { JsonDouble, encodeJson, parseJson, parseJsonLossless } from './json';
+import { defineRecord, f } from './record';
+
+describe('parseJson agrees with the lossless parser', () => {
+  it.each([
+    ['whole floats among other numbers', '{"a":3,"b":3.0,"c":[1e2,2.5,-0.0,"3.0"],"d":{"e":7.00}}'],
+    ['a float only inside strings', '{"s":"12.0","t":"a\\"1.0\\"","n":4}'],
+    ['escaped backslash before a quote', '{"s":"a\\\\","n":1.0}'],
+    ['a digit-led key, which the engine reorders', '{"b":1.0,"1":2,"a":3}'],
+    ['a duplicate key', '{"a":"x","b":2.0,"a":5}'],
+    ['a duplicate key dropping a number', '{"a":1.0,"a":2}'],
+    ['long fractions that round to whole values', '[2.0000000000000001,0.1000000000000000055,1.5e1,1e-1]'],
+    ['a top-level float', '3.0'],
+  ])('%s', (_case, text) => {
+    expect(parseJson(text)).toEqual(parseJsonLossless(text));
+  });
+
+  it('for any JSON value written with floats', () => {
+    const number = fc.oneof(fc.integer(), fc.double({ noNaN: true, noDefaultInfinity: true }).map((d) => new JsonDouble(d)), fc.double({ noNaN: true, noDefaultInfinity: true }));
+    const value = fc.letrec((tie) => ({
+      v: fc.oneof({ depthSize: 'small' }, number, fc.string(), fc.boolean(), fc.constant(null), fc.array(tie('v')), fc.dictionary(fc.string(), tie('v'))),
+    })).v;
+    fc.assert(
+      fc.property(value, (v) => {
+        const text = encodeJson(v);
+        expect(parseJson(text)).toEqual(parseJsonLossless(text));
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it('fails on malformed text like JSON.parse', () => {
+    expect(() => parseJson('{"a":1.0')).toThrow(SyntaxError);
+    expect(() => parseJson('{"a":"1.0}')).toThrow(SyntaxError);
+  });
+});
+
+describe('record reader fast paths', () => {
+  class Plain extends defineRecord('Plain', { n: f.int(), d: f.double(), b: f.bool(), t: f.text(), l: f.list(f.int()), j: f.json() }) {}
+  class WithDefaults extends defineRecord('WithDefaults', { n: f.int(), l: f.list(f.int()) }) {
+    constructor(init: { n?: number | undefined; l?: readonly number[] | undefined }) {
+      super({ ...init, l: init.l ?? [] });
+    }
+  }
+  class Grandchild extends WithDefaults {}
+
+  it('refuses the same values as the kinds, naming the key', () => {
+    expect(() => Plain.fromJsonText('{"n":1.0}')).toThrow(/Plain: "n": expected an integer, got float 1.0/);
+    expect(() => Plain.fromJsonText('{"d":"1"}')).toThrow(/"d"/);
+    expect(() => Plain.fromJsonText('{"b":0}')).toThrow(/"b"/);
+    expect(() => Plain.fromJsonText('{"t":1}')).toThrow(/"t"/);
+    const p = Plain.fromJsonText('{"n":-0,"d":2.0,"b":false,"t":"","l":[1],"j":[1,{"x":2.0}]}');
+    expect(Object.is(p.n, 0)).toBe(true);
+    expect(p.d).toBe(2);
+    expect(Object.isFrozen(p.l)).toBe(true);
+    expect(Object.isFrozen(p.j)).toBe(true);
+    expect(p.equals(new Plain({ n: 0, d: 2, b: false, t: '', l: [1], j: [1, { x: 2 }] }))).toBe(true);
+  });
+
+  it('still runs a subclass constructor of its own', () => {
+    expect(WithDefaults.fromJsonText('{"n":1}').l).toEqual([]);
+    expect(Grandchild.fromJsonText('{"n":1}').l).toEqual([]);
+    expect(Grandchild.fromJsonText('{}')).toBeInstanceOf(Grandchild);
+  });
+});
