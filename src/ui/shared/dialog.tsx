@@ -1,5 +1,5 @@
 import { IonModal } from '@ionic/react';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import './shared.css';
@@ -56,7 +56,8 @@ function DialogFrame<T>({
     setOpen(false);
   };
 
-  useEffect(() => {
+  // Registered with the dialog's first paint, so a back action never slips past it.
+  useLayoutEffect(() => {
     if (!open) return undefined;
     const onBack = (ev: Event) => {
       (ev as CustomEvent<BackButtonEventDetail>).detail.register(BACK_PRIORITY, () => close());
