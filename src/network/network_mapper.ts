@@ -24,6 +24,9 @@ import { authUserFromLogin } from './mapping/auth_user_mapping';
 import type { VehicleLastTelemetry } from '../domain/model/vehicle_last_telemetry';
 import type { VehicleLastTelemetryEntity } from '../domain/model/api/vehicle_last_telemetry_entity';
 import { errorWithCommaStackText, toVehicleLastTelemetryRecord } from './mapping/last_telemetry_mapping';
+import type { VehicleTelemetryWithSummaries } from '../domain/model/vehicle_telemetry_with_summaries';
+import type { VehicleTelemetryWithSummariesEntity } from '../domain/model/api/vehicle_telemetry_with_summaries_entity';
+import { toVehicleTelemetryWithSummariesRecord } from './mapping/path_mapping';
 import type { Company } from '../domain/model/company';
 import type { DeviceCommandLog } from '../domain/model/device_command_log';
 import { LastCommandResponse } from '../domain/model/last_command_response';
@@ -125,6 +128,10 @@ export class NetWorkMapper {
   // Last telemetry and the path over an interval.
   toVehicleLastTelemetry(items: readonly VehicleLastTelemetryEntity[]): VehicleLastTelemetry[] {
     return this.mapList(items, toVehicleLastTelemetryRecord, errorWithCommaStackText);
+  }
+  /** All or nothing: any failure in the answer is printed, logged and gives no path. */
+  toVehicleTelemetryWithSummaries(entity: VehicleTelemetryWithSummariesEntity): VehicleTelemetryWithSummaries | undefined {
+    return this.mapOne(entity, toVehicleTelemetryWithSummariesRecord, errorWithStackText);
   }
 
   // Accounts, notifications and device commands.
