@@ -162,3 +162,18 @@ export function workingDayStart(v: SimVehicle, t: number): number {
 export function driverIsOnBoard(d: SimDriver): boolean {
   return d.vehicle !== null && d.vehicle.profile !== 'old';
 }
+
+/** Seconds from `t`, a stopped instant, until the vehicle drives again (its pause). */
+export function pauseFrom(v: SimVehicle, t: number): number {
+  if (v.profile !== 'driving' && v.profile !== 'noStatus' && v.profile !== 'badStatus' && v.profile !== 'old') return 0;
+  const sod = t - Math.floor(t / DAY) * DAY;
+  const w = windowLength(v);
+  const x = sod - v.windowStart;
+  if (x < 0) return -x;
+  if (x >= w) return DAY - x;
+  const r = (x + v.phase) % v.cycle;
+  if (r < v.drive) return 0;
+  const remaining = v.cycle - r;
+  // A stop that runs past the end of the working window lasts until the next morning.
+  return x + remaining > w ? DAY - x : remaining;
+}

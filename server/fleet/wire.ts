@@ -4,7 +4,7 @@
  */
 import { F, f, t, iso, isoDate, isoNoZone } from '../json';
 import type { Fleet, SimConfig, SimDriver, SimLog, SimNews, SimNotification, SimSubCompany, SimTank, SimTrailer, SimUser, SimVehicle } from './fleet';
-import { activityCode, activityOf, drivenSeconds, fuelLevelPercent, fuelUsed, mileageKm, reportTime, stateAt, workingDayStart, type VehicleState } from './motion';
+import { activityCode, activityOf, drivenSeconds, fuelLevelPercent, pauseFrom, fuelUsed, mileageKm, reportTime, stateAt, workingDayStart, type VehicleState } from './motion';
 import { hash01 } from './random';
 
 type Json = Record<string, unknown>;
@@ -113,7 +113,7 @@ export function lastTelemetryJson(v: SimVehicle, now: number): Json | null {
   const tank1 = v.tanks[0];
   const tank2 = v.tanks[1];
   const status =
-    v.profile === 'noStatus' ? null : v.profile === 'badStatus' ? '9' : String(s.status);
+    v.profile === 'noStatus' ? undefined : v.profile === 'badStatus' ? '9' : v.profile === 'old' && v.index % 2 === 1 ? '-1' : String(s.status);
   const all = v.allFields;
   const can = v.hasCan || all;
   const fr = v.hasFreezer || all;
@@ -258,9 +258,8 @@ export function lastTelemetryJson(v: SimVehicle, now: number): Json | null {
     status,
     index: v.index,
   };
-  // Keys without a value are left out, as the device does not send them; vehicles that send every
-  // key show the readers the whole record.
-  for (const k in o) if (o[k] === undefined || (k === 'status' && o[k] === null)) delete o[k];
+  // Keys without a value (undefined) are left out of the JSON text, as the device does not send them;
+  // vehicles that send every key show the readers the whole record.
   return o;
 }
 
@@ -585,7 +584,6 @@ export interface PathOptions {
   hideSummaries: boolean;
   hideLegs: boolean;
   hideTachoSummaries: boolean;
-  hideTelecommands: boolean;
 }
 
 /** Most points one path answer carries; longer intervals are sampled more sparsely. */
@@ -634,7 +632,6 @@ function pointJson(v: SimVehicle, s: VehicleState, index: number, event: number)
     o.freezer_air_temperature = f(-180 + (v.index % 3) * 20 + Math.round((hash01(v.id, s.at) - 0.5) * 30), 1);
   }
   o.geofence_zone = 0;
-  for (const k in o) if (o[k] === undefined) delete o[k];
   return o;
 }
 
@@ -739,7 +736,7 @@ export function pathJson(v: SimVehicle, o: PathOptions): Json {
       if (v.driver2) { addTotals(t2, a2, dt); addTotals(legT2, a2, dt); }
     }
     let event = 0;
-    if (prev && prev.ignition !== s.ignition && !o.hideTelecommands) event = 239;
+    if (prev && prev.ignition !== s.ignition) event = 239;
     else if (prev && v.driver1 && activityOf(1, prev) !== activityOf(1, s)) event = 184;
     if (!legStart && s.moving) {
       legStart = { state: s, index: points.length };
@@ -767,7 +764,7 @@ export function pathJson(v: SimVehicle, o: PathOptions): Json {
           distance: f(mileageKm(v, last) - mileageKm(v, legStart.state), 2),
         },
         tachoSummaries: { driver1: tachoSummaryJson(legT1), driver2: tachoSummaryJson(legT2) },
-        pause: Math.round(s.stoppedFor > 0 ? Math.min(v.cycle - v.drive, end - at) : 0),
+        pause: Math.round(pauseFrom(v, at)),
       });
       legStart = null;
     }

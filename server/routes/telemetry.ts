@@ -36,6 +36,7 @@ export function telemetryRoutes(app: FastifyInstance, ctx: Context): void {
     if (!/^\d{1,4}$/.test(bucketText)) return sendError(reply, 400, 'Invalid timeBucket');
     const v = ctx.fleet.byPlate.get(plate);
     if (!v) return sendError(reply, 404, 'Vehicle not found');
+    // "hideTelecommands" is accepted: the simulated devices log their commands apart, not as path points.
     // The simulated device has no reports from the future.
     const now = Math.floor(ctx.nowMs() / 1000);
     const answer = pathJson(v, {
@@ -46,7 +47,6 @@ export function telemetryRoutes(app: FastifyInstance, ctx: Context): void {
       hideSummaries: flag(q, 'hideSummaries'),
       hideLegs: flag(q, 'hideLegs'),
       hideTachoSummaries: flag(q, 'hideTachoSummaries'),
-      hideTelecommands: flag(q, 'hideTelecommands'),
     });
     return sendJson(reply, 200, answer);
   });
