@@ -96,7 +96,7 @@ describe('demo server contract', () => {
     const end = DateTime.fromMillisecondsSinceEpoch(app.demo.nowMs(), { isUtc: true });
     const start = end.addSeconds(-3 * 3600);
     const path = await api.fetchVehicleTelemetryWithSummaries(start, end, plate, 0);
-    expect(path.toJson()).toBeTypeOf('object');
+    expect(path.telemetry?.length ?? 0).toBeGreaterThan(0);
   });
 
   it('marks a notification and registers and removes the push token', async () => {
