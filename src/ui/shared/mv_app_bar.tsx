@@ -36,7 +36,11 @@ export function initialsOf(fullName: string | undefined | null): string {
   return picked.join('').toUpperCase();
 }
 
-/** A value given as is, or as a stream whose latest value is taken. */
+/**
+ * A value given as is, or as a stream whose latest value is taken. Pass a stream that keeps its
+ * identity across renders (a repository's stream, or one made with useMemo): a new stream object
+ * on every render would be subscribed anew each time.
+ */
 export type ValueOrStream<T> = T | Observable<T>;
 
 function useLatest<T>(source: ValueOrStream<T> | undefined): T | undefined {
