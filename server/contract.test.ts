@@ -125,6 +125,12 @@ describe('table endpoints', () => {
     expect(rows.some((r) => Object.keys(r).length === 137)).toBe(true);
   });
 
+  it('the drivers show every tachograph activity', async () => {
+    const rows = plain((await call('GET', '/api/tacho/restDriveRemainingTime/', { token: admin })).body) as { lastActivity: { activity: number } }[];
+    const codes = new Set(rows.map((r) => r.lastActivity.activity));
+    for (const code of [0, 1, 2, 3, 9]) expect(codes).toContain(code);
+  });
+
   it('moving vehicles advance with time', async () => {
     const at = async () => plain((await call('GET', '/api/telemetry/vehiclesLastTelemetry', { token: admin })).body) as Record<string, string>[];
     const before = await at();

@@ -140,6 +140,8 @@ export interface SimDriver {
   slot: 1 | 2;
   /** For drivers not in a vehicle: since when (s) they rest. */
   restingSince: number;
+  /** For drivers not in a vehicle: the activity code the service last recorded. */
+  homeActivity: number;
   lastPlate: string | null;
   weekBase: number;
   prevWeekDone: number;
@@ -496,6 +498,7 @@ export function buildFleet(seed: number, size: number, nowMs: number): Fleet {
       vehicle: null,
       slot: 1,
       restingSince: now - r.int(4 * 3600, 3 * DAY),
+      homeActivity: 0,
       lastPlate: null,
       weekBase: r.int(4, 36) * 3600,
       prevWeekDone: r.int(20, 50) * 3600,
@@ -531,6 +534,8 @@ export function buildFleet(seed: number, size: number, nowMs: number): Fleet {
   for (let k = 0; k < atHome; k++) {
     const d = newDriver(...name());
     d.lastPlate = tachoPlates.length > 0 && r.chance(0.7) ? r.pick(tachoPlates) : null;
+    // Mostly resting; a few last seen available, at work, or with a code the service does not define.
+    d.homeActivity = [1, 2, 9, -1][k] ?? 0;
   }
   // Placeholders for unknown cards, an inactive driver, expired and expiring cards.
   newDriver('*ND', '*ND');

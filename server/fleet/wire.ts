@@ -323,7 +323,7 @@ export function restDriveJson(d: SimDriver, now: number): Json | null {
     dailyDone = d.slot === 1 ? Math.max(0, Math.round(s.driven - drivenAt(v, wdStart))) : Math.round(h(2) * 2 * H);
     restStart = s.moving ? wdStart - 11 * H : at - Math.floor(s.stoppedFor);
   } else {
-    activity = 0;
+    activity = d.homeActivity;
     activityAt = d.restingSince;
     wdStart = d.restingSince - 9 * H;
     restStart = d.restingSince;
@@ -333,7 +333,7 @@ export function restDriveJson(d: SimDriver, now: number): Json | null {
   const sessionDone = dailyDone % sessionAllowed;
   const weeklyDone = Math.min(56 * H, d.weekBase + dailyDone);
   const prevWeekDone = d.prevWeekDone;
-  const restDone = activity === 0 ? Math.max(0, now - restStart) : 0;
+  const restDone = activity === 0 || activity === -1 ? Math.max(0, now - restStart) : 0;
   const wdDone = Math.max(0, Math.min(now, v ? now : d.restingSince) - wdStart);
   const weekStart = Math.floor((now - 4 * 86400) / (7 * 86400)) * 7 * 86400 + 4 * 86400; // Mondays 00:00 UTC
   const compensations: Json[] = [];
