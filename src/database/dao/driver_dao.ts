@@ -14,6 +14,11 @@ export class DriverDao extends BaseDao {
     return this._replaceAll(TABLE, rows);
   }
 
+  /** Writes the rows in one transaction, each replacing the stored row with the same id; other rows stay. */
+  insertOrReplace(rows: readonly DriverDbEntity[]): Promise<number> {
+    return this._writeAll(TABLE, rows, { deleteFirst: false, orReplace: true });
+  }
+
   getDrivers(): Promise<DriverDbEntity[]> {
     return this._readAll(TABLE, read);
   }

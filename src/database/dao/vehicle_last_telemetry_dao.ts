@@ -14,6 +14,11 @@ export class VehicleLastTelemetryDao extends BaseDao {
     return this._replaceAll(TABLE, rows);
   }
 
+  /** Writes the rows in one transaction, each replacing the stored row with the same plate; other rows stay. */
+  insertOrReplace(rows: readonly VehicleLastTelemetryDbEntity[]): Promise<number> {
+    return this._writeAll(TABLE, rows, { deleteFirst: false, orReplace: true });
+  }
+
   getTelemetries(): Promise<VehicleLastTelemetryDbEntity[]> {
     return this._readAll(TABLE, read);
   }
