@@ -1,0 +1,118 @@
+/**
+ * Storing a 10,000-vehicle fleet: domain records (vehicles, last telemetry, configuration rows)
+ * through the database mapper and the table accessors into SQLite, compared with inserting the
+ * same rows, already turned into bound values, straight on the engine with one prepared statement
+ * in one transaction (the floor). Prints the times and their ratios.
+ *
+ *   npx tsx bench/database.bench.ts
+ */
+import { performance } from 'node:perf_hooks';
+import { TABLE_DECLARATIONS } from '../src/domain/model/db/db_entities';
+import type { TableDeclaration } from '../src/domain/model/db/db_table';
+import { statementsOf } from '../src/database/base_dao';
+import { DatabaseMapper } from '../src/database/database_mapper';
+import { VehicleConfigDao } from '../src/database/dao/vehicle_config_dao';
+import { VehicleLastTelemetryDao } from '../src/database/dao/vehicle_last_telemetry_dao';
+import { VehiclesDao } from '../src/database/dao/vehicles_dao';
+import { createTableSql } from '../src/database/schema';
+import { sampleLastTelemetry, sampleVehicle, sampleVehicleConfig } from '../src/database/test_records';
+import { loadWasmEngine, NodeSqlDriver } from '../src/platform/sqlite/node_sqlite';
+import type { SqlValue } from '../src/platform/sqlite/sql_database';
+import { Logger } from '../src/utils/logger';
+
+const FLEET = 10_000;
+const CONFIG_ROWS_PER_VEHICLE = 4;
+const RUNS = 3;
+
+const plates = Array.from({ length: FLEET }, (_, i) => `P${String(i).padStart(6, '0')}`);
+const vehicles = plates.map((p, i) => sampleVehicle(p, i));
+const telemetry = plates.map((p, i) => sampleLastTelemetry(p, i));
+const configs = plates.flatMap((p) => Array.from({ length: CONFIG_ROWS_PER_VEHICLE }, (_, k) => sampleVehicleConfig(p, k + 1)));
+
+const mapper = new DatabaseMapper(new Logger('main'));
+const driver = new NodeSqlDriver();
+const vehiclesDao = new VehiclesDao(driver);
+const telemetryDao = new VehicleLastTelemetryDao(driver);
+const configDao = new VehicleConfigDao(driver);
+
+/** Our road: domain records -> rows -> one replace batch per table. */
+async function throughAccessors(): Promise<void> {
+  await vehiclesDao.insert(mapper.toVehiclesDbEntity(vehicles));
+  await telemetryDao.insert(mapper.toVehicleLastTelemetriesDbEntity(telemetry));
+  await configDao.insert(mapper.toVehicleConfigsDbEntity(configs));
+}
+
+// The floor: the same rows as bound values, prepared beforehand, inserted on the bare engine.
+const sqlite3 = await loadWasmEngine();
+const raw = new sqlite3.oo1.DB(':memory:', 'c');
+const floorTables: [TableDeclaration, SqlValue[][]][] = [
+  [TABLE_DECLARATIONS.vehicles, mapper.toVehiclesDbEntity(vehicles).map((r) => statementsOf(TABLE_DECLARATIONS.vehicles).values(r))],
+  [
+    TABLE_DECLARATIONS.vehicleLastTelemetry,
+    mapper.toVehicleLastTelemetriesDbEntity(telemetry).map((r) => statementsOf(TABLE_DECLARATIONS.vehicleLastTelemetry).values(r)),
+  ],
+  [TABLE_DECLARATIONS.vehicleConfig, mapper.toVehicleConfigsDbEntity(configs).map((r) => statementsOf(TABLE_DECLARATIONS.vehicleConfig).values(r))],
+];
+for (const [table] of floorTables) raw.exec(createTableSql(table));
+
+function onEngine(): void {
+  for (const [table, rows] of floorTables) {
+    const s = statementsOf(table);
+    raw.exec('BEGIN');
+    raw.exec(s.deleteAll);
+    const stmt = raw.prepare(s.insert);
+    try {
+      for (const row of rows) {
+        stmt.bind(row);
+        stmt.step();
+        stmt.reset(true);
+      }
+    } finally {
+      stmt.finalize();
+    }
+    raw.exec('COMMIT');
+  }
+}
+
+/** Stages of our road measured apart: the mapping alone and the accessors' writes of ready rows. */
+const readyRows = {
+  vehicles: mapper.toVehiclesDbEntity(vehicles),
+  telemetry: mapper.toVehicleLastTelemetriesDbEntity(telemetry),
+  configs: mapper.toVehicleConfigsDbEntity(configs),
+};
+function mappingOnly(): void {
+  mapper.toVehiclesDbEntity(vehicles);
+  mapper.toVehicleLastTelemetriesDbEntity(telemetry);
+  mapper.toVehicleConfigsDbEntity(configs);
+}
+async function accessorsOnly(): Promise<void> {
+  await vehiclesDao.insert(readyRows.vehicles);
+  await telemetryDao.insert(readyRows.telemetry);
+  await configDao.insert(readyRows.configs);
+}
+
+async function median(run: () => unknown): Promise<number> {
+  await run(); // warm-up
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const t0 = performance.now();
+    await run();
+    times.push(performance.now() - t0);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)]!;
+}
+
+const floor = await median(onEngine);
+const full = await median(throughAccessors);
+const mapping = await median(mappingOnly);
+const writes = await median(accessorsOnly);
+
+const rows = FLEET * (2 + CONFIG_ROWS_PER_VEHICLE);
+const ms = (x: number) => `${x.toFixed(1).padStart(8)} ms`;
+console.log(`database: ${FLEET} vehicles, ${FLEET} last telemetries, ${FLEET * CONFIG_ROWS_PER_VEHICLE} configuration rows (${rows} rows), median of ${RUNS}`);
+console.log(`  floor: prepared rows inserted on the engine       ${ms(floor)}`);
+console.log(`  domain -> rows -> accessors -> database          ${ms(full)}   ratio ${(full / floor).toFixed(2)}`);
+console.log(`    of which mapping domain -> rows                ${ms(mapping)}   ratio ${(mapping / floor).toFixed(2)}`);
+console.log(`    of which accessors writing ready rows          ${ms(writes)}   ratio ${(writes / floor).toFixed(2)}`);
+raw.close();
