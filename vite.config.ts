@@ -6,6 +6,8 @@ export default defineConfig({
   plugins: [react()],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
+  // `npm run dev` talks to the demo server started separately with `npm run server`.
+  server: { proxy: { '/api': 'http://127.0.0.1:8080' } },
   build: {
     outDir: 'dist',
     sourcemap: true,
@@ -14,6 +16,7 @@ export default defineConfig({
       input: {
         main: 'index.html',
         components: 'harness/components.html',
+        sqlite: 'harness/sqlite.html',
       },
     },
   },
