@@ -190,7 +190,7 @@ export class BaseDao {
   /** The first row whose `column` equals `value`, or null. */
   protected async _readFirstWhere<R>(table: TableDeclaration, reader: RowReader<R>, column: string, value: string | number): Promise<R | null> {
     const db = await this.database;
-    const rows = await db.query(statementsOf(table).selectWhere(column), [value]);
+    const rows = await db.query(statementsOf(table).selectFirstWhere(column), [value]);
     const first = rows[0];
     return first === undefined ? null : reader(first);
   }

@@ -70,6 +70,11 @@ export class TableStatements {
     return `${this.selectAll} WHERE ${this.#own(column)} = ?`;
   }
 
+  /** The same, for the first row only. */
+  selectFirstWhere(column: string): string {
+    return `${this.selectWhere(column)} LIMIT 1`;
+  }
+
   /** "UPDATE t SET column = ? WHERE key = ?" for two of the table's own columns. */
   updateWhere(column: string, key: string): string {
     return `UPDATE ${quoteIdentifier(this.table.tableName)} SET ${this.#own(column)} = ? WHERE ${this.#own(key)} = ?`;

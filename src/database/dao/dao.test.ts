@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   DriverDbEntity,
   MirvelNotificationDbEntity,
+  NewsDbEntity,
   RestDriveRemainingTimeDbEntity,
   UserDbEntity,
   VehicleConfigDbEntity,
@@ -219,6 +220,17 @@ describe('table accessors: single rows and partial writes', () => {
     expect((await new DriverDao(driver).getDriverByCardId('SAME'))!.driverFirstName).toBe('first');
     expect(await new DriverDao(driver).getDriverByCardId('NONE')).toBeNull();
     expect(await new VehicleTanksDao(driver).getVehicleTanksByPlate('NONE')).toEqual([]);
+  });
+
+  it('gives a row without an integer key the next row number; rows without a text key coexist', async () => {
+    const driver = new NodeSqlDriver();
+    await new NewsDao(driver).insert([new NewsDbEntity({ id: 5, title: 'a' }), new NewsDbEntity({ title: 'b' })]);
+    expect((await new NewsDao(driver).getNews()).map((n) => [n.id, n.title])).toEqual([
+      [5, 'a'],
+      [6, 'b'],
+    ]);
+    await new VehiclesDao(driver).insert([new VehicleDbEntity({ vehicleMake: 'x' }), new VehicleDbEntity({ vehicleMake: 'y' })]);
+    expect(await new VehiclesDao(driver).getVehicles()).toHaveLength(2);
   });
 
   it('treats a look-up value as data, never as SQL', async () => {
