@@ -194,6 +194,25 @@ describe('table accessors: single rows and partial writes', () => {
     expect((await dao.getRestDriveRemainingTimeByCardId('C1'))!.restDriveRemainingTimeContent).toBe('{"cardId":"C1"}');
   });
 
+  it('insertOrReplace of drivers and last telemetry keeps other rows and replaces rows of the same key', async () => {
+    const driver = new NodeSqlDriver();
+    const drivers = new DriverDao(driver);
+    await drivers.insert([driverRow(1, 'C1', 'old'), driverRow(2, 'C2')]);
+    await drivers.insertOrReplace([driverRow(1, 'C1', 'new'), driverRow(3, 'C3')]);
+    expect((await drivers.getDrivers()).map((d) => [d.driverId, d.driverFirstName])).toEqual([
+      [1, 'new'],
+      [2, 'A'],
+      [3, 'A'],
+    ]);
+    const telemetry = new VehicleLastTelemetryDao(driver);
+    await telemetry.insert(mapper.toVehicleLastTelemetriesDbEntity([s.sampleLastTelemetry('A', 1), s.sampleLastTelemetry('B', 2)]));
+    await telemetry.insertOrReplace(mapper.toVehicleLastTelemetriesDbEntity([s.sampleLastTelemetry('A', 9)]));
+    expect((await telemetry.getTelemetries()).map((t) => [t.vehicleLastTelemetryPlate, t.vehicleLastTelemetryIdent]).sort()).toEqual([
+      ['A', '359'],
+      ['B', '352'],
+    ]);
+  });
+
   it('vehicle configuration: insert-or-replace, with or without emptying the table first', async () => {
     const dao = new VehicleConfigDao(new NodeSqlDriver());
     await dao.insert([configRow('A', 1, 'first'), configRow('A', 1, 'second'), configRow('B', 1, 'b')]);
