@@ -1,0 +1,182 @@
+/**
+ * The home page of "/": a loading view while the first load runs, then the four tabs (map,
+ * vehicles, drivers, tachograph) with the bottom navigation bar. Tab pages are built when first
+ * shown and stay alive; the bar can be hidden by the map tab. The page also reacts to push messages.
+ */
+import { IonPage, IonSpinner } from '@ionic/react';
+import { createContext, useContext, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+
+import { AppEvent } from '../../analytics/app_events';
+import { useServices } from '../../config/app_context';
+import { screenOf } from '../../router/page_map';
+import { useRouteData, useRouter } from '../../router/router_context';
+import { RouteScreen } from '../../router/router_view';
+import type { RouteName } from '../../router/route_names';
+import { FaIcon, ToastNotification, useToastService } from '../shared';
+import { useCubit, useStateHolder } from '../state/cubit';
+import { HomeCubit } from './cubit/home_cubit';
+import { HomeLoaded } from './cubit/home_state';
+import { HomeTabPlaceholder } from './home_tab_placeholder';
+import { appNotificationsPush, notificationPathOf, startHomePushReactions, type PushMessage } from './home_push';
+import { ActiveItemNavigationWidget } from './item_navigation_active';
+import { InactiveItemNavigationWidget } from './item_navigation_inactive';
+import './home.css';
+
+export interface HomeTab {
+  readonly route: RouteName;
+  readonly label: string;
+  readonly icon: number;
+  readonly variant: 'solid' | 'regular';
+  /** The `switchTab` analytics value. */
+  readonly value: string;
+}
+
+export const HOME_TABS: readonly HomeTab[] = Object.freeze([
+  { route: 'MapRoute', label: 'map', icon: 0xf3c5, variant: 'solid', value: 'map' },
+  { route: 'VehiclesRoute', label: 'vehicles', icon: 0xf0d1, variant: 'solid', value: 'vehicles' },
+  { route: 'DriversRoute', label: 'drivers', icon: 0xf2c2, variant: 'regular', value: 'drivers' },
+  { route: 'TachosRoute', label: 'tachograph', icon: 0xf629, variant: 'solid', value: 'tachograph' },
+]);
+
+const HomeCubitContext = createContext<HomeCubit | undefined>(undefined);
+
+/** The home page's state holder, for the tabs (the map tab hides the bar through it). */
+export function useHomeCubit(): HomeCubit | undefined {
+  return useContext(HomeCubitContext);
+}
+
+const NOTIFICATION_TOAST_MS = 100_000;
+
+/** A route whose screen has not been built yet shows the tab placeholder instead. */
+function isPlaceholderScreen(name: RouteName): boolean {
+  const screen = screenOf(name) as { displayName?: string };
+  return typeof screen.displayName === 'string' && screen.displayName.startsWith('Placeholder(');
+}
+
+function TabBody({ tab, index }: { tab: HomeTab; index: number }) {
+  return isPlaceholderScreen(tab.route) ? <HomeTabPlaceholder tab={tab} index={index} /> : <RouteScreen name={tab.route} />;
+}
+
+export function HomePage() {
+  const { t } = useTranslation();
+  const services = useServices();
+  const router = useRouter();
+  const page = useRouteData();
+  const toast = useToastService();
+  const cubit = useStateHolder(
+    () =>
+      new HomeCubit({
+        authRepository: services.authRepository,
+        tablesFetchRepository: services.tablesFetchRepository,
+        userRepository: services.userRepository,
+        router: services.appRouter,
+      }),
+  );
+  const state = useCubit(cubit);
+  const loadedOnce = useRef(false);
+  if (state instanceof HomeLoaded) loadedOnce.current = true;
+
+  const closeToats = () => toast.closeToasts();
+
+  useEffect(() => {
+    const showNotification = (message: PushMessage, notificationId: string) => {
+      closeToats();
+      toast.showToast({
+        position: 'top',
+        duration: NOTIFICATION_TOAST_MS,
+        child: (
+          <ToastNotification
+            message={message}
+            onTap={() => {
+              closeToats();
+              void router.pushPath(notificationPathOf(notificationId));
+            }}
+            onClose={closeToats}
+          />
+        ),
+      });
+    };
+    return startHomePushReactions({
+      push: services.pushMessages ?? appNotificationsPush,
+      fetchNotifications: () => services.notificationsRepository.fetchNotifications(),
+      pushPath: (path) => router.pushPath(path),
+      showNotification,
+    });
+    // The reactions live as long as the page.
+    // eslint-disable-next-line
+  }, []);
+
+  if (!loadedOnce.current) {
+    return (
+      <IonPage className="mv-home-loading" data-testid="home-loading">
+        <div className="mv-home-loading-box">
+          <IonSpinner name="circular" className="mv-home-loading-spinner" />
+          <p>{t('loading')}</p>
+        </div>
+      </IonPage>
+    );
+  }
+
+  return (
+    <HomeCubitContext.Provider value={cubit}>
+      <HomeTabs activeIndex={page.activeIndex} navbarVisible={cubit.navbarVisible} onTap={(i) => {
+        router.switchTab(i);
+        AppEvent.switchTab.send({ value: HOME_TABS[i]?.value ?? '' });
+      }} />
+    </HomeCubitContext.Provider>
+  );
+}
+
+function HomeTabs({ activeIndex, navbarVisible, onTap }: { activeIndex: number; navbarVisible: boolean; onTap: (index: number) => void }) {
+  const { t } = useTranslation();
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([activeIndex]));
+  useEffect(() => {
+    setBuilt((b) => (b.has(activeIndex) ? b : new Set([...b, activeIndex])));
+  }, [activeIndex]);
+  const shown = built.has(activeIndex) ? built : new Set([...built, activeIndex]);
+
+  return (
+    <IonPage className="mv-home-page" data-testid="home-page">
+      <div className="mv-home-tabs">
+        {HOME_TABS.map((tab, index) =>
+          shown.has(index) ? (
+            <div
+              key={tab.route}
+              className={`mv-home-tab${index === activeIndex ? ' mv-home-tab-active' : ''}`}
+              data-testid={`home-tab-${tab.value}`}
+              aria-hidden={index === activeIndex ? undefined : true}
+            >
+              <TabBody tab={tab} index={index} />
+            </div>
+          ) : null,
+        )}
+      </div>
+      {navbarVisible ? (
+        <nav className="mv-nav-bar" data-testid="nav_bar" key="nav_bar">
+          {HOME_TABS.map((tab, index) => {
+            const icon = <FaIcon code={tab.icon} variant={tab.variant} size={16} color="#ffffff" />;
+            const label = t(tab.label);
+            return (
+              <button
+                key={tab.route}
+                type="button"
+                className="mv-nav-button"
+                data-testid={`nav-${tab.value}`}
+                aria-label={label}
+                aria-pressed={index === activeIndex}
+                onClick={() => onTap(index)}
+              >
+                {index === activeIndex ? (
+                  <ActiveItemNavigationWidget icon={icon} label={label} />
+                ) : (
+                  <InactiveItemNavigationWidget icon={icon} label={label} />
+                )}
+              </button>
+            );
+          })}
+        </nav>
+      ) : null}
+    </IonPage>
+  );
+}

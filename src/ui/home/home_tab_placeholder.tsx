@@ -1,0 +1,87 @@
+/**
+ * The body of a tab whose screen is not built yet: the app bar, the tab's name and how many records
+ * its repository publishes, with pull-to-refresh.
+ */
+import { IonContent, IonPage, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { Observable } from 'rxjs';
+
+import { AppEvent, AppEventTopic } from '../../analytics/app_events';
+import { useServices } from '../../config/app_context';
+import { useRouter } from '../../router/router_context';
+import { RoutePaths } from '../../router/route_paths';
+import { MvAppBar } from '../shared';
+import type { HomeTab } from './home_page';
+
+interface Publishing {
+  readonly items: Observable<readonly unknown[]>;
+  fetchAll(): Promise<unknown>;
+}
+
+/** The latest list length a publishing repository gives; it is asked to load once. */
+function usePublishedCount(repository: Publishing | undefined): number | undefined {
+  const [count, setCount] = useState<number | undefined>(undefined);
+  useEffect(() => {
+    if (!repository) return undefined;
+    const sub = repository.items.subscribe({
+      next: (list) => setCount(list.length),
+      error: () => undefined,
+    });
+    void repository.fetchAll().catch((e: unknown) => console.error('Loading the tab failed: ', e));
+    return () => sub.unsubscribe();
+  }, [repository]);
+  return count;
+}
+
+export function HomeTabPlaceholder({ tab }: { tab: HomeTab; index: number }) {
+  const { t } = useTranslation();
+  const services = useServices();
+  const router = useRouter();
+  const vehicleTab = tab.route === 'MapRoute' || tab.route === 'VehiclesRoute';
+  const repository = (vehicleTab ? services.vehiclesRepository : services.driversRepository) as unknown as Publishing;
+  const count = usePublishedCount(repository);
+
+  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
+    try {
+      const engine = services.tablesFetchRepository;
+      if (vehicleTab) {
+        AppEvent.refresh.send({ topic: AppEventTopic.vehicles });
+        await Promise.all([engine.fetchVehicles(), engine.fetchVehiclesLastTelemetry()]);
+      } else {
+        AppEvent.refresh.send({ topic: tab.route === 'DriversRoute' ? AppEventTopic.drivers : AppEventTopic.tachos });
+        await services.driversRepository.fetchDrivers();
+      }
+    } catch (error) {
+      console.error('Refresh failed: ', error);
+    } finally {
+      event.detail.complete();
+    }
+  };
+
+  return (
+    <IonPage className="mv-home-tab-placeholder">
+      <MvAppBar
+        notifications={services.notificationsRepository.items}
+        user={services.userRepository.user}
+        onLogoTap={() => router.switchTab(0)}
+        onNotificationsTap={() => void router.pushPath(RoutePaths.notifications)}
+        onUserTap={() => void router.pushPath(RoutePaths.user)}
+      />
+      <IonContent className="mv-home-tab-content">
+        <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="mv-home-tab-summary" data-testid={`tab-summary-${tab.value}`}>
+          <h1 className="mv-home-tab-title">{t(tab.label)}</h1>
+          <p className="mv-home-tab-count">
+            <span data-testid={vehicleTab ? `${tab.value}-vehicles-count` : `${tab.value}-drivers-count`}>
+              {count === undefined ? '…' : count}
+            </span>{' '}
+            {t(vehicleTab ? 'vehicles' : 'drivers')}
+          </p>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
