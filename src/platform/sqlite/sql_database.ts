@@ -65,8 +65,9 @@ export interface SqlDriver {
   /** The directory the engine keeps database files in. */
   databasesPath(): Promise<string>;
   /**
-   * Opens the file read-write, creating it when missing. A second open of a path that is open
-   * returns the same connection; opens of one path are serialised.
+   * Opens the file read-write, creating it when missing, with foreign-key enforcement off
+   * (SQLite's default). A second open of a path that is open returns the same connection; opens
+   * of one path are serialised.
    */
   open(path: string): Promise<SqlDatabase>;
   /** Deletes the file (closing its connection first when open). */

@@ -42,6 +42,9 @@ export class NativeSqlDriver implements SqlDriver {
       const known = (await this.#sqlite.isConnection(name, false)).result === true;
       const conn = known ? await this.#sqlite.retrieveConnection(name, false) : await this.#sqlite.createConnection(name, false, 'no-encryption', 1, false);
       if ((await conn.isDBOpen()).result !== true) await conn.open();
+      // The plugin switches foreign-key enforcement on when it opens a file; our engines keep
+      // SQLite's default (off) everywhere, so that the same rows are accepted on every platform.
+      await conn.execute('PRAGMA foreign_keys = OFF', false);
       return new QueuedDatabase(path, this.#backend(name, conn), () => this.#open.delete(path));
     });
     this.#open.set(path, opening);
