@@ -54,6 +54,17 @@ describe('WasmConnection', () => {
   });
 });
 
+describe('prepared statements after a schema change', () => {
+  it('read the new columns of a table dropped and created again', async () => {
+    const db = await new NodeSqlDriver().open('/d/s.db');
+    await db.execute('CREATE TABLE t (a INTEGER)');
+    await db.execute('INSERT INTO t (a) VALUES (?)', [1]);
+    expect(await db.query('SELECT * FROM t')).toEqual([{ a: 1 }]);
+    await db.batch([{ sql: 'DROP TABLE t' }, { sql: 'CREATE TABLE t (a INTEGER, b TEXT)' }, { sql: 'INSERT INTO t (a, b) VALUES (?, ?)', args: [2, 'x'] }]);
+    expect(await db.query('SELECT * FROM t')).toEqual([{ a: 2, b: 'x' }]);
+  });
+});
+
 describe('openDatabase', () => {
   const calls: string[] = [];
   const options = (version: number) => ({

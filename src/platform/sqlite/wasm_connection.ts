@@ -49,9 +49,15 @@ export class WasmConnection {
       const stmt = this.#prepare(sql);
       try {
         if (args !== undefined && args.length > 0) stmt.bind(args as SqlValue[]);
-        const names = stmt.getColumnNames();
-        const n = names.length;
+        let names: string[] = [];
+        let n = 0;
         while (stmt.step()) {
+          // Taken after the first step: a statement re-prepared after a schema change may have
+          // other columns than when it was cached.
+          if (rows.length === 0) {
+            names = stmt.getColumnNames();
+            n = names.length;
+          }
           const row: Record<string, SqlValue> = {};
           for (let i = 0; i < n; i++) row[names[i]!] = stmt.get(i) as SqlValue;
           rows.push(row);
