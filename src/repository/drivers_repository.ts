@@ -1,0 +1,157 @@
+/**
+ * The company's drivers as the driver and tachograph screens show them: each driver with the rest
+ * and driving record of its card and the stored vehicle of its last activity. The whole sorted
+ * list is published again whenever the refresh engine announces a table it depends on.
+ */
+import type { Subscription } from 'rxjs';
+import type { Driver } from '../domain/model/driver';
+import type { RestDriveRemainingTime } from '../domain/model/rest_drive_remaining_time';
+import type { Vehicle } from '../domain/model/vehicle';
+import type { DateTime } from '../domain/value';
+import type { DatabaseMapper } from '../database/database_mapper';
+import type { DriverDao } from '../database/dao/driver_dao';
+import type { RestDriveRemainingTimeDao } from '../database/dao/rest_drive_remaining_time_dao';
+import type { VehiclesDao } from '../database/dao/vehicles_dao';
+import { StreamRepository } from './stream_repository';
+import { TABLES } from './tables';
+import type { TablesFetchRepository } from './tables_fetch_repository';
+
+const RELOADING_TABLES: ReadonlySet<TABLES> = new Set([
+  TABLES.drivers,
+  TABLES.restDriveRemainingTime,
+  TABLES.vehicleLastTelemetry,
+  TABLES.vehicles,
+]);
+
+/** Code-unit order of texts (no locale rules). */
+export function compareCodeUnits(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** A map from key to the first item with that key, in the order given. */
+export function firstByKey<T>(items: readonly T[], key: (item: T) => string | undefined): Map<string, T> {
+  const map = new Map<string, T>();
+  for (const item of items) {
+    const k = key(item);
+    if (k !== undefined && !map.has(k)) map.set(k, item);
+  }
+  return map;
+}
+
+export class DriversRepository extends StreamRepository<Driver[]> {
+  readonly _subscription: Subscription;
+
+  constructor(
+    readonly databaseMapper: DatabaseMapper,
+    readonly driverDao: DriverDao,
+    readonly tablesFetchRepository: TablesFetchRepository,
+    readonly restDriveRemainingTimeDao: RestDriveRemainingTimeDao,
+    readonly vehiclesDao: VehiclesDao,
+  ) {
+    super();
+    this._subscription = this._subscribeToStream();
+  }
+
+  _subscribeToStream(): Subscription {
+    return this.tablesFetchRepository.listen(
+      (table) => {
+        if (RELOADING_TABLES.has(table)) void this.fetchAll();
+      },
+      (error) => this.addErrorToStream(error),
+    );
+  }
+
+  /** Loads and publishes the list; a failure is published as an error event instead. */
+  async fetchAll(): Promise<void> {
+    try {
+      this.addToStream(await this.loadDrivers());
+    } catch (e) {
+      this.addErrorToStream(e);
+    }
+  }
+
+  /** The merged list, sorted by full name (last name first) in lower case. */
+  async loadDrivers(): Promise<Driver[]> {
+    const drivers = await this.getDrivers();
+    const vehicles = await this.getVehicles();
+    const records = await this.getRestDriveRemainingTime();
+    return this.mergeDriversData(sortByFullName(drivers), vehicles, records);
+  }
+
+  async getDrivers(): Promise<Driver[]> {
+    return this.databaseMapper.toDrivers(await this.driverDao.getDrivers());
+  }
+
+  async getVehicles(): Promise<Vehicle[]> {
+    return this.databaseMapper.toVehicles(await this.vehiclesDao.getVehicles());
+  }
+
+  async getRestDriveRemainingTime(): Promise<RestDriveRemainingTime[]> {
+    return this.databaseMapper.toRestDriveRemainingTimes(await this.restDriveRemainingTimeDao.getRestDriveRemainingTimes());
+  }
+
+  /**
+   * Each driver, in the given order, with the first record of its card and the first vehicle of
+   * that record's last-activity plate; where none is found the driver's own value stays.
+   */
+  mergeDriversData(drivers: readonly Driver[], vehicles: readonly Vehicle[], records: readonly RestDriveRemainingTime[]): Driver[] {
+    const recordByCard = firstByKey(records, (r) => r.cardId);
+    const vehicleByPlate = firstByKey(vehicles, (v) => v.plate);
+    return drivers.map((driver) => {
+      const record = recordByCard.get(driver.cardId) ?? driver.restDriveRemainingTime;
+      const plate = record?.lastActivity?.plate;
+      const vehicle = (plate === undefined ? undefined : vehicleByPlate.get(plate)) ?? driver.vehicle;
+      return driver.copyWith({ restDriveRemainingTime: record, vehicle });
+    });
+  }
+
+  async getDriverByCardId(cardId: string): Promise<Driver | undefined> {
+    const row = await this.driverDao.getDriverByCardId(cardId);
+    return row === null ? undefined : this.databaseMapper.toDriver(row);
+  }
+
+  async getRestDriveRemainingTimeByCardId(cardId: string): Promise<RestDriveRemainingTime | undefined> {
+    const row = await this.restDriveRemainingTimeDao.getRestDriveRemainingTimeByCardId(cardId);
+    return row === null ? undefined : this.databaseMapper.toRestDriveRemainingTime(row);
+  }
+
+  async getVehicleByPlate(plate: string): Promise<Vehicle | undefined> {
+    const row = await this.vehiclesDao.getVehicleByPlate(plate);
+    return row === null ? undefined : this.databaseMapper.toVehicle(row);
+  }
+
+  /** The other driver recorded in the same vehicle at the same last activity, if any. */
+  async getCoDriverForResiduals(
+    cardId: string | undefined,
+    plate: string | undefined,
+    date: DateTime | undefined,
+  ): Promise<Driver | undefined> {
+    if (cardId === undefined || plate === undefined || date === undefined) return undefined;
+    const records = await this.getRestDriveRemainingTime();
+    const other = records.find((r) => {
+      const last = r.lastActivity;
+      return last?.plate === plate && last.date !== undefined && last.date.equals(date) && r.cardId !== undefined && r.cardId !== cardId;
+    });
+    return other?.cardId === undefined ? undefined : this.getDriverByCardId(other.cardId);
+  }
+
+  /** Server refresh of the rest times, the drivers and the company, one after the other. */
+  async fetchDrivers(): Promise<void> {
+    await this.tablesFetchRepository.fetchRestDriveRemainingTime();
+    await this.tablesFetchRepository.fetchDrivers();
+    await this.tablesFetchRepository.fetchCompanies();
+  }
+
+  /** Server refresh of one driver and its record. */
+  async fetchDriverByCardId(cardId: string): Promise<void> {
+    await this.tablesFetchRepository.fetchDriverByCardId(cardId);
+    await this.tablesFetchRepository.fetchRestDriveRemainingTimeByCardId(cardId);
+  }
+}
+
+/** Sorted by lower-case full name, each key computed once. */
+function sortByFullName(drivers: readonly Driver[]): Driver[] {
+  const keyed = drivers.map((driver) => ({ key: driver.fullName.toLowerCase(), driver }));
+  keyed.sort((a, b) => compareCodeUnits(a.key, b.key));
+  return keyed.map((k) => k.driver);
+}

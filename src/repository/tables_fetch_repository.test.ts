@@ -1,0 +1,432 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { NoInternetException, UnauthorisedException } from '../domain/exception/network_exception';
+import { DateTime, type RecordLike } from '../domain/value';
+import type { DriverEntity } from '../domain/model/api/driver_entity';
+import type { UserEntity } from '../domain/model/api/user_entity';
+import type { VehicleEntity } from '../domain/model/api/vehicle_entity';
+import type { VehicleLastTelemetryEntity } from '../domain/model/api/vehicle_last_telemetry_entity';
+import type { VehicleTankEntity } from '../domain/model/api/vehicle_tank_entity';
+import { captureAnswers, scriptedFrom, startDemo, userStoreStub, wire, type RunningDemo, type ScriptedApi } from './repository_test_kit';
+import { FIRST_LOAD_ORDER } from './tables_fetch_repository';
+import { TABLES } from './tables';
+
+let demo: RunningDemo;
+let answers: Awaited<ReturnType<typeof captureAnswers>>;
+
+beforeAll(async () => {
+  demo = await startDemo({ fleetSize: 6 });
+  answers = await captureAnswers(demo.api);
+});
+afterAll(() => demo.close());
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** A record with some of its JSON keys changed (null makes a field absent). */
+function patched<T extends RecordLike>(record: T, changes: Record<string, unknown>): T {
+  const cls = record.constructor as unknown as { fromJson(json: unknown): T };
+  return cls.fromJson({ ...(record.toJson() as object), ...changes });
+}
+
+function answerOf<T>(endpoint: Parameters<ScriptedApi['count']>[0]): T[] {
+  return answers.get(endpoint) as T[];
+}
+
+/** A settable wall clock, in whole seconds from a fixed start. */
+function clock() {
+  const start = DateTime.utc(2024, 5, 1, 8).microsecondsSinceEpoch;
+  let seconds = 0;
+  return {
+    now: () => DateTime.fromMicrosecondsSinceEpoch(start + seconds * 1_000_000, { isUtc: true }),
+    set: (s: number) => {
+      seconds = s;
+    },
+  };
+}
+
+/** Lets every pending database call and announcement finish. */
+const settle = async (): Promise<void> => {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setImmediate(r));
+};
+
+function setup(options: { signedIn?: boolean; recordError?: (e: unknown) => void } = {}) {
+  const api = scriptedFrom(answers);
+  const time = clock();
+  const store = userStoreStub(options.signedIn ?? true);
+  const w = wire(api.client, store, { now: time.now, ...(options.recordError ? { recordError: options.recordError } : {}) });
+  const announced: string[] = [];
+  w.engine.items.subscribe((t) => announced.push(t.name));
+  return { api, time, store, ...w, announced };
+}
+
+/** Advances the wall clock to `second` and lets one timer tick run to its end. */
+async function tickAt(s: ReturnType<typeof setup>, second: number, { untilIdle = true } = {}): Promise<void> {
+  s.time.set(second);
+  await vi.advanceTimersByTimeAsync(1000);
+  for (let i = 0; i < 2500 && untilIdle && TABLES.values.some((t) => s.engine.isFetching(t)); i++) await new Promise((r) => setTimeout(r, 2));
+  await settle();
+}
+
+const endpointOf: Record<string, string> = {
+  users: 'fetchUsers',
+  vehicles: 'fetchVehicles',
+  vehicleLastTelemetry: 'fetchVehicleLastTelemetry',
+  drivers: 'fetchDrivers',
+  restDriveRemainingTime: 'fetchRestDriveRemainingTime',
+  news: 'fetchNews',
+  notifications: 'fetchMirvelNotifications',
+  company: 'fetchCompanies',
+  vehicleTanks: 'fetchVehiclesTanks',
+  vehicleConfig: 'fetchVehiclesConfig',
+  trailers: 'fetchTrailers',
+  subCompany: 'fetchSubCompanies',
+};
+
+describe('refresh timer', () => {
+  it('refreshes each table once its interval has passed, strictly, in whole seconds', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const s = setup();
+    s.engine.startTimer();
+    const calls = () => s.api.calls.map((c) => c.endpoint);
+
+    await tickAt(s, 300);
+    expect(calls()).toEqual([]);
+
+    await tickAt(s, 301);
+    expect(calls()).toEqual(['fetchVehicleLastTelemetry', 'fetchRestDriveRemainingTime']);
+    expect(s.announced).toEqual(['vehicleLastTelemetry', 'restDriveRemainingTime']);
+    expect(s.engine.lastRefreshOf(TABLES.vehicleLastTelemetry).equals(s.time.now())).toBe(true);
+
+    s.api.calls.length = 0;
+    await tickAt(s, 601);
+    expect(calls()).toEqual([]);
+    await tickAt(s, 602);
+    expect(calls()).toEqual(['fetchVehicleLastTelemetry', 'fetchRestDriveRemainingTime']);
+
+    s.api.calls.length = 0;
+    await tickAt(s, 86_400);
+    expect(calls()).toEqual(['fetchVehicleLastTelemetry', 'fetchRestDriveRemainingTime']);
+    s.api.calls.length = 0;
+    await tickAt(s, 86_401);
+    // The ten daily tables, in declared order.
+    const daily = TABLES.values.filter((t) => t !== TABLES.vehicleLastTelemetry && t !== TABLES.restDriveRemainingTime);
+    expect(calls()).toEqual(daily.map((t) => endpointOf[t.name]));
+    expect(s.engine.isTimerActive).toBe(true);
+    s.engine.removeTimer();
+  });
+
+  it('prints a failed refresh, keeps the other tables of the tick, and retries on every tick until it succeeds', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const s = setup();
+    s.api.fail('fetchVehicleLastTelemetry', new NoInternetException());
+    const before = s.engine.lastRefreshOf(TABLES.vehicleLastTelemetry);
+    s.engine.startTimer();
+
+    await tickAt(s, 301);
+    await tickAt(s, 302);
+    expect(s.api.count('fetchVehicleLastTelemetry')).toBe(2);
+    expect(s.api.count('fetchRestDriveRemainingTime')).toBe(1);
+    expect(s.announced).toEqual(['restDriveRemainingTime']);
+    expect(s.engine.lastRefreshOf(TABLES.vehicleLastTelemetry)).toBe(before);
+    const errors = s.printed.filter((l) => l.startsWith('error startTimer: '));
+    expect(errors).toHaveLength(2);
+    expect(errors[0]).toMatch(/^error startTimer: No Internet: No Internet connection, /);
+
+    s.api.answer('fetchVehicleLastTelemetry', answerOf('fetchVehicleLastTelemetry'));
+    await tickAt(s, 303);
+    await tickAt(s, 304);
+    expect(s.api.count('fetchVehicleLastTelemetry')).toBe(3);
+    expect(s.engine.isTimerActive).toBe(true);
+    s.engine.removeTimer();
+  });
+
+  it('does not fetch a table again while its fetch is still running, and a stale answer cannot overtake', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const s = setup();
+    const held = s.api.hold('fetchVehicleLastTelemetry', answerOf('fetchVehicleLastTelemetry'));
+    s.engine.startTimer();
+    await tickAt(s, 301, { untilIdle: false });
+    await tickAt(s, 302, { untilIdle: false });
+    await tickAt(s, 303, { untilIdle: false });
+    expect(s.api.count('fetchVehicleLastTelemetry')).toBe(1);
+    expect(s.engine.isFetching(TABLES.vehicleLastTelemetry)).toBe(true);
+
+    // A direct request meanwhile shares the running fetch.
+    const direct = s.engine.fetchVehiclesLastTelemetry();
+    expect(s.api.count('fetchVehicleLastTelemetry')).toBe(1);
+
+    s.time.set(304);
+    held.release();
+    expect((await direct).length).toBe(answerOf('fetchVehicleLastTelemetry').length);
+    expect(s.engine.lastRefreshOf(TABLES.vehicleLastTelemetry).equals(s.time.now())).toBe(true);
+    await tickAt(s, 305);
+    expect(s.api.count('fetchVehicleLastTelemetry')).toBe(1);
+    s.engine.removeTimer();
+  });
+
+  it.each([
+    ['a refresh that succeeded', false],
+    ['a refresh that failed (a 401 has just removed the user)', true],
+  ])('stops after %s once no user is stored', async (_label, failing) => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const s = setup();
+    if (failing) s.api.fail('fetchVehicleLastTelemetry', new UnauthorisedException('Login expired'));
+    s.engine.startTimer();
+    await tickAt(s, 301);
+    expect(s.engine.isTimerActive).toBe(true);
+    s.store.signedIn = false;
+    await tickAt(s, 302);
+    expect(s.engine.isTimerActive).toBe(false);
+    const calls = s.api.calls.length;
+    await tickAt(s, 400);
+    expect(s.api.calls.length).toBe(calls);
+  });
+
+  it('restarts the timer when the app returns to the foreground, signed in or not', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const listeners: Array<(state: string) => void> = [];
+    const api = scriptedFrom(answers);
+    const store = userStoreStub(false);
+    const { engine } = wire(api.client, store, { lifecycle: { subscribe: (l) => listeners.push(l) } });
+    listeners.forEach((l) => l('paused'));
+    expect(engine.isTimerActive).toBe(false);
+    listeners.forEach((l) => l('resumed'));
+    expect(engine.isTimerActive).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle();
+    expect(engine.isTimerActive).toBe(false);
+  });
+});
+
+describe('full fetches', () => {
+  it('store only the rows the table can hold: a user without user name and a repeated key are skipped with a warning', async () => {
+    const s = setup();
+    const users = answerOf<UserEntity>('fetchUsers');
+    const drivers = answerOf<DriverEntity>('fetchDrivers').filter((d) => d.active !== 0 && d.active !== undefined);
+    s.api.answer('fetchUsers', [patched(users[0]!, { username: null }), ...users.slice(1), users[1]!]);
+    s.api.answer('fetchDrivers', [...drivers, patched(drivers[0]!, { card_id: 'OTHER' })]);
+
+    expect(await s.engine.fetchUsers()).toHaveLength(users.length + 1);
+    const storedUsers = await s.daos.user.getUsers();
+    expect(storedUsers.map((u) => u.userId)).toEqual(users.slice(1).map((u) => u.id));
+    await s.engine.fetchDrivers();
+    const storedDrivers = await s.daos.driver.getDrivers();
+    expect(storedDrivers.map((d) => d.driverCardId)).toEqual(drivers.map((d) => d.cardId));
+    expect(s.warnings).toEqual([
+      'skipped a users row: user_username is empty',
+      `skipped a users row: user_id ${users[1]!.id} repeats an earlier row`,
+      `skipped a drivers row: driver_id ${drivers[0]!.id} repeats an earlier row`,
+    ]);
+    await settle();
+    expect(s.announced).toEqual(['users', 'drivers']);
+  });
+
+  it('keep the last vehicle of a plate, the first tank of an id, and only active drivers', async () => {
+    const s = setup();
+    const [a, b] = answerOf<VehicleEntity>('fetchVehicles');
+    const aAgain = patched(a!, { make: 'Second' });
+    s.api.answer('fetchVehicles', [a, b, aAgain]);
+    expect((await s.engine.fetchVehicles()).map((v) => [v.plate, v.make])).toEqual([
+      [b!.plate, b!.make],
+      [a!.plate, 'Second'],
+    ]);
+    expect((await s.daos.vehicles.getVehicleByPlate(a!.plate!))?.vehicleMake).toBe('Second');
+
+    const tank = answerOf<VehicleTankEntity>('fetchVehiclesTanks')[0]!;
+    s.api.answer('fetchVehiclesTanks', [
+      patched(tank, { id: 1, tank_number: 1 }),
+      patched(tank, { id: 1, tank_number: 2 }),
+      patched(tank, { id: 2, tank_number: 3 }),
+      patched(tank, { id: null, tank_number: 4 }),
+      patched(tank, { id: null, tank_number: 5 }),
+    ]);
+    expect((await s.engine.fetchVehicleTanks()).map((t) => t.tankNumber)).toEqual([1, 3, 4]);
+
+    const driver = answerOf<DriverEntity>('fetchDrivers')[0]!;
+    s.api.answer('fetchDrivers', [
+      patched(driver, { id: 1, active: 1, card_id: 'C1' }),
+      patched(driver, { id: 2, active: 0, card_id: 'C2' }),
+      patched(driver, { id: 3, active: null, card_id: 'C3' }),
+      patched(driver, { id: 4, active: 2, card_id: 'C4' }),
+    ]);
+    expect((await s.engine.fetchDrivers()).map((d) => d.cardId)).toEqual(['C1', 'C4']);
+    // The refresh of one card stores the driver whatever its activity flag says.
+    s.api.answer('fetchDrivers', [patched(driver, { id: 2, active: 0, card_id: 'C2' })]);
+    await s.engine.fetchDriverByCardId('C2');
+    expect((await s.daos.driver.getDrivers()).map((d) => d.driverCardId).sort()).toEqual(['C1', 'C2', 'C4']);
+  });
+
+  it('empties, announces and stamps a table the server answers with an empty list', async () => {
+    const s = setup();
+    await s.engine.fetchNews();
+    expect((await s.daos.news.getNews()).length).toBeGreaterThan(0);
+    s.time.set(10);
+    s.api.answer('fetchNews', []);
+    expect(await s.engine.fetchNews()).toEqual([]);
+    expect(await s.daos.news.getNews()).toEqual([]);
+    expect(s.engine.lastRefreshOf(TABLES.news).equals(s.time.now())).toBe(true);
+    await settle();
+    expect(s.announced).toEqual(['news', 'news']);
+  });
+
+  it('swallow an unauthorised notifications answer: printed, rows kept, nothing announced or stamped', async () => {
+    const s = setup();
+    await s.engine.fetchNotifications();
+    const rows = await s.daos.notification.getNotifications();
+    const stamped = s.engine.lastRefreshOf(TABLES.notifications);
+    s.time.set(50);
+    s.api.fail('fetchMirvelNotifications', new UnauthorisedException('Forbidden'));
+    expect(await s.engine.fetchNotifications()).toEqual([]);
+    expect(s.printed).toContain('UnauthorisedException: Unauthorized: Forbidden');
+    expect(await s.daos.notification.getNotifications()).toEqual(rows);
+    expect(s.engine.lastRefreshOf(TABLES.notifications)).toBe(stamped);
+    await settle();
+    expect(s.announced).toEqual(['notifications']);
+    s.api.fail('fetchMirvelNotifications', new NoInternetException());
+    await expect(s.engine.fetchNotifications()).rejects.toBeInstanceOf(NoInternetException);
+  });
+});
+
+describe('fetches by key', () => {
+  it('replace only their own rows and announce the table without postponing the refresh of the others', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const s = setup();
+    await s.engine.fetchVehicles();
+    await s.engine.fetchVehiclesLastTelemetry();
+    s.api.calls.length = 0;
+    s.announced.length = 0;
+    const telemetries = answerOf<VehicleLastTelemetryEntity>('fetchVehicleLastTelemetry');
+    const plate = telemetries[0]!.plate!;
+    const stamped = s.engine.lastRefreshOf(TABLES.vehicleLastTelemetry);
+    const before = await s.daos.lastTelemetry.getTelemetries();
+
+    s.time.set(200);
+    s.api.answer('fetchVehicleLastTelemetry', () => [patched(telemetries[0]!, { ident: 'NEW-IDENT' })]);
+    expect((await s.engine.fetchVehicleLastTelemetryByPlate(plate))?.ident).toBe('NEW-IDENT');
+    expect(s.api.calls[0]?.args).toEqual([{ plate }]);
+    const after = await s.daos.lastTelemetry.getTelemetries();
+    expect(after).toHaveLength(before.length);
+    expect(after.find((r) => r.vehicleLastTelemetryPlate === plate)?.vehicleLastTelemetryIdent).toBe('NEW-IDENT');
+    expect(after.filter((r) => r.vehicleLastTelemetryPlate !== plate)).toEqual(before.filter((r) => r.vehicleLastTelemetryPlate !== plate));
+    expect(s.engine.lastRefreshOf(TABLES.vehicleLastTelemetry)).toBe(stamped);
+    await settle();
+    expect(s.announced).toEqual(['vehicleLastTelemetry']);
+
+    // The whole table is still due 301 seconds after its last full refresh.
+    s.api.answer('fetchVehicleLastTelemetry', telemetries);
+    s.api.calls.length = 0;
+    s.engine.startTimer();
+    await tickAt(s, 301);
+    expect(s.api.calls.map((c) => c.endpoint)).toContain('fetchVehicleLastTelemetry');
+    s.engine.removeTimer();
+  });
+
+  it('of an unknown plate change nothing; of an unknown card announce drivers and fail', async () => {
+    const s = setup();
+    s.api.answer('fetchVehicles', []).answer('fetchVehicleLastTelemetry', []).answer('fetchRestDriveRemainingTime', []).answer('fetchDrivers', []);
+    expect(await s.engine.fetchVehicleByPlate('NOPE')).toBeUndefined();
+    expect(await s.engine.fetchVehicleLastTelemetryByPlate('NOPE')).toBeUndefined();
+    await expect(s.engine.fetchRestDriveRemainingTimeByCardId('NOPE')).rejects.toThrow('No element');
+    await expect(s.engine.fetchDriverByCardId('NOPE')).rejects.toThrow('No element');
+    await settle();
+    expect(s.announced).toEqual(['drivers']);
+  });
+
+  it('pass the path, command and log calls through unchanged', async () => {
+    const s = setup();
+    s.api.answer('fetchDeviceCommandLogs', []);
+    s.api.answer('sendCommandToDevice', 'answer record');
+    expect(await s.engine.fetchDeviceCommandLogs('AB123')).toEqual([]);
+    expect(await s.engine.sendCommandToDevice('AB123', 'output1_1')).toBe('answer record');
+    expect(s.api.calls.map((c) => [c.endpoint, c.args])).toEqual([
+      ['fetchDeviceCommandLogs', ['AB123']],
+      ['sendCommandToDevice', ['AB123', 'output1_1']],
+    ]);
+    await settle();
+    expect(s.announced).toEqual([]);
+  });
+});
+
+describe('first load', () => {
+  it('on an empty database waits for every fetch, one after the other, in the first-load order', async () => {
+    const s = setup();
+    const held = s.api.hold('fetchDrivers', answerOf('fetchDrivers'));
+    const load = s.engine.fetchAllAwaitIfNeeded();
+    await settle();
+    expect(s.api.calls.map((c) => c.endpoint)).toEqual(['fetchDrivers']);
+    held.release();
+    await load;
+    expect(s.api.calls.map((c) => c.endpoint)).toEqual(FIRST_LOAD_ORDER.map((t) => endpointOf[t.name]));
+    for (const t of FIRST_LOAD_ORDER) expect(s.engine.lastRefreshOf(t).equals(s.time.now())).toBe(true);
+  });
+
+  it('waits only for the tables that are empty and refreshes the others in the background', async () => {
+    const s = setup();
+    await s.engine.fetchAllAwaitIfNeeded();
+    await s.daos.news.insert([]);
+    s.api.calls.length = 0;
+    const holds = Object.values(endpointOf).map((e) => s.api.hold(e as never, answers.get(e as never)));
+    let done = false;
+    const load = s.engine.fetchAllAwaitIfNeeded().then(() => (done = true));
+    await settle();
+    // Waiting for news, the one empty table; the tables before it are already being refreshed.
+    expect(done).toBe(false);
+    const order = FIRST_LOAD_ORDER.map((t) => endpointOf[t.name]);
+    expect(s.api.calls.map((c) => c.endpoint)).toEqual(order.slice(0, order.indexOf('fetchNews') + 1));
+    holds[Object.keys(endpointOf).indexOf('news')]!.release();
+    await load;
+    expect(s.api.calls.map((c) => c.endpoint)).toEqual(order);
+    holds.forEach((h) => h.release());
+    await settle();
+  });
+
+  it('reports a background refresh that fails as an ordinary error, and only non-network failures to the recorder', async () => {
+    const recorded: unknown[] = [];
+    const s = setup({ recordError: (e) => recorded.push(e) });
+    await s.engine.fetchAllAwaitIfNeeded();
+    const broken = new TypeError('broken answer');
+    s.api.fail('fetchDrivers', new NoInternetException()).fail('fetchNews', broken);
+    await s.engine.fetchAllAwaitIfNeeded();
+    await settle();
+    const lines = s.printed.filter((l) => l.startsWith('error fetchAllAwaitIfNeeded: '));
+    expect(lines.map((l) => l.split(',')[0])).toEqual([
+      'error fetchAllAwaitIfNeeded: No Internet: No Internet connection',
+      'error fetchAllAwaitIfNeeded: TypeError: broken answer',
+    ]);
+    expect(recorded).toEqual([broken]);
+  });
+
+  it('fails when a fetch it waits for fails, and visits no later table', async () => {
+    const s = setup();
+    s.api.fail('fetchUsers', new NoInternetException());
+    await expect(s.engine.fetchAllAwaitIfNeeded()).rejects.toBeInstanceOf(NoInternetException);
+    expect(s.api.calls.map((c) => c.endpoint)).toEqual(['fetchDrivers', 'fetchRestDriveRemainingTime', 'fetchUsers']);
+  });
+});
+
+describe('sign-out', () => {
+  it('empties every table, and a refresh that was running writes nothing afterwards', async () => {
+    const s = setup();
+    await s.engine.fetchAllAwaitIfNeeded();
+    const stamped = s.engine.lastRefreshOf(TABLES.vehicles);
+    const held = s.api.hold('fetchVehicles', answerOf('fetchVehicles'));
+    const stale = s.engine.fetchVehicles();
+    await settle();
+    await s.engine.clearDb();
+    for (const read of [s.daos.user.getUsers(), s.daos.vehicles.getVehicles(), s.daos.lastTelemetry.getTelemetries(), s.daos.config.getVehicleConfigs()]) {
+      expect(await read).toEqual([]);
+    }
+    s.announced.length = 0;
+    held.release();
+    expect(await stale).toEqual([]);
+    expect(await s.daos.vehicles.getVehicles()).toEqual([]);
+    expect(s.engine.lastRefreshOf(TABLES.vehicles)).toBe(stamped);
+    await settle();
+    expect(s.announced).toEqual([]);
+
+    // The next session's first load fetches again instead of joining the discarded fetch.
+    s.api.answer('fetchVehicles', answerOf('fetchVehicles'));
+    await s.engine.fetchAllAwaitIfNeeded();
+    expect((await s.daos.vehicles.getVehicles()).length).toBe(answerOf('fetchVehicles').length);
+  });
+});

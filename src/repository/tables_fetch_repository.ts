@@ -1,0 +1,557 @@
+/**
+ * The refresh engine: keeps the twelve cached tables filled from the server, refreshes each one
+ * when its interval has passed (a one-second timer), announces every refreshed table on its
+ * stream, fills the tables after sign-in, refreshes single records on request, forwards the
+ * server calls whose answers are not stored, and empties the database at sign-out.
+ *
+ * A full fetch is one road: endpoint -> wire records -> domain records -> rows -> one batch that
+ * replaces the table -> announcement -> last-refresh time. A table whose fetch is still running is
+ * not fetched a second time: a caller asking for it meanwhile shares the running fetch, so a slow
+ * server is not sent one more request per second and an older answer never overwrites a newer one.
+ *
+ * Every write belongs to a sign-in session: `clearDb` closes the session, waits for the writes
+ * already issued and empties the tables; a fetch started before it writes nothing afterwards.
+ */
+import { NetworkException, UnauthorisedException } from '../domain/exception/network_exception';
+import type { SendCommandOtpResultEntity } from '../domain/model/api/send_command_otp_result_entity';
+import type { DriverEntity } from '../domain/model/api/driver_entity';
+import type { Company } from '../domain/model/company';
+import type { DeviceCommandLog } from '../domain/model/device_command_log';
+import type { Driver } from '../domain/model/driver';
+import type { LastCommandResponse } from '../domain/model/last_command_response';
+import type { News } from '../domain/model/news';
+import type { MirvelNotification } from '../domain/model/notification';
+import type { RestDriveRemainingTime } from '../domain/model/rest_drive_remaining_time';
+import type { SubCompany } from '../domain/model/sub_company';
+import type { Trailer } from '../domain/model/trailer';
+import type { User } from '../domain/model/user';
+import type { Vehicle } from '../domain/model/vehicle';
+import type { VehicleConfig } from '../domain/model/vehicle_config';
+import type { VehicleLastTelemetry } from '../domain/model/vehicle_last_telemetry';
+import type { VehicleTank } from '../domain/model/vehicle_tank';
+import type { VehicleTelemetryWithSummaries } from '../domain/model/vehicle_telemetry_with_summaries';
+import { TABLE_DECLARATIONS } from '../domain/model/db/db_entities';
+import { DateTime } from '../domain/value';
+import type { ApiClient } from '../network/client/api_client';
+import type { NetWorkMapper } from '../network/network_mapper';
+import type { DatabaseMapper } from '../database/database_mapper';
+import type { CompanyDao } from '../database/dao/company_dao';
+import type { DriverDao } from '../database/dao/driver_dao';
+import type { NewsDao } from '../database/dao/news_dao';
+import type { NotificationDao } from '../database/dao/notification_dao';
+import type { RestDriveRemainingTimeDao } from '../database/dao/rest_drive_remaining_time_dao';
+import type { SubCompanyDao } from '../database/dao/sub_company_dao';
+import type { TrailersDao } from '../database/dao/trailers_dao';
+import type { UserDao } from '../database/dao/user_dao';
+import type { VehicleConfigDao } from '../database/dao/vehicle_config_dao';
+import type { VehicleLastTelemetryDao } from '../database/dao/vehicle_last_telemetry_dao';
+import type { VehicleTanksDao } from '../database/dao/vehicle_tanks_dao';
+import type { VehiclesDao } from '../database/dao/vehicles_dao';
+import type { Logger } from '../utils/logger';
+import { errorLine, NoElementError, storableRows } from './refresh_support';
+import { StreamRepository } from './stream_repository';
+import { REFRESH_INTERVALS, TABLES } from './tables';
+
+/** The signed-in user store, as far as the timer needs it: is anybody signed in? */
+export interface StoredUserReader {
+  /** The stored user, or undefined when there is none (or it cannot be read). */
+  getUser(): Promise<unknown>;
+}
+
+/** The application's lifecycle notifications ("resumed" when it is back in the foreground). */
+export interface AppLifecycleSource {
+  subscribe(listener: (state: string) => void): unknown;
+}
+
+export interface TablesFetchRepositoryOptions {
+  /** Start-up passes the app's lifecycle; a return to the foreground restarts the timer. */
+  readonly lifecycle?: AppLifecycleSource;
+  /** The wall clock (tests fix it). */
+  readonly now?: () => DateTime;
+  /** Console output. */
+  readonly print?: (line: string) => void;
+  /** Where skipped rows are reported; the database mapper's logger by default. */
+  readonly logger?: Logger;
+  /**
+   * Non-fatal recording of a failure that reaches no caller (a first-load fetch that was not
+   * waited for) and is not a network failure; start-up wires crash reporting's non-fatal record.
+   */
+  readonly recordError?: (error: unknown) => void;
+}
+
+const TICK_MS = 1000;
+const US_PER_SECOND = 1_000_000;
+
+/** The first-load order: drivers and their records first, the configuration rows last. */
+export const FIRST_LOAD_ORDER: readonly TABLES[] = [
+  TABLES.drivers,
+  TABLES.restDriveRemainingTime,
+  TABLES.users,
+  TABLES.vehicles,
+  TABLES.vehicleLastTelemetry,
+  TABLES.company,
+  TABLES.subCompany,
+  TABLES.news,
+  TABLES.notifications,
+  TABLES.vehicleTanks,
+  TABLES.trailers,
+  TABLES.vehicleConfig,
+];
+
+interface Running {
+  readonly session: number;
+  readonly promise: Promise<unknown[]>;
+}
+
+export class TablesFetchRepository extends StreamRepository<TABLES> {
+  readonly #lastRefresh = new Map<TABLES, DateTime>();
+  readonly #running = new Map<TABLES, Running>();
+  readonly #writes = new Set<Promise<unknown>>();
+  #timer: ReturnType<typeof setInterval> | undefined;
+  /** The sign-in session the writes belong to; `clearDb` starts a new one. */
+  #session = 0;
+  readonly #now: () => DateTime;
+  readonly #print: (line: string) => void;
+  readonly #logger: Logger;
+  readonly #recordError: ((error: unknown) => void) | undefined;
+  /** Full fetches by table. */
+  readonly #fullFetches: ReadonlyMap<TABLES, () => Promise<unknown[]>>;
+  /** Read-all operations by table, for the first load. */
+  readonly #readAll: ReadonlyMap<TABLES, () => Promise<readonly unknown[]>>;
+
+  constructor(
+    readonly apiClient: ApiClient,
+    readonly netWorkMapper: NetWorkMapper,
+    readonly databaseMapper: DatabaseMapper,
+    readonly userDao: UserDao,
+    readonly vehiclesDao: VehiclesDao,
+    readonly vehicleLastTelemetryDao: VehicleLastTelemetryDao,
+    readonly driverDao: DriverDao,
+    readonly restDriveRemainingTimeDao: RestDriveRemainingTimeDao,
+    readonly newsDao: NewsDao,
+    readonly notificationDao: NotificationDao,
+    readonly companyDao: CompanyDao,
+    readonly vehicleTanksDao: VehicleTanksDao,
+    readonly vehicleConfigDao: VehicleConfigDao,
+    readonly trailersDao: TrailersDao,
+    readonly subCompanyDao: SubCompanyDao,
+    readonly authStorage: StoredUserReader,
+    options: TablesFetchRepositoryOptions = {},
+  ) {
+    super();
+    this.#now = options.now ?? DateTime.now;
+    this.#print = options.print ?? ((line) => console.log(line));
+    this.#logger = options.logger ?? databaseMapper.logger;
+    this.#recordError = options.recordError;
+    const createdAt = this.#now();
+    for (const table of TABLES.values) this.#lastRefresh.set(table, createdAt);
+    this.#fullFetches = new Map<TABLES, () => Promise<unknown[]>>([
+      [TABLES.users, () => this.fetchUsers()],
+      [TABLES.vehicles, () => this.fetchVehicles()],
+      [TABLES.vehicleLastTelemetry, () => this.fetchVehiclesLastTelemetry()],
+      [TABLES.drivers, () => this.fetchDrivers()],
+      [TABLES.restDriveRemainingTime, () => this.fetchRestDriveRemainingTime()],
+      [TABLES.news, () => this.fetchNews()],
+      [TABLES.notifications, () => this.fetchNotifications()],
+      [TABLES.company, () => this.fetchCompanies()],
+      [TABLES.vehicleTanks, () => this.fetchVehicleTanks()],
+      [TABLES.vehicleConfig, () => this.fetchVehicleConfigs()],
+      [TABLES.trailers, () => this.fetchTrailers()],
+      [TABLES.subCompany, () => this.fetchSubCompanies()],
+    ]);
+    this.#readAll = new Map<TABLES, () => Promise<readonly unknown[]>>([
+      [TABLES.drivers, () => driverDao.getDrivers()],
+      [TABLES.restDriveRemainingTime, () => restDriveRemainingTimeDao.getRestDriveRemainingTimes()],
+      [TABLES.users, () => userDao.getUsers()],
+      [TABLES.vehicles, () => vehiclesDao.getVehicles()],
+      [TABLES.vehicleLastTelemetry, () => vehicleLastTelemetryDao.getTelemetries()],
+      [TABLES.company, () => companyDao.getCompanies()],
+      [TABLES.subCompany, () => subCompanyDao.getSubCompanies()],
+      [TABLES.news, () => newsDao.getNews()],
+      [TABLES.notifications, () => notificationDao.getNotifications()],
+      [TABLES.vehicleTanks, () => vehicleTanksDao.getVehicleTanks()],
+      [TABLES.trailers, () => trailersDao.getTrailers()],
+      [TABLES.vehicleConfig, () => vehicleConfigDao.getVehicleConfigs()],
+    ]);
+    options.lifecycle?.subscribe((state) => this._onAppStateChanged(state));
+  }
+
+  // ---- timer ------------------------------------------------------------------------------------
+
+  /** Starts the one-second refresh timer (stopping one that runs); the first tick comes after a second. */
+  startTimer(): void {
+    this.removeTimer();
+    this.#timer = setInterval(() => void this.#tick(), TICK_MS);
+  }
+
+  removeTimer(): void {
+    if (this.#timer === undefined) return;
+    clearInterval(this.#timer);
+    this.#timer = undefined;
+  }
+
+  /** Whether the refresh timer runs. */
+  get isTimerActive(): boolean {
+    return this.#timer !== undefined;
+  }
+
+  async onResume(): Promise<void> {
+    this.removeTimer();
+    this.startTimer();
+  }
+
+  _onAppStateChanged(state: string): void {
+    if (state === 'resumed') void this.onResume();
+  }
+
+  /**
+   * One tick: refresh what is due, then stop the timer when nobody is signed in any more. The
+   * stored user is checked also after a failed refresh: once a 401 answer has removed the user,
+   * every refresh fails, and the timer must stop all the same.
+   */
+  async #tick(): Promise<void> {
+    try {
+      await this.updateTables();
+    } catch (e) {
+      this.#print(errorLine('error startTimer: ', e, ', '));
+    }
+    let user: unknown;
+    try {
+      user = await this.authStorage.getUser();
+    } catch {
+      user = undefined;
+    }
+    if (user === undefined || user === null) this.removeTimer();
+  }
+
+  /** The last-refresh time of a table. */
+  lastRefreshOf(table: TABLES): DateTime {
+    return this.#lastRefresh.get(table)!;
+  }
+
+  /** Whether the table's interval has passed (strictly, in whole seconds). */
+  isDue(table: TABLES): boolean {
+    const elapsedUs = this.#now().difference(this.#lastRefresh.get(table)!);
+    return Math.trunc(elapsedUs / US_PER_SECOND) > REFRESH_INTERVALS.get(table)!;
+  }
+
+  /** Whether a full fetch of the table is running. */
+  isFetching(table: TABLES): boolean {
+    return this.#running.get(table)?.session === this.#session;
+  }
+
+  /**
+   * Starts the full fetch of every due table that is not already being fetched, side by side;
+   * settles when all have settled and fails with the failure that came first.
+   */
+  async updateTables(): Promise<void> {
+    const due = TABLES.values.filter((t) => this.isDue(t) && !this.isFetching(t));
+    let failure: { readonly error: unknown } | undefined;
+    await Promise.all(
+      due.map((t) =>
+        this.#fullFetches.get(t)!().catch((error: unknown) => {
+          failure ??= { error };
+        }),
+      ),
+    );
+    if (failure !== undefined) throw failure.error;
+  }
+
+  // ---- full fetches -----------------------------------------------------------------------------
+
+  fetchUsers(): Promise<User[]> {
+    return this.#full(TABLES.users, async (session) => {
+      const users = this.netWorkMapper.toUsers(await this.apiClient.fetchUsers());
+      return this.#store(session, TABLES.users, users, this.databaseMapper.toUsersDbEntity(users), (rows) => this.userDao.insert(rows));
+    });
+  }
+
+  fetchVehicles(): Promise<Vehicle[]> {
+    return this.#full(TABLES.vehicles, async (session) => {
+      const vehicles = lastPerKey(this.netWorkMapper.toVehicles(await this.apiClient.fetchVehicles()), (v) => v.plate);
+      const rows = this.databaseMapper.toVehiclesDbEntity(vehicles);
+      return this.#store(session, TABLES.vehicles, vehicles, rows, (r) => this.vehiclesDao.insert(r));
+    });
+  }
+
+  fetchVehiclesLastTelemetry(): Promise<VehicleLastTelemetry[]> {
+    return this.#full(TABLES.vehicleLastTelemetry, async (session) => {
+      const telemetries = this.netWorkMapper.toVehicleLastTelemetry(await this.apiClient.fetchVehicleLastTelemetry());
+      const rows = this.databaseMapper.toVehicleLastTelemetriesDbEntity(telemetries);
+      return this.#store(session, TABLES.vehicleLastTelemetry, telemetries, rows, (r) => this.vehicleLastTelemetryDao.insert(r));
+    });
+  }
+
+  fetchDrivers(): Promise<Driver[]> {
+    return this.#full(TABLES.drivers, async (session) => {
+      const active = (await this.apiClient.fetchDrivers()).filter(isActiveDriver);
+      const drivers = this.netWorkMapper.toDrivers(active);
+      return this.#store(session, TABLES.drivers, drivers, this.databaseMapper.toDriversDbEntity(drivers), (r) => this.driverDao.insert(r));
+    });
+  }
+
+  fetchRestDriveRemainingTime(): Promise<RestDriveRemainingTime[]> {
+    return this.#full(TABLES.restDriveRemainingTime, async (session) => {
+      const records = this.netWorkMapper.toRestDriveRemainingTime(await this.apiClient.fetchRestDriveRemainingTime());
+      const rows = this.databaseMapper.toRestDriveRemainingTimesDbEntity(records);
+      return this.#store(session, TABLES.restDriveRemainingTime, records, rows, (r) => this.restDriveRemainingTimeDao.insert(r));
+    });
+  }
+
+  fetchNews(): Promise<News[]> {
+    return this.#full(TABLES.news, async (session) => {
+      const news = this.netWorkMapper.toNews(await this.apiClient.fetchNews());
+      return this.#store(session, TABLES.news, news, this.databaseMapper.toNewsDbEntityList(news), (r) => this.newsDao.insert(r));
+    });
+  }
+
+  /** An unauthorised answer is printed and gives an empty list: nothing written, announced or stamped. */
+  fetchNotifications(): Promise<MirvelNotification[]> {
+    return this.#full(TABLES.notifications, async (session) => {
+      try {
+        const notifications = this.netWorkMapper.toNotifications(await this.apiClient.fetchMirvelNotifications());
+        const rows = this.databaseMapper.toMirvelNotificationsDbEntity(notifications);
+        return await this.#store(session, TABLES.notifications, notifications, rows, (r) => this.notificationDao.insert(r));
+      } catch (e) {
+        if (!(e instanceof UnauthorisedException)) throw e;
+        this.#print(`UnauthorisedException: ${e.toString()}`);
+        return [];
+      }
+    });
+  }
+
+  fetchCompanies(): Promise<Company[]> {
+    return this.#full(TABLES.company, async (session) => {
+      const companies = this.netWorkMapper.toCompanies(await this.apiClient.fetchCompanies());
+      const rows = this.databaseMapper.toCompaniesDbEntity(companies);
+      return this.#store(session, TABLES.company, companies, rows, (r) => this.companyDao.insert(r));
+    });
+  }
+
+  fetchVehicleTanks(): Promise<VehicleTank[]> {
+    return this.#full(TABLES.vehicleTanks, async (session) => {
+      const tanks = firstPerKey(this.netWorkMapper.toVehicleTanks(await this.apiClient.fetchVehiclesTanks()), (t) => t.id);
+      const rows = this.databaseMapper.toVehicleTanksDbEntity(tanks);
+      return this.#store(session, TABLES.vehicleTanks, tanks, rows, (r) => this.vehicleTanksDao.insert(r));
+    });
+  }
+
+  fetchVehicleConfigs(): Promise<VehicleConfig[]> {
+    return this.#full(TABLES.vehicleConfig, async (session) => {
+      const configs = this.netWorkMapper.toVehicleConfig(await this.apiClient.fetchVehiclesConfig());
+      const rows = this.databaseMapper.toVehicleConfigsDbEntity(configs);
+      return this.#store(session, TABLES.vehicleConfig, configs, rows, (r) => this.vehicleConfigDao.insert(r));
+    });
+  }
+
+  fetchTrailers(): Promise<Trailer[]> {
+    return this.#full(TABLES.trailers, async (session) => {
+      const trailers = this.netWorkMapper.toTrailer(await this.apiClient.fetchTrailers());
+      const rows = this.databaseMapper.toTrailersDbEntity(trailers);
+      return this.#store(session, TABLES.trailers, trailers, rows, (r) => this.trailersDao.insert(r));
+    });
+  }
+
+  fetchSubCompanies(): Promise<SubCompany[]> {
+    return this.#full(TABLES.subCompany, async (session) => {
+      const subCompanies = this.netWorkMapper.toSubCompanies(await this.apiClient.fetchSubCompanies());
+      const rows = this.databaseMapper.toSubCompaniesDbEntity(subCompanies);
+      return this.#store(session, TABLES.subCompany, subCompanies, rows, (r) => this.subCompanyDao.insert(r));
+    });
+  }
+
+  /** Runs a table's full fetch, or hands out the one of this session that is still running. */
+  #full<D>(table: TABLES, run: (session: number) => Promise<D[]>): Promise<D[]> {
+    const session = this.#session;
+    const running = this.#running.get(table);
+    if (running !== undefined && running.session === session) return running.promise as Promise<D[]>;
+    const promise = run(session).finally(() => {
+      if (this.#running.get(table)?.promise === promise) this.#running.delete(table);
+    });
+    this.#running.set(table, { session, promise });
+    return promise;
+  }
+
+  /**
+   * Writes the rows that the table can hold (see `storableRows`) in one batch, announces the
+   * table and stamps it. A fetch of a session that has ended writes nothing and gives an empty list.
+   */
+  async #store<D, R extends object>(
+    session: number,
+    table: TABLES,
+    records: D[],
+    rows: readonly R[],
+    write: (rows: readonly R[]) => Promise<unknown>,
+  ): Promise<D[]> {
+    const kept = storableRows(TABLE_DECLARATIONS[table.name], rows, (line) => this.#warn(line));
+    if (!(await this.#write(session, () => write(kept)))) return [];
+    this.addToStream(table);
+    this.#lastRefresh.set(table, this.#now());
+    return records;
+  }
+
+  /** Issues a write of this session; false when the session has ended (nothing is written). */
+  async #write(session: number, write: () => Promise<unknown>): Promise<boolean> {
+    if (session !== this.#session) return false;
+    const running = write();
+    this.#writes.add(running);
+    try {
+      await running;
+    } finally {
+      this.#writes.delete(running);
+    }
+    return true;
+  }
+
+  #warn(line: string): void {
+    this.#print(line);
+    this.#logger.warning(line);
+  }
+
+  // ---- first load -------------------------------------------------------------------------------
+
+  /**
+   * The first load after sign-in: an empty table is fetched and waited for; a table that holds
+   * rows is refreshed in the background, so the screens start from the stored rows at once.
+   */
+  async fetchAllAwaitIfNeeded(): Promise<void> {
+    for (const table of FIRST_LOAD_ORDER) {
+      const stored = await this.#readAll.get(table)!();
+      const fetch = this.#fullFetches.get(table)!;
+      if (stored.length === 0) await fetch();
+      else fetch().catch((e: unknown) => this.#backgroundFailure(e));
+    }
+  }
+
+  /** A background refresh failed: no caller waits for it, and a network failure is no crash. */
+  #backgroundFailure(error: unknown): void {
+    this.#print(errorLine('error fetchAllAwaitIfNeeded: ', error, ', '));
+    if (!(error instanceof NetworkException)) this.#recordError?.(error);
+  }
+
+  // ---- fetches by key ---------------------------------------------------------------------------
+  // These announce their table but leave its last-refresh time alone: one fresh record says
+  // nothing about the age of the rest of the table.
+
+  async fetchVehicleByPlate(plate: string): Promise<Vehicle | undefined> {
+    const session = this.#session;
+    const first = this.netWorkMapper.toVehicles(await this.apiClient.fetchVehicles({ plate }))[0];
+    if (first === undefined) return undefined;
+    const row = this.databaseMapper.toVehicleDbEntity(first);
+    if (!(await this.#write(session, () => this.vehiclesDao.insertSingle(row)))) return undefined;
+    this.addToStream(TABLES.vehicles);
+    return first;
+  }
+
+  async fetchVehicleLastTelemetryByPlate(plate: string): Promise<VehicleLastTelemetry | undefined> {
+    const session = this.#session;
+    const telemetries = this.netWorkMapper.toVehicleLastTelemetry(await this.apiClient.fetchVehicleLastTelemetry({ plate }));
+    const first = telemetries[0];
+    if (first === undefined) return undefined;
+    const rows = this.databaseMapper.toVehicleLastTelemetriesDbEntity(telemetries);
+    if (!(await this.#write(session, () => this.vehicleLastTelemetryDao.insertOrReplace(rows)))) return undefined;
+    this.addToStream(TABLES.vehicleLastTelemetry);
+    return first;
+  }
+
+  async fetchVehicleConfigsByPlate(plate: string): Promise<VehicleConfig[]> {
+    const session = this.#session;
+    const configs = this.netWorkMapper.toVehicleConfig(await this.apiClient.fetchVehiclesConfig({ plate }));
+    const rows = this.databaseMapper.toVehicleConfigsDbEntity(configs);
+    if (!(await this.#write(session, () => this.vehicleConfigDao.insert(rows, { deleteAll: false })))) return [];
+    this.addToStream(TABLES.vehicleConfig);
+    return configs;
+  }
+
+  /** Stores the fetched driver rows (inactive ones too); fails with a "no element" error when there is none. */
+  async fetchDriverByCardId(cardId: string): Promise<Driver> {
+    const session = this.#session;
+    const drivers = this.netWorkMapper.toDrivers(await this.apiClient.fetchDrivers({ cardId }));
+    const rows = storableRows(TABLE_DECLARATIONS.drivers, this.databaseMapper.toDriversDbEntity(drivers), (l) => this.#warn(l));
+    if (!(await this.#write(session, () => this.driverDao.insertOrReplace(rows)))) throw new SessionEndedError();
+    this.addToStream(TABLES.drivers);
+    const first = drivers[0];
+    if (first === undefined) throw new NoElementError();
+    return first;
+  }
+
+  async fetchRestDriveRemainingTimeByCardId(cardId: string): Promise<RestDriveRemainingTime> {
+    const session = this.#session;
+    const first = this.netWorkMapper.toRestDriveRemainingTime(await this.apiClient.fetchRestDriveRemainingTime({ cardId }))[0];
+    if (first === undefined) throw new NoElementError();
+    const row = this.databaseMapper.toRestDriveRemainingTimeDbEntity(first);
+    if (!(await this.#write(session, () => this.restDriveRemainingTimeDao.insertByCardId(row)))) throw new SessionEndedError();
+    this.addToStream(TABLES.restDriveRemainingTime);
+    return first;
+  }
+
+  // ---- server calls whose answers are not stored ------------------------------------------------
+
+  async fetchVehicleTelemetryWithSummaries(
+    start: DateTime,
+    end: DateTime,
+    plate: string,
+    timeBucket: number,
+  ): Promise<VehicleTelemetryWithSummaries | undefined> {
+    const entity = await this.apiClient.fetchVehicleTelemetryWithSummaries(start, end, plate, timeBucket);
+    return this.netWorkMapper.toVehicleTelemetryWithSummaries(entity);
+  }
+
+  async fetchLastCommand(plate: string): Promise<LastCommandResponse> {
+    return this.netWorkMapper.toLastCommandResponse(await this.apiClient.getLastCommandResponseFromPlate(plate));
+  }
+
+  sendCommandToDevice(plate: string, commandDesc: string): Promise<SendCommandOtpResultEntity> {
+    return this.apiClient.sendCommandToDevice(plate, commandDesc);
+  }
+
+  async fetchDeviceCommandLogs(plate: string): Promise<DeviceCommandLog[]> {
+    return this.netWorkMapper.toDeviceCommandLog(await this.apiClient.fetchDeviceCommandLogs(plate));
+  }
+
+  // ---- sign-out ---------------------------------------------------------------------------------
+
+  /**
+   * Empties every table. The current session ends first: refreshes still running write nothing
+   * from now on, and the writes already issued are waited for before the tables are emptied, so
+   * the next account never sees rows of this one. Announces nothing; the last-refresh times and
+   * the timer stay as they are.
+   */
+  async clearDb(): Promise<void> {
+    this.#session++;
+    this.#running.clear();
+    await Promise.allSettled([...this.#writes]);
+    await this.userDao.deleteAllTables();
+  }
+}
+
+/** A by-key refresh that was overtaken by a sign-out: its rows were thrown away. */
+export class SessionEndedError extends Error {
+  override name = 'SessionEndedError';
+  constructor() {
+    super('The refresh was discarded by a sign-out');
+  }
+}
+
+/** The drivers the full refresh keeps: an "active" value present and not 0. */
+function isActiveDriver(entity: DriverEntity): boolean {
+  return entity.active !== undefined && entity.active !== 0;
+}
+
+/** Of several items with equal keys the last one survives; survivors keep their order. */
+function lastPerKey<T, K>(items: readonly T[], key: (item: T) => K): T[] {
+  const lastIndex = new Map<K, number>();
+  items.forEach((item, i) => lastIndex.set(key(item), i));
+  return items.filter((item, i) => lastIndex.get(key(item)) === i);
+}
+
+/** Of several items with equal keys (two absent keys are equal) the first one survives. */
+function firstPerKey<T, K>(items: readonly T[], key: (item: T) => K): T[] {
+  const seen = new Set<K>();
+  return items.filter((item) => {
+    const k = key(item);
+    if (seen.has(k)) return false;
+    seen.add(k);
+    return true;
+  });
+}

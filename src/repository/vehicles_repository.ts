@@ -1,0 +1,188 @@
+/**
+ * The company's vehicles as the map and the vehicle screens show them: each vehicle with its last
+ * telemetry and the drivers whose cards its tachograph reports. The whole list, sorted by plate,
+ * is published again whenever the refresh engine announces vehicles or last telemetry.
+ */
+import type { Subscription } from 'rxjs';
+import type { SendCommandOtpResultEntity } from '../domain/model/api/send_command_otp_result_entity';
+import type { DeviceCommandLog } from '../domain/model/device_command_log';
+import type { Driver } from '../domain/model/driver';
+import type { LastCommandResponse } from '../domain/model/last_command_response';
+import type { Trailer } from '../domain/model/trailer';
+import type { Vehicle } from '../domain/model/vehicle';
+import type { VehicleConfig } from '../domain/model/vehicle_config';
+import type { VehicleLastTelemetry } from '../domain/model/vehicle_last_telemetry';
+import type { VehicleTank } from '../domain/model/vehicle_tank';
+import { DateTime } from '../domain/value';
+import type { DatabaseMapper } from '../database/database_mapper';
+import type { TrailersDao } from '../database/dao/trailers_dao';
+import type { VehicleConfigDao } from '../database/dao/vehicle_config_dao';
+import type { VehicleLastTelemetryDao } from '../database/dao/vehicle_last_telemetry_dao';
+import type { VehicleTanksDao } from '../database/dao/vehicle_tanks_dao';
+import type { VehiclesDao } from '../database/dao/vehicles_dao';
+import { compareCodeUnits, firstByKey, type DriversRepository } from './drivers_repository';
+import { StreamRepository } from './stream_repository';
+import { TABLES } from './tables';
+import type { TablesFetchRepository } from './tables_fetch_repository';
+
+export interface VehiclesRepositoryOptions {
+  /** The clock that decides whether a remembered driver card is still recent (tests fix it). */
+  readonly now?: () => DateTime;
+}
+
+export class VehiclesRepository extends StreamRepository<Vehicle[]> {
+  readonly _subscription: Subscription;
+  readonly #now: () => DateTime;
+
+  constructor(
+    readonly databaseMapper: DatabaseMapper,
+    readonly driversRepository: DriversRepository,
+    readonly tablesFetchRepository: TablesFetchRepository,
+    readonly trailersDao: TrailersDao,
+    readonly vehicleConfigDao: VehicleConfigDao,
+    readonly vehicleLastTelemetryDao: VehicleLastTelemetryDao,
+    readonly vehicleTanksDao: VehicleTanksDao,
+    readonly vehiclesDao: VehiclesDao,
+    options: VehiclesRepositoryOptions = {},
+  ) {
+    super();
+    this.#now = options.now ?? DateTime.now;
+    this._subscription = this._subscribeToStream();
+  }
+
+  _subscribeToStream(): Subscription {
+    return this.tablesFetchRepository.listen(
+      (table) => {
+        if (table === TABLES.vehicleLastTelemetry || table === TABLES.vehicles) void this.fetchAll();
+      },
+      (error) => this.addErrorToStream(error),
+    );
+  }
+
+  /** Loads and publishes the merged list; a failure is published as an error event instead. */
+  async fetchAll(): Promise<void> {
+    try {
+      this.addToStream(await this.loadVehiclesWithLastTelemetry());
+    } catch (e) {
+      this.addErrorToStream(e);
+    }
+  }
+
+  async loadVehiclesWithLastTelemetry(): Promise<Vehicle[]> {
+    const telemetries = await this.getVehiclesLastTelemetry();
+    const vehicles = await this.getVehicles();
+    const drivers = await this.driversRepository.getDrivers();
+    return this.mergeVehiclesData(vehicles, telemetries, drivers);
+  }
+
+  async getVehiclesLastTelemetry(): Promise<VehicleLastTelemetry[]> {
+    return this.databaseMapper.toVehicleLastTelemetries(await this.vehicleLastTelemetryDao.getTelemetries());
+  }
+
+  async getVehicles(): Promise<Vehicle[]> {
+    return this.databaseMapper.toVehicles(await this.vehiclesDao.getVehicles());
+  }
+
+  /**
+   * One vehicle per last telemetry whose plate has a vehicle (the first with that plate), with
+   * the telemetry and the first drivers of its two tachograph cards; sorted by plate, code unit
+   * by code unit. Linear in the fleet: vehicles and drivers are looked up in maps.
+   */
+  mergeVehiclesData(vehicles: readonly Vehicle[], telemetries: readonly VehicleLastTelemetry[], drivers: readonly Driver[]): Vehicle[] {
+    const vehicleByPlate = firstByKey(vehicles, (v) => v.plate);
+    const driverByCard = firstByKey(drivers, (d) => d.cardId);
+    const driverOf = (cardId: string | undefined): Driver | undefined => (cardId === undefined ? undefined : driverByCard.get(cardId));
+    const now = this.#now();
+    const clock = (): DateTime => now;
+    const out: Vehicle[] = [];
+    for (const telemetry of telemetries) {
+      const plate = telemetry.plate;
+      const vehicle = plate === undefined ? undefined : vehicleByPlate.get(plate);
+      if (vehicle === undefined) continue;
+      const withTelemetry = vehicle.copyWith({ lastTelemetry: telemetry });
+      out.push(
+        withTelemetry.copyWith({
+          driver1: driverOf(withTelemetry.driverCardIdAt(1, clock)),
+          driver2: driverOf(withTelemetry.driverCardIdAt(2, clock)),
+        }),
+      );
+    }
+    out.sort((a, b) => compareCodeUnits(a.plate, b.plate));
+    return out;
+  }
+
+  /** The full record of one vehicle: telemetry, configuration rows, tanks, trailer, drivers with their records. */
+  async getVehicleByPlate(plate: string): Promise<Vehicle | undefined> {
+    const row = await this.vehiclesDao.getVehicleByPlate(plate);
+    if (row === null) return undefined;
+    let vehicle = this.databaseMapper.toVehicle(row);
+    const telemetry = await this.getVehicleLastTelemetryByPlate(plate);
+    if (telemetry !== undefined) vehicle = vehicle.copyWith({ lastTelemetry: telemetry });
+    vehicle = vehicle.copyWith({ config: await this.getVehicleConfigByPlate(plate) });
+    vehicle = vehicle.copyWith({ tanks: await this.getVehicleTanksByPlate(plate) });
+    const code = vehicle.lastTelemetry?.ibuttonCode;
+    if (code !== undefined) {
+      const trailer = await this.getTrailerByCode(code);
+      if (trailer !== undefined) vehicle = vehicle.copyWith({ trailer });
+    }
+    const now = this.#now();
+    const clock = (): DateTime => now;
+    for (const slot of [1, 2] as const) {
+      const cardId = vehicle.driverCardIdAt(slot, clock);
+      if (cardId === undefined) continue;
+      let driver = await this.driversRepository.getDriverByCardId(cardId);
+      if (driver === undefined) continue;
+      const record = await this.driversRepository.getRestDriveRemainingTimeByCardId(cardId);
+      if (record !== undefined) driver = driver.copyWith({ restDriveRemainingTime: record });
+      vehicle = slot === 1 ? vehicle.copyWith({ driver1: driver }) : vehicle.copyWith({ driver2: driver });
+    }
+    return vehicle;
+  }
+
+  async getVehicleLastTelemetryByPlate(plate: string): Promise<VehicleLastTelemetry | undefined> {
+    const row = await this.vehicleLastTelemetryDao.getTelemetryByPlate(plate);
+    return row === null ? undefined : this.databaseMapper.toVehicleLastTelemetry(row);
+  }
+
+  async getVehicleConfigByPlate(plate: string): Promise<VehicleConfig[]> {
+    return this.databaseMapper.toVehicleConfigs(await this.vehicleConfigDao.getVehicleConfigByPlate(plate));
+  }
+
+  async getVehicleTanksByPlate(plate: string): Promise<VehicleTank[]> {
+    return this.databaseMapper.toVehicleTanks(await this.vehicleTanksDao.getVehicleTanksByPlate(plate));
+  }
+
+  async getTrailerByCode(code: string): Promise<Trailer | undefined> {
+    const row = await this.trailersDao.getTrailersByCode(code);
+    return row === null ? undefined : this.databaseMapper.toTrailer(row);
+  }
+
+  /**
+   * Refreshes one vehicle, its last telemetry and its configuration rows from the server, side by
+   * side; fails with the failure that came first, once all three have settled.
+   */
+  async fetchVehicleByPlate(plate: string): Promise<void> {
+    let failure: { readonly error: unknown } | undefined;
+    const keep = (error: unknown): void => {
+      failure ??= { error };
+    };
+    await Promise.all([
+      this.tablesFetchRepository.fetchVehicleByPlate(plate).catch(keep),
+      this.tablesFetchRepository.fetchVehicleLastTelemetryByPlate(plate).catch(keep),
+      this.tablesFetchRepository.fetchVehicleConfigsByPlate(plate).catch(keep),
+    ]);
+    if (failure !== undefined) throw failure.error;
+  }
+
+  getLastCommandResponse(plate: string): Promise<LastCommandResponse> {
+    return this.tablesFetchRepository.fetchLastCommand(plate);
+  }
+
+  sendCommandOtp(plate: string, commandDesc: string): Promise<SendCommandOtpResultEntity> {
+    return this.tablesFetchRepository.sendCommandToDevice(plate, commandDesc);
+  }
+
+  fetchDeviceCommandLogs(plate: string): Promise<DeviceCommandLog[]> {
+    return this.tablesFetchRepository.fetchDeviceCommandLogs(plate);
+  }
+}
