@@ -13,7 +13,7 @@ import { Logger } from '../src/utils/logger';
 const COUNT = 10_000;
 
 /** Median wall time of `fn` in milliseconds, after warm-up runs. */
-export function time(fn: () => unknown, runs = 7, warmup = 3): number {
+function time(fn: () => unknown, runs = 7, warmup = 3): number {
   for (let i = 0; i < warmup; i++) fn();
   const samples: number[] = [];
   for (let i = 0; i < runs; i++) {

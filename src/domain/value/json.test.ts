@@ -13,6 +13,7 @@ describe('parseJson agrees with the lossless parser', () => {
     ['a duplicate key dropping a number', '{"a":1.0,"a":2}'],
     ['long fractions that round to whole values', '[2.0000000000000001,0.1000000000000000055,1.5e1,1e-1]'],
     ['a top-level float', '3.0'],
+    ['a "__proto__" member', '{"__proto__":1.0,"a":{"__proto__":[2.0]}}'],
   ])('%s', (_case, text) => {
     expect(parseJson(text)).toEqual(parseJsonLossless(text));
   });
@@ -29,6 +30,14 @@ describe('parseJson agrees with the lossless parser', () => {
       }),
       { numRuns: 500 },
     );
+  });
+
+  it('keeps a "__proto__" member as a member', () => {
+    const v = parseJson('{"__proto__":{"x":1.0}}') as Record<string, unknown>;
+    expect(Object.keys(v)).toEqual(['__proto__']);
+    expect(Object.getPrototypeOf(v)).toBe(Object.prototype);
+    class Holder extends defineRecord('Holder', { extra: f.json() }) {}
+    expect(Object.keys(Holder.fromJsonText('{"extra":{"__proto__":1}}').extra as object)).toEqual(['__proto__']);
   });
 
   it('fails on malformed text like JSON.parse', () => {
@@ -57,6 +66,23 @@ describe('record reader fast paths', () => {
     expect(Object.isFrozen(p.l)).toBe(true);
     expect(Object.isFrozen(p.j)).toBe(true);
     expect(p.equals(new Plain({ n: 0, d: 2, b: false, t: '', l: [1], j: [1, { x: 2 }] }))).toBe(true);
+  });
+
+  it('builds records alike with and without a compiled constructor', () => {
+    // A field name that is no identifier keeps the record on the generic constructor.
+    const spec = { n: f.int().req(), l: f.list(f.text()), secret: f.text().hidden() };
+    class Compiled extends defineRecord('Same', spec) {}
+    class Generic extends defineRecord('Same', { ...spec, 'not-an-identifier': f.bool() }) {}
+    for (const R of [Compiled, Generic]) {
+      expect(() => new R({ l: [] } as unknown as { n: number })).toThrow('Same.n is required');
+      const r = new R({ n: 1, l: ['a'], secret: 's' });
+      expect(Object.isFrozen(r)).toBe(true);
+      expect(Object.isFrozen(r.l)).toBe(true);
+      expect(Object.keys(r)).not.toContain('secret');
+      expect(r.secret).toBe('s');
+      expect(R.fromJsonText('{"n":1,"l":["a"],"secret":"s"}').equals(r)).toBe(true);
+      expect(new R({ n: 1, l: null as unknown as undefined }).l).toBeUndefined();
+    }
   });
 
   it('still runs a subclass constructor of its own', () => {

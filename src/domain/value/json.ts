@@ -243,7 +243,7 @@ class LosslessParser {
       this.ws();
       if (this.s[this.#i] !== ':') this.fail('expected ":"');
       this.#i++;
-      out[key] = this.value();
+      setMember(out, key, this.value());
       this.ws();
       const c = this.s[this.#i++];
       if (c === '}') return out;
@@ -330,13 +330,19 @@ export function encodeJson(value: unknown): string {
   }
 }
 
+/** Sets a member as JSON.parse does: "__proto__" becomes a member, not the object's prototype. */
+function setMember(out: JsonObject, key: string, value: unknown): void {
+  if (key === '__proto__') Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true });
+  else out[key] = value;
+}
+
 /** Turns `JsonDouble`s inside an untyped value back into plain numbers. */
 export function plainJson(value: unknown): unknown {
   if (value instanceof JsonDouble) return value.value;
   if (Array.isArray(value)) return value.map(plainJson);
   if (value !== null && typeof value === 'object') {
     const out: JsonObject = {};
-    for (const [k, v] of Object.entries(value)) out[k] = plainJson(v);
+    for (const [k, v] of Object.entries(value)) setMember(out, k, plainJson(v));
     return out;
   }
   return value;

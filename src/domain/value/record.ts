@@ -45,6 +45,38 @@ function plainKindCode(kind: Kind<unknown>): number {
   return OTHER;
 }
 
+const IDENTIFIER = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
+
+/**
+ * A base class whose constructor sets every field by name. Engines lay such objects out with all
+ * fields in place (a fixed shape), which makes records of a hundred fields several times cheaper
+ * to build, read and collect than objects grown field by field. The code is made from the field
+ * table alone (identifiers checked, texts quoted); where code cannot be made at run time (a
+ * content security policy), the generic constructor serves.
+ */
+function compiledBase(recordName: string, fields: readonly FieldInfo[]): (new (init: Record<string, unknown>, values?: unknown) => object) | undefined {
+  if (!fields.every((x) => IDENTIFIER.test(x.name) && x.name !== '__proto__')) return undefined;
+  const lines: string[] = ['const fromValues = values === h.FROM_VALUES;', 'let v;'];
+  fields.forEach((x, i) => {
+    const mayHoldList = plainKindCode(x.kind) === OTHER;
+    lines.push(`v = fromValues ? init[${i}] : init.${x.name};`);
+    lines.push('if (v === null) v = undefined;');
+    if (x.required) lines.push(`if (v === undefined) throw new TypeError(${JSON.stringify(`${recordName}.${x.name} is required`)});`);
+    if (mayHoldList) lines.push('if (Array.isArray(v) && !Object.isFrozen(v)) Object.freeze(v);');
+    lines.push(x.secret ? `Object.defineProperty(this, ${JSON.stringify(x.name)}, { value: v, enumerable: false });` : `this.${x.name} = v;`);
+  });
+  lines.push('Object.freeze(this);');
+  try {
+    const make = new Function('h', `return class { constructor(init, values) {\n${lines.join('\n')}\n} };`) as (h: object) => new (
+      init: Record<string, unknown>,
+      values?: unknown,
+    ) => object;
+    return make({ FROM_VALUES });
+  } catch {
+    return undefined;
+  }
+}
+
 export class FieldSpec<T, R extends boolean = false> {
   constructor(
     readonly kind: Kind<T>,
@@ -204,35 +236,41 @@ export function defineRecord<S extends Spec, C extends keyof S & string = never>
     return known;
   };
 
-  class Rec {
+  /** Sets the fields from an init object, or from the reader's list of values (FROM_VALUES). */
+  const assign = (self: Record<string, unknown>, init: Record<string, unknown>, values: unknown): void => {
+    if (values === FROM_VALUES) {
+      // Built by the JSON reader: `init` is the list of field values, already read and checked.
+      const list = init as unknown as unknown[];
+      for (let i = 0; i < count; i++) {
+        const v = list[i];
+        if (mayHoldList[i] && Array.isArray(v) && !Object.isFrozen(v)) Object.freeze(v);
+        if (secrets[i]) Object.defineProperty(self, names[i]!, { value: v, enumerable: false });
+        else self[names[i]!] = v;
+      }
+      return;
+    }
+    for (let i = 0; i < count; i++) {
+      const info = fields[i]!;
+      let v = init[info.name];
+      if (v === null) v = undefined;
+      if (v === undefined && info.required) throw new TypeError(`${recordName}.${info.name} is required`);
+      if (Array.isArray(v) && !Object.isFrozen(v)) Object.freeze(v);
+      if (info.secret) Object.defineProperty(self, info.name, { value: v, enumerable: false });
+      else self[info.name] = v;
+    }
+  };
+  const Base =
+    compiledBase(recordName, fields) ??
+    class {
+      constructor(init: Record<string, unknown>, values?: unknown) {
+        assign(this as unknown as Record<string, unknown>, init, values);
+        Object.freeze(this);
+      }
+    };
+
+  class Rec extends (Base as new (init: Record<string, unknown>, values?: unknown) => object) {
     static readonly recordName = recordName;
     static readonly fields: readonly FieldInfo[] = fields;
-
-    constructor(init: Record<string, unknown>, values?: unknown) {
-      const self = this as unknown as Record<string, unknown>;
-      if (values === FROM_VALUES) {
-        // Built by the JSON reader: `init` is the list of field values, already read and checked.
-        const list = init as unknown as unknown[];
-        for (let i = 0; i < count; i++) {
-          const v = list[i];
-          if (mayHoldList[i] && Array.isArray(v) && !Object.isFrozen(v)) Object.freeze(v);
-          if (secrets[i]) Object.defineProperty(self, names[i]!, { value: v, enumerable: false });
-          else self[names[i]!] = v;
-        }
-        Object.freeze(this);
-        return;
-      }
-      for (let i = 0; i < count; i++) {
-        const info = fields[i]!;
-        let v = init[info.name];
-        if (v === null) v = undefined;
-        if (v === undefined && info.required) throw new TypeError(`${recordName}.${info.name} is required`);
-        if (Array.isArray(v) && !Object.isFrozen(v)) Object.freeze(v);
-        if (info.secret) Object.defineProperty(self, info.name, { value: v, enumerable: false });
-        else self[info.name] = v;
-      }
-      Object.freeze(this);
-    }
 
     static fromJson(this: new (init: Record<string, unknown>, values?: unknown) => Rec, json: unknown): Rec {
       if (json === null || typeof json !== 'object' || Array.isArray(json)) {
@@ -320,7 +358,7 @@ export function defineRecord<S extends Spec, C extends keyof S & string = never>
       return h;
     }
 
-    toString(): string {
+    override toString(): string {
       const a = this as unknown as Record<string, unknown>;
       const parts: string[] = [];
       for (let i = 0; i < count; i++) {

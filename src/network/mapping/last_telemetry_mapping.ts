@@ -15,11 +15,7 @@ import {
   LastTachoVehicleMileage,
   LastTotalMileage,
   VehicleLastTelemetry,
-  telemetryFlagFields,
   telemetryNumberFields,
-  telemetryTextFieldsA,
-  telemetryTextFieldsB,
-  telemetryTimeFields,
 } from '../../domain/model/vehicle_last_telemetry';
 import type {
   LastTachoDriverCardCodeEntity,
@@ -75,15 +71,6 @@ export function positionFromTexts(latitude: string | undefined, longitude: strin
 }
 
 const numberNames = Object.keys(telemetryNumberFields) as (keyof typeof telemetryNumberFields)[];
-const copiedNames = [
-  ...Object.keys(telemetryTimeFields),
-  ...Object.keys(telemetryTextFieldsA),
-  'plate',
-  ...Object.keys(telemetryTextFieldsB),
-  'ident',
-  ...Object.keys(telemetryFlagFields),
-  'index',
-] as (keyof VehicleLastTelemetryEntity & keyof VehicleLastTelemetry)[];
 const wholeNames = ['cardIssuingMemberState1', 'cardIssuingMemberState2', 'gsmSignalLevel', 'geofenceZone', 'status'] as const;
 
 const cardCode = (w: LastTachoDriverCardCodeEntity | undefined) =>
@@ -101,8 +88,11 @@ type LastTelemetryInit = ConstructorParameters<typeof VehicleLastTelemetry>[0];
 
 /** One wire element to its domain record; a malformed number text throws (the frame skips the element). */
 export function toVehicleLastTelemetryRecord(w: VehicleLastTelemetryEntity): VehicleLastTelemetry {
+  // The wire record holds every copied field under its domain name; the constructor takes only the
+  // fields of the domain record, so the wire-only ones (din2Cycles, lastIbuttonCode, ...) drop out.
   const wire = w as unknown as Record<string, unknown>;
   const init: Record<string, unknown> = {
+    ...wire,
     position: positionFromTexts(w.positionLatitude, w.positionLongitude),
     lastTachoDriverCardCode1: cardCode(w.lastTachoDriverCardCode1),
     lastTachoDriverCardCode2: cardCode(w.lastTachoDriverCardCode2),
@@ -113,7 +103,6 @@ export function toVehicleLastTelemetryRecord(w: VehicleLastTelemetryEntity): Veh
     lastTachoVehicleMileage: tachoMileage(w.lastTachoVehicleMileage),
     lastTotalMileage: totalMileage(w.lastTotalMileage),
   };
-  for (const name of copiedNames) init[name] = wire[name];
   for (const name of numberNames) init[name] = decimalText(wire[name] as string | undefined, name);
   for (const name of wholeNames) init[name] = wholeNumberText(wire[name] as string | undefined, name);
   return new VehicleLastTelemetry(init as LastTelemetryInit);

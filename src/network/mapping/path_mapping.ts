@@ -6,14 +6,6 @@ import { DateTime, LatLng, parseIntText } from '../../domain/value';
 import { DriverActivityStatus } from '../../domain/model/enums/driver_activity_status';
 import { VehicleStatus } from '../../domain/model/enums/vehicle_status';
 import {
-  telemetryCardNationFields,
-  telemetryFlagFields,
-  telemetryNumberFields,
-  telemetryTextFieldsA,
-  telemetryTextFieldsB,
-  telemetryTimeFields,
-} from '../../domain/model/vehicle_last_telemetry';
-import {
   Leg,
   Summaries,
   TachoSummaries,
@@ -59,29 +51,19 @@ export function summaryDate(text: string | undefined): DateTime | undefined {
 const position = (lat: number | undefined, lng: number | undefined): LatLng | undefined =>
   lat === undefined || lng === undefined ? undefined : new LatLng(lat, lng);
 
-const copiedPointNames = [
-  ...Object.keys(telemetryTimeFields),
-  ...Object.keys(telemetryTextFieldsA),
-  ...Object.keys(telemetryTextFieldsB),
-  ...Object.keys(telemetryFlagFields),
-  ...Object.keys(telemetryNumberFields),
-  ...Object.keys(telemetryCardNationFields),
-  'geofenceZone',
-  'ident',
-];
-
 type PointInit = ConstructorParameters<typeof VehicleTelemetry>[0];
 
 export function pointFromEntity(w: VehicleTelemetryEntity): VehicleTelemetry {
-  const wire = w as unknown as Record<string, unknown>;
-  const init: Record<string, unknown> = {
+  // The wire point holds every copied field under its domain name; the constructor takes only the
+  // fields of the domain point, so the wire-only ones (index, isEngineRunning, ...) drop out.
+  const init = {
+    ...(w as unknown as Record<string, unknown>),
     position: position(w.positionLatitude, w.positionLongitude),
     tachoDriver1Status: driverActivityFromWorkState(w.tachoDriverWorkStateEnum1),
     tachoDriver2Status: driverActivityFromWorkState(w.tachoDriverWorkStateEnum2),
     status: vehicleStatusFromText(w.status),
   };
-  for (const name of copiedPointNames) init[name] = wire[name];
-  return new VehicleTelemetry(init as PointInit);
+  return new VehicleTelemetry(init as unknown as PointInit);
 }
 
 export function summariesFromEntity(w: SummariesEntity): Summaries {
