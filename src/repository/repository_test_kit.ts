@@ -172,6 +172,7 @@ export class ScriptedApi {
     this.client = new Proxy(target, {
       get: (_t, name: string) => {
         if (name === 'then') return undefined;
+        if (name in target) return target[name];
         if (name === 'setToken' || name === 'clearToken') return () => undefined;
         return (...args: unknown[]) => {
           this.calls.push({ endpoint: name as Endpoint, args });

@@ -1,0 +1,135 @@
+import { describe, expect, it } from 'vitest';
+import { NoInternetException } from '../domain/exception/network_exception';
+import { ValidateOtpResponseEntity } from '../domain/model/api/validate_OTP_response_entity';
+import { AuthUser } from '../domain/model/auth_user';
+import { Company } from '../domain/model/company';
+import { OtpVerificationResult } from '../domain/model/enums/otp_verification_result';
+import { SubCompany } from '../domain/model/sub_company';
+import { User } from '../domain/model/user';
+import { DatabaseMapper } from '../database/database_mapper';
+import { HiveAuthStorage } from '../database/storage/hive_auth_storage';
+import { NetWorkMapper } from '../network/network_mapper';
+import { MemoryKeyValueStore } from '../platform/secure_storage/key_value_store';
+import { Logger } from '../utils/logger';
+import { AuthRepository } from './auth_repository';
+import { LoadRepository } from './load_repository';
+import { createDaos, ScriptedApi } from './repository_test_kit';
+import { SettingRepository } from './setting_repository';
+import { UserRepository } from './user_repository';
+
+const logger = new Logger('main');
+const databaseMapper = new DatabaseMapper(logger, () => undefined);
+
+function auth(options: { slowRemoval?: boolean } = {}) {
+  const store = new MemoryKeyValueStore();
+  if (options.slowRemoval === true) {
+    const remove = store.delete.bind(store);
+    store.delete = (key) => new Promise((resolve) => setTimeout(() => void remove(key).then(resolve), 20));
+  }
+  const api = new ScriptedApi();
+  const tokens: string[] = [];
+  (api.client as { setToken: (t: string) => void }).setToken = (t) => tokens.push(t);
+  (api.client as { clearToken: () => void }).clearToken = () => tokens.push('<cleared>');
+  const events: string[] = [];
+  const printed: string[] = [];
+  const repo = new AuthRepository(new HiveAuthStorage(store), databaseMapper, api.client, new NetWorkMapper(logger, () => undefined), {
+    analytics: { sendLogout: () => events.push('logout'), removeUsername: async () => events.push('removeUsername') },
+    print: (l) => printed.push(l),
+  });
+  return { store, api, tokens, events, printed, repo };
+}
+
+const ann = new AuthUser({ id: 12, username: 'ann', companyId: 3, password: 's3cret', token: 'tok-1' });
+
+describe('AuthRepository', () => {
+  it('persists a sign-in: token first, then the user and the remember-me entries; reads the user back without password', async () => {
+    const a = auth();
+    await a.repo.persist(true, ann);
+    expect(a.tokens).toEqual(['tok-1']);
+    expect(await a.repo.rememberMeUsername()).toBe('ann');
+    expect(await a.repo.rememberMePassword()).toBe('s3cret');
+    const back = await a.repo.getUser();
+    expect(back?.equals(new AuthUser({ id: 12, username: 'ann', companyId: 3, token: 'tok-1' }))).toBe(true);
+
+    await a.repo.persistByPass(false, ann, 'support');
+    expect(await a.repo.rememberMeUsernameByPass()).toBeUndefined();
+    expect(await a.repo.rememberMeUsername()).toBe('ann');
+  });
+
+  it('reads a damaged stored user as signed out', async () => {
+    const a = auth();
+    await a.store.write('user', '{"user_id":"twelve"}');
+    expect(await a.repo.getUser()).toBeUndefined();
+    await a.store.write('user', '{"user_id":1,"user_username":"x","user_password":"","user_company_id":1}');
+    expect(await a.repo.getUser()).toBeUndefined();
+  });
+
+  it('logs out: analytics event, analytics user name, token, and waits until the stored user is gone', async () => {
+    const a = auth({ slowRemoval: true });
+    await a.repo.persist(true, ann);
+    await a.repo.logout();
+    expect(a.events).toEqual(['logout', 'removeUsername']);
+    expect(a.tokens.at(-1)).toBe('<cleared>');
+    expect(a.store.entries.has('user')).toBe(false);
+    expect(await a.repo.getUser()).toBeUndefined();
+    expect(await a.repo.rememberMeUsername()).toBe('ann');
+  });
+
+  it.each([
+    ['{"otp_validate": true}', OtpVerificationResult.success],
+    ['{"otp_validate": false}', OtpVerificationResult.invalidOtp],
+    ['{"otp_validate": "false"}', OtpVerificationResult.unknownError],
+    ['{"otp_validate": "true"}', OtpVerificationResult.unknownError],
+    ['{}', OtpVerificationResult.unknownError],
+    ['"ok"', OtpVerificationResult.unknownError],
+    [undefined, OtpVerificationResult.unknownError],
+  ])('verifyOtp with the result %s gives %s: only an explicit true confirms a command', async (result, expected) => {
+    const a = auth();
+    a.api.answer('validateOtp', ValidateOtpResponseEntity.fromJson(result === undefined ? { success: true } : { success: true, result: JSON.parse(result) }));
+    expect(await a.repo.verifyOtp('123456')).toBe(expected);
+    expect(a.api.calls[0]?.args).toEqual(['123456']);
+  });
+
+  it('verifyOtp turns a failure into unknownError and prints it without the code', async () => {
+    const a = auth();
+    a.api.fail('validateOtp', new NoInternetException());
+    expect(await a.repo.verifyOtp('987654')).toBe(OtpVerificationResult.unknownError);
+    expect(a.printed).toHaveLength(1);
+    expect(a.printed[0]).toMatch(/^verifyOtp error: No Internet: No Internet connection /);
+    expect(a.printed[0]).not.toContain('987654');
+  });
+});
+
+describe('UserRepository, LoadRepository, SettingRepository', () => {
+  it('load the current user and company from the tables, none for an unknown id; list the sub-companies', async () => {
+    const daos = createDaos();
+    const users = new UserRepository(databaseMapper, daos.user, daos.company, daos.subCompany);
+    const load = new LoadRepository(daos.subCompany, databaseMapper);
+    expect(await users.getSubCompanies()).toEqual([]);
+    expect(await load.loadSubCompanies()).toEqual([]);
+
+    await daos.user.insert(databaseMapper.toUsersDbEntity([new User({ id: 5, username: 'bo', firstName: 'Bo', lastName: 'Li', isAdmin: true })]));
+    await daos.company.insert(databaseMapper.toCompaniesDbEntity([new Company({ id: 3, name: 'Acme', vatNumber: 'IT1' })]));
+    const sub = new SubCompany({ id: 8, companyId: 3, companyName: 'Acme North', vatNumber: 'IT2' });
+    await daos.subCompany.insert(databaseMapper.toSubCompaniesDbEntity([sub]));
+
+    await users.loadCurrentUser(5);
+    await users.loadCurrentCompany(3);
+    expect(users.user?.fullName).toBe('Bo Li');
+    expect(users.company?.name).toBe('Acme');
+    expect((await load.loadSubCompanies()).map((s) => s.equals(sub))).toEqual([true]);
+    await users.loadCurrentUser(99);
+    expect(users.user).toBeUndefined();
+  });
+
+  it('pass the push token to the server unchanged', async () => {
+    const api = new ScriptedApi().answer('saveFirebaseToken', true).answer('deleteFirebaseToken', true);
+    const settings = new SettingRepository(api.client);
+    expect(await settings.saveToken('push-1')).toBe(true);
+    expect(await settings.deleteToken('push-1')).toBe(true);
+    expect(api.calls.map((c) => [c.endpoint, c.args])).toEqual([
+      ['saveFirebaseToken', ['push-1']],
+      ['deleteFirebaseToken', ['push-1']],
+    ]);
+  });
+});

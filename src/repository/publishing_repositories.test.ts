@@ -1,0 +1,337 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { firstValueFrom } from 'rxjs';
+import { NoInternetException, UnauthorisedException } from '../domain/exception/network_exception';
+import { Driver } from '../domain/model/driver';
+import { News } from '../domain/model/news';
+import { MirvelNotification, MirvelNotificationInfo, MirvelNotificationStatus, MirvelNotificationType } from '../domain/model/notification';
+import { LastActivity, RestDriveRemainingTime } from '../domain/model/rest_drive_remaining_time';
+import { Trailer } from '../domain/model/trailer';
+import { Vehicle } from '../domain/model/vehicle';
+import { VehicleConfig } from '../domain/model/vehicle_config';
+import { LastTachoDriverCardCode, VehicleLastTelemetry } from '../domain/model/vehicle_last_telemetry';
+import { VehicleTank } from '../domain/model/vehicle_tank';
+import { DateTime } from '../domain/value';
+import { ApiClient } from '../network/client/api_client';
+import { captureAnswers, scriptedFrom, startDemo, userStoreStub, wire, type RunningDemo, type Wiring } from './repository_test_kit';
+import { NotificationStatusNotStoredError } from './notifications_repository';
+import { TABLES } from './tables';
+
+const NOW = DateTime.utc(2024, 5, 10, 12);
+const now = (): DateTime => NOW;
+const daysAgo = (days: number): DateTime => NOW.add(-days * 86_400_000_000);
+
+const vehicle = (plate: string, extra: Partial<ConstructorParameters<typeof Vehicle>[0]> = {}): Vehicle =>
+  new Vehicle({ plate, make: 'M', model: 'X', color: 'red', groupName: 'G', groupId: 1, subCompanyId: 2, isCheckDrivingTimeEnabled: false, ...extra });
+const driver = (id: number, cardId: string, lastName = `L${id}`, firstName = `F${id}`): Driver =>
+  new Driver({ id, firstName, lastName, cardId });
+const record = (cardId: string | undefined, plate?: string, date?: DateTime): RestDriveRemainingTime =>
+  new RestDriveRemainingTime({ cardId, lastActivity: new LastActivity({ plate, date }) });
+
+function offline(): Wiring {
+  return wire(scriptedFrom(new Map()).client, userStoreStub(), { now });
+}
+
+/** Stores domain records through the database mapper, as the refresh engine would. */
+async function store(w: Wiring, data: {
+  vehicles?: Vehicle[];
+  telemetries?: VehicleLastTelemetry[];
+  drivers?: Driver[];
+  records?: RestDriveRemainingTime[];
+  notifications?: MirvelNotification[];
+  news?: News[];
+}): Promise<void> {
+  const m = w.databaseMapper;
+  if (data.vehicles) await w.daos.vehicles.insert(m.toVehiclesDbEntity(data.vehicles));
+  if (data.telemetries) await w.daos.lastTelemetry.insert(m.toVehicleLastTelemetriesDbEntity(data.telemetries));
+  if (data.drivers) await w.daos.driver.insert(m.toDriversDbEntity(data.drivers));
+  if (data.records) await w.daos.restDrive.insert(m.toRestDriveRemainingTimesDbEntity(data.records));
+  if (data.notifications) await w.daos.notification.insert(m.toMirvelNotificationsDbEntity(data.notifications));
+  if (data.news) await w.daos.news.insert(m.toNewsDbEntityList(data.news));
+}
+
+describe('VehiclesRepository', () => {
+  const telemetry = (plate: string, extra: Partial<ConstructorParameters<typeof VehicleLastTelemetry>[0]> = {}) =>
+    new VehicleLastTelemetry({ plate, ident: `I-${plate}`, ...extra });
+
+  it('merges each telemetry with its vehicle and the drivers of its two cards, sorted by plate code unit by code unit', () => {
+    const w = offline();
+    const vehicles = [vehicle('AB123'), vehicle('ab100'), vehicle('AA999'), vehicle('NOTEL'), vehicle('AB123', { make: 'second row' })];
+    const telemetries = [
+      telemetry('AB123', {
+        tachoDriverCardCode1: 'C1',
+        lastTachoDriverCardCode2: new LastTachoDriverCardCode({ cardId: 'C2', timestamp: daysAgo(1.5) }),
+      }),
+      telemetry('ab100', { lastTachoDriverCardCode1: new LastTachoDriverCardCode({ cardId: 'C1', timestamp: daysAgo(2) }) }),
+      telemetry('AA999', { tachoDriverCardCode1: 'UNKNOWN' }),
+      telemetry('GHOST'),
+    ];
+    const first = driver(1, 'C1');
+    const drivers = [first, driver(2, 'C1'), driver(3, 'C2')];
+    const merged = w.vehicles.mergeVehiclesData(vehicles, telemetries, drivers);
+    expect(merged.map((v) => v.plate)).toEqual(['AA999', 'AB123', 'ab100']);
+    const ab123 = merged[1]!;
+    expect(ab123.make).toBe('M');
+    expect(ab123.lastTelemetry).toBe(telemetries[0]);
+    expect(ab123.driver1).toBe(first);
+    expect(ab123.driver2?.id).toBe(3);
+    // A card remembered two whole days ago no longer counts; a card without a driver attaches none.
+    expect(merged[2]!.driver1).toBeUndefined();
+    expect(merged[0]!.driver1).toBeUndefined();
+    expect(merged.every((v) => v.config.length === 0 && v.trailer === undefined)).toBe(true);
+  });
+
+  it('publishes the merged list on every announcement of vehicles or last telemetry, and only then', async () => {
+    const w = offline();
+    await store(w, {
+      vehicles: [vehicle('B2'), vehicle('A1')],
+      telemetries: [telemetry('A1', { tachoDriverCardCode1: 'C1' }), telemetry('B2')],
+      drivers: [driver(1, 'C1')],
+    });
+    const lists: string[][] = [];
+    w.vehicles.items.subscribe((list) => lists.push(list.map((v) => `${v.plate}:${v.driver1?.id ?? '-'}`)));
+    for (const t of TABLES.values) w.engine.addToStream(t);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(lists).toEqual([
+      ['A1:1', 'B2:-'],
+      ['A1:1', 'B2:-'],
+    ]);
+  });
+
+  it('publishes a failed reload as an error event and a list again on the next announcement', async () => {
+    const w = offline();
+    await store(w, { vehicles: [vehicle('A1')], telemetries: [telemetry('A1')] });
+    const db = await w.daos.vehicles.database;
+    // A column holding a value of another kind than the row record expects fails the whole read.
+    await db.execute("INSERT INTO vehicles (vehicle_plate, vehicle_group_id) VALUES ('BAD', 'not a number')");
+    const events: string[] = [];
+    w.vehicles.listen(
+      (list) => events.push(`list ${list.length}`),
+      (e) => events.push(`error ${(e as Error).name}`),
+    );
+    w.engine.addToStream(TABLES.vehicles);
+    await new Promise((r) => setTimeout(r, 30));
+    await db.execute("DELETE FROM vehicles WHERE vehicle_plate = 'BAD'");
+    w.engine.addToStream(TABLES.vehicles);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(events).toEqual(['error JsonReadError', 'list 1']);
+  });
+
+  it('builds the full record of one vehicle: telemetry, configuration, tanks, trailer and drivers with their records', async () => {
+    const w = offline();
+    const m = w.databaseMapper;
+    await store(w, {
+      vehicles: [vehicle('A1'), vehicle('B2')],
+      telemetries: [telemetry('A1', { ibuttonCode: 'T-1', tachoDriverCardCode1: 'C1', tachoDriverCardCode2: 'C2' }), telemetry('ONLYTEL')],
+      drivers: [driver(1, 'C1'), driver(2, 'C2')],
+      records: [record('C1', 'A1', daysAgo(0))],
+    });
+    await w.daos.config.insert(m.toVehicleConfigsDbEntity([new VehicleConfig({ plate: 'A1', idTable: 1 }), new VehicleConfig({ plate: 'B2', idTable: 1 })]));
+    await w.daos.tanks.insert(m.toVehicleTanksDbEntity([new VehicleTank({ id: 5, plate: 'A1', tankNumber: 1 })]));
+    await w.daos.trailers.insert(m.toTrailersDbEntity([new Trailer({ id: 9, code: 'T-1', plate: 'TR1' })]));
+
+    const full = (await w.vehicles.getVehicleByPlate('A1'))!;
+    expect(full.lastTelemetry?.ident).toBe('I-A1');
+    expect(full.config.map((c) => c.plate)).toEqual(['A1']);
+    expect(full.tanks.map((t) => t.id)).toEqual([5]);
+    expect(full.trailer?.plate).toBe('TR1');
+    expect(full.driver1?.restDriveRemainingTime?.cardId).toBe('C1');
+    expect(full.driver2?.id).toBe(2);
+    expect(full.driver2?.restDriveRemainingTime).toBeUndefined();
+
+    const bare = (await w.vehicles.getVehicleByPlate('B2'))!;
+    expect([bare.lastTelemetry, bare.trailer, bare.driver1, bare.tanks]).toEqual([undefined, undefined, undefined, []]);
+    expect(await w.vehicles.getVehicleByPlate('ONLYTEL')).toBeUndefined();
+  });
+
+  it('refreshes one vehicle from the server and fails with the first failure once all three settled', async () => {
+    const api = scriptedFrom(new Map());
+    const w = wire(api.client, userStoreStub(), { now });
+    api.answer('fetchVehicles', []).fail('fetchVehicleLastTelemetry', new NoInternetException()).answer('fetchVehiclesConfig', []);
+    await expect(w.vehicles.fetchVehicleByPlate('A1')).rejects.toBeInstanceOf(NoInternetException);
+    expect(api.calls.map((c) => [c.endpoint, c.args])).toEqual([
+      ['fetchVehicles', [{ plate: 'A1' }]],
+      ['fetchVehicleLastTelemetry', [{ plate: 'A1' }]],
+      ['fetchVehiclesConfig', [{ plate: 'A1' }]],
+    ]);
+  });
+});
+
+describe('DriversRepository', () => {
+  it('sorts by lower-case full name and attaches the record of the card and the vehicle of its last activity', async () => {
+    const w = offline();
+    await store(w, {
+      drivers: [driver(1, 'C1', 'AB', 'CD'), driver(2, 'C2', 'ab', 'cd'), driver(3, 'C3', 'AA', 'ZZ'), driver(4, 'C1', 'ZZ', 'twin'), driver(5, 'C5', 'ZZZ', 'none')],
+      vehicles: [vehicle('V1'), vehicle('V2')],
+      records: [record('C1', 'V1', daysAgo(0)), record('C2', 'NOVEHICLE', daysAgo(0)), record('C3', 'V2', daysAgo(0))],
+    });
+    const list = await w.drivers.loadDrivers();
+    const names = list.map((d) => d.fullName);
+    expect([names[0], [names[1], names[2]].sort(), names[3], names[4]]).toEqual(['AA ZZ', ['AB CD', 'ab cd'], 'ZZ twin', 'ZZZ none']);
+    const byId = new Map(list.map((d) => [d.id, d]));
+    expect(byId.get(3)?.vehicle?.plate).toBe('V2');
+    expect(byId.get(1)?.restDriveRemainingTime?.lastActivity?.plate).toBe('V1');
+    expect(byId.get(4)?.restDriveRemainingTime?.equals(byId.get(1)!.restDriveRemainingTime)).toBe(true);
+    expect(byId.get(2)?.restDriveRemainingTime?.cardId).toBe('C2');
+    expect(byId.get(2)?.vehicle).toBeUndefined();
+    expect([byId.get(5)?.restDriveRemainingTime, byId.get(5)?.vehicle]).toEqual([undefined, undefined]);
+  });
+
+  it('reloads on drivers, rest times, vehicles and last telemetry, and on nothing else', async () => {
+    const w = offline();
+    await store(w, { drivers: [driver(1, 'C1')] });
+    let lists = 0;
+    w.drivers.items.subscribe(() => lists++);
+    for (const t of TABLES.values) w.engine.addToStream(t);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(lists).toBe(4);
+  });
+
+  it('finds the co-driver of the same vehicle and last activity, never the driver asked about', async () => {
+    const w = offline();
+    const at = daysAgo(0.1);
+    await store(w, {
+      drivers: [driver(1, 'C1'), driver(2, 'C2')],
+      records: [record('C1', 'V1', at), record(undefined, 'V1', at), record('C2', 'V1', at), record('C3', 'V1', daysAgo(1))],
+    });
+    expect((await w.drivers.getCoDriverForResiduals('C1', 'V1', at))?.id).toBe(2);
+    expect((await w.drivers.getCoDriverForResiduals('C2', 'V1', at))?.id).toBe(1);
+    expect(await w.drivers.getCoDriverForResiduals('C1', 'V1', at.toLocal())).toBeUndefined();
+    expect(await w.drivers.getCoDriverForResiduals('C1', 'V1', undefined)).toBeUndefined();
+  });
+
+  it('server refresh stops at the first failure', async () => {
+    const api = scriptedFrom(new Map());
+    const w = wire(api.client, userStoreStub(), { now });
+    api.fail('fetchRestDriveRemainingTime', new NoInternetException());
+    await expect(w.drivers.fetchDrivers()).rejects.toBeInstanceOf(NoInternetException);
+    expect(api.calls.map((c) => c.endpoint)).toEqual(['fetchRestDriveRemainingTime']);
+  });
+});
+
+describe('NotificationsRepository', () => {
+  const at = (hour: number) => DateTime.utc(2024, 5, 10, hour);
+  const news = (id: number) => new News({ id, category: 'c', title: `news ${id}`, description: 'd' });
+  const notification = (id: number, type: MirvelNotificationType, infoId?: number, time?: DateTime) =>
+    new MirvelNotification({ id, type, status: MirvelNotificationStatus.UNREAD, time, info: new MirvelNotificationInfo({ id: infoId }) });
+
+  it('attaches the news item to news notifications only, and lists those without time first, then the newest', async () => {
+    const w = offline();
+    await store(w, {
+      news: [news(7), news(8)],
+      notifications: [
+        notification(1, MirvelNotificationType.NEWS, 7, at(10)),
+        notification(2, MirvelNotificationType.GEOFENCE, 8),
+        notification(3, MirvelNotificationType.NEWS, 99, at(11)),
+        notification(4, MirvelNotificationType.NEWS, undefined, at(9)),
+      ],
+    });
+    let told = 0;
+    w.notifications.addListener(() => told++);
+    const list = await w.notifications.loadNotifications();
+    expect(list.map((n) => [n.id, n.news?.id])).toEqual([
+      [2, undefined],
+      [3, undefined],
+      [1, 7],
+      [4, undefined],
+    ]);
+    expect(w.notifications.notifications).toBe(list);
+    expect(told).toBe(1);
+    expect((await w.notifications.loadNotificationById(1))?.news?.title).toBe('news 7');
+    expect((await w.notifications.loadNotificationById(2))?.news).toBeUndefined();
+    expect(await w.notifications.loadNotificationById(404)).toBeUndefined();
+  });
+
+  it('marks a notification on the server, then locally; a server failure changes nothing', async () => {
+    const api = scriptedFrom(new Map());
+    const w = wire(api.client, userStoreStub(), { now });
+    await store(w, { notifications: [notification(1, MirvelNotificationType.FUEL)] });
+    api.fail('markNotification', new NoInternetException());
+    await expect(w.notifications.markNotification(1, MirvelNotificationStatus.READ)).rejects.toBeInstanceOf(NoInternetException);
+    expect((await w.daos.notification.getNotificationById(1))?.status).toBe('a');
+    expect(w.notifications.notifications).toEqual([]);
+
+    api.answer('markNotification', undefined);
+    await w.notifications.markNotification(1, MirvelNotificationStatus.READ);
+    expect(api.calls.at(-1)?.args).toEqual([1, MirvelNotificationStatus.READ]);
+    expect(w.notifications.notifications.map((n) => n.status)).toEqual([MirvelNotificationStatus.READ]);
+  });
+
+  it('reports a local status update that did not take, after the server accepted it', async () => {
+    const api = scriptedFrom(new Map()).answer('markNotification', undefined);
+    const w = wire(api.client, userStoreStub(), { now });
+    await store(w, { notifications: [notification(1, MirvelNotificationType.FUEL)] });
+    // The accessor's update is issued without being awaited; here it is lost.
+    w.daos.notification.markNotification = async () => undefined;
+    await expect(w.notifications.markNotification(1, MirvelNotificationStatus.READ)).rejects.toBeInstanceOf(NotificationStatusNotStoredError);
+    // A notification without a row has nothing to update and reports nothing.
+    await expect(w.notifications.markNotification(404, MirvelNotificationStatus.READ)).resolves.toBeUndefined();
+  });
+
+  it('tells the observers after a server refresh, even when the answer was unauthorised', async () => {
+    const api = scriptedFrom(new Map()).fail('fetchMirvelNotifications', new UnauthorisedException('no'));
+    const w = wire(api.client, userStoreStub(), { now });
+    let told = 0;
+    w.notifications.addListener(() => told++);
+    const published: unknown[] = [];
+    w.notifications.items.subscribe((l) => published.push(l));
+    await w.notifications.fetchNotifications();
+    await new Promise((r) => setTimeout(r, 20));
+    expect([told, published.length]).toEqual([1, 0]);
+  });
+});
+
+describe('against the demo fleet server', () => {
+  let demo: RunningDemo;
+  beforeAll(async () => {
+    demo = await startDemo({ fleetSize: 8, seed: 5 });
+  });
+  afterAll(() => demo.close());
+
+  it('fills every table on the first load and publishes vehicles with telemetry and drivers, drivers with records, notifications', async () => {
+    const w = wire(demo.api, userStoreStub());
+    await w.engine.fetchAllAwaitIfNeeded();
+    await new Promise((r) => setTimeout(r, 50));
+    const vehicles = firstValueFrom(w.vehicles.items);
+    const drivers = firstValueFrom(w.drivers.items);
+    const notifications = firstValueFrom(w.notifications.items);
+    void w.vehicles.fetchAll();
+    void w.drivers.fetchAll();
+    void w.notifications.fetchAll();
+    const answers = await captureAnswers(demo.api);
+    expect((await vehicles).length).toBe((answers.get('fetchVehicleLastTelemetry') as unknown[]).length);
+    const published = await vehicles;
+    expect(published.every((v) => v.lastTelemetry?.plate === v.plate)).toBe(true);
+    expect(published.some((v) => v.driver1 !== undefined)).toBe(true);
+    for (const v of published) if (v.driver1 !== undefined) expect(v.driver1.cardId).toBe(v.driver1CardId);
+    const driverList = await drivers;
+    expect(driverList.some((d) => d.restDriveRemainingTime !== undefined && d.vehicle !== undefined)).toBe(true);
+    expect((await notifications).length).toBe((answers.get('fetchMirvelNotifications') as unknown[]).length);
+    expect(w.printed.filter((l) => l.startsWith('error'))).toEqual([]);
+    expect(w.warnings).toEqual([]);
+
+    const plate = published[0]!.plate;
+    await w.vehicles.fetchVehicleByPlate(plate);
+    expect((await w.vehicles.getVehicleByPlate(plate))?.lastTelemetry?.plate).toBe(plate);
+  });
+
+  it('stops the timer at the first tick after a 401 answer removed the stored user, though that refresh failed', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      const store = userStoreStub();
+      const api = new ApiClient(demo.url, { userStore: { remove: () => void (store.signedIn = false) }, osVersion: '14', transport: 'node', print: () => undefined });
+      api.setToken('expired-token');
+      let seconds = 0;
+      const start = DateTime.utc(2024, 5, 1).microsecondsSinceEpoch;
+      const w = wire(api, store, { now: () => DateTime.fromMicrosecondsSinceEpoch(start + seconds * 1e6, { isUtc: true }) });
+      w.engine.startTimer();
+      seconds = 301;
+      await vi.advanceTimersByTimeAsync(1000);
+      for (let i = 0; i < 500 && w.engine.isTimerActive; i++) await new Promise((r) => setTimeout(r, 5));
+      expect(store.signedIn).toBe(false);
+      expect(w.engine.isTimerActive).toBe(false);
+      expect(w.printed.some((l) => l.startsWith('error startTimer: '))).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
