@@ -4,6 +4,8 @@
  */
 
 const pad = (n: number, width: number): string => String(Math.abs(n)).padStart(width, '0');
+const pad2 = (n: number): string => (n < 10 ? `0${n}` : `${n}`);
+const pad3 = (n: number): string => (n < 10 ? `00${n}` : n < 100 ? `0${n}` : `${n}`);
 
 function yearText(y: number): string {
   if (y >= 0 && y <= 9999) return pad(y, 4);
@@ -190,9 +192,20 @@ export class DateTime {
   }
 
   #fields(sep: string): string {
-    const base = `${yearText(this.year)}-${pad(this.month, 2)}-${pad(this.day, 2)}${sep}${pad(this.hour, 2)}:${pad(this.minute, 2)}:${pad(this.second, 2)}.${pad(this.millisecond, 3)}`;
-    const micro = this.microsecond === 0 ? '' : pad(this.microsecond, 3);
-    return `${base}${micro}${this.isUtc ? 'Z' : ''}`;
+    // One Date for all fields: this runs for every date of every stored row.
+    const d = new Date(this.millisecondsSinceEpoch);
+    const utc = this.isUtc;
+    const y = utc ? d.getUTCFullYear() : d.getFullYear();
+    const mo = (utc ? d.getUTCMonth() : d.getMonth()) + 1;
+    const day = utc ? d.getUTCDate() : d.getDate();
+    const h = utc ? d.getUTCHours() : d.getHours();
+    const mi = utc ? d.getUTCMinutes() : d.getMinutes();
+    const sec = utc ? d.getUTCSeconds() : d.getSeconds();
+    const micro = this.microsecond;
+    return (
+      `${yearText(y)}-${pad2(mo)}-${pad2(day)}${sep}${pad2(h)}:${pad2(mi)}:${pad2(sec)}.${pad3(this.millisecond)}` +
+      `${micro === 0 ? '' : pad3(micro)}${utc ? 'Z' : ''}`
+    );
   }
 
   /** "2024-03-01T10:05:09.750Z"; three more digits when there are microseconds; no "Z" when local. */

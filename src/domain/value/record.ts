@@ -212,6 +212,8 @@ export function defineRecord<S extends Spec, C extends keyof S & string = never>
   }));
   const count = fields.length;
   const names = fields.map((x) => x.name);
+  // Each field's JSON key as written, computed once per record type.
+  const keyTexts = fields.map((x) => `${JSON.stringify(x.key)}:`);
   const kinds = fields.map((x) => x.kind);
   const seed = hashString(recordName);
   const omitNulls = options.omitNullsInJson === true;
@@ -392,21 +394,23 @@ export function defineRecord<S extends Spec, C extends keyof S & string = never>
     toJsonText(): string {
       const a = this as unknown as Record<string, unknown>;
       let out = '{';
-      let first = true;
-      for (let i = 0; i < count; i++) {
-        const info = fields[i]!;
-        const x = a[info.name];
-        if (x === undefined && omitNulls) continue;
-        let text: string;
-        try {
-          text = x === undefined ? 'null' : info.kind.writeText(x);
-        } catch (e) {
-          throw new JsonWriteError(`${recordName}.${info.name}: ${e instanceof Error ? e.message : String(e)}`);
+      let sep = '';
+      let i = 0;
+      try {
+        for (; i < count; i++) {
+          const x = a[names[i]!];
+          if (x === undefined) {
+            if (omitNulls) continue;
+            out += sep + keyTexts[i]! + 'null';
+          } else {
+            out += sep + keyTexts[i]! + kinds[i]!.writeText(x);
+          }
+          sep = ',';
         }
-        out += `${first ? '' : ','}${JSON.stringify(info.key)}:${text}`;
-        first = false;
+      } catch (e) {
+        throw new JsonWriteError(`${recordName}.${names[i]}: ${e instanceof Error ? e.message : String(e)}`);
       }
-      return `${out}}`;
+      return out + '}';
     }
 
     copyWith(changes: Record<string, unknown>): Rec {
