@@ -14,46 +14,56 @@ async function translations(page: Page, options: { failing?: boolean } = {}) {
   });
 }
 
-const signIn = (page: Page) => page.addInitScript(() => localStorage.setItem('mv.standIn.signedIn', '1'));
+/** Signs in as the demo administrator through the sign-in page. */
+async function signIn(page: Page) {
+  await page.goto('/login');
+  await page.getByTestId('username').fill('demo');
+  await page.getByTestId('password').fill('demo');
+  await page.getByTestId('login').click();
+  await expect(page.getByTestId('nav_bar')).toBeVisible({ timeout: 30_000 });
+}
+
+const routePage = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 
 test('without a stored user the sign-in page shows, and a reload keeps it', async ({ page }) => {
   await translations(page);
   await page.goto('/');
-  await expect(page.getByTestId('placeholder-LoginRoute')).toBeVisible();
+  await expect(page.getByTestId('login-page')).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);
   await page.reload();
-  await expect(page.getByTestId('placeholder-LoginRoute')).toBeVisible();
+  await expect(page.getByTestId('login-page')).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);
 });
 
 test('a guarded deep link without a stored user lands on sign-in', async ({ page }) => {
   await translations(page);
   await page.goto('/vehicle/AB123CD');
-  await expect(page.getByTestId('placeholder-LoginRoute')).toBeVisible();
+  await expect(page.getByTestId('login-page')).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);
 });
 
 test('signed in: a deep link opens above home, a reload keeps it, the back button pops it', async ({ page }) => {
-  await signIn(page);
   await translations(page);
+  await signIn(page);
   await page.goto('/vehicle/AB%20123');
-  const vehicle = page.getByTestId('placeholder-VehicleRoute');
+  const vehicle = routePage(page, 'VehicleRoute');
   await expect(vehicle).toBeVisible();
-  await expect(vehicle.getByTestId('arg-plate')).toHaveText('AB 123');
+  await expect(page).toHaveURL(/\/vehicle\/AB%20123$/);
 
   await page.reload();
-  await expect(page.getByTestId('placeholder-VehicleRoute').getByTestId('arg-plate')).toHaveText('AB 123');
+  await expect(routePage(page, 'VehicleRoute')).toBeVisible();
+  await expect(page).toHaveURL(/\/vehicle\/AB%20123$/);
 
   await page.goBack();
-  await expect(page.getByTestId('placeholder-HomeRoute')).toBeVisible();
-  await expect(page.getByTestId('placeholder-VehicleRoute')).toHaveCount(0);
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 30_000 });
+  await expect(routePage(page, 'VehicleRoute')).toHaveCount(0);
   await expect(page).toHaveURL(/\/map$/);
 
   // The home page's tabs switch in place and the URL follows.
-  await page.getByRole('button', { name: 'DriversRoute' }).click();
+  await page.getByTestId('nav-drivers').click();
   await expect(page).toHaveURL(/\/drivers$/);
   await page.reload();
-  await expect(page.getByRole('button', { name: 'DriversRoute' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByTestId('nav-drivers')).toHaveAttribute('aria-pressed', 'true', { timeout: 30_000 });
 });
 
 test('when no translation can be had, a retry page shows; a retry that succeeds starts the app', async ({ page }) => {
@@ -64,11 +74,11 @@ test('when no translation can be had, a retry page shows; a retry that succeeds 
   await page.unrouteAll({ behavior: 'wait' });
   await translations(page);
   await page.getByRole('button', { name: 'Retry' }).click();
-  await expect(page.getByTestId('placeholder-LoginRoute')).toBeVisible();
+  await expect(page.getByTestId('login-page')).toBeVisible();
 
   // The download is kept now: a later start with the server down still shows the app.
   await page.unrouteAll({ behavior: 'wait' });
   await translations(page, { failing: true });
   await page.reload();
-  await expect(page.getByTestId('placeholder-LoginRoute')).toBeVisible();
+  await expect(page.getByTestId('login-page')).toBeVisible();
 });

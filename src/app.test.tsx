@@ -4,15 +4,30 @@ import { useTranslation } from 'react-i18next';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { App } from './app';
-import { ServicesProvider } from './config/app_context';
+import { ServicesProvider, type Services } from './config/app_context';
 import { AppLocale } from './config/app_locale';
 import { AppState } from './config/app_state';
 import { noAppUpdate } from './config/app_update';
 import { initLocalization } from './config/localization';
-import { createStandIns } from './config/stand_ins';
 import { AppRouter } from './router/app_router';
 import { PAGE_MAP, type PageMap } from './router/page_map';
 import { SheetRouter } from './router/sheet_router';
+import { placeholderPage } from './ui/placeholder/placeholder_page';
+
+/** In-memory signed-in-user store and locale preferences for the root. */
+function createStandIns(options: { signedIn: boolean }) {
+  let locale: Intl.Locale | undefined;
+  return {
+    userStore: { getUser: async () => (options.signedIn ? { userId: 0 } : undefined) },
+    preferences: {
+      getLocale: async () => locale ?? new Intl.Locale('en'),
+      setLocale: async (value: Intl.Locale) => {
+        locale = new Intl.Locale(value.language);
+      },
+    },
+    navigationEvent: { send: () => {} },
+  };
+}
 
 const flush = () => act(() => new Promise((r) => setTimeout(r, 20)));
 
@@ -32,8 +47,10 @@ async function renderApp(options: { signedIn: boolean; stored?: string }) {
   const appRouter = new AppRouter({ userStore: standIns.userStore, navigationEvent: standIns.navigationEvent });
   const app = new AppState({ i18n, preferences: standIns.preferences, appUpdate: noAppUpdate });
   const Login = () => <p data-testid="login-text">{useTranslation().t('map')}</p>;
-  const pages = { ...PAGE_MAP, LoginRoute: Login } as PageMap;
-  const services = { appRouter, app, i18n, createSheetRouter: () => new SheetRouter({ navigationEvent: { send: () => {} } }) };
+  // The home page's own loading needs the repositories; its placeholder stands in for it here.
+  const pages = { ...PAGE_MAP, LoginRoute: Login, HomeRoute: placeholderPage('HomeRoute', 'HomePage') } as PageMap;
+  // The root needs only these; the screens' repositories are not used here.
+  const services = { appRouter, app, i18n, createSheetRouter: () => new SheetRouter({ navigationEvent: { send: () => {} } }) } as unknown as Services;
   render(
     <ServicesProvider services={services}>
       <App pages={pages} />

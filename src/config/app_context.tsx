@@ -7,7 +7,17 @@ import type { i18n } from 'i18next';
 
 import type { AppRouter } from '../router/app_router';
 import type { SheetRouter } from '../router/sheet_router';
+import type { AuthRepository } from '../repository/auth_repository';
+import type { DriversRepository } from '../repository/drivers_repository';
+import type { LoadRepository } from '../repository/load_repository';
+import type { NotificationsRepository } from '../repository/notifications_repository';
+import type { SettingRepository } from '../repository/setting_repository';
+import type { TablesFetchRepository } from '../repository/tables_fetch_repository';
+import type { UserRepository } from '../repository/user_repository';
+import type { VehiclesRepository } from '../repository/vehicles_repository';
+import type { HomePushMessages } from '../ui/home/home_push';
 import type { AppState } from './app_state';
+import type { AppSettings } from './settings';
 
 export interface Services {
   /** The page router, one for the run. */
@@ -19,18 +29,22 @@ export interface Services {
   /** Makes the router of a new map sheet (one per sheet, never shared). */
   readonly createSheetRouter: () => SheetRouter;
 
-  // Filled by start-up as the repositories and shared state objects come in.
-  readonly tablesFetchRepository?: unknown;
-  readonly settingRepository?: unknown;
-  readonly loadRepository?: unknown;
-  readonly authRepository?: unknown;
-  readonly vehiclesRepository?: unknown;
-  readonly driversRepository?: unknown;
-  readonly userRepository?: unknown;
-  readonly notificationsRepository?: unknown;
+  /** The deployment's settings (access code, web site, cloud options). */
+  readonly settings: AppSettings;
+
+  // The long-lived repositories and shared state objects made once by start-up.
+  readonly tablesFetchRepository: TablesFetchRepository;
+  readonly settingRepository: SettingRepository;
+  readonly loadRepository: LoadRepository;
+  readonly authRepository: AuthRepository;
+  readonly vehiclesRepository: VehiclesRepository;
+  readonly driversRepository: DriversRepository;
+  readonly userRepository: UserRepository;
+  readonly notificationsRepository: NotificationsRepository;
   readonly mapProvider?: unknown;
   readonly sheetProvider?: unknown;
-  readonly [name: string]: unknown;
+  /** The push messages of the home page; the app's push service unless given (tests). */
+  readonly pushMessages?: HomePushMessages;
 }
 
 const ServicesContext = createContext<Services | undefined>(undefined);

@@ -26,12 +26,15 @@ export interface AppSettings {
   readonly publicWebSiteUrl: string | undefined;
   /** Absent when the deployment has no cloud platform (a browser build, the demo). */
   readonly cloudPlatform: CloudPlatformOptions | undefined;
+  /** The browser push service's application server (VAPID) public key; absent: no push in a browser. */
+  readonly webPushPublicKey: string | undefined;
 }
 
 export const EMPTY_SETTINGS: AppSettings = Object.freeze({
   byPassAccessCode: undefined,
   publicWebSiteUrl: undefined,
   cloudPlatform: undefined,
+  webPushPublicKey: undefined,
 });
 
 export class SettingsException extends Error {
@@ -86,6 +89,7 @@ export function parseSettings(json: unknown, where = SETTINGS_ASSET): AppSetting
     byPassAccessCode: optionalText(json, 'byPassAccessCode', where),
     publicWebSiteUrl: webUrl(optionalText(json, 'publicWebSiteUrl', where), where),
     cloudPlatform,
+    webPushPublicKey: optionalText(json, 'webPushPublicKey', where),
   });
 }
 

@@ -4,6 +4,9 @@
  */
 import type { ComponentType } from 'react';
 
+import { HomePage } from '../ui/home/home_page';
+import { LoginPage } from '../ui/login/login_page';
+import { LoginByPassPage } from '../ui/loginByPass/login_by_pass_page';
 import { placeholderPage } from '../ui/placeholder/placeholder_page';
 import { ROUTE_ARGS, type FilterRecord } from './route_args';
 import type { RouteName } from './route_names';
@@ -59,9 +62,9 @@ export const PAGE_MAP: PageMap = {
   DriverRoute: placeholderPage('DriverRoute', 'DriverPage'),
   DriverSheetRoute: placeholderPage('DriverSheetRoute', 'DriverSheetPage'),
   DriversRoute: placeholderPage('DriversRoute', 'DriversPage'),
-  HomeRoute: placeholderPage('HomeRoute', 'HomePage'),
-  LoginByPassRoute: placeholderPage('LoginByPassRoute', 'LoginByPassPage'),
-  LoginRoute: placeholderPage('LoginRoute', 'LoginPage'),
+  HomeRoute: HomePage,
+  LoginByPassRoute: LoginByPassPage,
+  LoginRoute: LoginPage,
   MapRoute: placeholderPage('MapRoute', 'MapPage'),
   NotificationFiltersRoute: placeholderPage('NotificationFiltersRoute', 'NotificationFiltersPage'),
   NotificationRoute: placeholderPage('NotificationRoute', 'NotificationPage'),

@@ -10,6 +10,10 @@ import { useRouteData, useRouter } from './router_context';
 import { PAGE_MAP, type PageMap } from './page_map';
 import { SheetRouter } from './sheet_router';
 import { VehicleFiltersRoute } from './page_route_info';
+import { placeholderPage } from '../ui/placeholder/placeholder_page';
+
+/** The page map with the home page's placeholder: the real home page needs the repositories. */
+const TEST_PAGES = { ...PAGE_MAP, HomeRoute: placeholderPage('HomeRoute', 'HomePage') } as PageMap;
 
 const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
@@ -30,7 +34,7 @@ afterEach(() => {
 describe('RouterView', () => {
   it('shows the placeholder of the top page with its arguments; pages below stay mounted but hidden', async () => {
     const { router } = appRouter();
-    render(<RouterView router={router} />);
+    render(<RouterView router={router} pages={TEST_PAGES} />);
     await flush();
     expect(screen.getByTestId('placeholder-HomeRoute')).toBeTruthy();
     void router.push('/vehicle/AB%20123');
@@ -92,7 +96,7 @@ describe('RouterView', () => {
     const quiet = console.error;
     console.error = () => {};
     try {
-      render(<RouterView router={router} pages={{ ...PAGE_MAP, UserRoute: Broken } as PageMap} />);
+      render(<RouterView router={router} pages={{ ...TEST_PAGES, UserRoute: Broken } as PageMap} />);
       await flush();
       void router.push('/user');
       await flush();

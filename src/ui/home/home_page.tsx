@@ -87,7 +87,7 @@ export function HomePage() {
         duration: NOTIFICATION_TOAST_MS,
         child: (
           <ToastNotification
-            message={message}
+            message={{ notification: message.notification ? { title: message.notification.title ?? null, body: message.notification.body ?? null } : null }}
             onTap={() => {
               closeToats();
               void router.pushPath(notificationPathOf(notificationId));
@@ -104,7 +104,6 @@ export function HomePage() {
       showNotification,
     });
     // The reactions live as long as the page.
-    // eslint-disable-next-line
   }, []);
 
   if (!loadedOnce.current) {

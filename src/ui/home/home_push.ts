@@ -4,8 +4,8 @@ import { notificationPathFromPush, RoutePaths } from '../../router/route_paths';
 
 /** A push message as the push service delivers it. */
 export interface PushMessage {
-  readonly data?: Readonly<Record<string, unknown>> | null;
-  readonly notification?: { readonly title?: string | null; readonly body?: string | null } | null;
+  readonly data?: Readonly<Record<string, unknown>> | null | undefined;
+  readonly notification?: { readonly title?: string | null | undefined; readonly body?: string | null | undefined } | null | undefined;
 }
 
 /** What the home page needs of the push messaging service. */

@@ -22,7 +22,7 @@ export class LoginButtonPressed extends LoginEvent {
     return other instanceof LoginButtonPressed && other.username === this.username && other.#password === this.#password;
   }
 
-  toString(): string {
+  override toString(): string {
     return `LoginButtonPressed { username: ${this.username} }`;
   }
 }
@@ -39,7 +39,7 @@ export class RecoveryButtonPressed extends LoginEvent {
     return other instanceof RecoveryButtonPressed && other.username === this.username;
   }
 
-  toString(): string {
+  override toString(): string {
     return `RecoveryButtonPressed { username: ${this.username} }`;
   }
 }

@@ -24,7 +24,7 @@ export class LoginByPassButtonPressed extends LoginByPassEvent {
     return other instanceof LoginByPassButtonPressed && other.username === this.username && other.#password === this.#password;
   }
 
-  toString(): string {
+  override toString(): string {
     return `LoginByPassButtonPressed { username: ${this.username} }`;
   }
 }

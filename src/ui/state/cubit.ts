@@ -118,7 +118,7 @@ export function useCubitListener<S>(cubit: Cubit<S>, listener: (state: S) => voi
  * A state holder made once for the calling component, on its first render, and closed when the
  * component goes away.
  */
-export function useStateHolder<C extends Cubit<unknown>>(create: () => C): C {
+export function useStateHolder<C extends Cubit<any>>(create: () => C): C {
   const ref = useRef<C | undefined>(undefined);
   const closing = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   if (ref.current === undefined || ref.current.isClosed) ref.current = create();
