@@ -124,11 +124,23 @@ test.describe('sign-in', () => {
     await expect(dialog).toBeVisible();
     await dialog.getByTestId('send_username_rec').click();
     await expect(dialog.getByText('This field cannot be empty.')).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('recovery.png') });
     await dialog.getByTestId('recovery_username').fill('demo');
     await dialog.getByTestId('send_username_rec').click();
     await expect(dialog).toBeHidden();
     await expect(page.getByTestId('toast-success')).toBeVisible();
   });
+});
+
+test('the language choice switches the sign-in page at once and is kept', async ({ page }) => {
+  await page.goto('/login');
+  await page.getByTestId('language').selectOption('it');
+  await expect(page.getByTestId('login')).toHaveText('ACCEDI');
+  await page.reload();
+  await expect(page.getByTestId('login')).toHaveText('ACCEDI');
+  await expect(page.getByTestId('language')).toHaveValue('it');
+  await page.getByTestId('language').selectOption('en');
+  await expect(page.getByTestId('login')).toHaveText('SIGN IN');
 });
 
 test.describe('second sign-in', () => {
@@ -144,6 +156,8 @@ test.describe('second sign-in', () => {
 
     await page.getByTestId('login').click();
     await expect(page.getByTestId('login-by-pass-page')).toBeVisible();
+    await page.waitForTimeout(700);
+    await page.screenshot({ path: test.info().outputPath('login-by-pass.png') });
     await page.getByTestId('bypass-username').fill('supporto');
     await page.getByTestId('bypass-username2').fill('ospite');
     await page.getByTestId('bypass-password').fill(PASSWORD);
