@@ -2,17 +2,18 @@
  * The body of a tab whose screen is not built yet: the app bar, the tab's name and how many records
  * its repository publishes, with pull-to-refresh.
  */
-import { IonContent, IonPage, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { Observable } from 'rxjs';
 
-import { AppEvent, AppEventTopic } from '../../analytics/app_events';
+import { AppEventTopic } from '../../analytics/app_events';
 import { useServices } from '../../config/app_context';
 import { useRouter } from '../../router/router_context';
 import { RoutePaths } from '../../router/route_paths';
 import { MvAppBar } from '../shared';
 import type { HomeTab } from './home_page';
+import { PullToRefresh } from './pull_to_refresh';
 
 interface Publishing {
   readonly items: Observable<readonly unknown[]>;
@@ -42,22 +43,10 @@ export function HomeTabPlaceholder({ tab }: { tab: HomeTab; index: number }) {
   const repository = (vehicleTab ? services.vehiclesRepository : services.driversRepository) as unknown as Publishing;
   const count = usePublishedCount(repository);
 
-  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    try {
-      const engine = services.tablesFetchRepository;
-      if (vehicleTab) {
-        AppEvent.refresh.send({ topic: AppEventTopic.vehicles });
-        await Promise.all([engine.fetchVehicles(), engine.fetchVehiclesLastTelemetry()]);
-      } else {
-        AppEvent.refresh.send({ topic: tab.route === 'DriversRoute' ? AppEventTopic.drivers : AppEventTopic.tachos });
-        await services.driversRepository.fetchDrivers();
-      }
-    } catch (error) {
-      console.error('Refresh failed: ', error);
-    } finally {
-      event.detail.complete();
-    }
-  };
+  const engine = services.tablesFetchRepository;
+  const topic = vehicleTab ? AppEventTopic.vehicles : tab.route === 'DriversRoute' ? AppEventTopic.drivers : AppEventTopic.tachos;
+  const refresh = () =>
+    vehicleTab ? Promise.all([engine.fetchVehicles(), engine.fetchVehiclesLastTelemetry()]) : services.driversRepository.fetchDrivers();
 
   return (
     <IonPage className="mv-home-tab-placeholder">
@@ -69,9 +58,7 @@ export function HomeTabPlaceholder({ tab }: { tab: HomeTab; index: number }) {
         onUserTap={() => void router.pushPath(RoutePaths.user)}
       />
       <IonContent className="mv-home-tab-content">
-        <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh topic={topic} onRefresh={refresh} />
         <div className="mv-home-tab-summary" data-testid={`tab-summary-${tab.value}`}>
           <h1 className="mv-home-tab-title">{t(tab.label)}</h1>
           <p className="mv-home-tab-count">
