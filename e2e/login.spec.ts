@@ -174,6 +174,8 @@ test('screenshots of the sign-in and home pages', async ({ page }) => {
   await page.screenshot({ path: test.info().outputPath('login.png') });
   await signIn(page, 'demo', PASSWORD);
   await expect(page.getByTestId('map-vehicles-count')).toHaveText(/^\d+$/, { timeout: 30_000 });
+  // The demo fleet has unread notifications: the bell counts them from the first load on.
+  await expect(page.getByTestId('app-bar-badge')).toHaveText(/^[1-9]\d*$/);
   // Past the page and tab transitions.
   await page.waitForTimeout(700);
   await page.screenshot({ path: test.info().outputPath('home.png') });

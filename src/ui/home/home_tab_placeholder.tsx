@@ -3,9 +3,9 @@
  * its repository publishes, with pull-to-refresh.
  */
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { Observable } from 'rxjs';
+import { defer, startWith, type Observable } from 'rxjs';
 
 import { AppEventTopic } from '../../analytics/app_events';
 import { useServices } from '../../config/app_context';
@@ -42,6 +42,13 @@ export function HomeTabPlaceholder({ tab }: { tab: HomeTab; index: number }) {
   const vehicleTab = tab.route === 'MapRoute' || tab.route === 'VehiclesRoute';
   const repository = (vehicleTab ? services.vehiclesRepository : services.driversRepository) as unknown as Publishing;
   const count = usePublishedCount(repository);
+  // The repository publishes only on reloads; the bar starts from the list it already holds so the
+  // badge is right before the next reload.
+  const notificationsRepository = services.notificationsRepository;
+  const notifications = useMemo(
+    () => defer(() => notificationsRepository.items.pipe(startWith(notificationsRepository.notifications))),
+    [notificationsRepository],
+  );
 
   const engine = services.tablesFetchRepository;
   const topic = vehicleTab ? AppEventTopic.vehicles : tab.route === 'DriversRoute' ? AppEventTopic.drivers : AppEventTopic.tachos;
@@ -51,7 +58,7 @@ export function HomeTabPlaceholder({ tab }: { tab: HomeTab; index: number }) {
   return (
     <IonPage className="mv-home-tab-placeholder">
       <MvAppBar
-        notifications={services.notificationsRepository.items}
+        notifications={notifications}
         user={services.userRepository.user}
         onLogoTap={() => router.switchTab(0)}
         onNotificationsTap={() => void router.pushPath(RoutePaths.notifications)}
