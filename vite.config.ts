@@ -13,10 +13,12 @@ export default defineConfig({
     sourcemap: true,
     chunkSizeWarningLimit: 2000,
     rollupOptions: {
+      // The test harness pages ship only in builds made for the browser tests.
       input: {
         main: 'index.html',
-        components: 'harness/components.html',
-        sqlite: 'harness/sqlite.html',
+        ...(process.env.MV_HARNESS === '1'
+          ? { components: 'harness/components.html', sqlite: 'harness/sqlite.html' }
+          : {}),
       },
     },
   },
