@@ -314,6 +314,30 @@ describe('against the demo fleet server', () => {
     expect((await w.vehicles.getVehicleByPlate(plate))?.lastTelemetry?.plate).toBe(plate);
   });
 
+  it('hands the reload the records the refresh stored, equal to what the mapper reads, and converts changed rows again', async () => {
+    const w = wire(demo.api, userStoreStub());
+    await w.engine.fetchVehicles();
+    const stored = await w.engine.fetchVehiclesLastTelemetry();
+    expect(w.engine.storedTelemetries.size).toBe(stored.length);
+    const rows = await w.daos.lastTelemetry.getTelemetries();
+    const decoded = w.databaseMapper.toVehicleLastTelemetries(rows);
+    const served = await w.vehicles.getVehiclesLastTelemetry();
+    expect(served).toHaveLength(decoded.length);
+    served.forEach((t, i) => expect(t.equals(decoded[i])).toBe(true));
+    expect(served.filter((t) => stored.includes(t))).toHaveLength(served.length);
+
+    // A row written behind the engine's back is read from its own content.
+    const changed = rows[0]!;
+    const edited = w.databaseMapper.toVehicleLastTelemetry(changed).toJson() as Record<string, unknown>;
+    edited['ident'] = 'CHANGED';
+    await w.daos.lastTelemetry.insertOrReplace([w.databaseMapper.toVehicleLastTelemetryDbEntity(VehicleLastTelemetry.fromJson(edited))]);
+    const again = await w.vehicles.getVehiclesLastTelemetry();
+    expect(again.find((t) => t.plate === changed.vehicleLastTelemetryPlate)?.ident).toBe('CHANGED');
+
+    await w.engine.clearDb();
+    expect(w.engine.storedTelemetries.size).toBe(0);
+  });
+
   it('stops the timer at the first tick after a 401 answer removed the stored user, though that refresh failed', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     try {

@@ -61,7 +61,7 @@ export function createDaos(driver: SqlDriver = new NodeSqlDriver()): Daos {
   };
 }
 
-export interface Wiring {
+export interface EngineWiring {
   readonly daos: Daos;
   readonly logger: Logger;
   readonly warnings: string[];
@@ -69,17 +69,18 @@ export interface Wiring {
   readonly netWorkMapper: NetWorkMapper;
   readonly databaseMapper: DatabaseMapper;
   readonly engine: TablesFetchRepository;
+}
+
+export interface Wiring extends EngineWiring {
   readonly drivers: DriversRepository;
   readonly vehicles: VehiclesRepository;
   readonly notifications: NotificationsRepository;
 }
 
-/** The engine and the three publishing repositories over `api`, wired as start-up wires them. */
-export function wire(
-  api: ApiClient,
-  userStore: StoredUserReader,
-  options: Omit<TablesFetchRepositoryOptions, 'print' | 'logger'> & { readonly daos?: Daos } = {},
-): Wiring {
+export type WiringOptions = Omit<TablesFetchRepositoryOptions, 'print' | 'logger'> & { readonly daos?: Daos };
+
+/** The refresh engine alone over `api`, its console lines and warnings collected. */
+export function wireEngine(api: ApiClient, userStore: StoredUserReader, options: WiringOptions = {}): EngineWiring {
   const daos = options.daos ?? createDaos();
   const logger = new Logger('main');
   const warnings: string[] = [];
@@ -107,6 +108,13 @@ export function wire(
     userStore,
     { ...options, print },
   );
+  return { daos, logger, warnings, printed, netWorkMapper, databaseMapper, engine };
+}
+
+/** The engine and the three publishing repositories over `api`, wired as start-up wires them. */
+export function wire(api: ApiClient, userStore: StoredUserReader, options: WiringOptions = {}): Wiring {
+  const w = wireEngine(api, userStore, options);
+  const { daos, databaseMapper, engine } = w;
   const notifications = new NotificationsRepository(api, databaseMapper, engine, daos.news, daos.notification);
   const drivers = new DriversRepository(databaseMapper, daos.driver, engine, daos.restDrive, daos.vehicles);
   const vehicles = new VehiclesRepository(
@@ -120,7 +128,7 @@ export function wire(
     daos.vehicles,
     options.now === undefined ? {} : { now: options.now },
   );
-  return { daos, logger, warnings, printed, netWorkMapper, databaseMapper, engine, drivers, vehicles, notifications };
+  return { ...w, drivers, vehicles, notifications };
 }
 
 export interface RunningDemo {

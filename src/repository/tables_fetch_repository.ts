@@ -50,6 +50,7 @@ import type { VehiclesDao } from '../database/dao/vehicles_dao';
 import type { Logger } from '../utils/logger';
 import { errorLine, NoElementError, storableRows } from './refresh_support';
 import { StreamRepository } from './stream_repository';
+import { TelemetryRecordCache } from './telemetry_cache';
 import { REFRESH_INTERVALS, TABLES } from './tables';
 
 /** The signed-in user store, as far as the timer needs it: is anybody signed in? */
@@ -108,6 +109,8 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
   readonly #running = new Map<TABLES, Running>();
   readonly #writes = new Set<Promise<unknown>>();
   #timer: ReturnType<typeof setInterval> | undefined;
+  /** The last-telemetry records as stored, so that a reload need not decode unchanged rows again. */
+  readonly storedTelemetries = new TelemetryRecordCache();
   /** The sign-in session the writes belong to; `clearDb` starts a new one. */
   #session = 0;
   readonly #now: () => DateTime;
@@ -278,7 +281,9 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
     return this.#full(TABLES.vehicleLastTelemetry, async (session) => {
       const telemetries = this.netWorkMapper.toVehicleLastTelemetry(await this.apiClient.fetchVehicleLastTelemetry());
       const rows = this.databaseMapper.toVehicleLastTelemetriesDbEntity(telemetries);
-      return this.#store(session, TABLES.vehicleLastTelemetry, telemetries, rows, (r) => this.vehicleLastTelemetryDao.insert(r));
+      return this.#store(session, TABLES.vehicleLastTelemetry, telemetries, rows, (r) => this.vehicleLastTelemetryDao.insert(r), () =>
+        this.storedTelemetries.replaceAll(rows, telemetries),
+      );
     });
   }
 
@@ -382,9 +387,11 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
     records: D[],
     rows: readonly R[],
     write: (rows: readonly R[]) => Promise<unknown>,
+    onStored?: () => void,
   ): Promise<D[]> {
     const kept = storableRows(TABLE_DECLARATIONS[table.name], rows, (line) => this.#warn(line));
     if (!(await this.#write(session, () => write(kept)))) return [];
+    onStored?.();
     this.addToStream(table);
     this.#lastRefresh.set(table, this.#now());
     return records;
@@ -450,6 +457,7 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
     if (first === undefined) return undefined;
     const rows = this.databaseMapper.toVehicleLastTelemetriesDbEntity(telemetries);
     if (!(await this.#write(session, () => this.vehicleLastTelemetryDao.insertOrReplace(rows)))) return undefined;
+    this.storedTelemetries.rememberAll(rows, telemetries);
     this.addToStream(TABLES.vehicleLastTelemetry);
     return first;
   }
@@ -520,6 +528,7 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
   async clearDb(): Promise<void> {
     this.#session++;
     this.#running.clear();
+    this.storedTelemetries.clear();
     await Promise.allSettled([...this.#writes]);
     await this.userDao.deleteAllTables();
   }

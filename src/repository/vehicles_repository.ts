@@ -75,8 +75,24 @@ export class VehiclesRepository extends StreamRepository<Vehicle[]> {
     return this.mergeVehiclesData(vehicles, telemetries, drivers);
   }
 
+  /**
+   * Every last-telemetry row as a record. A row whose content is the text the engine stored (or
+   * an earlier reload read) reuses that record; only the other rows are converted, each one on
+   * its own, so a row that cannot be converted is left out with the mapper's warning.
+   */
   async getVehiclesLastTelemetry(): Promise<VehicleLastTelemetry[]> {
-    return this.databaseMapper.toVehicleLastTelemetries(await this.vehicleLastTelemetryDao.getTelemetries());
+    const rows = await this.vehicleLastTelemetryDao.getTelemetries();
+    const cache = this.tablesFetchRepository.storedTelemetries;
+    const out: VehicleLastTelemetry[] = [];
+    for (const row of rows) {
+      let record = cache.recordOf(row);
+      if (record === undefined) {
+        record = this.databaseMapper.toVehicleLastTelemetries([row])[0];
+        if (record !== undefined) cache.remember(row, record);
+      }
+      if (record !== undefined) out.push(record);
+    }
+    return out;
   }
 
   async getVehicles(): Promise<Vehicle[]> {
@@ -100,12 +116,10 @@ export class VehiclesRepository extends StreamRepository<Vehicle[]> {
       const vehicle = plate === undefined ? undefined : vehicleByPlate.get(plate);
       if (vehicle === undefined) continue;
       const withTelemetry = vehicle.copyWith({ lastTelemetry: telemetry });
-      out.push(
-        withTelemetry.copyWith({
-          driver1: driverOf(withTelemetry.driverCardIdAt(1, clock)),
-          driver2: driverOf(withTelemetry.driverCardIdAt(2, clock)),
-        }),
-      );
+      const driver1 = driverOf(withTelemetry.driverCardIdAt(1, clock));
+      const driver2 = driverOf(withTelemetry.driverCardIdAt(2, clock));
+      const unchanged = driver1 === withTelemetry.driver1 && driver2 === withTelemetry.driver2;
+      out.push(unchanged ? withTelemetry : withTelemetry.copyWith({ driver1, driver2 }));
     }
     out.sort((a, b) => compareCodeUnits(a.plate, b.plate));
     return out;

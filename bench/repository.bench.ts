@@ -1,0 +1,205 @@
+/**
+ * The refresh engine and the vehicles repository on a simulated fleet of 10,000 (and 20,000)
+ * vehicles, on the in-memory WASM engine:
+ *
+ * (a) a full refresh of the last-telemetry table, from the answer text to the announced table
+ *     (decode, wire records, domain records, rows, one batch, announcement), as a ratio to the
+ *     floor: JSON.parse of the same text plus the direct insert of the same rows with one
+ *     prepared statement on the engine itself. Target: at most 3x.
+ * (b) the vehicles repository's reload, merge and sort, as a ratio to reading the same three
+ *     tables' rows from the database alone (target: at most 2x), and its growth from 10,000 to
+ *     20,000 vehicles (target: at most 2.2x).
+ *
+ *   npx tsx --harmony-json-parse-with-source bench/repository.bench.ts
+ */
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { buildFleet } from '../server/fleet/fleet';
+import { driverJson, lastTelemetryJson, vehicleJson } from '../server/fleet/wire';
+import { toJsonText } from '../server/json';
+import { DriverEntity } from '../src/domain/model/api/driver_entity';
+import { VehicleEntity } from '../src/domain/model/api/vehicle_entity';
+import { VehicleLastTelemetryEntity } from '../src/domain/model/api/vehicle_last_telemetry_entity';
+import { decodeAnswerBody } from '../src/network/client/answer_body';
+import { loadWasmEngine } from '../src/platform/sqlite/node_sqlite';
+import { scriptedFrom, userStoreStub, wire, wireEngine, type EngineWiring, type Wiring } from '../src/repository/repository_test_kit';
+import { TABLES } from '../src/repository/tables';
+
+const RUNS = 7;
+const NOW_MS = Date.UTC(2024, 4, 10, 9, 30);
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+// Every timed run starts on a collected heap, so that garbage of the run before is not charged to it.
+setFlagsFromString('--expose-gc');
+const collect = runInNewContext('gc') as () => void;
+
+async function measure(run: () => Promise<unknown> | unknown, runs = RUNS, warmup = 2): Promise<number> {
+  for (let i = 0; i < warmup; i++) await run();
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    collect();
+    const t0 = performance.now();
+    await run();
+    times.push(performance.now() - t0);
+  }
+  return median(times);
+}
+
+interface Answers {
+  readonly telemetryText: string;
+  readonly vehiclesText: string;
+  readonly driversText: string;
+}
+
+/** The three answers of a simulated fleet, as the demo server writes them. */
+function answersOf(size: number): Answers {
+  const fleet = buildFleet(42, size, NOW_MS);
+  const nowS = Math.floor(NOW_MS / 1000);
+  return {
+    telemetryText: toJsonText(fleet.vehicles.map((v) => lastTelemetryJson(v, nowS)).filter((x) => x !== null)),
+    vehiclesText: toJsonText(fleet.vehicles.map(vehicleJson)),
+    driversText: toJsonText(fleet.drivers.map((d) => driverJson(d, null))),
+  };
+}
+
+/** What the REST client does with a list answer: strict decode, then one wire record per element. */
+function readList<T>(text: string, fromJson: (json: unknown) => T): T[] {
+  return (decodeAnswerBody(text) as unknown[]).map(fromJson);
+}
+
+/** A REST client stand-in whose three endpoints answer from the given texts, decoded on every call. */
+function apiOn(answers: Answers) {
+  const api = scriptedFrom(new Map());
+  api.answer('fetchVehicleLastTelemetry', () => readList(answers.telemetryText, (j) => VehicleLastTelemetryEntity.fromJson(j)));
+  api.answer('fetchVehicles', () => readList(answers.vehiclesText, (j) => VehicleEntity.fromJson(j)));
+  api.answer('fetchDrivers', () => readList(answers.driversText, (j) => DriverEntity.fromJson(j)));
+  return api.client;
+}
+
+/** The engine and its listeners, with the three tables filled. */
+async function filled(answers: Answers): Promise<Wiring> {
+  const w = wire(apiOn(answers), userStoreStub());
+  await w.engine.fetchVehicles();
+  await w.engine.fetchDrivers();
+  await w.engine.fetchVehiclesLastTelemetry();
+  return w;
+}
+
+/** Resolves when the engine has announced `table` (its listeners have been told). */
+function announced(w: EngineWiring, table: TABLES): Promise<void> {
+  return new Promise((resolve) => {
+    const sub = w.engine.items.subscribe((t) => {
+      if (t === table) {
+        sub.unsubscribe();
+        resolve();
+      }
+    });
+  });
+}
+
+// ---- (b) the vehicles repository's reload ----------------------------------------------------
+
+/**
+ * The reload after a refresh (the engine has just stored the records it hands on), and the cold
+ * reload of rows nobody has decoded yet (the first one after start-up), against the rows alone.
+ */
+async function reloadFigures(w: Wiring): Promise<{ reload: number; cold: number; readOnly: number; count: number }> {
+  const count = (await w.vehicles.loadVehiclesWithLastTelemetry()).length;
+  const reload = await measure(() => w.vehicles.loadVehiclesWithLastTelemetry());
+  const cold = await measure(() => {
+    w.engine.storedTelemetries.clear();
+    return w.vehicles.loadVehiclesWithLastTelemetry();
+  }, 3, 1);
+  const readOnly = await measure(async () => {
+    await w.daos.lastTelemetry.getTelemetries();
+    await w.daos.vehicles.getVehicles();
+    await w.daos.driver.getDrivers();
+  });
+  return { reload, cold, readOnly, count };
+}
+
+const reloadArg = process.argv.find((a) => a.startsWith('--reload='));
+if (reloadArg !== undefined) {
+  console.log(JSON.stringify(await reloadFigures(await filled(answersOf(Number(reloadArg.slice('--reload='.length)))))));
+  process.exit(0);
+}
+
+// ---- (a) full refresh of the last telemetry ---------------------------------------------------
+
+const ten = answersOf(10_000);
+// The engine alone: the listeners' reloads after each announcement are measured in (b).
+const e10 = wireEngine(apiOn(ten), userStoreStub());
+await e10.engine.fetchVehicles();
+const refreshed = await e10.engine.fetchVehiclesLastTelemetry();
+if (refreshed.length < 9_000) throw new Error(`only ${refreshed.length} telemetries stored`);
+
+const fullRefresh = await measure(async () => {
+  const told = announced(e10, TABLES.vehicleLastTelemetry);
+  await e10.engine.fetchVehiclesLastTelemetry();
+  await told;
+});
+
+// The floor: JSON.parse of the text, and the same rows inserted with one prepared statement.
+const rows = (await e10.daos.lastTelemetry.getTelemetries()).map((r) => [
+  r.vehicleLastTelemetryPlate ?? null,
+  r.vehicleLastTelemetryIdent ?? null,
+  r.vehicleLastTelemetryTimestamp?.toIso8601String() ?? null,
+  r.vehicleLastTelemetryContent ?? null,
+]);
+const sqlite3 = await loadWasmEngine();
+const raw = new sqlite3.oo1.DB(':memory:', 'c');
+raw.exec(
+  'CREATE TABLE vehicle_last_telemetry (vehicle_last_telemetry_plate TEXT PRIMARY KEY, vehicle_last_telemetry_ident TEXT, vehicle_last_telemetry_timestamp TEXT, vehicle_last_telemetry_content TEXT)',
+);
+const insertSql =
+  'INSERT INTO vehicle_last_telemetry (vehicle_last_telemetry_plate, vehicle_last_telemetry_ident, vehicle_last_telemetry_timestamp, vehicle_last_telemetry_content) VALUES (?, ?, ?, ?)';
+const parseOnly = await measure(() => JSON.parse(ten.telemetryText));
+const insertOnly = await measure(() => {
+  raw.exec('BEGIN');
+  raw.exec('DELETE FROM vehicle_last_telemetry');
+  const stmt = raw.prepare(insertSql);
+  try {
+    for (const r of rows) stmt.bind(r).stepReset();
+  } finally {
+    stmt.finalize();
+  }
+  raw.exec('COMMIT');
+});
+const floorA = parseOnly + insertOnly;
+const ratioA = fullRefresh / floorA;
+
+type ReloadFigures = Awaited<ReturnType<typeof reloadFigures>>;
+
+/** Each fleet size is measured in a fresh process of its own, so that one heap does not weigh on the other. */
+function reloadInChild(size: number): ReloadFigures {
+  const child = spawnSync(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url), `--reload=${size}`], {
+    encoding: 'utf8',
+    maxBuffer: 1 << 20,
+  });
+  const line = child.stdout.split('\n').find((l) => l.startsWith('{'));
+  if (child.status !== 0 || line === undefined) throw new Error(`reload benchmark of ${size} failed: ${child.stderr}`);
+  return JSON.parse(line) as ReloadFigures;
+}
+
+const b10 = reloadInChild(10_000);
+const b20 = reloadInChild(20_000);
+
+const ratioB = b10.reload / b10.readOnly;
+const growth = b20.reload / b10.reload;
+
+const ms = (v: number): string => `${v.toFixed(1).padStart(8)} ms`;
+console.log(`repository: simulated fleet, median of ${RUNS}; last-telemetry answer ${(ten.telemetryText.length / 1e6).toFixed(1)} MB for ${refreshed.length} vehicles`);
+console.log(`(a) full last-telemetry refresh, text to announcement ${ms(fullRefresh)}`);
+console.log(`    floor: JSON.parse ${ms(parseOnly)} + direct insert ${ms(insertOnly)} = ${ms(floorA)}`);
+console.log(`    ratio ${ratioA.toFixed(2)}x (target <= 3x): ${ratioA <= 3 ? 'met' : 'NOT met'}`);
+console.log(`(b) vehicles reload, merge and sort, ${b10.count} vehicles ${ms(b10.reload)}`);
+console.log(`    reading the same rows alone               ${ms(b10.readOnly)}`);
+console.log(`    ratio ${ratioB.toFixed(2)}x (target <= 2x): ${ratioB <= 2 ? 'met' : 'NOT met'}`);
+console.log(`    cold (no record decoded yet, as after start-up) ${ms(b10.cold)}, ratio ${(b10.cold / b10.readOnly).toFixed(2)}x`);
+console.log(`    ${b20.count} vehicles ${ms(b20.reload)} (rows alone ${ms(b20.readOnly)}); growth ${growth.toFixed(2)}x (target <= 2.2x): ${growth <= 2.2 ? 'met' : 'NOT met'}; cold ${ms(b20.cold)}, growth ${(b20.cold / b10.cold).toFixed(2)}x`);
