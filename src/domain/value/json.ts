@@ -48,9 +48,12 @@ const engineGivesSource: boolean = (() => {
 /** Parses JSON text, keeping whole-valued floats distinguishable from integers. */
 export function parseJson(text: string): unknown {
   if (!WHOLE_FLOAT_RISK.test(text)) return JSON.parse(text);
-  if (engineGivesSource) return JSON.parse(text, sourceReviver as (this: unknown, key: string, value: unknown) => unknown);
+  // The scan and the native parse come first even where the engine offers a reviver the source
+  // text: a reviver call per value is several times slower on large answers.
   const marked = parseMarked(text);
-  return marked !== NOT_MARKED ? marked : new LosslessParser(text).parseDocument();
+  if (marked !== NOT_MARKED) return marked;
+  if (engineGivesSource) return JSON.parse(text, sourceReviver as (this: unknown, key: string, value: unknown) => unknown);
+  return new LosslessParser(text).parseDocument();
 }
 
 const NOT_MARKED: unique symbol = Symbol('not marked');
@@ -171,7 +174,11 @@ function parseMarked(text: string): unknown {
       const x = o[k];
       if (x !== null && (typeof x === 'object' || typeof x === 'number' || typeof x === 'string')) {
         const y = visit(x);
-        if (y !== x) o[k] = y;
+        // A "__proto__" member is an own property: plain assignment would set the prototype.
+        if (y !== x) {
+          if (k === '__proto__') Object.defineProperty(o, k, { value: y, writable: true, enumerable: true, configurable: true });
+          else o[k] = y;
+        }
       }
     }
     return v;
