@@ -405,6 +405,18 @@ describe('first load', () => {
 });
 
 describe('sign-out', () => {
+  it('ends a first load that is still running', async () => {
+    const s = setup();
+    const held = s.api.hold('fetchDrivers', answerOf('fetchDrivers'));
+    const load = s.engine.fetchAllAwaitIfNeeded();
+    await settle();
+    await s.engine.clearDb();
+    held.release();
+    await load;
+    expect(s.api.calls.map((c) => c.endpoint)).toEqual(['fetchDrivers']);
+    expect(await s.daos.driver.getDrivers()).toEqual([]);
+  });
+
   it('empties every table, and a refresh that was running writes nothing afterwards', async () => {
     const s = setup();
     await s.engine.fetchAllAwaitIfNeeded();

@@ -422,7 +422,10 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
    * rows is refreshed in the background, so the screens start from the stored rows at once.
    */
   async fetchAllAwaitIfNeeded(): Promise<void> {
+    const session = this.#session;
     for (const table of FIRST_LOAD_ORDER) {
+      // A sign-out during the first load ends it: the next account's load starts afresh.
+      if (session !== this.#session) return;
       const stored = await this.#readAll.get(table)!();
       const fetch = this.#fullFetches.get(table)!;
       if (stored.length === 0) await fetch();
