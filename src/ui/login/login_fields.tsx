@@ -1,5 +1,5 @@
 /** The controls that both sign-in forms share: required text fields, the password field, the language choice. */
-import { useId, useState, type ReactNode } from 'react';
+import { useEffect, useId, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { useApp } from '../../config/app_context';
@@ -108,6 +108,34 @@ export function useRequiredFields<K extends string>(names: readonly K[]) {
 }
 
 /** The interface language: "it" or "en"; a choice switches every screen at once and is kept. */
+/**
+ * Fills fields from the remembered sign-in, one read after the other; each value replaces whatever
+ * the field holds when its read completes. Reads stop mattering once the form is gone.
+ */
+export function useRememberedValues<K extends string>(
+  fields: { set(name: K, value: string): void },
+  reads: readonly (readonly [K, () => Promise<string | undefined | null>])[],
+  source: unknown,
+): void {
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      try {
+        for (const [name, read] of reads) {
+          const value = (await read()) ?? '';
+          if (live) fields.set(name, value);
+        }
+      } catch (error) {
+        console.error('Reading the remembered sign-in failed: ', error);
+      }
+    })();
+    return () => {
+      live = false;
+    };
+    // The reads belong to `source` (the form's state holder): they run again only when it changes.
+  }, [source]);
+}
+
 export function LanguageSelector() {
   const { t, i18n } = useTranslation();
   const app = useApp();

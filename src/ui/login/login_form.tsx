@@ -1,13 +1,13 @@
 /** The sign-in form: user name, password, remember-me, password recovery, language and the sign-in button. */
 import { IonModal, IonSpinner } from '@ionic/react';
-import { createContext, useContext, useEffect, useState, type FormEvent } from 'react';
+import { createContext, useContext, useState, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { ToastError, ToastSuccess, useToastService } from '../shared';
 import { useCubit, useCubitListener } from '../state/cubit';
 import type { LoginBloc } from './login_bloc';
 import { LoginButtonPressed, RecoveryButtonPressed } from './login_event';
-import { LanguageSelector, LoginTextField, RememberMe, requiredValidator, useRequiredFields } from './login_fields';
+import { LanguageSelector, LoginTextField, RememberMe, requiredValidator, useRememberedValues, useRequiredFields } from './login_fields';
 import { LoginFailure, LoginLoading, PasswordRecoverySuccess } from './login_state';
 
 /** The page's state holder, for the form and the recovery dialog. */
@@ -40,23 +40,14 @@ export function LoginForm() {
 
   const closeToasts = () => toastService.closeToasts();
 
-  useEffect(() => {
-    let live = true;
-    // The stored values replace whatever the fields hold when each read completes.
-    void (async () => {
-      try {
-        const username = (await bloc.getRememberMeUsername()) ?? '';
-        if (live) fields.set('username', username);
-        const password = (await bloc.getRememberMePassword()) ?? '';
-        if (live) fields.set('password', password);
-      } catch (error) {
-        console.error('Reading the remembered sign-in failed: ', error);
-      }
-    })();
-    return () => {
-      live = false;
-    };
-  }, [bloc]);
+  useRememberedValues(
+    fields,
+    [
+      ['username', () => bloc.getRememberMeUsername()],
+      ['password', () => bloc.getRememberMePassword()],
+    ],
+    bloc,
+  );
 
   useCubitListener(bloc, (s) => {
     if (s instanceof LoginFailure) {

@@ -1,12 +1,12 @@
 /** The second sign-in form: two user names, the password, remember-me, language, cancel and sign-in. */
 import { IonSpinner } from '@ionic/react';
-import { createContext, useContext, useEffect, useState, type FormEvent } from 'react';
+import { createContext, useContext, useState, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { useRouter } from '../../router/router_context';
 import { ToastError, useToastService } from '../shared';
 import { useCubit, useCubitListener } from '../state/cubit';
-import { LanguageSelector, LoginTextField, RememberMe, useRequiredFields } from '../login/login_fields';
+import { LanguageSelector, LoginTextField, RememberMe, useRememberedValues, useRequiredFields } from '../login/login_fields';
 import type { LoginByPassBloc } from './login_by_pass_bloc';
 import { LoginByPassButtonPressed } from './login_by_pass_event';
 import { LoginByPassFailure, LoginByPassLoading } from './login_by_pass_state';
@@ -35,24 +35,15 @@ export function LoginByPassForm() {
 
   const closeToasts = () => toastService.closeToasts();
 
-  useEffect(() => {
-    let live = true;
-    void (async () => {
-      try {
-        const second = (await bloc.getRememberMeUsernameByPass()) ?? '';
-        if (live) fields.set('usernameByPass', second);
-        const first = (await bloc.getRememberMeUsername2ByPass()) ?? '';
-        if (live) fields.set('username', first);
-        const password = (await bloc.getRememberMePasswordByPass()) ?? '';
-        if (live) fields.set('password', password);
-      } catch (error) {
-        console.error('Reading the remembered sign-in failed: ', error);
-      }
-    })();
-    return () => {
-      live = false;
-    };
-  }, [bloc]);
+  useRememberedValues(
+    fields,
+    [
+      ['usernameByPass', () => bloc.getRememberMeUsernameByPass()],
+      ['username', () => bloc.getRememberMeUsername2ByPass()],
+      ['password', () => bloc.getRememberMePasswordByPass()],
+    ],
+    bloc,
+  );
 
   useCubitListener(bloc, (s) => {
     if (s instanceof LoginByPassFailure) {
