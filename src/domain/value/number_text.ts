@@ -10,7 +10,34 @@ export class NumberFormatError extends Error {
   override name = 'FormatException';
 }
 
+/**
+ * The usual text (no blank at its start, a digit, sign or point first) read with `Number` alone.
+ * `Number` accepts what DECIMAL accepts and, of what it refuses, reads to a finite value only
+ * blank texts (never here: the first character is no blank) and radix literals ("0x1F", "0b1",
+ * "0o7": a "0" and a letter first; a sign before them gives NaN). Undefined sends the text to
+ * the full check.
+ */
+function usualDouble(text: string): number | undefined {
+  const c = text.charCodeAt(0);
+  if (!((c >= 48 && c <= 57) || c === 45 || c === 43 || c === 46)) return undefined;
+  const v = Number(text);
+  // v - v is 0 for finite values only (NaN and the infinities give NaN).
+  if (v - v !== 0) return undefined;
+  if (c === 48 && text.length > 1) {
+    const l = text.charCodeAt(1) | 32;
+    if (l === 120 || l === 98 || l === 111) return undefined;
+  }
+  return v;
+}
+
 export function parseDoubleText(text: string): number {
+  const fast = usualDouble(text);
+  if (fast !== undefined) return fast;
+  return parseDoubleTextStrict(text);
+}
+
+/** The full check; `parseDoubleText` gives the same result, faster for usual texts. */
+export function parseDoubleTextStrict(text: string): number {
   const t = text.trim();
   if (!DECIMAL.test(t)) throw new NumberFormatError(`Invalid double: ${JSON.stringify(text)}`);
   const v = Number(t);
