@@ -77,6 +77,54 @@ function compiledBase(recordName: string, fields: readonly FieldInfo[]): (new (i
   }
 }
 
+/** What the compiled JSON reader calls for the values it does not take as they stand. */
+interface ReaderHelpers {
+  /** The error of a missing required field. */
+  missing(i: number): never;
+  /** The field's kind reads the value; its failure becomes the record's read error. */
+  read(i: number, v: unknown): unknown;
+}
+
+/**
+ * A JSON reader made from the field table: each key is read with its own property access (the
+ * engine then learns the one shape the answers' objects have, instead of looking every key up
+ * anew), and the plain kinds are checked inline. Reads exactly as the generic loop of `fromJson`
+ * does, field by field in declared order; gives the list of values, or undefined where code
+ * cannot be made at run time.
+ */
+function compiledReader(fields: readonly FieldInfo[], h: ReaderHelpers): ((src: JsonObject) => unknown[]) | undefined {
+  const lines: string[] = [];
+  fields.forEach((x, i) => {
+    const v = `v${i}`;
+    lines.push(`let ${v} = src[${JSON.stringify(x.key)}];`);
+    lines.push(`if (${v} === undefined || ${v} === null) ${x.required ? `h.missing(${i});` : `${v} = undefined;`}`);
+    switch (plainKindCode(x.kind)) {
+      case INT:
+        lines.push(`else if (typeof ${v} !== 'number' || !Number.isInteger(${v})) ${v} = h.read(${i}, ${v});`);
+        lines.push(`else if (${v} === 0) ${v} = 0;`);
+        break;
+      case DOUBLE:
+        lines.push(`else if (typeof ${v} !== 'number') ${v} = h.read(${i}, ${v});`);
+        break;
+      case TEXT:
+        lines.push(`else if (typeof ${v} !== 'string') ${v} = h.read(${i}, ${v});`);
+        break;
+      case BOOL:
+        lines.push(`else if (typeof ${v} !== 'boolean') ${v} = h.read(${i}, ${v});`);
+        break;
+      default:
+        lines.push(`else ${v} = h.read(${i}, ${v});`);
+    }
+  });
+  lines.push(`return [${fields.map((_, i) => `v${i}`).join(', ')}];`);
+  try {
+    const make = new Function('h', `return function read(src) {\n${lines.join('\n')}\n};`) as (h: ReaderHelpers) => (src: JsonObject) => unknown[];
+    return make(h);
+  } catch {
+    return undefined;
+  }
+}
+
 export class FieldSpec<T, R extends boolean = false> {
   constructor(
     readonly kind: Kind<T>,
@@ -196,6 +244,12 @@ export interface RecordClass<S extends Spec, C extends keyof S> {
   /** Reads a JSON object strictly: a missing or null key is absent, a value of another type fails. */
   fromJson<T>(this: new (init: Init<S>) => T, json: unknown): T;
   fromJsonText<T>(this: new (init: Init<S>) => T, text: string): T;
+  /**
+   * Builds the record from its field values in declared order (null or undefined for an absent
+   * field), checked as the constructor checks an init object; for converters that produce every
+   * field anyway and need no init object keyed by name.
+   */
+  fromValues<T>(this: new (init: Init<S>) => T, values: readonly unknown[]): T;
 }
 
 export function defineRecord<S extends Spec, C extends keyof S & string = never>(
@@ -261,14 +315,29 @@ export function defineRecord<S extends Spec, C extends keyof S & string = never>
       else self[info.name] = v;
     }
   };
+  const compiled = compiledBase(recordName, fields);
   const Base =
-    compiledBase(recordName, fields) ??
+    compiled ??
     class {
       constructor(init: Record<string, unknown>, values?: unknown) {
         assign(this as unknown as Record<string, unknown>, init, values);
         Object.freeze(this);
       }
     };
+
+  const reader = compiledReader(fields, {
+    missing(i) {
+      throw new JsonReadError(`${recordName}: "${keys[i]}" is missing`);
+    },
+    read(i, v) {
+      try {
+        return kinds[i]!.read(v);
+      } catch (e) {
+        const msg = e instanceof Error ? e.message : String(e);
+        throw new JsonReadError(`${recordName}: "${keys[i]}": ${msg}`);
+      }
+    },
+  });
 
   class Rec extends (Base as new (init: Record<string, unknown>, values?: unknown) => object) {
     static readonly recordName = recordName;
@@ -279,6 +348,13 @@ export function defineRecord<S extends Spec, C extends keyof S & string = never>
         throw new JsonReadError(`${recordName}: expected an object, got ${json === null ? 'null' : Array.isArray(json) ? 'a list' : typeof json}`);
       }
       const src = json as JsonObject;
+      if (reader !== undefined) {
+        const read = reader(src);
+        if (takesValues(this)) return new this(read as unknown as Record<string, unknown>, FROM_VALUES);
+        const init: Record<string, unknown> = {};
+        for (let i = 0; i < count; i++) init[names[i]!] = read[i];
+        return new this(init);
+      }
       const values: unknown[] = new Array(count);
       for (let i = 0; i < count; i++) {
         const v = src[keys[i]!];
@@ -326,6 +402,15 @@ export function defineRecord<S extends Spec, C extends keyof S & string = never>
         }
       }
       if (takesValues(this)) return new this(values as unknown as Record<string, unknown>, FROM_VALUES);
+      const init: Record<string, unknown> = {};
+      for (let i = 0; i < count; i++) init[names[i]!] = values[i];
+      return new this(init);
+    }
+
+    static fromValues(this: new (init: Record<string, unknown>, values?: unknown) => Rec, values: readonly unknown[]): Rec {
+      if (values.length !== count) throw new TypeError(`${recordName}.fromValues takes ${count} values, got ${values.length}`);
+      // The compiled constructor checks a list of values as it checks an init object.
+      if (compiled !== undefined && takesValues(this)) return new this(values as unknown as Record<string, unknown>, FROM_VALUES);
       const init: Record<string, unknown> = {};
       for (let i = 0; i < count; i++) init[names[i]!] = values[i];
       return new this(init);

@@ -17,13 +17,13 @@ import {
   VehicleLastTelemetry,
   telemetryNumberFields,
 } from '../../domain/model/vehicle_last_telemetry';
-import type {
-  LastTachoDriverCardCodeEntity,
-  LastTachoDriverCardStatusEntity,
-  LastTachoDriverWorkStateEnumEntity,
-  LastTachoVehicleMileageEntity,
-  LastTotalMileageEntity,
+import {
   VehicleLastTelemetryEntity,
+  type LastTachoDriverCardCodeEntity,
+  type LastTachoDriverCardStatusEntity,
+  type LastTachoDriverWorkStateEnumEntity,
+  type LastTachoVehicleMileageEntity,
+  type LastTotalMileageEntity,
 } from '../../domain/model/api/vehicle_last_telemetry_entity';
 import { errorText, stackText, type ConsoleText } from '../network_mapper';
 
@@ -70,8 +70,8 @@ export function positionFromTexts(latitude: string | undefined, longitude: strin
   return new LatLng(lat, lng);
 }
 
-const numberNames = Object.keys(telemetryNumberFields) as (keyof typeof telemetryNumberFields)[];
-const wholeNames = ['cardIssuingMemberState1', 'cardIssuingMemberState2', 'gsmSignalLevel', 'geofenceZone', 'status'] as const;
+const numberNames = new Set<string>(Object.keys(telemetryNumberFields));
+const wholeNames = new Set<string>(['cardIssuingMemberState1', 'cardIssuingMemberState2', 'gsmSignalLevel', 'geofenceZone', 'status']);
 
 const cardCode = (w: LastTachoDriverCardCodeEntity | undefined) =>
   w === undefined ? undefined : new LastTachoDriverCardCode({ cardId: w.cardId, timestamp: w.timestamp });
@@ -84,26 +84,71 @@ const tachoMileage = (w: LastTachoVehicleMileageEntity | undefined) =>
 const totalMileage = (w: LastTotalMileageEntity | undefined) =>
   w === undefined ? undefined : new LastTotalMileage({ totalMileage: w.value, timestamp: w.timestamp });
 
-type LastTelemetryInit = ConstructorParameters<typeof VehicleLastTelemetry>[0];
+const COPY = 0;
+const ABSENT = 1;
+const DECIMAL = 2;
+const WHOLE_NUMBER = 3;
+const POSITION = 4;
+const LAST = 5;
+
+const lastConverters: Readonly<Record<string, (w: never) => unknown>> = {
+  lastTachoDriverCardCode1: cardCode,
+  lastTachoDriverCardCode2: cardCode,
+  lastTachoDriverCardStatus1: cardStatus,
+  lastTachoDriverCardStatus2: cardStatus,
+  lastTachoDriverWorkStateEnum1: workState,
+  lastTachoDriverWorkStateEnum2: workState,
+  lastTachoVehicleMileage: tachoMileage,
+  lastTotalMileage: totalMileage,
+};
+
+// How each field of the domain record, in its declared order, comes from the wire record: the
+// number texts are parsed, the position and the Last records converted, the fields the wire
+// record also holds copied, the others absent. The wire-only fields (din2Cycles,
+// lastIbuttonCode, ...) drop out. Declared order keeps the order of the checks: the position
+// first, then the measurements, then the whole numbers.
+const domainNames = VehicleLastTelemetry.fields.map((x) => x.name);
+const wireNames = new Set(VehicleLastTelemetryEntity.fields.map((x) => x.name));
+const plan = domainNames.map((name) =>
+  name === 'position'
+    ? POSITION
+    : numberNames.has(name)
+      ? DECIMAL
+      : wholeNames.has(name)
+        ? WHOLE_NUMBER
+        : Object.prototype.hasOwnProperty.call(lastConverters, name)
+          ? LAST
+          : wireNames.has(name)
+            ? COPY
+            : ABSENT,
+);
 
 /** One wire element to its domain record; a malformed number text throws (the frame skips the element). */
 export function toVehicleLastTelemetryRecord(w: VehicleLastTelemetryEntity): VehicleLastTelemetry {
-  // The wire record holds every copied field under its domain name; the constructor takes only the
-  // fields of the domain record, so the wire-only ones (din2Cycles, lastIbuttonCode, ...) drop out.
   const wire = w as unknown as Record<string, unknown>;
-  const init: Record<string, unknown> = {
-    ...wire,
-    position: positionFromTexts(w.positionLatitude, w.positionLongitude),
-    lastTachoDriverCardCode1: cardCode(w.lastTachoDriverCardCode1),
-    lastTachoDriverCardCode2: cardCode(w.lastTachoDriverCardCode2),
-    lastTachoDriverCardStatus1: cardStatus(w.lastTachoDriverCardStatus1),
-    lastTachoDriverCardStatus2: cardStatus(w.lastTachoDriverCardStatus2),
-    lastTachoDriverWorkStateEnum1: workState(w.lastTachoDriverWorkStateEnum1),
-    lastTachoDriverWorkStateEnum2: workState(w.lastTachoDriverWorkStateEnum2),
-    lastTachoVehicleMileage: tachoMileage(w.lastTachoVehicleMileage),
-    lastTotalMileage: totalMileage(w.lastTotalMileage),
-  };
-  for (const name of numberNames) init[name] = decimalText(wire[name] as string | undefined, name);
-  for (const name of wholeNames) init[name] = wholeNumberText(wire[name] as string | undefined, name);
-  return new VehicleLastTelemetry(init as LastTelemetryInit);
+  const n = plan.length;
+  const values: unknown[] = new Array(n);
+  for (let i = 0; i < n; i++) {
+    const name = domainNames[i]!;
+    switch (plan[i]) {
+      case COPY:
+        values[i] = wire[name];
+        break;
+      case DECIMAL:
+        values[i] = decimalText(wire[name] as string | undefined, name);
+        break;
+      case WHOLE_NUMBER:
+        values[i] = wholeNumberText(wire[name] as string | undefined, name);
+        break;
+      case POSITION:
+        values[i] = positionFromTexts(w.positionLatitude, w.positionLongitude);
+        break;
+      case LAST:
+        values[i] = lastConverters[name]!(wire[name] as never);
+        break;
+      default:
+        values[i] = undefined;
+    }
+  }
+  return VehicleLastTelemetry.fromValues(values);
 }
