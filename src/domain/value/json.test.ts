@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { JsonDouble, encodeJson, parseJson, parseJsonLossless } from './json';
+import { JsonDouble, encodeJson, jsonStringText, parseJson, parseJsonLossless } from './json';
 import { defineRecord, f } from './record';
 
 describe('parseJson agrees with the lossless parser', () => {
@@ -90,4 +90,13 @@ describe('record reader fast paths', () => {
     expect(Grandchild.fromJsonText('{"n":1}').l).toEqual([]);
     expect(Grandchild.fromJsonText('{}')).toBeInstanceOf(Grandchild);
   });
+});
+
+describe('jsonStringText', () => {
+  it.each(['', 'plain', 'AB-123 x', 'quote "x"', 'back\\slash', 'tab\there', 'nl\n', '\u0000\u001f', '\u007f', 'é ü ß', '😀', '\ud800', 'x\udc00y', '\u2028'])(
+    'writes %j as JSON.stringify does',
+    (text) => {
+      expect(jsonStringText(text)).toBe(JSON.stringify(text));
+    },
+  );
 });

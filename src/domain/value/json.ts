@@ -314,6 +314,18 @@ export function doubleText(v: number): string {
   return String(v);
 }
 
+/**
+ * A text as a JSON string, as `JSON.stringify` writes it: a text without quotes, backslashes,
+ * control characters or surrogates (nearly every text) needs no escape and is only quoted.
+ */
+export function jsonStringText(v: string): string {
+  for (let i = 0; i < v.length; i++) {
+    const c = v.charCodeAt(i);
+    if (c < 32 || c === 34 || c === 92 || (c >= 0xd800 && c <= 0xdfff)) return JSON.stringify(v);
+  }
+  return `"${v}"`;
+}
+
 /** Writes an untyped JSON value; `JsonDouble`s keep their ".0", non-finite numbers fail. */
 export function encodeJson(value: unknown): string {
   if (value === null || value === undefined) return 'null';

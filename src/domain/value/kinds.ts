@@ -13,6 +13,7 @@ import {
   doubleText,
   doubleToJsonText,
   encodeJson,
+  jsonStringText,
   plainJson,
   type JsonObject,
 } from './json';
@@ -90,7 +91,7 @@ export const textKind: Kind<string> = {
     throw typeError(this.label, json);
   },
   write: (v) => v,
-  writeText: (v) => JSON.stringify(v),
+  writeText: jsonStringText,
   equals: same,
   hash: hashString,
   text: (v) => v,

@@ -12,7 +12,7 @@
  *   }
  */
 import { ABSENT_HASH, combine, hashString } from './hash';
-import { JsonDouble, JsonReadError, JsonWriteError, parseJson, type JsonObject } from './json';
+import { JsonDouble, JsonReadError, JsonWriteError, doubleToJsonText, jsonStringText, parseJson, type JsonObject } from './json';
 import {
   boolKind,
   dateTimeKind,
@@ -120,6 +120,49 @@ function compiledReader(fields: readonly FieldInfo[], h: ReaderHelpers): ((src: 
   try {
     const make = new Function('h', `return function read(src) {\n${lines.join('\n')}\n};`) as (h: ReaderHelpers) => (src: JsonObject) => unknown[];
     return make(h);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * A JSON text writer made from the field table, writing exactly what the generic loop of
+ * `toJsonText` writes: texts, numbers and flags inline, other kinds through their writer. Gives
+ * undefined where code cannot be made at run time. `failed` names the field whose value could not
+ * be written.
+ */
+function compiledWriter(
+  fields: readonly FieldInfo[],
+  omitNulls: boolean,
+  failed: (i: number, e: unknown) => never,
+): ((self: Record<string, unknown>) => string) | undefined {
+  if (!fields.every((x) => IDENTIFIER.test(x.name) && x.name !== '__proto__')) return undefined;
+  const lines: string[] = ["let out = '{';", "let sep = '';", 'let i = 0;', 'let x;', 'try {'];
+  fields.forEach((x, i) => {
+    // Without omitted fields every key but the first follows a comma: it is part of the key's text.
+    const key = JSON.stringify(`${!omitNulls && i > 0 ? ',' : ''}${JSON.stringify(x.key)}:`);
+    let value: string;
+    switch (plainKindCode(x.kind)) {
+      case TEXT:
+        value = 'h.text(x)';
+        break;
+      case DOUBLE:
+        value = 'h.double(x)';
+        break;
+      case BOOL:
+        value = "(x ? 'true' : 'false')";
+        break;
+      default:
+        value = `h.kinds[${i}].writeText(x)`;
+    }
+    lines.push(`x = self.${x.name};`);
+    if (omitNulls) lines.push(`if (x !== undefined) { i = ${i}; out += sep + ${key} + ${value}; sep = ','; }`);
+    else lines.push(`if (x === undefined) out += ${JSON.stringify(`${JSON.parse(key) as string}null`)}; else { i = ${i}; out += ${key} + ${value}; }`);
+  });
+  lines.push('} catch (e) { h.failed(i, e); }', "return out + '}';");
+  try {
+    const make = new Function('h', `return function write(self) {\n${lines.join('\n')}\n};`) as (h: object) => (self: Record<string, unknown>) => string;
+    return make({ text: jsonStringText, double: doubleToJsonText, kinds: fields.map((x) => x.kind), failed });
   } catch {
     return undefined;
   }
@@ -339,6 +382,10 @@ export function defineRecord<S extends Spec, C extends keyof S & string = never>
     },
   });
 
+  const writer = compiledWriter(fields, omitNulls, (i, e) => {
+    throw new JsonWriteError(`${recordName}.${names[i]}: ${e instanceof Error ? e.message : String(e)}`);
+  });
+
   class Rec extends (Base as new (init: Record<string, unknown>, values?: unknown) => object) {
     static readonly recordName = recordName;
     static readonly fields: readonly FieldInfo[] = fields;
@@ -478,6 +525,7 @@ export function defineRecord<S extends Spec, C extends keyof S & string = never>
 
     toJsonText(): string {
       const a = this as unknown as Record<string, unknown>;
+      if (writer !== undefined) return writer(a);
       let out = '{';
       let sep = '';
       let i = 0;
