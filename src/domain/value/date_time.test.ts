@@ -61,3 +61,55 @@ describe('LatLng', () => {
     expect([p.latitude, p.longitude]).toEqual([elat, elng]);
   });
 });
+
+describe('DateTime fast paths', () => {
+  const outcome = (text: string): string => {
+    try {
+      const d = DateTime.parse(text);
+      return `${d.microsecondsSinceEpoch} ${d.isUtc}`;
+    } catch (e) {
+      return `${(e as Error).name}: ${(e as Error).message.replace(text, '<text>')}`;
+    }
+  };
+  // A blank instead of "T" takes the full pattern reader: both readers must agree on every text.
+  it.each([
+    '2024-02-29T00:00:00.000Z',
+    '2023-02-29T00:00:00.000Z',
+    '1900-02-29T12:00:00Z',
+    '2000-02-29T23:59:59.999999Z',
+    '2024-04-31T00:00:00.000Z',
+    '2024-04-30T24:00:00.000Z',
+    '2024-13-01T00:00:00.000Z',
+    '2024-00-10T00:00:00.000Z',
+    '2024-01-00T00:00:00.000Z',
+    '2024-01-01T00:60:00.000Z',
+    '2024-01-01T00:00:60.000Z',
+    '1970-01-01T00:00:00Z',
+    '1969-12-31T23:59:59.999Z',
+    '1700-01-01T00:00:00.000Z',
+    '9999-12-31T23:59:59.999Z',
+    '2024-0a-01T00:00:00.000Z',
+  ])('reads %s as the full reader does', (text) => {
+    expect(outcome(text)).toBe(outcome(text.replace('T', ' ')));
+  });
+
+  it('reads generated usual texts as the full reader does', () => {
+    const two = (max: number) => fc.integer({ min: 0, max }).map((n) => String(n).padStart(2, '0'));
+    const text = fc
+      .tuple(fc.integer({ min: 1690, max: 2250 }), two(13), two(32), two(24), two(60), two(60), fc.constantFrom('', '.', '.123'), fc.integer({ min: 0, max: 999999 }))
+      .map(([y, mo, d, h, mi, s, f, n]) => `${y}-${mo}-${d}T${h}:${mi}:${s}${f === '' ? '' : f === '.' ? `.${String(n).padStart(6, '0')}` : `.${String(n % 1000).padStart(3, '0')}`}Z`);
+    fc.assert(fc.property(text, (t) => outcome(t) === outcome(t.replace('T', ' '))));
+  });
+
+  it('writes UTC date-times as Date does', () => {
+    const range = 285 * 365 * 86_400_000;
+    fc.assert(
+      fc.property(fc.integer({ min: -range, max: range }), fc.integer({ min: 0, max: 999 }), (ms, micro) => {
+        const iso = new Date(ms).toISOString();
+        const d = DateTime.fromMicrosecondsSinceEpoch(ms * 1000 + micro, { isUtc: true });
+        expect(d.toIso8601String()).toBe(micro === 0 ? iso : `${iso.slice(0, -1)}${String(micro).padStart(3, '0')}Z`);
+        expect(d.toString()).toBe(d.toIso8601String().replace('T', ' '));
+      }),
+    );
+  });
+});

@@ -7,12 +7,88 @@ const pad = (n: number, width: number): string => String(Math.abs(n)).padStart(w
 const pad2 = (n: number): string => (n < 10 ? `0${n}` : `${n}`);
 const pad3 = (n: number): string => (n < 10 ? `00${n}` : n < 100 ? `0${n}` : `${n}`);
 
+const TWO_DIGITS: readonly string[] = Array.from({ length: 100 }, (_, i) => pad2(i));
+const THREE_DIGITS: readonly string[] = Array.from({ length: 1000 }, (_, i) => pad3(i));
+
+const MS_PER_DAY = 86_400_000;
+
+/**
+ * The proleptic Gregorian date of a day counted from 1970-01-01 (the calendar `Date` uses), as
+ * year * 10000 + month * 100 + day for years 0..9999, without making a Date.
+ */
+function civilFromDays(days: number): { year: number; month: number; day: number } {
+  const z = days + 719468;
+  const era = Math.floor(z / 146097);
+  const doe = z - era * 146097;
+  const yoe = Math.floor((doe - Math.floor(doe / 1460) + Math.floor(doe / 36524) - Math.floor(doe / 146096)) / 365);
+  const doy = doe - (365 * yoe + Math.floor(yoe / 4) - Math.floor(yoe / 100));
+  const mp = Math.floor((5 * doy + 2) / 153);
+  const day = doy - Math.floor((153 * mp + 2) / 5) + 1;
+  const month = mp < 10 ? mp + 3 : mp - 9;
+  return { year: yoe + era * 400 + (month <= 2 ? 1 : 0), month, day };
+}
+
+/** Days from 1970-01-01 to the given proleptic Gregorian date (month 1-12; days past the month's end run on). */
+function daysFromCivil(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yoe = y - era * 400;
+  const mp = month > 2 ? month - 3 : month + 9;
+  const doy = Math.floor((153 * mp + 2) / 5) + day - 1;
+  const doe = yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy;
+  return era * 146097 + doe - 719468;
+}
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+}
+
 function yearText(y: number): string {
   if (y >= 0 && y <= 9999) return pad(y, 4);
   return `${y < 0 ? '-' : '+'}${pad(y, 6)}`;
 }
 
 const ISO = /^([+-]\d{6}|\d{4})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?(Z|z|[+-]\d\d(?::?\d\d)?)?)?$/;
+
+/** The number written by `count` ASCII digits from `start`, or -1 where one is no digit. */
+function digitsAt(text: string, start: number, count: number): number {
+  let v = 0;
+  for (let i = start; i < start + count; i++) {
+    const d = text.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return -1;
+    v = v * 10 + d;
+  }
+  return v;
+}
+
+/**
+ * The form nearly every date-time comes in, "2024-03-01T10:05:09.750Z" (also without the fraction
+ * or with six digits of it), read without the pattern: the same value as the full reader gives.
+ * Undefined for any other text, and for fields outside their ranges (the full reader refuses them).
+ */
+function parseUsualUtc(text: string): DateTime | undefined {
+  const n = text.length;
+  if ((n !== 24 && n !== 20 && n !== 27) || text.charCodeAt(n - 1) !== 90) return undefined;
+  if (text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45 || text.charCodeAt(10) !== 84 || text.charCodeAt(13) !== 58 || text.charCodeAt(16) !== 58) {
+    return undefined;
+  }
+  if (n !== 20 && text.charCodeAt(19) !== 46) return undefined;
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  const hour = digitsAt(text, 11, 2);
+  const minute = digitsAt(text, 14, 2);
+  const second = digitsAt(text, 17, 2);
+  // Three or six digits of a second are exactly its milliseconds or microseconds.
+  const micros = n === 20 ? 0 : n === 24 ? digitsAt(text, 20, 3) * 1000 : digitsAt(text, 20, 6);
+  if (year < 0 || month < 1 || month > 12 || day < 1 || day > 31 || hour < 0 || hour > 23 || minute < 0 || minute > 59) return undefined;
+  if (second < 0 || second > 59 || micros < 0) return undefined;
+  const ms = daysFromCivil(year, month, day) * MS_PER_DAY + hour * 3_600_000 + minute * 60_000 + second * 1000 + Math.floor(micros / 1000);
+  const result = new DateTime(ms * 1000 + (micros % 1000), true);
+  if (day > daysInMonth(year, month)) throw new DateTimeFormatError(`Invalid date format: ${text}`);
+  return result;
+}
 
 export class DateTimeFormatError extends Error {
   override name = 'FormatException';
@@ -62,6 +138,8 @@ export class DateTime {
    * Any other text, or fields outside the calendar, fail.
    */
   static parse(text: string): DateTime {
+    const usual = parseUsualUtc(text);
+    if (usual !== undefined) return usual;
     const m = ISO.exec(text);
     if (m === null) throw new DateTimeFormatError(`Invalid date format: ${text}`);
     const [, ys, mos, ds, hs, mis, ss, frac, zone] = m;
@@ -192,6 +270,24 @@ export class DateTime {
   }
 
   #fields(sep: string): string {
+    if (this.isUtc) {
+      // UTC fields by calendar arithmetic, without a Date: this runs for every date of every stored row.
+      const ms = this.millisecondsSinceEpoch;
+      const days = Math.floor(ms / MS_PER_DAY);
+      let rest = ms - days * MS_PER_DAY;
+      const { year, month, day } = civilFromDays(days);
+      const h = Math.floor(rest / 3_600_000);
+      rest -= h * 3_600_000;
+      const mi = Math.floor(rest / 60_000);
+      rest -= mi * 60_000;
+      const sec = Math.floor(rest / 1000);
+      const milli = rest - sec * 1000;
+      const micro = this.microsecond;
+      return (
+        `${year >= 0 && year <= 9999 ? THREE_DIGITS[Math.floor(year / 10)]! + String(year % 10) : yearText(year)}-${TWO_DIGITS[month]!}-${TWO_DIGITS[day]!}` +
+        `${sep}${TWO_DIGITS[h]!}:${TWO_DIGITS[mi]!}:${TWO_DIGITS[sec]!}.${THREE_DIGITS[milli]!}${micro === 0 ? '' : THREE_DIGITS[micro]!}Z`
+      );
+    }
     // One Date for all fields: this runs for every date of every stored row.
     const d = new Date(this.millisecondsSinceEpoch);
     const utc = this.isUtc;
