@@ -52,6 +52,22 @@ describe('WasmConnection', () => {
     const insert = 'INSERT INTO t (id) VALUES (?)';
     await expect(db.batch([{ sql: insert, args: [1] }, { sql: insert, args: [1] }])).rejects.toMatchObject({ name: 'SqlException', sql: insert });
   });
+
+  it('binds the values of a batch as a single statement binds them', async () => {
+    const db = await new NodeSqlDriver().open('/d/bind.db');
+    await db.execute('CREATE TABLE t (n INTEGER, v)');
+    const long = 'é€😀'.repeat(3000);
+    const values = ['', 'plain', 'a\u0000b', 'é€😀', 'lone \ud800 surrogate', long, 'x'.repeat(5000), null, 7, 2.5, 2n ** 60n, new Uint8Array([1, 0, 2])];
+    const insert = 'INSERT INTO t (n, v) VALUES (?, ?)';
+    await db.batch(values.map((v, i) => ({ sql: insert, args: [i, v] })));
+    const batched = await db.query('SELECT n, v, typeof(v) AS type, length(v) AS length FROM t ORDER BY n');
+    await db.execute('DELETE FROM t');
+    for (const [i, v] of values.entries()) await db.execute(insert, [i, v]);
+    expect(batched).toEqual(await db.query('SELECT n, v, typeof(v) AS type, length(v) AS length FROM t ORDER BY n'));
+    expect(batched.map((r) => r.v)).toEqual(values.map((v) => (typeof v === 'string' ? v.replace('\ud800', '\ufffd') : v)));
+    // A list that does not match the parameters fails as before.
+    await expect(db.batch([{ sql: insert, args: [1, 'a', 'b'] }])).rejects.toMatchObject({ name: 'SqlException' });
+  });
 });
 
 describe('prepared statements after a schema change', () => {

@@ -14,6 +14,10 @@ export class WasmConnection {
   readonly #db: Database;
   readonly #cache = new Map<string, PreparedStatement>();
   #savepoints = 0;
+  /** A buffer on the engine's heap that texts are encoded into for binding, grown on demand. */
+  #scratch = 0;
+  #scratchSize = 0;
+  readonly #encoder = new TextEncoder();
 
   constructor(sqlite3: Sqlite3Static, db: Database) {
     this.#sqlite3 = sqlite3;
@@ -92,7 +96,7 @@ export class WasmConnection {
           lastSql = s.sql;
         }
         try {
-          stmt.bind(args as SqlValue[]);
+          this.#bindAll(stmt, args);
           stmt.step();
         } finally {
           stmt.reset(true);
@@ -141,6 +145,9 @@ export class WasmConnection {
   close(): void {
     for (const stmt of this.#cache.values()) stmt.finalize();
     this.#cache.clear();
+    if (this.#scratch !== 0) this.#sqlite3.wasm.dealloc(this.#scratch);
+    this.#scratch = 0;
+    this.#scratchSize = 0;
     if (this.#db.isOpen()) this.#db.close();
   }
 
@@ -150,6 +157,43 @@ export class WasmConnection {
     } catch (e) {
       throw toSqlException(e, sql);
     }
+  }
+
+  /**
+   * Binds one value per parameter, as `stmt.bind(args)` does. Texts are encoded straight into a
+   * reused buffer on the engine's heap, which SQLite copies: the engine's own binding allocates an
+   * encoded copy and a heap block per text, which on a batch of 10,000 rows of large texts costs
+   * as much as the inserts themselves. A list that does not match the parameters, and a text the
+   * engine refuses, go to the engine's own binding for its error.
+   */
+  #bindAll(stmt: PreparedStatement, args: readonly SqlValue[]): void {
+    if (args.length !== stmt.parameterCount) {
+      stmt.bind(args as SqlValue[]);
+      return;
+    }
+    for (let i = 0; i < args.length; i++) {
+      const v = args[i];
+      if (typeof v === 'string') this.#bindText(stmt, i + 1, v);
+      else stmt.bind(i + 1, v ?? null);
+    }
+  }
+
+  #bindText(stmt: PreparedStatement, index: number, text: string): void {
+    const wasm = this.#sqlite3.wasm;
+    // A UTF-16 code unit takes at most three bytes of UTF-8.
+    const room = text.length * 3;
+    if (room + 1 > this.#scratchSize) {
+      const size = Math.max(room + 1, 2 * this.#scratchSize, 4096);
+      const next = wasm.alloc(size);
+      if (this.#scratch !== 0) wasm.dealloc(this.#scratch);
+      this.#scratch = next;
+      this.#scratchSize = size;
+    }
+    const ptr = this.#scratch;
+    // Taken after the allocation: a heap that grew has a new buffer.
+    const { written } = this.#encoder.encodeInto(text, wasm.heap8u().subarray(ptr, ptr + room));
+    const capi = this.#sqlite3.capi;
+    if (capi.sqlite3_bind_text(stmt.pointer!, index, ptr, written, capi.SQLITE_TRANSIENT) !== 0) stmt.bind(index, text);
   }
 
   #autocommit(): boolean {
