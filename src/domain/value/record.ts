@@ -127,9 +127,11 @@ function compiledReader(fields: readonly FieldInfo[], h: ReaderHelpers): ((src: 
 
 /**
  * A JSON text writer made from the field table, writing exactly what the generic loop of
- * `toJsonText` writes: texts, numbers and flags inline, other kinds through their writer. Gives
- * undefined where code cannot be made at run time. `failed` names the field whose value could not
- * be written.
+ * `toJsonText` writes: texts, numbers and flags inline, other kinds through their writer. The
+ * pieces are joined once into a flat text (a list reused from call to call): a text grown piece by
+ * piece is a chain of hundreds of links, which costs as much again to flatten when it is stored.
+ * Gives undefined where code cannot be made at run time. `failed` names the field whose value
+ * could not be written.
  */
 function compiledWriter(
   fields: readonly FieldInfo[],
@@ -137,7 +139,7 @@ function compiledWriter(
   failed: (i: number, e: unknown) => never,
 ): ((self: Record<string, unknown>) => string) | undefined {
   if (!fields.every((x) => IDENTIFIER.test(x.name) && x.name !== '__proto__')) return undefined;
-  const lines: string[] = ["let out = '{';", "let sep = '';", 'let i = 0;', 'let x;', 'try {'];
+  const lines: string[] = ['let p = h.free;', 'h.free = undefined;', 'if (p === undefined) p = [];', "let k = 0;", "p[k++] = '{';", "let sep = '';", 'let i = 0;', 'let x;', 'try {'];
   fields.forEach((x, i) => {
     // Without omitted fields every key but the first follows a comma: it is part of the key's text.
     const key = JSON.stringify(`${!omitNulls && i > 0 ? ',' : ''}${JSON.stringify(x.key)}:`);
@@ -156,13 +158,13 @@ function compiledWriter(
         value = `h.kinds[${i}].writeText(x)`;
     }
     lines.push(`x = self.${x.name};`);
-    if (omitNulls) lines.push(`if (x !== undefined) { i = ${i}; out += sep + ${key} + ${value}; sep = ','; }`);
-    else lines.push(`if (x === undefined) out += ${JSON.stringify(`${JSON.parse(key) as string}null`)}; else { i = ${i}; out += ${key} + ${value}; }`);
+    if (omitNulls) lines.push(`if (x !== undefined) { i = ${i}; p[k++] = sep; p[k++] = ${key}; p[k++] = ${value}; sep = ','; }`);
+    else lines.push(`if (x === undefined) p[k++] = ${JSON.stringify(`${JSON.parse(key) as string}null`)}; else { i = ${i}; p[k++] = ${key}; p[k++] = ${value}; }`);
   });
-  lines.push('} catch (e) { h.failed(i, e); }', "return out + '}';");
+  lines.push('} catch (e) { h.failed(i, e); }', "p[k++] = '}';", 'p.length = k;', "const out = p.join('');", 'h.free = p;', 'return out;');
   try {
     const make = new Function('h', `return function write(self) {\n${lines.join('\n')}\n};`) as (h: object) => (self: Record<string, unknown>) => string;
-    return make({ text: jsonStringText, double: doubleToJsonText, kinds: fields.map((x) => x.kind), failed });
+    return make({ text: jsonStringText, double: doubleToJsonText, kinds: fields.map((x) => x.kind), failed, free: undefined });
   } catch {
     return undefined;
   }
