@@ -196,3 +196,31 @@ describe('strict JSON', () => {
     );
   });
 });
+
+describe('values in declared order', () => {
+  it('valuesOf and fromValues give back an equal record, checked as the constructor checks', () => {
+    const values = Sample.valuesOf(full());
+    expect(values).toHaveLength(Sample.fields.length);
+    expect(values[0]).toBe(7);
+    const back = Sample.fromValues(values);
+    expect(back).toBeInstanceOf(Sample);
+    expect(back.equals(full())).toBe(true);
+    expect(back.label).toBe('#7');
+    expect(Object.keys(back)).not.toContain('token');
+    expect(Object.isFrozen(back) && Object.isFrozen(back.tags)).toBe(true);
+    const absent = Sample.fromValues([1, ...new Array<unknown>(Sample.fields.length - 1).fill(null)]);
+    expect(absent.equals(new Sample({ id: 1 }))).toBe(true);
+    expect(() => Sample.fromValues(new Array(Sample.fields.length).fill(undefined))).toThrow('Sample.id is required');
+    expect(() => Sample.fromValues([1])).toThrow(TypeError);
+  });
+
+  it('fromValues builds subclasses with a constructor of their own through it', () => {
+    class Named extends defineRecord('Named', { a: f.int(), b: f.text() }) {
+      constructor(init: { a?: number; b?: string }) {
+        super({ ...init, b: init.b ?? 'default' });
+      }
+    }
+    expect(Named.fromValues([1, undefined]).b).toBe('default');
+    expect(Named.valuesOf(new Named({ a: 2 }))).toEqual([2, 'default']);
+  });
+});

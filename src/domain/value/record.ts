@@ -295,6 +295,8 @@ export interface RecordClass<S extends Spec, C extends keyof S> {
    * field anyway and need no init object keyed by name.
    */
   fromValues<T>(this: new (init: Init<S>) => T, values: readonly unknown[]): T;
+  /** The field values of a record of this type in declared order (undefined for an absent field). */
+  valuesOf(record: Fields<S>): unknown[];
 }
 
 export function defineRecord<S extends Spec, C extends keyof S & string = never>(
@@ -384,6 +386,16 @@ export function defineRecord<S extends Spec, C extends keyof S & string = never>
     },
   });
 
+  // Each field read by its own name: records of one type share one shape, so every read is a
+  // direct one, where a read by a computed name looks the name up each time.
+  let valuesReader: ((self: Record<string, unknown>) => unknown[]) | undefined;
+  if (names.every((n) => IDENTIFIER.test(n) && n !== '__proto__')) {
+    try {
+      valuesReader = new Function('self', `return [${names.map((n) => `self.${n}`).join(', ')}];`) as (self: Record<string, unknown>) => unknown[];
+    } catch {
+      valuesReader = undefined;
+    }
+  }
   const writer = compiledWriter(fields, omitNulls, (i, e) => {
     throw new JsonWriteError(`${recordName}.${names[i]}: ${e instanceof Error ? e.message : String(e)}`);
   });
@@ -463,6 +475,14 @@ export function defineRecord<S extends Spec, C extends keyof S & string = never>
       const init: Record<string, unknown> = {};
       for (let i = 0; i < count; i++) init[names[i]!] = values[i];
       return new this(init);
+    }
+
+    static valuesOf(record: object): unknown[] {
+      const a = record as Record<string, unknown>;
+      if (valuesReader !== undefined) return valuesReader(a);
+      const out: unknown[] = new Array(count);
+      for (let i = 0; i < count; i++) out[i] = a[names[i]!];
+      return out;
     }
 
     static fromJsonText(this: { fromJson(json: unknown): Rec }, text: string): Rec {

@@ -30,6 +30,10 @@ import { errorText, stackText, type ConsoleText } from '../network_mapper';
 /** "error : ", the error, ", " and the stack trace: what a failed last-telemetry element prints. */
 export const errorWithCommaStackText: ConsoleText = (e) => `error : ${errorText(e)}, ${stackText(e)}`;
 
+// Taken once: a name imported through the module index is looked up anew on every use, and this
+// runs for some 70 fields of every vehicle.
+const parseDouble = parseDoubleText;
+
 /**
  * A decimal number sent as text: white space around it is ignored, the rest must be a signed
  * decimal with optional fraction and exponent. "NaN" and "Infinity" are refused like any other
@@ -38,7 +42,7 @@ export const errorWithCommaStackText: ConsoleText = (e) => `error : ${errorText(
 export function decimalText(text: string | undefined, field: string): number | undefined {
   if (text === undefined) return undefined;
   try {
-    return parseDoubleText(text);
+    return parseDouble(text);
   } catch (e) {
     throw new NumberFormatError(`${e instanceof Error ? e.message : String(e)} (${field})`);
   }
@@ -108,7 +112,9 @@ const lastConverters: Readonly<Record<string, (w: never) => unknown>> = {
 // lastIbuttonCode, ...) drop out. Declared order keeps the order of the checks: the position
 // first, then the measurements, then the whole numbers.
 const domainNames = VehicleLastTelemetry.fields.map((x) => x.name);
-const wireNames = new Set(VehicleLastTelemetryEntity.fields.map((x) => x.name));
+const wireNames = VehicleLastTelemetryEntity.fields.map((x) => x.name);
+/** Where each domain field stands among the wire record's values (-1: not there). */
+const wireIndex = domainNames.map((name) => wireNames.indexOf(name));
 const plan = domainNames.map((name) =>
   name === 'position'
     ? POSITION
@@ -118,33 +124,32 @@ const plan = domainNames.map((name) =>
         ? WHOLE_NUMBER
         : Object.prototype.hasOwnProperty.call(lastConverters, name)
           ? LAST
-          : wireNames.has(name)
+          : wireNames.includes(name)
             ? COPY
             : ABSENT,
 );
 
 /** One wire element to its domain record; a malformed number text throws (the frame skips the element). */
 export function toVehicleLastTelemetryRecord(w: VehicleLastTelemetryEntity): VehicleLastTelemetry {
-  const wire = w as unknown as Record<string, unknown>;
+  const wire = VehicleLastTelemetryEntity.valuesOf(w);
   const n = plan.length;
   const values: unknown[] = new Array(n);
   for (let i = 0; i < n; i++) {
-    const name = domainNames[i]!;
     switch (plan[i]) {
       case COPY:
-        values[i] = wire[name];
+        values[i] = wire[wireIndex[i]!];
         break;
       case DECIMAL:
-        values[i] = decimalText(wire[name] as string | undefined, name);
+        values[i] = decimalText(wire[wireIndex[i]!] as string | undefined, domainNames[i]!);
         break;
       case WHOLE_NUMBER:
-        values[i] = wholeNumberText(wire[name] as string | undefined, name);
+        values[i] = wholeNumberText(wire[wireIndex[i]!] as string | undefined, domainNames[i]!);
         break;
       case POSITION:
         values[i] = positionFromTexts(w.positionLatitude, w.positionLongitude);
         break;
       case LAST:
-        values[i] = lastConverters[name]!(wire[name] as never);
+        values[i] = lastConverters[domainNames[i]!]!(wire[wireIndex[i]!] as never);
         break;
       default:
         values[i] = undefined;
