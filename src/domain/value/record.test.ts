@@ -216,7 +216,7 @@ describe('values in declared order', () => {
 
   it('fromValues builds subclasses with a constructor of their own through it', () => {
     class Named extends defineRecord('Named', { a: f.int(), b: f.text() }) {
-      constructor(init: { a?: number; b?: string }) {
+      constructor(init: { a?: number | undefined; b?: string | undefined }) {
         super({ ...init, b: init.b ?? 'default' });
       }
     }
