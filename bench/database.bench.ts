@@ -6,7 +6,6 @@
  *
  *   npx tsx bench/database.bench.ts
  */
-import { performance } from 'node:perf_hooks';
 import { TABLE_DECLARATIONS } from '../src/domain/model/db/db_entities';
 import type { TableDeclaration } from '../src/domain/model/db/db_table';
 import { statementsOf } from '../src/database/base_dao';
@@ -19,6 +18,7 @@ import { sampleLastTelemetry, sampleVehicle, sampleVehicleConfig } from '../src/
 import { loadWasmEngine, NodeSqlDriver } from '../src/platform/sqlite/node_sqlite';
 import type { SqlValue } from '../src/platform/sqlite/sql_database';
 import { Logger } from '../src/utils/logger';
+import { measure } from './bench_kit';
 
 const FLEET = 10_000;
 const CONFIG_ROWS_PER_VEHICLE = 4;
@@ -91,17 +91,7 @@ async function accessorsOnly(): Promise<void> {
   await configDao.insert(readyRows.configs);
 }
 
-async function median(run: () => unknown): Promise<number> {
-  await run(); // warm-up
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const t0 = performance.now();
-    await run();
-    times.push(performance.now() - t0);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)]!;
-}
+const median = (run: () => unknown) => measure(run, { runs: RUNS, warmup: 1 });
 
 const floor = await median(onEngine);
 const full = await median(throughAccessors);

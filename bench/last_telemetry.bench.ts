@@ -9,27 +9,11 @@ import { VehicleLastTelemetry } from '../src/domain/model/vehicle_last_telemetry
 import { VehicleLastTelemetryEntity } from '../src/domain/model/api/vehicle_last_telemetry_entity';
 import { NetWorkMapper } from '../src/network/network_mapper';
 import { Logger } from '../src/utils/logger';
+import { measure, seededRandom } from './bench_kit';
 
 const COUNT = 10_000;
 
-/** Median wall time of `fn` in milliseconds, after warm-up runs. */
-function time(fn: () => unknown, runs = 7, warmup = 3): number {
-  for (let i = 0; i < warmup; i++) fn();
-  const samples: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t0 = performance.now();
-    fn();
-    samples.push(performance.now() - t0);
-  }
-  samples.sort((a, b) => a - b);
-  return samples[Math.floor(runs / 2)]!;
-}
-
-let seed = 42;
-const random = () => {
-  seed = (Math.imul(seed, 1103515245) + 12345) & 0x7fffffff;
-  return seed / 0x7fffffff;
-};
+const random = seededRandom(42);
 const decimal = (max: number, digits = 1) => (random() * max).toFixed(digits);
 
 /** One answer element as the server sends it: measurements as number texts, flags, dates, {"v","t"}. */
@@ -64,8 +48,8 @@ function report(label: string, ms: number, floorMs: number): number {
 const mapper = new NetWorkMapper(new Logger('main'), () => {});
 const answerText = JSON.stringify(Array.from({ length: COUNT }, (_, i) => wireElement(i)));
 
-const floorAnswer = time(() => JSON.parse(answerText));
-const mapAnswer = time(() => {
+const floorAnswer = await measure(() => JSON.parse(answerText));
+const mapAnswer = await measure(() => {
   const entities = (parseJson(answerText) as unknown[]).map((j) => VehicleLastTelemetryEntity.fromJson(j));
   return mapper.toVehicleLastTelemetry(entities);
 });
@@ -75,8 +59,8 @@ if (records.length !== COUNT) throw new Error(`mapped ${records.length} of ${COU
 // The stored form: one JSON text per row, as the table's content column holds it.
 const rows = records.map((r) => r.toJsonText());
 const fieldsPerRecord = Object.keys(JSON.parse(rows[0]!) as object).length;
-const floorRows = time(() => rows.map((t) => JSON.parse(t)));
-const readRows = time(() => rows.map((t) => VehicleLastTelemetry.fromJson(parseJson(t))));
+const floorRows = await measure(() => rows.map((t) => JSON.parse(t)));
+const readRows = await measure(() => rows.map((t) => VehicleLastTelemetry.fromJson(parseJson(t))));
 const back = rows.map((t) => VehicleLastTelemetry.fromJson(parseJson(t)));
 if (!back.every((r, i) => r.equals(records[i]))) throw new Error('stored form did not read back equal');
 

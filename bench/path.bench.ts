@@ -8,27 +8,11 @@ import { parseJson } from '../src/domain/value';
 import { VehicleTelemetryWithSummariesEntity, VehicleTelemetryEntity } from '../src/domain/model/api/vehicle_telemetry_with_summaries_entity';
 import { NetWorkMapper } from '../src/network/network_mapper';
 import { Logger } from '../src/utils/logger';
+import { measure, seededRandom } from './bench_kit';
 
 const POINTS = 50_000;
 
-/** Median wall time of `fn` in milliseconds, after warm-up runs. */
-function time(fn: () => unknown, runs: number, warmup: number): number {
-  for (let i = 0; i < warmup; i++) fn();
-  const samples: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t0 = performance.now();
-    fn();
-    samples.push(performance.now() - t0);
-  }
-  samples.sort((a, b) => a - b);
-  return samples[Math.floor(runs / 2)]!;
-}
-
-let seed = 7;
-const random = () => {
-  seed = (Math.imul(seed, 1103515245) + 12345) & 0x7fffffff;
-  return seed / 0x7fffffff;
-};
+const random = seededRandom(7);
 
 /** One point as the server sends it: measurements as JSON numbers, "status" as a text of digits. */
 function point(i: number): Record<string, unknown> {
@@ -62,8 +46,11 @@ const text = JSON.stringify({ telemetry: points, summaries, tachoSummaries: tach
 const mapper = new NetWorkMapper(new Logger('main'), (line) => {
   throw new Error(line);
 });
-const floor = time(() => JSON.parse(text), 5, 2);
-const road = time(() => mapper.toVehicleTelemetryWithSummaries(VehicleTelemetryWithSummariesEntity.fromJson(parseJson(text))), 5, 2);
+const floor = await measure(() => JSON.parse(text), { runs: 5, warmup: 2 });
+const road = await measure(() => mapper.toVehicleTelemetryWithSummaries(VehicleTelemetryWithSummariesEntity.fromJson(parseJson(text))), {
+  runs: 5,
+  warmup: 2,
+});
 const path = mapper.toVehicleTelemetryWithSummaries(VehicleTelemetryWithSummariesEntity.fromJson(parseJson(text)));
 if (path?.telemetry?.length !== POINTS) throw new Error('the path did not map');
 

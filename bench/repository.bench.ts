@@ -26,30 +26,16 @@ import { decodeAnswerBody } from '../src/network/client/answer_body';
 import { loadWasmEngine } from '../src/platform/sqlite/node_sqlite';
 import { scriptedFrom, userStoreStub, wire, wireEngine, type EngineWiring, type Wiring } from '../src/repository/repository_test_kit';
 import { TABLES } from '../src/repository/tables';
+import { measure as measureRuns } from './bench_kit';
 
 const RUNS = 7;
 const NOW_MS = Date.UTC(2024, 4, 10, 9, 30);
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
 
 // Every timed run starts on a collected heap, so that garbage of the run before is not charged to it.
 setFlagsFromString('--expose-gc');
 const collect = runInNewContext('gc') as () => void;
 
-async function measure(run: () => Promise<unknown> | unknown, runs = RUNS, warmup = 2): Promise<number> {
-  for (let i = 0; i < warmup; i++) await run();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    collect();
-    const t0 = performance.now();
-    await run();
-    times.push(performance.now() - t0);
-  }
-  return median(times);
-}
+const measure = (run: () => unknown, runs = RUNS, warmup = 2) => measureRuns(run, { runs, warmup, before: collect });
 
 interface Answers {
   readonly telemetryText: string;

@@ -10,6 +10,7 @@ import type { SqlStatement } from '../src/platform/sqlite/sql_database';
 import { WasmConnection } from '../src/platform/sqlite/wasm_connection';
 import { WasmHost } from '../src/platform/sqlite/web/wasm_host';
 import { WorkerSqlDriver, type SqlPort } from '../src/platform/sqlite/web/worker_sql_driver';
+import { measure as measureRuns } from './bench_kit';
 
 const ROWS = 10_000;
 const RUNS = 15;
@@ -24,21 +25,7 @@ const rows = Array.from({ length: ROWS }, (_, i) => [
   JSON.stringify({ plate: i, speed: i % 90, lat: 45 + i / 1e5, lng: 9 + i / 1e5, ignition: i % 2 === 0 }),
 ]);
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
-async function measure(run: () => Promise<void> | void): Promise<number> {
-  for (let i = 0; i < 3; i++) await run();
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const t0 = performance.now();
-    await run();
-    times.push(performance.now() - t0);
-  }
-  return median(times);
-}
+const measure = (run: () => unknown) => measureRuns(run, { runs: RUNS, warmup: 3 });
 
 const sqlite3 = await loadWasmEngine();
 
