@@ -1,5 +1,5 @@
 /** The controls that both sign-in forms share: required text fields, the password field, the language choice. */
-import { useEffect, useId, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { useApp } from '../../config/app_context';
@@ -85,18 +85,22 @@ export function LoginTextField({ label, value, onChange, showError, autoComplete
 export function useRequiredFields<K extends string>(names: readonly K[]) {
   const [values, setValues] = useState(() => Object.fromEntries(names.map((n) => [n, ''])) as Record<K, string>);
   const [touched, setTouched] = useState(() => Object.fromEntries(names.map((n) => [n, false])) as Record<K, boolean>);
+  // Fields the user has typed in: a late prefill must not replace what they typed.
+  const edited = useRef(new Set<K>());
   return {
     values,
     touched,
     /** A user's edit: the field checks itself from now on. */
     edit(name: K, value: string): Record<K, string> {
       const next = { ...values, [name]: value };
+      edited.current.add(name);
       setValues(next);
       setTouched((t) => ({ ...t, [name]: true }));
       return next;
     },
-    /** A value put in by the program (the prefill): no check is started. */
+    /** A value put in by the program (the prefill): no check is started; a field the user edited keeps its text. */
     set(name: K, value: string): void {
+      if (edited.current.has(name)) return;
       setValues((v) => ({ ...v, [name]: value }));
     },
     /** Checks every field, showing the messages; true when all pass. */
@@ -109,8 +113,9 @@ export function useRequiredFields<K extends string>(names: readonly K[]) {
 
 /** The interface language: "it" or "en"; a choice switches every screen at once and is kept. */
 /**
- * Fills fields from the remembered sign-in, one read after the other; each value replaces whatever
- * the field holds when its read completes. Reads stop mattering once the form is gone.
+ * Fills fields from the remembered sign-in, one read after the other. The stores answer
+ * asynchronously, so a read can complete after the user has started typing: such a field keeps
+ * what was typed. Reads stop mattering once the form is gone.
  */
 export function useRememberedValues<K extends string>(
   fields: { set(name: K, value: string): void },
