@@ -70,6 +70,24 @@ describe('WasmConnection', () => {
   });
 });
 
+describe('WasmConnection reads', () => {
+  it('give every column as the engine itself reads it', async () => {
+    const sqlite3 = await loadWasmEngine();
+    const db = new sqlite3.oo1.DB(':memory:', 'c');
+    const conn = new WasmConnection(sqlite3, db);
+    closers.push(() => conn.close());
+    db.exec('CREATE TABLE t (n INTEGER, v)');
+    const values: unknown[] = [
+      2 ** 53 - 1, -(2 ** 53 - 1), 2n ** 53n, -(2n ** 53n), 2n ** 63n - 1n, -(2n ** 63n), 0, -1, 0.1, 1e308,
+      '', 'a'.repeat(48), 'b'.repeat(49), 'é', 'abc\u00ff', '😀'.repeat(20), 'x'.repeat(100_000), null, new Uint8Array([0, 255]),
+    ];
+    for (const [i, v] of values.entries()) db.exec({ sql: 'INSERT INTO t (n, v) VALUES (?, ?)', bind: [i, v as number] });
+    const engine = db.selectObjects('SELECT n, v FROM t ORDER BY n');
+    expect(conn.query('SELECT n, v FROM t ORDER BY n')).toEqual(engine);
+    expect(engine.map((r) => r['v'])).toEqual(values.map((v) => (typeof v === 'bigint' && v >= -(2n ** 53n) + 1n && v <= 2n ** 53n - 1n ? Number(v) : v)));
+  });
+});
+
 describe('prepared statements after a schema change', () => {
   it('read the new columns of a table dropped and created again', async () => {
     const db = await new NodeSqlDriver().open('/d/s.db');

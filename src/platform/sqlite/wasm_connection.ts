@@ -8,6 +8,22 @@ import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sql
 import { checkUserVersion, SqlException, type SqlRow, type SqlRunResult, type SqlStatement, type SqlValue } from './sql_database';
 
 const CACHE_LIMIT = 64;
+// SQLite's fundamental column types.
+const SQLITE_INTEGER = 1;
+const SQLITE_FLOAT = 2;
+const SQLITE_TEXT = 3;
+const SQLITE_NULL = 5;
+/** Texts up to this many bytes are read byte by byte when they are ASCII. */
+const SHORT_TEXT = 48;
+
+/** The engine's bare column accessors (no argument conversion, no allocation scope). */
+interface ColumnExports {
+  sqlite3_column_type(stmt: number, i: number): number;
+  sqlite3_column_double(stmt: number, i: number): number;
+  sqlite3_column_int64(stmt: number, i: number): bigint;
+  sqlite3_column_text(stmt: number, i: number): number;
+  sqlite3_column_bytes(stmt: number, i: number): number;
+}
 
 export class WasmConnection {
   readonly #sqlite3: Sqlite3Static;
@@ -18,10 +34,13 @@ export class WasmConnection {
   #scratch = 0;
   #scratchSize = 0;
   readonly #encoder = new TextEncoder();
+  readonly #decoder = new TextDecoder();
+  readonly #exports: ColumnExports;
 
   constructor(sqlite3: Sqlite3Static, db: Database) {
     this.#sqlite3 = sqlite3;
     this.#db = db;
+    this.#exports = sqlite3.wasm.exports as unknown as ColumnExports;
   }
 
   get isOpen(): boolean {
@@ -63,7 +82,7 @@ export class WasmConnection {
             n = names.length;
           }
           const row: Record<string, SqlValue> = {};
-          for (let i = 0; i < n; i++) row[names[i]!] = stmt.get(i) as SqlValue;
+          for (let i = 0; i < n; i++) row[names[i]!] = this.#column(stmt, i);
           rows.push(row);
         }
       } finally {
@@ -194,6 +213,52 @@ export class WasmConnection {
     const { written } = this.#encoder.encodeInto(text, wasm.heap8u().subarray(ptr, ptr + room));
     const capi = this.#sqlite3.capi;
     if (capi.sqlite3_bind_text(stmt.pointer!, index, ptr, written, capi.SQLITE_TRANSIENT) !== 0) stmt.bind(index, text);
+  }
+
+  /**
+   * One column of the current row, as `stmt.get(i)` gives it, read through the engine's bare
+   * exports: its wrapped accessors allocate an argument scope and, for integers, a BigInt on every
+   * call, which on a read of 10,000 rows of a dozen columns costs more than SQLite's own work.
+   * Integers beyond the exact range of a double come as BigInt, as the engine gives them.
+   */
+  #column(stmt: PreparedStatement, i: number): SqlValue {
+    const x = this.#exports;
+    const ptr = stmt.pointer!;
+    switch (x.sqlite3_column_type(ptr, i)) {
+      case SQLITE_INTEGER: {
+        const d = x.sqlite3_column_double(ptr, i);
+        if (d >= Number.MIN_SAFE_INTEGER && d <= Number.MAX_SAFE_INTEGER) return d;
+        const big = x.sqlite3_column_int64(ptr, i);
+        return big >= BigInt(Number.MIN_SAFE_INTEGER) && big <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(big) : (big as unknown as SqlValue);
+      }
+      case SQLITE_FLOAT:
+        return x.sqlite3_column_double(ptr, i);
+      case SQLITE_TEXT: {
+        const p = x.sqlite3_column_text(ptr, i);
+        const n = x.sqlite3_column_bytes(ptr, i);
+        return p === 0 ? (stmt.get(i) as SqlValue) : this.#text(p, n);
+      }
+      case SQLITE_NULL:
+        return null;
+      default:
+        return stmt.get(i) as SqlValue;
+    }
+  }
+
+  /** UTF-8 bytes on the engine's heap as a string; short ASCII texts skip the decoder's call. */
+  #text(p: number, n: number): string {
+    // Taken on every call: a heap that grew has a new buffer.
+    const heap = this.#sqlite3.wasm.heap8u();
+    if (n <= SHORT_TEXT) {
+      let out = '';
+      for (let k = p; k < p + n; k++) {
+        const b = heap[k]!;
+        if (b >= 0x80) return this.#decoder.decode(heap.subarray(p, p + n));
+        out += String.fromCharCode(b);
+      }
+      return out;
+    }
+    return this.#decoder.decode(heap.subarray(p, p + n));
   }
 
   #autocommit(): boolean {
