@@ -8,7 +8,8 @@
  *     prepared statement on the engine itself. Target: at most 3x.
  * (b) the vehicles repository's reload, merge and sort, as a ratio to reading the same three
  *     tables' rows from the database alone (target: at most 2x), and its growth from 10,000 to
- *     20,000 vehicles (target: at most 2.2x).
+ *     20,000 vehicles (target: at most 2.2x). Reload and rows-alone runs alternate and their
+ *     ratio is taken run by run; each size runs in processes of its own, the sizes in turn.
  *
  *   npx tsx --harmony-json-parse-with-source bench/repository.bench.ts
  */
@@ -26,7 +27,7 @@ import { decodeAnswerBody } from '../src/network/client/answer_body';
 import { loadWasmEngine } from '../src/platform/sqlite/node_sqlite';
 import { scriptedFrom, userStoreStub, wire, wireEngine, type EngineWiring, type Wiring } from '../src/repository/repository_test_kit';
 import { TABLES } from '../src/repository/tables';
-import { measure as measureRuns } from './bench_kit';
+import { measure as measureRuns, measurePaired, median } from './bench_kit';
 
 const RUNS = 7;
 const NOW_MS = Date.UTC(2024, 4, 10, 9, 30);
@@ -95,19 +96,22 @@ function announced(w: EngineWiring, table: TABLES): Promise<void> {
  * The reload after a refresh (the engine has just stored the records it hands on), and the cold
  * reload of rows nobody has decoded yet (the first one after start-up), against the rows alone.
  */
-async function reloadFigures(w: Wiring): Promise<{ reload: number; cold: number; readOnly: number; count: number }> {
+async function reloadFigures(w: Wiring) {
   const count = (await w.vehicles.loadVehiclesWithLastTelemetry()).length;
-  const reload = await measure(() => w.vehicles.loadVehiclesWithLastTelemetry());
+  const paired = await measurePaired(
+    () => w.vehicles.loadVehiclesWithLastTelemetry(),
+    async () => {
+      await w.daos.lastTelemetry.getTelemetries();
+      await w.daos.vehicles.getVehicles();
+      await w.daos.driver.getDrivers();
+    },
+    { runs: RUNS, warmup: 2, before: collect },
+  );
   const cold = await measure(() => {
     w.engine.storedTelemetries.clear();
     return w.vehicles.loadVehiclesWithLastTelemetry();
   }, 3, 1);
-  const readOnly = await measure(async () => {
-    await w.daos.lastTelemetry.getTelemetries();
-    await w.daos.vehicles.getVehicles();
-    await w.daos.driver.getDrivers();
-  });
-  return { reload, cold, readOnly, count };
+  return { reloads: paired.aTimes, readOnlys: paired.bTimes, cold, count };
 }
 
 const reloadArg = process.argv.find((a) => a.startsWith('--reload='));
@@ -125,12 +129,6 @@ await e10.engine.fetchVehicles();
 const refreshed = await e10.engine.fetchVehiclesLastTelemetry();
 if (refreshed.length < 9_000) throw new Error(`only ${refreshed.length} telemetries stored`);
 
-const fullRefresh = await measure(async () => {
-  const told = announced(e10, TABLES.vehicleLastTelemetry);
-  await e10.engine.fetchVehiclesLastTelemetry();
-  await told;
-});
-
 // The floor: JSON.parse of the text, and the same rows inserted with one prepared statement.
 const rows = (await e10.daos.lastTelemetry.getTelemetries()).map((r) => [
   r.vehicleLastTelemetryPlate ?? null,
@@ -145,8 +143,11 @@ raw.exec(
 );
 const insertSql =
   'INSERT INTO vehicle_last_telemetry (vehicle_last_telemetry_plate, vehicle_last_telemetry_ident, vehicle_last_telemetry_timestamp, vehicle_last_telemetry_content) VALUES (?, ?, ?, ?)';
-const parseOnly = await measure(() => JSON.parse(ten.telemetryText));
-const insertOnly = await measure(() => {
+let parseTimes: number[] = [];
+const floor = async () => {
+  const t0 = performance.now();
+  JSON.parse(ten.telemetryText);
+  parseTimes.push(performance.now() - t0);
   raw.exec('BEGIN');
   raw.exec('DELETE FROM vehicle_last_telemetry');
   const stmt = raw.prepare(insertSql);
@@ -156,9 +157,23 @@ const insertOnly = await measure(() => {
     stmt.finalize();
   }
   raw.exec('COMMIT');
-});
-const floorA = parseOnly + insertOnly;
-const ratioA = fullRefresh / floorA;
+};
+// The refresh and its floor run in turn, and their ratio is taken run by run.
+const figuresA = await measurePaired(
+  async () => {
+    const told = announced(e10, TABLES.vehicleLastTelemetry);
+    await e10.engine.fetchVehiclesLastTelemetry();
+    await told;
+  },
+  floor,
+  { runs: RUNS, warmup: 2, before: collect },
+);
+parseTimes = parseTimes.slice(-RUNS);
+const fullRefresh = figuresA.a;
+const floorA = figuresA.b;
+const parseOnly = median(parseTimes);
+const insertOnly = floorA - parseOnly;
+const ratioA = figuresA.ratio;
 
 type ReloadFigures = Awaited<ReturnType<typeof reloadFigures>>;
 
@@ -173,14 +188,36 @@ function reloadInChild(size: number): ReloadFigures {
   return JSON.parse(line) as ReloadFigures;
 }
 
-const b10 = reloadInChild(10_000);
-const b20 = reloadInChild(20_000);
+// The two sizes run in turn, a few times each: the machine's speed may drift between one process
+// and the next. Each figure is the median over every timed run of its size.
+const ROUNDS = 3;
+const tens: ReloadFigures[] = [];
+const twenties: ReloadFigures[] = [];
+for (let i = 0; i < ROUNDS; i++) {
+  tens.push(reloadInChild(10_000));
+  twenties.push(reloadInChild(20_000));
+}
+const summary = (list: ReloadFigures[]) => {
+  const reloads = list.flatMap((f) => f.reloads);
+  const readOnlys = list.flatMap((f) => f.readOnlys);
+  return {
+    count: list[0]!.count,
+    reload: median(reloads),
+    readOnly: median(readOnlys),
+    // Reload and rows alone ran in turn: their ratio is taken run by run.
+    ratio: median(reloads.map((r, i) => r / readOnlys[i]!)),
+    cold: median(list.map((f) => f.cold)),
+  };
+};
+const b10 = summary(tens);
+const b20 = summary(twenties);
 
-const ratioB = b10.reload / b10.readOnly;
+const ratioB = b10.ratio;
 const growth = b20.reload / b10.reload;
+const coldGrowth = b20.cold / b10.cold;
 
 const ms = (v: number): string => `${v.toFixed(1).padStart(8)} ms`;
-console.log(`repository: simulated fleet, median of ${RUNS}; last-telemetry answer ${(ten.telemetryText.length / 1e6).toFixed(1)} MB for ${refreshed.length} vehicles`);
+console.log(`repository: simulated fleet, median of ${RUNS} (reloads: ${ROUNDS} processes per size, sizes in turn); last-telemetry answer ${(ten.telemetryText.length / 1e6).toFixed(1)} MB for ${refreshed.length} vehicles`);
 console.log(`(a) full last-telemetry refresh, text to announcement ${ms(fullRefresh)}`);
 console.log(`    floor: JSON.parse ${ms(parseOnly)} + direct insert ${ms(insertOnly)} = ${ms(floorA)}`);
 console.log(`    ratio ${ratioA.toFixed(2)}x (target <= 3x): ${ratioA <= 3 ? 'met' : 'NOT met'}`);
@@ -188,4 +225,4 @@ console.log(`(b) vehicles reload, merge and sort, ${b10.count} vehicles ${ms(b10
 console.log(`    reading the same rows alone               ${ms(b10.readOnly)}`);
 console.log(`    ratio ${ratioB.toFixed(2)}x (target <= 2x): ${ratioB <= 2 ? 'met' : 'NOT met'}`);
 console.log(`    cold (no record decoded yet, as after start-up) ${ms(b10.cold)}, ratio ${(b10.cold / b10.readOnly).toFixed(2)}x`);
-console.log(`    ${b20.count} vehicles ${ms(b20.reload)} (rows alone ${ms(b20.readOnly)}); growth ${growth.toFixed(2)}x (target <= 2.2x): ${growth <= 2.2 ? 'met' : 'NOT met'}; cold ${ms(b20.cold)}, growth ${(b20.cold / b10.cold).toFixed(2)}x`);
+console.log(`    ${b20.count} vehicles ${ms(b20.reload)} (rows alone ${ms(b20.readOnly)}); growth ${growth.toFixed(2)}x (target <= 2.2x): ${growth <= 2.2 ? 'met' : 'NOT met'}; cold ${ms(b20.cold)}, growth ${coldGrowth.toFixed(2)}x`);

@@ -12,6 +12,8 @@ import type { DatabaseMapper } from '../database/database_mapper';
 import type { DriverDao } from '../database/dao/driver_dao';
 import type { RestDriveRemainingTimeDao } from '../database/dao/rest_drive_remaining_time_dao';
 import type { VehiclesDao } from '../database/dao/vehicles_dao';
+import type { DriverDbEntity, RestDriveRemainingTimeDbEntity, VehicleDbEntity } from '../domain/model/db/db_entities';
+import { DecodedRows } from './decoded_rows';
 import { StreamRepository } from './stream_repository';
 import { TABLES } from './tables';
 import type { TablesFetchRepository } from './tables_fetch_repository';
@@ -40,6 +42,9 @@ export function firstByKey<T>(items: readonly T[], key: (item: T) => string | un
 
 export class DriversRepository extends StreamRepository<Driver[]> {
   readonly _subscription: Subscription;
+  readonly #drivers: DecodedRows<DriverDbEntity, Driver>;
+  readonly #vehicles: DecodedRows<VehicleDbEntity, Vehicle>;
+  readonly #records: DecodedRows<RestDriveRemainingTimeDbEntity, RestDriveRemainingTime>;
 
   constructor(
     readonly databaseMapper: DatabaseMapper,
@@ -49,6 +54,9 @@ export class DriversRepository extends StreamRepository<Driver[]> {
     readonly vehiclesDao: VehiclesDao,
   ) {
     super();
+    this.#drivers = new DecodedRows((row) => row.driverId, (rows) => databaseMapper.toDrivers(rows));
+    this.#vehicles = new DecodedRows((row) => row.vehiclePlate, (rows) => databaseMapper.toVehicles(rows));
+    this.#records = new DecodedRows((row) => row.restDriveRemainingTimeCardId, (rows) => databaseMapper.toRestDriveRemainingTimes(rows));
     this._subscription = this._subscribeToStream();
   }
 
@@ -79,15 +87,15 @@ export class DriversRepository extends StreamRepository<Driver[]> {
   }
 
   async getDrivers(): Promise<Driver[]> {
-    return this.databaseMapper.toDrivers(await this.driverDao.getDrivers());
+    return this.#drivers.read(await this.driverDao.getDrivers());
   }
 
   async getVehicles(): Promise<Vehicle[]> {
-    return this.databaseMapper.toVehicles(await this.vehiclesDao.getVehicles());
+    return this.#vehicles.read(await this.vehiclesDao.getVehicles());
   }
 
   async getRestDriveRemainingTime(): Promise<RestDriveRemainingTime[]> {
-    return this.databaseMapper.toRestDriveRemainingTimes(await this.restDriveRemainingTimeDao.getRestDriveRemainingTimes());
+    return this.#records.read(await this.restDriveRemainingTimeDao.getRestDriveRemainingTimes());
   }
 
   /**

@@ -9,7 +9,7 @@ import type { DeviceCommandLog } from '../domain/model/device_command_log';
 import type { Driver } from '../domain/model/driver';
 import type { LastCommandResponse } from '../domain/model/last_command_response';
 import type { Trailer } from '../domain/model/trailer';
-import type { Vehicle } from '../domain/model/vehicle';
+import { driverCardIdIn, type Vehicle } from '../domain/model/vehicle';
 import type { VehicleConfig } from '../domain/model/vehicle_config';
 import type { VehicleLastTelemetry } from '../domain/model/vehicle_last_telemetry';
 import type { VehicleTank } from '../domain/model/vehicle_tank';
@@ -21,6 +21,8 @@ import type { VehicleLastTelemetryDao } from '../database/dao/vehicle_last_telem
 import type { VehicleTanksDao } from '../database/dao/vehicle_tanks_dao';
 import type { VehiclesDao } from '../database/dao/vehicles_dao';
 import { compareCodeUnits, firstByKey, type DriversRepository } from './drivers_repository';
+import type { VehicleDbEntity } from '../domain/model/db/db_entities';
+import { DecodedRows } from './decoded_rows';
 import { StreamRepository } from './stream_repository';
 import { TABLES } from './tables';
 import type { TablesFetchRepository } from './tables_fetch_repository';
@@ -33,6 +35,7 @@ export interface VehiclesRepositoryOptions {
 export class VehiclesRepository extends StreamRepository<Vehicle[]> {
   readonly _subscription: Subscription;
   readonly #now: () => DateTime;
+  readonly #vehicles: DecodedRows<VehicleDbEntity, Vehicle>;
 
   constructor(
     readonly databaseMapper: DatabaseMapper,
@@ -47,6 +50,7 @@ export class VehiclesRepository extends StreamRepository<Vehicle[]> {
   ) {
     super();
     this.#now = options.now ?? DateTime.now;
+    this.#vehicles = new DecodedRows((row) => row.vehiclePlate, (rows) => databaseMapper.toVehicles(rows));
     this._subscription = this._subscribeToStream();
   }
 
@@ -96,7 +100,7 @@ export class VehiclesRepository extends StreamRepository<Vehicle[]> {
   }
 
   async getVehicles(): Promise<Vehicle[]> {
-    return this.databaseMapper.toVehicles(await this.vehiclesDao.getVehicles());
+    return this.#vehicles.read(await this.vehiclesDao.getVehicles());
   }
 
   /**
@@ -115,11 +119,10 @@ export class VehiclesRepository extends StreamRepository<Vehicle[]> {
       const plate = telemetry.plate;
       const vehicle = plate === undefined ? undefined : vehicleByPlate.get(plate);
       if (vehicle === undefined) continue;
-      const withTelemetry = vehicle.copyWith({ lastTelemetry: telemetry });
-      const driver1 = driverOf(withTelemetry.driverCardIdAt(1, clock));
-      const driver2 = driverOf(withTelemetry.driverCardIdAt(2, clock));
-      const unchanged = driver1 === withTelemetry.driver1 && driver2 === withTelemetry.driver2;
-      out.push(unchanged ? withTelemetry : withTelemetry.copyWith({ driver1, driver2 }));
+      // One copy per vehicle: the cards are read from the telemetry it is about to carry.
+      const driver1 = driverOf(driverCardIdIn(telemetry, 1, clock));
+      const driver2 = driverOf(driverCardIdIn(telemetry, 2, clock));
+      out.push(vehicle.copyWith({ lastTelemetry: telemetry, driver1, driver2 }));
     }
     out.sort((a, b) => compareCodeUnits(a.plate, b.plate));
     return out;

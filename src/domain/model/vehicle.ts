@@ -162,14 +162,7 @@ export class Vehicle extends defineRecord('Vehicle', spec, {
    * else the last remembered card while it is less than two whole days old.
    */
   driverCardIdAt(slot: 1 | 2, now: () => DateTime = DateTime.now): string | undefined {
-    const t = this.lastTelemetry;
-    if (t === undefined) return undefined;
-    const current = slot === 1 ? t.tachoDriverCardCode1 : t.tachoDriverCardCode2;
-    if (current !== undefined) return current;
-    const remembered = slot === 1 ? t.lastTachoDriverCardCode1 : t.lastTachoDriverCardCode2;
-    const seen = remembered?.timestamp;
-    if (seen === undefined || wholeDaysSince(seen, now) >= 2) return undefined;
-    return remembered?.cardId;
+    return driverCardIdIn(this.lastTelemetry, slot, now);
   }
 
   get hasSecurity(): boolean {
@@ -265,4 +258,15 @@ export class Vehicle extends defineRecord('Vehicle', spec, {
     ];
     return texts.some((text) => text !== undefined && lower(text).includes(needle));
   }
+}
+
+/** The card a telemetry reports in a tachograph slot, by the rule of `Vehicle.driverCardIdAt`. */
+export function driverCardIdIn(t: VehicleLastTelemetry | undefined, slot: 1 | 2, now: () => DateTime = DateTime.now): string | undefined {
+  if (t === undefined) return undefined;
+  const current = slot === 1 ? t.tachoDriverCardCode1 : t.tachoDriverCardCode2;
+  if (current !== undefined) return current;
+  const remembered = slot === 1 ? t.lastTachoDriverCardCode1 : t.lastTachoDriverCardCode2;
+  const seen = remembered?.timestamp;
+  if (seen === undefined || wholeDaysSince(seen, now) >= 2) return undefined;
+  return remembered?.cardId;
 }

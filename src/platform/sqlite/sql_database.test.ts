@@ -84,6 +84,10 @@ describe('WasmConnection reads', () => {
     for (const [i, v] of values.entries()) db.exec({ sql: 'INSERT INTO t (n, v) VALUES (?, ?)', bind: [i, v as number] });
     const engine = db.selectObjects('SELECT n, v FROM t ORDER BY n');
     expect(conn.query('SELECT n, v FROM t ORDER BY n')).toEqual(engine);
+    // A failure while stepping names the statement, and the connection goes on.
+    const overflow = 'SELECT abs(n - n - 9223372036854775807 - 1) AS v FROM t';
+    expect(() => conn.query(overflow)).toThrow(expect.objectContaining({ name: 'SqlException', sql: overflow, message: expect.stringMatching(/overflow/) }));
+    expect(conn.query("SELECT x'' AS b")).toEqual([{ b: new Uint8Array(0) }]);
     expect(engine.map((r) => r['v'])).toEqual(values.map((v) => (typeof v === 'bigint' && v >= -(2n ** 53n) + 1n && v <= 2n ** 53n - 1n ? Number(v) : v)));
   });
 });

@@ -12,7 +12,9 @@ const CACHE_LIMIT = 64;
 const SQLITE_INTEGER = 1;
 const SQLITE_FLOAT = 2;
 const SQLITE_TEXT = 3;
-const SQLITE_NULL = 5;
+const SQLITE_BLOB = 4;
+const SQLITE_ROW = 100;
+const SQLITE_DONE = 101;
 /** Texts up to this many bytes are read byte by byte when they are ASCII. */
 const SHORT_TEXT = 48;
 
@@ -23,6 +25,8 @@ interface ColumnExports {
   sqlite3_column_int64(stmt: number, i: number): bigint;
   sqlite3_column_text(stmt: number, i: number): number;
   sqlite3_column_bytes(stmt: number, i: number): number;
+  sqlite3_column_blob(stmt: number, i: number): number;
+  sqlite3_step(stmt: number): number;
 }
 
 export class WasmConnection {
@@ -74,7 +78,7 @@ export class WasmConnection {
         if (args !== undefined && args.length > 0) stmt.bind(args as SqlValue[]);
         let names: string[] = [];
         let n = 0;
-        while (stmt.step()) {
+        while (this.#step(stmt)) {
           // Taken after the first step: a statement re-prepared after a schema change may have
           // other columns than when it was cached.
           if (rows.length === 0) {
@@ -236,13 +240,25 @@ export class WasmConnection {
       case SQLITE_TEXT: {
         const p = x.sqlite3_column_text(ptr, i);
         const n = x.sqlite3_column_bytes(ptr, i);
-        return p === 0 ? (stmt.get(i) as SqlValue) : this.#text(p, n);
+        if (p === 0) throw new Error(this.#sqlite3.capi.sqlite3_errmsg(this.#db));
+        return this.#text(p, n);
       }
-      case SQLITE_NULL:
-        return null;
+      case SQLITE_BLOB: {
+        const p = x.sqlite3_column_blob(ptr, i);
+        const n = x.sqlite3_column_bytes(ptr, i);
+        return n === 0 ? new Uint8Array(0) : this.#sqlite3.wasm.heap8u().slice(p, p + n);
+      }
       default:
-        return stmt.get(i) as SqlValue;
+        return null;
     }
+  }
+
+  /** One step of a query: true on a row, false when done; a failure carries the engine's message. */
+  #step(stmt: PreparedStatement): boolean {
+    const rc = this.#exports.sqlite3_step(stmt.pointer!);
+    if (rc === SQLITE_ROW) return true;
+    if (rc === SQLITE_DONE) return false;
+    throw new Error(this.#sqlite3.capi.sqlite3_errmsg(this.#db));
   }
 
   /** UTF-8 bytes on the engine's heap as a string; short ASCII texts skip the decoder's call. */
