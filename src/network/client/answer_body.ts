@@ -1,17 +1,25 @@
 /**
  * Answers are requested as text and decoded here, with the strict JSON reader that tells 3 from 3.0;
- * a body that is not JSON stays text, an empty body is no body at all.
+ * a body that is not JSON stays text, an empty body is no body at all. An answer whose content
+ * type is given and is not JSON stays text even when it looks like JSON.
  */
 import { parseJson } from '../../domain/value';
 
-export function decodeAnswerBody(data: unknown): unknown {
+export function decodeAnswerBody(data: unknown, contentType?: unknown): unknown {
   if (typeof data !== 'string') return data;
   if (data.trim() === '') return undefined;
+  if (typeof contentType === 'string' && contentType.trim() !== '' && !isJsonType(contentType)) return data;
   try {
     return parseJson(data);
   } catch {
     return data;
   }
+}
+
+/** "application/json", "text/json" and the "+json" types, with or without parameters. */
+function isJsonType(contentType: string): boolean {
+  const type = contentType.split(';', 1)[0]!.trim().toLowerCase();
+  return type === 'application/json' || type === 'text/json' || type.endsWith('+json');
 }
 
 export function isJsonObject(value: unknown): value is Record<string, unknown> {

@@ -304,8 +304,11 @@ describe('failures', () => {
     expect(errorMessageKey(e)).toBe(key);
   });
 
-  it('keeps a failure body that is not JSON as text (401 text: no server description)', async () => {
-    answer({ status: 401, text: '<html>denied</html>', contentType: 'text/html' });
+  it.each([
+    ['not JSON', '<html>denied</html>', 'text/html'],
+    ['JSON text declared as plain text', '[{"description":"Login expired"}]', 'text/plain; charset=utf-8'],
+  ])('keeps a failure body that is %s as text (401 text: no server description, the stored user stays)', async (_name, text, contentType) => {
+    answer({ status: 401, text, contentType });
     await expect(client().fetchUsers()).rejects.toBeInstanceOf(FetchDataException);
     expect(removals).toBe(0);
   });
@@ -364,6 +367,22 @@ describe('failures', () => {
 
 describe('console output', () => {
   afterEach(() => HttpHandleError.reset());
+
+  it('a transport failure raised unchanged carries neither the bearer token nor the form body', async () => {
+    const { inspect } = await import('node:util');
+    answer({ hang: true });
+    const api = client({ requestTimeoutMs: 200 });
+    api.setToken('secret-token');
+    const e = await api.login('user', 'hunter2-secret').catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(AxiosError);
+    const shown = inspect(e, { depth: 8 });
+    expect(shown).not.toMatch(/secret-token|hunter2/);
+    expect((e as AxiosError).config?.url).toBe('/auth/login');
+    // The client itself still sends the token on its next request.
+    answer({ json: [] });
+    await api.fetchNews();
+    expect(last().headers['authorization']).toBe('Bearer secret-token');
+  });
 
   it('shows method, path, status and message only: no token, password, query or one-time code', async () => {
     const api = client();

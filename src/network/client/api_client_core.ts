@@ -142,7 +142,7 @@ export class ApiClientCore {
     }
     client.interceptors.response.use(
       (response) => {
-        response.data = decodeAnswerBody(response.data);
+        response.data = decodeAnswerBody(response.data, contentTypeOf(response));
         return response;
       },
       (error: unknown) => {
@@ -180,7 +180,7 @@ export class ApiClientCore {
   #onTransportError(error: unknown): void {
     try {
       if (!axios.isAxiosError(error) || error.response === undefined) return;
-      error.response.data = decodeAnswerBody(error.response.data);
+      error.response.data = decodeAnswerBody(error.response.data, contentTypeOf(error.response));
       if ((error.response.status ?? 0) === 401 && Array.isArray(error.response.data)) {
         const removal = this.#userStore.remove();
         if (removal instanceof Promise) removal.catch(() => undefined);
@@ -253,7 +253,7 @@ export class ApiClientCore {
       throw new NetworkException(description, '');
     }
     if (error.code !== undefined && CONNECTION_ERROR_CODES.has(error.code)) throw new NoInternetException();
-    throw error;
+    throw withoutSecrets(error);
   }
 
   /** The same translation under its older name. */
@@ -304,4 +304,32 @@ export class ApiClientCore {
     }
     return body;
   }
+}
+
+function contentTypeOf(response: AxiosResponse): unknown {
+  const headers = response.headers as Record<string, unknown> | undefined;
+  return headers?.['content-type'];
+}
+
+/**
+ * A transport failure goes on to callers that may print it whole: the request it carries must not
+ * show the bearer token or a form body (a password). The request's headers lose "authorization",
+ * the body is dropped, and the platform's request object (whose raw header text holds the token
+ * in Node) is let go; method, address, code and message stay.
+ */
+function withoutSecrets(error: AxiosError): AxiosError {
+  for (const config of [error.config, error.response?.config]) {
+    if (config === undefined) continue;
+    config.data = undefined;
+    const headers = config.headers as unknown as Record<string, unknown> | undefined;
+    if (headers === undefined || headers === null) continue;
+    for (const name of Object.keys(headers)) {
+      if (name.toLowerCase() === 'authorization') delete headers[name];
+    }
+    const del = (headers as { delete?: (name: string) => unknown }).delete;
+    if (typeof del === 'function') del.call(headers, 'authorization');
+  }
+  error.request = undefined;
+  if (error.response !== undefined) error.response.request = undefined;
+  return error;
 }

@@ -90,7 +90,8 @@ export function HomePage() {
             message={{ notification: message.notification ? { title: message.notification.title ?? null, body: message.notification.body ?? null } : null }}
             onTap={() => {
               closeToats();
-              void router.pushPath(notificationPathOf(notificationId));
+              const path = notificationPathOf(notificationId);
+              if (path !== undefined) void router.pushPath(path);
             }}
             onClose={closeToats}
           />

@@ -28,11 +28,12 @@ function setup(launchId?: number) {
 const message = (data: Record<string, unknown>) => new PushMessage({ data, notification: { title: 'T', body: 'B' } });
 
 describe('home push reactions', () => {
-  it('a foreground message with an id refetches once and shows its toast; without one it is only printed', () => {
+  it('a foreground message with an id refetches once and shows its toast; without one, or with one that is no whole number, it is only printed', () => {
     const { service, log } = setup();
     service.deliverForeground(message({ notificationId: '42' }));
     service.deliverForeground(message({ other: 'x' }));
-    expect(log).toEqual(['print onMessage', 'fetchNotifications', 'toast 42', 'print onMessage']);
+    service.deliverForeground(message({ notificationId: '../user' }));
+    expect(log).toEqual(['print onMessage', 'fetchNotifications', 'toast 42', 'print onMessage', 'print onMessage']);
   });
 
   it('the launch message opens its notification once the home page is drawn', async () => {
@@ -44,15 +45,16 @@ describe('home push reactions', () => {
     expect(log).toEqual(['push /notification/15']);
   });
 
-  it('a message that opened the app refetches and opens its notification after the next frame; ids are encoded', async () => {
+  it('a message that opened the app refetches and opens its notification after the next frame; an id that is no whole number is ignored', async () => {
     const { service, log, drawFrame, settle } = setup();
     service.deliverOpened(message({ notificationId: '7' }));
     service.deliverOpened(message({ notificationId: 'a/b' }));
+    service.deliverOpened(message({ notificationId: '1.5' }));
     service.deliverOpened(message({}));
-    expect(log).toEqual(['fetchNotifications', 'fetchNotifications']);
+    expect(log).toEqual(['fetchNotifications']);
     drawFrame();
     await settle();
-    expect(log.slice(2)).toEqual(['push /notification/7', 'push /notification/a%2Fb']);
+    expect(log.slice(1)).toEqual(['push /notification/7']);
   });
 
   it('after the page goes nothing reacts any more', async () => {

@@ -39,9 +39,12 @@ export function notificationIdOf(message: PushMessage): string | undefined {
   return typeof value === 'string' ? value : String(value);
 }
 
-/** The path that opens a message's notification. */
-export function notificationPathOf(notificationId: string): string {
-  return notificationPathFromPush(notificationId) ?? RoutePaths.notification(notificationId);
+/**
+ * The path that opens a message's notification. A push message is outside input: an id that is
+ * not a whole number names no notification, and the message is not acted on.
+ */
+export function notificationPathOf(notificationId: string): string | undefined {
+  return notificationPathFromPush(notificationId);
 }
 
 export interface HomePushReactionsDeps {
@@ -90,16 +93,19 @@ export function startHomePushReactions(deps: HomePushReactionsDeps): () => void 
   const stopForeground = deps.push.onMessage((message) => {
     print(`onMessage: ${describe(message)}`);
     const id = notificationIdOf(message);
-    if (id === undefined) return;
+    if (id === undefined || notificationPathOf(id) === undefined) return;
     refetch();
     deps.showNotification(message, id);
   });
 
   const stopOpened = deps.push.onMessageOpenedApp((message) => {
-    const id = notificationIdOf(message);
-    if (id === undefined) return;
+    const path = (() => {
+      const id = notificationIdOf(message);
+      return id === undefined ? undefined : notificationPathOf(id);
+    })();
+    if (path === undefined) return;
     refetch();
-    open(notificationPathOf(id));
+    open(path);
   });
 
   return () => {
