@@ -93,4 +93,12 @@ describe('fault injection', () => {
     expect((await a.inject({ method: 'PUT', url: '/__demo/faults', payload: { errorRate: 0 } })).statusCode).toBe(200);
     expect((await get(a, '/api/company/company')).statusCode).toBe(401);
   });
+
+  it('can be changed from this machine only', async () => {
+    const a = await withFaults({});
+    for (const [remoteAddress, status] of [['10.0.0.5', 403], ['::ffff:192.168.1.9', 403], ['::1', 200], ['::ffff:127.0.0.1', 200]] as const) {
+      const put = await a.inject({ method: 'PUT', url: '/__demo/faults', remoteAddress, payload: { errorRate: 0 } });
+      expect([remoteAddress, put.statusCode]).toEqual([remoteAddress, status]);
+    }
+  });
 });

@@ -25,11 +25,22 @@ export function readFaultPatch(body: unknown): Partial<FaultSettings> | string {
   return patch;
 }
 
-/** Local control of the demo for tests: read and change the fault settings while the server runs. */
+/** Whether a request comes from this machine (the control endpoints take no token). */
+export function isLoopback(address: string | undefined): boolean {
+  if (address === undefined) return false;
+  const a = address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
+  return a === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(a);
+}
+
+/**
+ * Local control of the demo for tests: read and change the fault settings while the server runs.
+ * Changing them is refused to other machines, even when the server listens on every address.
+ */
 export function controlRoutes(app: FastifyInstance, ctx: Context): void {
   const pub = { config: { public: true } };
   app.get('/__demo/faults', pub, async () => ctx.faults.settings);
   app.put('/__demo/faults', pub, async (req, reply) => {
+    if (!isLoopback(req.socket.remoteAddress)) return reply.code(403).send({ error: 'fault settings can be changed from this machine only' });
     const patch = readFaultPatch(req.body);
     if (typeof patch === 'string') return reply.code(400).send({ error: patch });
     return ctx.faults.update(patch);

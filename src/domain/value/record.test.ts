@@ -197,6 +197,17 @@ describe('strict JSON', () => {
   });
 });
 
+describe('read failures of hidden fields', () => {
+  it('name the key but never quote the value, on both readers', () => {
+    for (const read of [(j: unknown) => Sample.fromJson(j), (j: unknown) => Sample.fromJsonText(JSON.stringify(j))]) {
+      expect(() => read({ id: 1, token: 424242 })).toThrow(/"token": a value of another type \(not shown\)/);
+      expect(() => read({ id: 1, token: 424242 })).not.toThrow(/424242/);
+      // An ordinary field still says what it met.
+      expect(() => read({ id: 1, name: 5 })).toThrow(/"name": expected a text, got integer 5/);
+    }
+  });
+});
+
 describe('values in declared order', () => {
   it('valuesOf and fromValues give back an equal record, checked as the constructor checks', () => {
     const values = Sample.valuesOf(full());

@@ -299,6 +299,15 @@ export interface RecordClass<S extends Spec, C extends keyof S> {
   valuesOf(record: Fields<S>): unknown[];
 }
 
+/**
+ * The failure of one field's read. The kind's message quotes the value it met; for a hidden field
+ * (a password, a token, a one-time code) that value stays out of the message, which is printed.
+ */
+function fieldReadError(recordName: string, key: string, secret: boolean, e: unknown): JsonReadError {
+  const msg = secret ? 'a value of another type (not shown)' : e instanceof Error ? e.message : String(e);
+  return new JsonReadError(`${recordName}: "${key}": ${msg}`);
+}
+
 export function defineRecord<S extends Spec, C extends keyof S & string = never>(
   recordName: string,
   spec: S,
@@ -380,8 +389,7 @@ export function defineRecord<S extends Spec, C extends keyof S & string = never>
       try {
         return kinds[i]!.read(v);
       } catch (e) {
-        const msg = e instanceof Error ? e.message : String(e);
-        throw new JsonReadError(`${recordName}: "${keys[i]}": ${msg}`);
+        throw fieldReadError(recordName, keys[i]!, secrets[i]!, e);
       }
     },
   });
@@ -458,8 +466,7 @@ export function defineRecord<S extends Spec, C extends keyof S & string = never>
         try {
           values[i] = kinds[i]!.read(v);
         } catch (e) {
-          const msg = e instanceof Error ? e.message : String(e);
-          throw new JsonReadError(`${recordName}: "${keys[i]}": ${msg}`);
+          throw fieldReadError(recordName, keys[i]!, secrets[i]!, e);
         }
       }
       if (takesValues(this)) return new this(values as unknown as Record<string, unknown>, FROM_VALUES);
