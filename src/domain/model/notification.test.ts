@@ -48,7 +48,7 @@ describe('notification enumerations', () => {
       }
       expect(caught).toBeInstanceOf(InvalidEnumValueError);
       expect(caught).toBeInstanceOf(EnumValueError);
-      expect((caught as InvalidEnumValueError).message).toContain(`Invalid value for enum ${name}`);
+      expect((caught as InvalidEnumValueError).message).toBe(`Invalid value for enum ${name}`);
       expect((caught as InvalidEnumValueError).argumentName).toBe('value');
       expect((caught as InvalidEnumValueError).invalidValue).toBe(text);
     }

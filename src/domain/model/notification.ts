@@ -17,7 +17,7 @@ export class InvalidEnumValueError extends EnumValueError {
     readonly enumName: string,
     readonly invalidValue: string,
   ) {
-    super(`Invalid value for enum ${enumName}: ${JSON.stringify(invalidValue)}`);
+    super(`Invalid value for enum ${enumName}`);
   }
 }
 

@@ -9,6 +9,7 @@ import { ABSENT_HASH, combine, hashNumber, hashString } from './hash';
 import {
   JsonDouble,
   JsonReadError,
+  JsonWriteError,
   describeJson,
   doubleText,
   doubleToJsonText,
@@ -21,6 +22,8 @@ import {
 export interface Kind<T> {
   /** What the kind expects, for error texts ("integer", "text", ...). */
   readonly label: string;
+  /** Whether null is one of the kind's values (an element of a list of it may be null). */
+  readonly holdsNull?: boolean;
   /** Reads a present (non-null) JSON value; fails on a value of another type. */
   read(json: unknown): T;
   /** The value as a plain JSON-compatible value (dates as ISO text, records as objects). */
@@ -46,7 +49,7 @@ export const intKind: Kind<number> = {
   },
   write: (v) => v,
   writeText: (v) => {
-    if (!Number.isFinite(v)) throw new JsonReadError(`cannot write ${v} as JSON`);
+    if (!Number.isFinite(v)) throw new JsonWriteError(`cannot write ${v} as JSON`);
     return String(v);
   },
   equals: same,
@@ -167,7 +170,11 @@ export function listKind<T>(element: Kind<T>): Kind<readonly T[]> {
       const out: T[] = new Array(json.length);
       for (let i = 0; i < json.length; i++) {
         const v = json[i];
-        if (v === null || v === undefined) throw new JsonReadError(`element ${i}: expected ${element.label}, got null`);
+        if (v === null || v === undefined) {
+          if (element.holdsNull !== true) throw new JsonReadError(`element ${i}: expected ${element.label}, got null`);
+          out[i] = null as T;
+          continue;
+        }
         out[i] = element.read(v);
       }
       return Object.freeze(out);
@@ -192,6 +199,7 @@ export function listKind<T>(element: Kind<T>): Kind<readonly T[]> {
 /** Any decoded JSON value, compared deeply (objects regardless of key order). */
 export const jsonKind: Kind<unknown> = {
   label: 'any JSON value',
+  holdsNull: true,
   read: (json) => plainJson(json),
   write: (v) => v,
   writeText: (v) => encodeJson(v),

@@ -197,6 +197,17 @@ describe('strict JSON', () => {
   });
 });
 
+describe('lists and null elements', () => {
+  class Lists extends defineRecord('Lists', { any: f.list(f.json()), ints: f.list(f.int()) }) {}
+  it('a list of untyped values keeps its null elements; a typed list refuses them', () => {
+    const r = Lists.fromJsonText('{"any":[null,1,{"a":null}]}');
+    expect(r.any).toEqual([null, 1, { a: null }]);
+    expect(r.toJsonText()).toBe('{"any":[null,1,{"a":null}],"ints":null}');
+    expect(Lists.fromJsonText(r.toJsonText()).equals(r)).toBe(true);
+    expect(() => Lists.fromJsonText('{"ints":[1,null]}')).toThrow(/element 1: expected an integer, got null/);
+  });
+});
+
 describe('read failures of hidden fields', () => {
   it('name the key but never quote the value, on both readers', () => {
     for (const read of [(j: unknown) => Sample.fromJson(j), (j: unknown) => Sample.fromJsonText(JSON.stringify(j))]) {
