@@ -62,11 +62,12 @@ describe('VehiclesRepository', () => {
         lastTachoDriverCardCode2: new LastTachoDriverCardCode({ cardId: 'C2', timestamp: daysAgo(1.5) }),
       }),
       telemetry('ab100', { lastTachoDriverCardCode1: new LastTachoDriverCardCode({ cardId: 'C1', timestamp: daysAgo(2) }) }),
-      telemetry('AA999', { tachoDriverCardCode1: 'UNKNOWN' }),
+      telemetry('AA999', { tachoDriverCardCode1: 'UNKNOWN', tachoDriverCardCode2: '' }),
       telemetry('GHOST'),
     ];
     const first = driver(1, 'C1');
-    const drivers = [first, driver(2, 'C1'), driver(3, 'C2')];
+    // A driver without a card is stored with an empty card id; an empty slot must not find them.
+    const drivers = [driver(9, ''), first, driver(2, 'C1'), driver(3, 'C2')];
     const merged = w.vehicles.mergeVehiclesData(vehicles, telemetries, drivers);
     expect(merged.map((v) => v.plate)).toEqual(['AA999', 'AB123', 'ab100']);
     const ab123 = merged[1]!;
@@ -77,6 +78,7 @@ describe('VehiclesRepository', () => {
     // A card remembered two whole days ago no longer counts; a card without a driver attaches none.
     expect(merged[2]!.driver1).toBeUndefined();
     expect(merged[0]!.driver1).toBeUndefined();
+    expect(merged[0]!.driver2).toBeUndefined();
     expect(merged.every((v) => v.config.length === 0 && v.trailer === undefined)).toBe(true);
   });
 
@@ -120,9 +122,13 @@ describe('VehiclesRepository', () => {
     const w = offline();
     const m = w.databaseMapper;
     await store(w, {
-      vehicles: [vehicle('A1'), vehicle('B2')],
-      telemetries: [telemetry('A1', { ibuttonCode: 'T-1', tachoDriverCardCode1: 'C1', tachoDriverCardCode2: 'C2' }), telemetry('ONLYTEL')],
-      drivers: [driver(1, 'C1'), driver(2, 'C2')],
+      vehicles: [vehicle('A1'), vehicle('B2'), vehicle('C3')],
+      telemetries: [
+        telemetry('A1', { ibuttonCode: 'T-1', tachoDriverCardCode1: 'C1', tachoDriverCardCode2: 'C2' }),
+        telemetry('ONLYTEL'),
+        telemetry('C3', { tachoDriverCardCode1: '' }),
+      ],
+      drivers: [driver(1, 'C1'), driver(2, 'C2'), driver(3, '')],
       records: [record('C1', 'A1', daysAgo(0))],
     });
     await w.daos.config.insert(m.toVehicleConfigsDbEntity([new VehicleConfig({ plate: 'A1', idTable: 1 }), new VehicleConfig({ plate: 'B2', idTable: 1 })]));
@@ -141,6 +147,8 @@ describe('VehiclesRepository', () => {
     const bare = (await w.vehicles.getVehicleByPlate('B2'))!;
     expect([bare.lastTelemetry, bare.trailer, bare.driver1, bare.tanks]).toEqual([undefined, undefined, undefined, []]);
     expect(await w.vehicles.getVehicleByPlate('ONLYTEL')).toBeUndefined();
+    // An empty slot finds no driver, not the one stored without a card.
+    expect((await w.vehicles.getVehicleByPlate('C3'))!.driver1).toBeUndefined();
   });
 
   it('refreshes one vehicle from the server and fails with the first failure once all three settled', async () => {

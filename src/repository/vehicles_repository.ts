@@ -111,7 +111,8 @@ export class VehiclesRepository extends StreamRepository<Vehicle[]> {
   mergeVehiclesData(vehicles: readonly Vehicle[], telemetries: readonly VehicleLastTelemetry[], drivers: readonly Driver[]): Vehicle[] {
     const vehicleByPlate = firstByKey(vehicles, (v) => v.plate);
     const driverByCard = firstByKey(drivers, (d) => d.cardId);
-    const driverOf = (cardId: string | undefined): Driver | undefined => (cardId === undefined ? undefined : driverByCard.get(cardId));
+    // An empty card code means an empty slot: it must not match the drivers stored without a card.
+    const driverOf = (cardId: string | undefined): Driver | undefined => (cardId === undefined || cardId === '' ? undefined : driverByCard.get(cardId));
     const now = this.#now();
     const clock = (): DateTime => now;
     const out: Vehicle[] = [];
@@ -146,7 +147,7 @@ export class VehiclesRepository extends StreamRepository<Vehicle[]> {
     const clock = (): DateTime => now;
     for (const slot of [1, 2] as const) {
       const cardId = vehicle.driverCardIdAt(slot, clock);
-      if (cardId === undefined) continue;
+      if (cardId === undefined || cardId === '') continue;
       let driver = await this.driversRepository.getDriverByCardId(cardId);
       if (driver === undefined) continue;
       const record = await this.driversRepository.getRestDriveRemainingTimeByCardId(cardId);

@@ -65,6 +65,8 @@ export class WebPushService implements PushService {
   }
 
   async getToken(): Promise<string | undefined> {
+    // Some browsers and web views have no Notification API at all: then there is no token.
+    if (!webPushSupported()) return undefined;
     const subscription = await this.#subscription(Notification.permission === 'granted');
     return subscription === undefined ? undefined : JSON.stringify(subscription.toJSON());
   }
