@@ -2,15 +2,19 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { CustomButton } from './button';
+import { HttpHandleError } from '../../domain/exception/exception_handdler';
+import { LoginFailedException, NoDataException } from '../../domain/exception/network_exception';
+import { CustomButton, type ReportFailure } from './button';
 import { ToastService } from './toast_service';
 
 let service: ToastService;
 beforeEach(() => {
   service = new ToastService();
   act(() => void service.bind());
+  HttpHandleError.configure({ debugMode: () => false, translate: (key) => key, print: () => undefined });
 });
 afterEach(() => {
+  HttpHandleError.reset();
   act(() => service.dispose());
   cleanup();
   vi.useRealTimers();
@@ -85,5 +89,81 @@ describe('CustomButton', () => {
     expect(service.current).toBeUndefined();
     await act(async () => action.resolve());
     expect(errors).not.toHaveBeenCalled();
+  });
+});
+
+describe('CustomButton failure text', () => {
+  const configure = (debug: boolean) =>
+    HttpHandleError.configure({ debugMode: () => debug, translate: (key) => `t:${key}`, print: () => undefined });
+
+  it.each([
+    ['debug', true, new LoginFailedException('bad password'), 'Login Failed, please try again: bad password'],
+    ['debug', true, new Error('refused'), 'Error: refused'],
+    ['release', false, new LoginFailedException('bad password'), 't:wrong_username_or_password'],
+    ['release', false, new NoDataException(), 't:no_data_found'],
+    ['release', false, new Error('refused'), 't:connection_error'],
+  ])('in %s mode the toast shows what the error handler gives (%#)', async (_mode, debug, error, text) => {
+    configure(debug);
+    render(<CustomButton text="go" onPressed={() => Promise.reject(error)} toastService={service} />);
+    await press();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByText('go')).toBeTruthy();
+  });
+
+  it('without a readable debug flag (no configuration yet) the toast falls back to "connection_error"', async () => {
+    HttpHandleError.configure({
+      debugMode: () => {
+        throw new Error('configuration not read');
+      },
+    });
+    render(<CustomButton text="go" onPressed={() => Promise.reject(new Error('x'))} toastService={service} />);
+    await press();
+    expect(screen.getByText('connection_error')).toBeTruthy();
+  });
+
+  it('an explicit error text still wins over the error handler', async () => {
+    configure(false);
+    render(<CustomButton text="go" onPressed={() => Promise.reject(new Error('x'))} errorText={() => 'own text'} toastService={service} />);
+    await press();
+    expect(screen.getByText('own text')).toBeTruthy();
+  });
+
+  it('a failure of work the action started without awaiting reaches the toast', async () => {
+    configure(false);
+    const background = deferred();
+    let started: Promise<void> | undefined;
+    const onPressed = (reportFailure: ReportFailure) => {
+      started = background.promise.catch(reportFailure);
+    };
+    render(<CustomButton text="go" onPressed={onPressed} toastService={service} />);
+    await press();
+    // The action itself is done: the label is back and no toast yet.
+    expect(screen.getByText('go')).toBeTruthy();
+    expect(service.current).toBeUndefined();
+    await act(async () => {
+      background.reject(new LoginFailedException('late'));
+      await started;
+    });
+    expect(screen.getByText('t:wrong_username_or_password')).toBeTruthy();
+  });
+
+  it('a late failure while the spinner still shows returns the button to its label', async () => {
+    configure(false);
+    let report!: ReportFailure;
+    render(
+      <CustomButton
+        text="go"
+        onPressed={(reportFailure) => {
+          report = reportFailure;
+          return new Promise<void>(() => undefined);
+        }}
+        toastService={service}
+      />,
+    );
+    await press();
+    expect(screen.getByTestId('spinner')).toBeTruthy();
+    act(() => report(new Error('side work failed')));
+    expect(screen.getByText('t:connection_error')).toBeTruthy();
+    expect(screen.getByText('go')).toBeTruthy();
   });
 });
