@@ -3,14 +3,12 @@
  * its repository publishes, with pull-to-refresh.
  */
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { defer, startWith, type Observable } from 'rxjs';
+import type { Observable } from 'rxjs';
 
 import { AppEventTopic } from '../../analytics/app_events';
 import { useServices } from '../../config/app_context';
-import { useRouter } from '../../router/router_context';
-import { RoutePaths } from '../../router/route_paths';
 import { MvAppBar } from '../shared';
 import type { HomeTab } from './home_page';
 import { PullToRefresh } from './pull_to_refresh';
@@ -38,17 +36,9 @@ function usePublishedCount(repository: Publishing | undefined): number | undefin
 export function HomeTabPlaceholder({ tab }: { tab: HomeTab; index: number }) {
   const { t } = useTranslation();
   const services = useServices();
-  const router = useRouter();
   const vehicleTab = tab.route === 'MapRoute' || tab.route === 'VehiclesRoute';
   const repository = (vehicleTab ? services.vehiclesRepository : services.driversRepository) as unknown as Publishing;
   const count = usePublishedCount(repository);
-  // The repository publishes only on reloads; the bar starts from the list it already holds so the
-  // badge is right before the next reload.
-  const notificationsRepository = services.notificationsRepository;
-  const notifications = useMemo(
-    () => defer(() => notificationsRepository.items.pipe(startWith(notificationsRepository.notifications))),
-    [notificationsRepository],
-  );
 
   const engine = services.tablesFetchRepository;
   const topic = vehicleTab ? AppEventTopic.vehicles : tab.route === 'DriversRoute' ? AppEventTopic.drivers : AppEventTopic.tachos;
@@ -57,13 +47,7 @@ export function HomeTabPlaceholder({ tab }: { tab: HomeTab; index: number }) {
 
   return (
     <IonPage className="mv-home-tab-placeholder">
-      <MvAppBar
-        notifications={notifications}
-        user={services.userRepository.user}
-        onLogoTap={() => router.switchTab(0)}
-        onNotificationsTap={() => void router.pushPath(RoutePaths.notifications)}
-        onUserTap={() => void router.pushPath(RoutePaths.user)}
-      />
+      <MvAppBar />
       <IonContent className="mv-home-tab-content">
         <PullToRefresh topic={topic} onRefresh={refresh} />
         <div className="mv-home-tab-summary" data-testid={`tab-summary-${tab.value}`}>

@@ -3,6 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { BehaviorSubject, Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { ServicesProvider, type Services } from '../../config/app_context';
+import { AppRouter } from '../../router/app_router';
 import { initialsOf, MvAppBar, unreadNotificationCount, type UnreadCountable } from './mv_app_bar';
 
 afterEach(cleanup);
@@ -106,5 +108,86 @@ describe('MvAppBar', () => {
   it('an explicit unread count wins over the list', () => {
     render(<MvAppBar unreadCount={5} notifications={[n('UNREAD')]} />);
     expect(badge()?.textContent).toBe('5');
+  });
+});
+
+describe('MvAppBar in the app', () => {
+  /** The notifications repository as the bar sees it: the list loaded last and its listeners. */
+  function notificationsRepository(initial: readonly UnreadCountable[]) {
+    const listeners = new Set<() => void>();
+    return {
+      notifications: initial,
+      subscribe: (listener: () => void) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+      reload(list: readonly UnreadCountable[]) {
+        this.notifications = list;
+        for (const listener of [...listeners]) listener();
+      },
+      notifyListeners() {
+        for (const listener of [...listeners]) listener();
+      },
+    };
+  }
+
+  async function renderWired(initial: readonly UnreadCountable[], user: { fullName: string } | undefined) {
+    const appRouter = new AppRouter({ userStore: { getUser: async () => ({ id: 1 }) }, navigationEvent: { send: () => undefined } });
+    await appRouter.start();
+    const notifications = notificationsRepository(initial);
+    const userRepository = { user };
+    const services = { appRouter, notificationsRepository: notifications, userRepository } as unknown as Services;
+    render(
+      <ServicesProvider services={services}>
+        <MvAppBar />
+      </ServicesProvider>,
+    );
+    return { appRouter, notifications, userRepository };
+  }
+
+  it('starts from the loaded list and follows every reload, reading the user along', async () => {
+    const { notifications, userRepository } = await renderWired([n('UNREAD', 'FUEL'), n('UNREAD', 'NEWS')], { fullName: 'mario rossi' });
+    expect(badge()?.textContent).toBe('1');
+    expect(initials()).toBe('MR');
+
+    act(() => notifications.reload([n('UNREAD', 'FUEL'), n('UNREAD'), n('UNREAD', 'GEOFENCE')]));
+    expect(badge()?.textContent).toBe('3');
+
+    // A notification marked read elsewhere lowers the count at the reload.
+    act(() => notifications.reload([n('READ', 'FUEL'), n('UNREAD'), n('UNREAD', 'GEOFENCE')]));
+    expect(badge()?.textContent).toBe('2');
+
+    // The user is not listened to, but a reload reads it again.
+    userRepository.user = { fullName: 'giulia verdi' };
+    act(() => notifications.notifyListeners());
+    expect(initials()).toBe('GV');
+
+    userRepository.user = undefined;
+    act(() => notifications.reload([]));
+    expect(badge()).toBeNull();
+    expect(initials()).toBe('');
+  });
+
+  it('renders without initials when the signed-in user is absent', async () => {
+    await renderWired([], undefined);
+    expect(initials()).toBe('');
+    expect(screen.getByTestId('app-bar-user')).toBeTruthy();
+  });
+
+  it('the logo shows the map tab, the bell and badge open the notifications, the initials the user page', async () => {
+    const { appRouter } = await renderWired([n('UNREAD')], { fullName: 'mario rossi' });
+    appRouter.switchTab(2);
+    expect(appRouter.paths).toEqual(['/drivers']);
+    await act(async () => fireEvent.click(screen.getByTestId('app-bar-logo')));
+    expect(appRouter.paths).toEqual(['/map']);
+
+    await act(async () => fireEvent.click(screen.getByTestId('app-bar-bell')));
+    expect(appRouter.paths).toEqual(['/map', '/notifications']);
+    appRouter.pop();
+    await act(async () => fireEvent.click(badge()!));
+    expect(appRouter.paths).toEqual(['/map', '/notifications']);
+    appRouter.pop();
+    await act(async () => fireEvent.click(screen.getByTestId('app-bar-user')));
+    expect(appRouter.paths).toEqual(['/map', '/user']);
   });
 });

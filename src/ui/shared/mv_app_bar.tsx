@@ -1,6 +1,10 @@
 import { IonHeader, IonRippleEffect, IonToolbar } from '@ionic/react';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { isObservable, type Observable } from 'rxjs';
+
+import { useServices, type Services } from '../../config/app_context';
+import { RoutePaths } from '../../router/route_paths';
+import { RouterContext } from '../../router/router_context';
 
 import { FaGlyph, FaIcon } from './icons';
 import { MvLogo } from './mv_logo';
@@ -58,9 +62,44 @@ function useLatest<T>(source: ValueOrStream<T> | undefined): T | undefined {
   return latest.source === source ? latest.value : undefined;
 }
 
+/** The shared objects, or none when the bar is drawn outside the app (component pages, tests). */
+function useOptionalServices(): Services | undefined {
+  try {
+    return useServices();
+  } catch {
+    return undefined;
+  }
+}
+
+const noSubscription = () => () => undefined;
+
+interface Wired {
+  readonly notifications: readonly UnreadCountable[] | undefined;
+  readonly user: { readonly fullName?: string | undefined } | undefined;
+}
+
+/**
+ * The notifications and the current user as the repositories hold them, read again every time the
+ * notifications repository tells its listeners of a reload; the user is read along, not listened to.
+ */
+function useRepositories(services: Services | undefined): Wired {
+  const notificationsRepository = services?.notificationsRepository;
+  const userRepository = services?.userRepository;
+  const last = useRef<Wired>({ notifications: undefined, user: undefined });
+  const read = (): Wired => {
+    const notifications = notificationsRepository?.notifications;
+    const user = userRepository?.user;
+    if (last.current.notifications !== notifications || last.current.user !== user) last.current = { notifications, user };
+    return last.current;
+  };
+  return useSyncExternalStore(notificationsRepository?.subscribe ?? noSubscription, read, read);
+}
+
 export interface MvAppBarProps {
   /** A tab's extra control, placed just before the bell (the map's search button). */
   additionaWidget?: ReactNode;
+  // The rest are overrides for a bar drawn outside the app; inside it the bar finds its data and
+  // its router through the shared objects.
   /** The notifications (or a stream of them) whose unread ones the badge counts. */
   notifications?: ValueOrStream<readonly UnreadCountable[] | undefined>;
   /** The badge's count when given, instead of counting `notifications`. */
@@ -85,18 +124,29 @@ export function MvAppBar({
   onNotificationsTap,
   onUserTap,
 }: MvAppBarProps) {
+  const services = useOptionalServices();
+  const wired = useRepositories(services);
+  // The router that shows the tab page: the page router, whose top page with tabs is the home page.
+  const router = useContext(RouterContext)?.router ?? services?.appRouter;
   const list = useLatest(notifications);
   const given = useLatest(unreadCount);
-  const currentUser = useLatest(user);
-  const count = unreadCount !== undefined ? Math.max(0, Math.trunc(given ?? 0)) : unreadNotificationCount(list);
-  const initials = initialsOf(currentUser?.fullName);
+  const givenUser = useLatest(user);
+  const count =
+    unreadCount !== undefined
+      ? Math.max(0, Math.trunc(given ?? 0))
+      : unreadNotificationCount(notifications !== undefined ? list : wired.notifications);
+  const initials = initialsOf((user !== undefined ? givenUser : wired.user)?.fullName);
+
+  const showMap = onLogoTap ?? (() => void router?.switchTab(0));
+  const openNotifications = onNotificationsTap ?? (() => void router?.pushPath(RoutePaths.notifications));
+  const openUser = onUserTap ?? (() => void router?.pushPath(RoutePaths.user));
 
   return (
     <IonHeader className="mv-app-bar ion-no-border">
       <IonToolbar className="mv-app-bar-toolbar">
         <div className="mv-app-bar-row">
           <div className="mv-app-bar-leading">
-            <button type="button" className="mv-app-bar-logo ion-activatable" data-testid="app-bar-logo" onClick={onLogoTap}>
+            <button type="button" className="mv-app-bar-logo ion-activatable" data-testid="app-bar-logo" onClick={showMap}>
               <MvLogo height={27} />
               <IonRippleEffect />
             </button>
@@ -109,13 +159,13 @@ export function MvAppBar({
               className="mv-app-bar-icon-button ion-activatable"
               data-testid="app-bar-bell"
               aria-label="notifications"
-              onClick={onNotificationsTap}
+              onClick={openNotifications}
             >
               <FaIcon code={FaGlyph.bell} size={20} />
               <IonRippleEffect type="unbounded" />
             </button>
             {count > 0 && (
-              <span key={count} className="mv-app-bar-badge" data-testid="app-bar-badge" onClick={onNotificationsTap}>
+              <span key={count} className="mv-app-bar-badge" data-testid="app-bar-badge" onClick={openNotifications}>
                 {count}
               </span>
             )}
@@ -125,7 +175,7 @@ export function MvAppBar({
             className="mv-app-bar-icon-button ion-activatable"
             data-testid="app-bar-user"
             aria-label="user"
-            onClick={onUserTap}
+            onClick={openUser}
           >
             <span className="mv-avatar" data-testid="app-bar-initials">
               {initials}
