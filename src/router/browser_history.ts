@@ -4,7 +4,9 @@
  *
  * History holds two entries of ours: a "base" entry and a "top" entry above it. Pressing back moves to
  * the base entry; the router then pops its top page and the top entry is pushed again. When the router
- * has nothing left to pop, the base entry stays and the next back leaves the app.
+ * has nothing left to pop, the base entry stays and the next back leaves the app. Something drawn
+ * above the pages (an open dialog) can take the press first through `backPressHandlers`: then the
+ * top entry comes back and no page is popped.
  */
 import { PageRouteInfo } from './page_route_info';
 import { ROUTE_ARGS } from './route_args';
@@ -57,16 +59,51 @@ function toSaved(page: RoutePage): SavedPage {
   return { name: page.name, params: { ...page.params }, ...(tab ? { tab } : {}) };
 }
 
+/**
+ * What a back press closes before the page router pops a page: the newest handler takes the press,
+ * and is removed as it does, so one press closes one thing.
+ */
+export class BackPressHandlers {
+  readonly #entries: Array<{ readonly handle: () => void }> = [];
+
+  /** Adds a handler above the others; the returned function removes it (again: nothing). */
+  push(handle: () => void): () => void {
+    const entry = { handle };
+    this.#entries.push(entry);
+    return () => {
+      const index = this.#entries.indexOf(entry);
+      if (index >= 0) this.#entries.splice(index, 1);
+    };
+  }
+
+  get isEmpty(): boolean {
+    return this.#entries.length === 0;
+  }
+
+  /** Gives the press to the newest handler; false when there is none. */
+  take(): boolean {
+    const entry = this.#entries.pop();
+    if (!entry) return false;
+    entry.handle();
+    return true;
+  }
+}
+
+/** The handlers of the app: dialogs live outside the view tree, so they reach it as a shared object. */
+export const backPressHandlers = new BackPressHandlers();
+
 export class BrowserHistorySync {
   readonly #router: StackRouter;
   readonly #window: HistoryWindow;
+  readonly #backPressHandlers: BackPressHandlers;
   /** Whether the current history entry is our top entry (else it is the base one). */
   #armed = false;
   #detach: (() => void) | undefined;
 
-  constructor(router: StackRouter, win: HistoryWindow = window) {
+  constructor(router: StackRouter, win: HistoryWindow = window, handlers: BackPressHandlers = backPressHandlers) {
     this.#router = router;
     this.#window = win;
+    this.#backPressHandlers = handlers;
   }
 
   /**
@@ -134,6 +171,11 @@ export class BrowserHistorySync {
       return;
     }
     this.#armed = false;
+    if (this.#backPressHandlers.take()) {
+      // The press closed what lay above the pages: our top entry goes back, with the same stack.
+      this.#mirror();
+      return;
+    }
     if (!this.#router.maybePop()) {
       const top = this.#router.topPage;
       if (top) this.#window.history.replaceState({ [MARK]: 'base' } satisfies HistoryState, '', top.path);

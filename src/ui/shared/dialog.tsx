@@ -2,6 +2,8 @@ import { IonModal } from '@ionic/react';
 import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 
+import { backPressHandlers } from '../../router/browser_history';
+
 import './shared.css';
 
 /** Above Ionic's overlays (100), so the platform's back action reaches the dialog first. */
@@ -13,8 +15,9 @@ interface BackButtonEventDetail {
 
 /**
  * Presents a modal dialog that a tap outside does not close. `render` draws the dialog's content
- * and gets its close function; the platform's back action closes it without a value. The promise
- * completes with the value given to close, once: later calls of close change nothing.
+ * and gets its close function; the platform's back action and the browser's back button close it
+ * without a value, and the page beneath stays. The promise completes with the value given to
+ * close, once: later calls of close change nothing.
  */
 export function presentDialog<T>(render: (close: (value?: T) => void) => ReactNode): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
@@ -56,15 +59,21 @@ function DialogFrame<T>({
     setOpen(false);
   };
 
-  // Registered with the dialog's first paint, so a back action never slips past it.
+  // Registered with the dialog's first paint, so a back action never slips past it; once per
+  // opening, so a dialog opened above this one stays the first to take the browser's back press.
   useLayoutEffect(() => {
     if (!open) return undefined;
     const onBack = (ev: Event) => {
       (ev as CustomEvent<BackButtonEventDetail>).detail.register(BACK_PRIORITY, () => close());
     };
     document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
-  });
+    const removeBackPress = backPressHandlers.push(() => close());
+    return () => {
+      document.removeEventListener('ionBackButton', onBack);
+      removeBackPress();
+    };
+    // `close` only calls the stable settle and state setter.
+  }, [open]);
 
   return (
     <IonModal isOpen={open} backdropDismiss={false} className="mv-dialog" onDidDismiss={onDismissed}>
