@@ -4,6 +4,7 @@ import { createContext, useContext, useState, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { useRouter } from '../../router/router_context';
+import { RoutePaths } from '../../router/route_paths';
 import { ToastError, useToastService } from '../shared';
 import { useCubit, useCubitListener } from '../state/cubit';
 import { LanguageSelector, LoginTextField, RememberMe, useRememberedValues, useRequiredFields } from '../login/login_fields';
@@ -70,6 +71,11 @@ export function LoginByPassForm() {
     void bloc.add(new LoginByPassButtonPressed({ username: v.username, usernameByPass: v.usernameByPass, password: v.password, rememberMe }));
   };
 
+  // Opened by its address, the page is alone on the stack: cancel then goes to the sign-in page.
+  const onCancel = () => {
+    if (!router.maybePop()) void router.replaceAll([RoutePaths.login]);
+  };
+
   const onSubmit = (e: FormEvent) => {
     e.preventDefault();
     if (enabled) onLoginButtonPressed();
@@ -90,7 +96,7 @@ export function LoginByPassForm() {
         label={`${t('username').toUpperCase()} 2`}
         name="usernameByPass"
         testId="bypass-username2"
-        autoComplete="off"
+        autoComplete="username"
         value={fields.values.usernameByPass}
         showError={fields.touched.usernameByPass}
         onChange={(v) => onFieldChange('usernameByPass', v)}
@@ -110,7 +116,7 @@ export function LoginByPassForm() {
         <LanguageSelector />
       </div>
       <div className="mv-login-row mv-login-buttons">
-        <button type="button" className="mv-login-button mv-login-button-outlined" data-testid="bypass-cancel" onClick={() => router.maybePop()}>
+        <button type="button" className="mv-login-button mv-login-button-outlined" data-testid="bypass-cancel" onClick={onCancel}>
           {t('cancel').toUpperCase()}
         </button>
         <button type="submit" className="mv-login-button" data-testid="bypass-login" disabled={!enabled}>
