@@ -47,6 +47,30 @@ export function useHomeCubit(): HomeCubit | undefined {
 }
 
 const NOTIFICATION_TOAST_MS = 100_000;
+/** Showing and hiding the navigation bar take this long (home.css has the same). */
+const NAV_BAR_ANIMATION_MS = 300;
+
+type BarPresence = 'shown' | 'leaving' | 'gone';
+
+/**
+ * Whether the bar is drawn: a bar that is hidden stays while it slides out, then goes; shown
+ * again meanwhile, it simply stays. The second value ends the slide (its animation's end).
+ */
+function useBarPresence(visible: boolean): [BarPresence, () => void] {
+  const [leaving, setLeaving] = useState(false);
+  const [wasVisible, setWasVisible] = useState(visible);
+  if (wasVisible !== visible) {
+    setWasVisible(visible);
+    setLeaving(!visible);
+  }
+  useEffect(() => {
+    if (!leaving) return undefined;
+    // animationend may never come (reduced motion, hidden documents): end by timer too.
+    const timer = setTimeout(() => setLeaving(false), NAV_BAR_ANIMATION_MS + 50);
+    return () => clearTimeout(timer);
+  }, [leaving]);
+  return [visible ? 'shown' : leaving ? 'leaving' : 'gone', () => setLeaving(false)];
+}
 
 /** A route whose screen has not been built yet shows the tab placeholder instead. */
 function isPlaceholderScreen(name: RouteName): boolean {
@@ -135,6 +159,7 @@ function HomeTabs({ activeIndex, navbarVisible, onTap }: { activeIndex: number; 
     setBuilt((b) => (b.has(activeIndex) ? b : new Set([...b, activeIndex])));
   }, [activeIndex]);
   const shown = built.has(activeIndex) ? built : new Set([...built, activeIndex]);
+  const [bar, barLeft] = useBarPresence(navbarVisible);
 
   return (
     <IonPage className="mv-home-page" data-testid="home-page">
@@ -152,8 +177,16 @@ function HomeTabs({ activeIndex, navbarVisible, onTap }: { activeIndex: number; 
           ) : null,
         )}
       </div>
-      {navbarVisible ? (
-        <nav className="mv-nav-bar" data-testid="nav_bar" key="nav_bar">
+      {bar !== 'gone' ? (
+        <nav
+          className={`mv-nav-bar${bar === 'leaving' ? ' mv-nav-bar-leaving' : ''}`}
+          data-testid="nav_bar"
+          key="nav_bar"
+          inert={bar === 'leaving'}
+          onAnimationEnd={(event) => {
+            if (bar === 'leaving' && event.target === event.currentTarget) barLeft();
+          }}
+        >
           {HOME_TABS.map((tab, index) => {
             const icon = <FaIcon code={tab.icon} variant={tab.variant} size={16} color="#ffffff" />;
             const label = t(tab.label);
