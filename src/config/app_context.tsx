@@ -60,6 +60,11 @@ export function useServices(): Services {
   return services;
 }
 
+/** The shared objects, or none outside the application (component pages, unit tests). */
+export function useOptionalServices(): Services | undefined {
+  return useContext(ServicesContext);
+}
+
 /** The application root's state, as screens reach it to switch the locale. */
 export function useApp(): AppState {
   return useServices().app;

@@ -1,4 +1,4 @@
-export { CustomButton, type CustomButtonProps } from './button';
+export { CustomButton, type CustomButtonProps, type ReportFailure } from './button';
 export {
   MvColors,
   vehicleStatusColors,

@@ -2,7 +2,7 @@ import { IonHeader, IonRippleEffect, IonToolbar } from '@ionic/react';
 import { useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { isObservable, type Observable } from 'rxjs';
 
-import { useServices, type Services } from '../../config/app_context';
+import { useOptionalServices, type Services } from '../../config/app_context';
 import { RoutePaths } from '../../router/route_paths';
 import { RouterContext } from '../../router/router_context';
 
@@ -60,15 +60,6 @@ function useLatest<T>(source: ValueOrStream<T> | undefined): T | undefined {
   }, [source]);
   if (!isObservable(source)) return source as T | undefined;
   return latest.source === source ? latest.value : undefined;
-}
-
-/** The shared objects, or none when the bar is drawn outside the app (component pages, tests). */
-function useOptionalServices(): Services | undefined {
-  try {
-    return useServices();
-  } catch {
-    return undefined;
-  }
 }
 
 const noSubscription = () => () => undefined;
