@@ -151,17 +151,32 @@ describe('refresh timer', () => {
     expect(s.api.count('fetchVehicleLastTelemetry')).toBe(1);
     expect(s.engine.isFetching(TABLES.vehicleLastTelemetry)).toBe(true);
 
-    // A direct request meanwhile shares the running fetch.
+    // Direct requests meanwhile wait for it and then share one more fetch, sent after they asked.
     const direct = s.engine.fetchVehiclesLastTelemetry();
+    const again = s.engine.fetchVehiclesLastTelemetry();
     expect(s.api.count('fetchVehicleLastTelemetry')).toBe(1);
 
     s.time.set(304);
     held.release();
     expect((await direct).length).toBe(answerOf('fetchVehicleLastTelemetry').length);
+    await again;
+    expect(s.api.count('fetchVehicleLastTelemetry')).toBe(2);
     expect(s.engine.lastRefreshOf(TABLES.vehicleLastTelemetry).equals(s.time.now())).toBe(true);
     await tickAt(s, 305);
-    expect(s.api.count('fetchVehicleLastTelemetry')).toBe(1);
+    expect(s.api.count('fetchVehicleLastTelemetry')).toBe(2);
     s.engine.removeTimer();
+  });
+
+  it('a request waiting behind a running fetch is dropped by a sign-out', async () => {
+    const s = setup();
+    const held = s.api.hold('fetchVehicleLastTelemetry', answerOf('fetchVehicleLastTelemetry'));
+    const first = s.engine.fetchVehiclesLastTelemetry();
+    const waiting = s.engine.fetchVehiclesLastTelemetry();
+    await s.engine.clearDb();
+    held.release();
+    expect(await first).toEqual([]);
+    expect(await waiting).toEqual([]);
+    expect(s.api.count('fetchVehicleLastTelemetry')).toBe(1);
   });
 
   it.each([

@@ -107,6 +107,8 @@ interface Running {
 export class TablesFetchRepository extends StreamRepository<TABLES> {
   readonly #lastRefresh = new Map<TABLES, DateTime>();
   readonly #running = new Map<TABLES, Running>();
+  /** The fetch that follows the running one, by table. */
+  readonly #queued = new Map<TABLES, Running>();
   readonly #writes = new Set<Promise<unknown>>();
   #timer: ReturnType<typeof setInterval> | undefined;
   /** The last-telemetry records as stored, so that a reload need not decode unchanged rows again. */
@@ -365,11 +367,28 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
     });
   }
 
-  /** Runs a table's full fetch, or hands out the one of this session that is still running. */
+  /**
+   * Runs a table's full fetch. A request while one is under way wants an answer sent after it was
+   * made (a pull to refresh, a push message announcing a new notification): one more fetch follows
+   * the running one, shared by everyone who asks meanwhile. Never two fetches of a table at once,
+   * so an older answer can never land after a newer one.
+   */
   #full<D>(table: TABLES, run: (session: number) => Promise<D[]>): Promise<D[]> {
     const session = this.#session;
     const running = this.#running.get(table);
-    if (running !== undefined && running.session === session) return running.promise as Promise<D[]>;
+    if (running !== undefined && running.session === session) {
+      const queued = this.#queued.get(table);
+      if (queued !== undefined && queued.session === session) return queued.promise as Promise<D[]>;
+      const promise: Promise<D[]> = running.promise
+        .catch(() => undefined)
+        .then(() => {
+          if (this.#queued.get(table)?.promise === promise) this.#queued.delete(table);
+          // A sign-out meanwhile ended the request with its session.
+          return session === this.#session ? this.#full(table, run) : [];
+        });
+      this.#queued.set(table, { session, promise });
+      return promise;
+    }
     const promise = run(session).finally(() => {
       if (this.#running.get(table)?.promise === promise) this.#running.delete(table);
     });
@@ -531,6 +550,7 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
   async clearDb(): Promise<void> {
     this.#session++;
     this.#running.clear();
+    this.#queued.clear();
     this.storedTelemetries.clear();
     await Promise.allSettled([...this.#writes]);
     await this.userDao.deleteAllTables();
