@@ -12,10 +12,7 @@ const THREE_DIGITS: readonly string[] = Array.from({ length: 1000 }, (_, i) => p
 
 const MS_PER_DAY = 86_400_000;
 
-/**
- * The proleptic Gregorian date of a day counted from 1970-01-01 (the calendar `Date` uses), as
- * year * 10000 + month * 100 + day for years 0..9999, without making a Date.
- */
+/** The proleptic Gregorian date of a day counted from 1970-01-01 (the calendar `Date` uses), without making a Date. */
 function civilFromDays(days: number): { year: number; month: number; day: number } {
   const z = days + 719468;
   const era = Math.floor(z / 146097);
@@ -62,6 +59,62 @@ function digitsAt(text: string, start: number, count: number): number {
   return v;
 }
 
+export class DateTimeFormatError extends Error {
+  override name = 'FormatException';
+}
+
+/**
+ * The widest instants kept, in milliseconds either side of the epoch: those `Date` represents, so
+ * every instant has its local fields and its Date. Years 0001 to 9999 lie well inside.
+ */
+const MAX_MS = 8_640_000_000_000_000;
+
+/** The years a text may give: every instant of them is inside the kept range, with months to spare for an offset. */
+const MIN_YEAR = -271_820;
+const MAX_YEAR = 275_759;
+
+/** Marks the constructor call that hands over milliseconds and the microsecond within, already checked. */
+const SPLIT: unique symbol = Symbol('split');
+
+/** The microsecond within the millisecond of the last `splitMicros`: a return slot that allocates nothing. */
+let splitMicro = 0;
+
+/** Whole milliseconds of an integer count of microseconds, rounded down; the rest (0..999) goes to `splitMicro`. */
+function splitMicros(us: number): number {
+  if (Number.isSafeInteger(us)) {
+    const r = us % 1000;
+    splitMicro = r < 0 ? r + 1000 : r + 0;
+    // A multiple of 1000 below 2^56 is a double, so the subtraction and the division are exact.
+    return (us - splitMicro) / 1000;
+  }
+  // Past 2^53 the count is still a whole number, but not every neighbour is one: split it exactly.
+  const b = BigInt(us);
+  let r = b % 1000n;
+  if (r < 0n) r += 1000n;
+  splitMicro = Number(r);
+  return Number((b - r) / 1000n);
+}
+
+/** The instant `ms` milliseconds plus `us` microseconds after the epoch (both whole numbers), or a RangeError. */
+function instant(ms: number, us: number, isUtc: boolean): DateTime {
+  let whole = ms;
+  let micro = us;
+  if (micro < 0 || micro > 999 || (micro | 0) !== micro) {
+    if (!Number.isInteger(micro)) throw new RangeError(`invalid date-time ${ms} ms + ${us} us`);
+    whole += splitMicros(micro);
+    micro = splitMicro;
+  }
+  if (!(whole >= -MAX_MS && whole <= MAX_MS)) throw new RangeError(`invalid date-time ${ms} ms + ${us} us`);
+  return new DateTime(whole, isUtc, micro, SPLIT);
+}
+
+/** `a * 1000 + b` as the nearest double: exact whenever the result is a safe integer. */
+function microsOf(a: number, b: number): number {
+  const v = a * 1000 + b;
+  // Below 2^56 a multiple of 1000 is exact, so a safe sum is the exact sum; past it, round once.
+  return Number.isSafeInteger(v) ? v : Number(BigInt(a) * 1000n + BigInt(b));
+}
+
 /**
  * The form nearly every date-time comes in, "2024-03-01T10:05:09.750Z" (also without the fraction
  * or with six digits of it), read without the pattern: the same value as the full reader gives.
@@ -84,30 +137,45 @@ function parseUsualUtc(text: string): DateTime | undefined {
   const micros = n === 20 ? 0 : n === 24 ? digitsAt(text, 20, 3) * 1000 : digitsAt(text, 20, 6);
   if (year < 0 || month < 1 || month > 12 || day < 1 || day > 31 || hour < 0 || hour > 23 || minute < 0 || minute > 59) return undefined;
   if (second < 0 || second > 59 || micros < 0) return undefined;
-  const ms = daysFromCivil(year, month, day) * MS_PER_DAY + hour * 3_600_000 + minute * 60_000 + second * 1000 + Math.floor(micros / 1000);
-  const result = new DateTime(ms * 1000 + (micros % 1000), true);
   if (day > daysInMonth(year, month)) throw new DateTimeFormatError(`Invalid date format: ${text}`);
-  return result;
-}
-
-export class DateTimeFormatError extends Error {
-  override name = 'FormatException';
+  // Years 0000-9999: milliseconds within a few times 10^14, exact, and inside the kept range.
+  const micro = micros % 1000;
+  const ms = daysFromCivil(year, month, day) * MS_PER_DAY + hour * 3_600_000 + minute * 60_000 + second * 1000 + (micros - micro) / 1000;
+  return new DateTime(ms, true, micro, SPLIT);
 }
 
 export class DateTime {
-  /** Microseconds since 1970-01-01T00:00:00Z. */
-  readonly microsecondsSinceEpoch: number;
+  /** Whole milliseconds since 1970-01-01T00:00:00Z, rounded down: exact for every instant kept. */
+  readonly millisecondsSinceEpoch: number;
+  /** The microsecond within the millisecond, 0..999. */
+  readonly microsecond: number;
   readonly isUtc: boolean;
 
-  constructor(microsecondsSinceEpoch: number, isUtc: boolean) {
-    if (!Number.isSafeInteger(microsecondsSinceEpoch)) throw new RangeError(`invalid date-time ${microsecondsSinceEpoch}`);
-    this.microsecondsSinceEpoch = microsecondsSinceEpoch;
+  /**
+   * The instant a whole number of microseconds after the epoch. Milliseconds and microsecond are kept
+   * apart, so that years 0001-9999 and more (the range of `Date`) keep every microsecond: one number
+   * of microseconds is exact only for about 1685-2255.
+   */
+  constructor(microsecondsSinceEpoch: number, isUtc: boolean);
+  /** Milliseconds and the microsecond within (0..999), already checked: the path of the readers and the arithmetic. */
+  constructor(millisecondsSinceEpoch: number, isUtc: boolean, microsecond: number, split: typeof SPLIT);
+  constructor(value: number, isUtc: boolean, microsecond?: number, split?: typeof SPLIT) {
+    if (split === SPLIT) {
+      this.millisecondsSinceEpoch = value;
+      this.microsecond = microsecond!;
+    } else {
+      const ms = Number.isInteger(value) ? splitMicros(value) : NaN;
+      if (!(ms >= -MAX_MS && ms <= MAX_MS)) throw new RangeError(`invalid date-time ${value}`);
+      this.millisecondsSinceEpoch = ms;
+      this.microsecond = splitMicro;
+    }
     this.isUtc = isUtc;
     Object.freeze(this);
   }
 
   static fromMillisecondsSinceEpoch(ms: number, { isUtc = false }: { isUtc?: boolean } = {}): DateTime {
-    return new DateTime(Math.round(ms) * 1000, isUtc);
+    // `+ 0`: a negative fraction rounds to -0, which would tell apart equal records in deep comparisons.
+    return instant(Math.round(ms) + 0, 0, isUtc);
   }
 
   static fromMicrosecondsSinceEpoch(us: number, { isUtc = false }: { isUtc?: boolean } = {}): DateTime {
@@ -115,17 +183,19 @@ export class DateTime {
   }
 
   static utc(year: number, month = 1, day = 1, hour = 0, minute = 0, second = 0, millisecond = 0, microsecond = 0): DateTime {
+    // The setters, not `Date.UTC`: that one takes years 0-99 for 1900-1999.
     const d = new Date(0);
     d.setUTCFullYear(year, month - 1, day);
     d.setUTCHours(hour, minute, second, millisecond);
-    return new DateTime(d.getTime() * 1000 + microsecond, true);
+    return instant(d.getTime(), microsecond, true);
   }
 
   static local(year: number, month = 1, day = 1, hour = 0, minute = 0, second = 0, millisecond = 0, microsecond = 0): DateTime {
+    // The setters, not `new Date(y, ...)`: that one takes years 0-99 for 1900-1999.
     const d = new Date(0);
     d.setFullYear(year, month - 1, day);
     d.setHours(hour, minute, second, millisecond);
-    return new DateTime(d.getTime() * 1000 + microsecond, false);
+    return instant(d.getTime(), microsecond, false);
   }
 
   static now(): DateTime {
@@ -152,7 +222,7 @@ export class DateTime {
     let micros = 0;
     if (frac !== undefined) micros = Math.floor(Number(`0.${frac.slice(0, 7)}`) * 1e6 + 1e-7);
     if (micros > 999999) micros = 999999;
-    if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) {
+    if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59 || year < MIN_YEAR || year > MAX_YEAR) {
       throw new DateTimeFormatError(`Invalid date format: ${text}`);
     }
     const ms = Math.floor(micros / 1000);
@@ -160,15 +230,17 @@ export class DateTime {
     let result: DateTime;
     if (zone === undefined) {
       result = DateTime.local(year, month, day, hour, minute, second, ms, us);
-      if (result.day !== day || result.month !== month) throw new DateTimeFormatError(`Invalid date format: ${text}`);
+      // The local date read back, not the calendar: it also refuses a day the zone skipped.
+      const back = result.toDate();
+      if (back.getDate() !== day || back.getMonth() + 1 !== month) throw new DateTimeFormatError(`Invalid date format: ${text}`);
     } else {
+      if (day > daysInMonth(year, month)) throw new DateTimeFormatError(`Invalid date format: ${text}`);
       result = DateTime.utc(year, month, day, hour, minute, second, ms, us);
-      if (result.day !== day || result.month !== month) throw new DateTimeFormatError(`Invalid date format: ${text}`);
       if (zone !== 'Z' && zone !== 'z') {
         const sign = zone[0] === '-' ? -1 : 1;
         const digits = zone.slice(1).replace(':', '');
         const offsetMinutes = Number(digits.slice(0, 2)) * 60 + (digits.length > 2 ? Number(digits.slice(2)) : 0);
-        result = new DateTime(result.microsecondsSinceEpoch - sign * offsetMinutes * 60_000_000, true);
+        result = instant(result.millisecondsSinceEpoch - sign * offsetMinutes * 60_000, result.microsecond, true);
       }
     }
     return result;
@@ -183,8 +255,9 @@ export class DateTime {
     }
   }
 
-  get millisecondsSinceEpoch(): number {
-    return Math.floor(this.microsecondsSinceEpoch / 1000);
+  /** Microseconds since 1970-01-01T00:00:00Z: exact for about 1685-2255, the nearest double outside. */
+  get microsecondsSinceEpoch(): number {
+    return microsOf(this.millisecondsSinceEpoch, this.microsecond);
   }
 
   private get jsDate(): Date {
@@ -212,9 +285,6 @@ export class DateTime {
   get millisecond(): number {
     return ((this.millisecondsSinceEpoch % 1000) + 1000) % 1000;
   }
-  get microsecond(): number {
-    return ((this.microsecondsSinceEpoch % 1000) + 1000) % 1000;
-  }
   /** 1 = Monday ... 7 = Sunday. */
   get weekday(): number {
     const d = this.isUtc ? this.jsDate.getUTCDay() : this.jsDate.getDay();
@@ -222,11 +292,11 @@ export class DateTime {
   }
 
   toUtc(): DateTime {
-    return this.isUtc ? this : new DateTime(this.microsecondsSinceEpoch, true);
+    return this.isUtc ? this : new DateTime(this.millisecondsSinceEpoch, true, this.microsecond, SPLIT);
   }
 
   toLocal(): DateTime {
-    return this.isUtc ? new DateTime(this.microsecondsSinceEpoch, false) : this;
+    return this.isUtc ? new DateTime(this.millisecondsSinceEpoch, false, this.microsecond, SPLIT) : this;
   }
 
   /** The JavaScript Date of the same instant (milliseconds). */
@@ -234,39 +304,72 @@ export class DateTime {
     return this.jsDate;
   }
 
+  /** This instant moved by a whole number of microseconds; a RangeError past the kept range. */
   add(microseconds: number): DateTime {
-    return new DateTime(this.microsecondsSinceEpoch + microseconds, this.isUtc);
+    if (!Number.isSafeInteger(microseconds)) {
+      if (!Number.isInteger(microseconds)) throw new RangeError(`invalid date-time shift ${microseconds}`);
+      const ms = splitMicros(microseconds);
+      return instant(this.millisecondsSinceEpoch + ms, this.microsecond + splitMicro, this.isUtc);
+    }
+    // Exact: the remainder of a safe integer, and the multiple of 1000 left, are both doubles.
+    const r = microseconds % 1000;
+    let ms = this.millisecondsSinceEpoch + (microseconds - r) / 1000;
+    let micro = this.microsecond + r;
+    if (micro < 0) {
+      micro += 1000;
+      ms -= 1;
+    } else if (micro > 999) {
+      micro -= 1000;
+      ms += 1;
+    }
+    if (!(ms >= -MAX_MS && ms <= MAX_MS)) throw new RangeError(`invalid date-time ${this.millisecondsSinceEpoch} ms + ${microseconds} us`);
+    return new DateTime(ms, this.isUtc, micro, SPLIT);
   }
 
   addSeconds(seconds: number): DateTime {
-    return this.add(Math.round(seconds * 1_000_000));
+    const us = Math.round(seconds * 1_000_000);
+    if (Number.isSafeInteger(us)) return this.add(us);
+    // A shift of centuries: whole seconds as milliseconds, so no microsecond of the rest is lost.
+    const whole = Math.trunc(seconds);
+    return instant(this.millisecondsSinceEpoch + whole * 1000, this.microsecond + Math.round((seconds - whole) * 1_000_000), this.isUtc);
   }
 
-  /** This instant minus the other, in microseconds. */
+  /** This instant minus the other, in microseconds: exact within about 285 years, the nearest double beyond. */
   difference(other: DateTime): number {
-    return this.microsecondsSinceEpoch - other.microsecondsSinceEpoch;
+    return microsOf(this.millisecondsSinceEpoch - other.millisecondsSinceEpoch, this.microsecond - other.microsecond);
   }
 
   isBefore(other: DateTime): boolean {
-    return this.microsecondsSinceEpoch < other.microsecondsSinceEpoch;
+    const a = this.millisecondsSinceEpoch;
+    const b = other.millisecondsSinceEpoch;
+    return a < b || (a === b && this.microsecond < other.microsecond);
   }
 
   isAfter(other: DateTime): boolean {
-    return this.microsecondsSinceEpoch > other.microsecondsSinceEpoch;
+    const a = this.millisecondsSinceEpoch;
+    const b = other.millisecondsSinceEpoch;
+    return a > b || (a === b && this.microsecond > other.microsecond);
   }
 
   compareTo(other: DateTime): number {
-    return Math.sign(this.microsecondsSinceEpoch - other.microsecondsSinceEpoch);
+    const a = this.millisecondsSinceEpoch;
+    const b = other.millisecondsSinceEpoch;
+    return a !== b ? (a < b ? -1 : 1) : Math.sign(this.microsecond - other.microsecond);
   }
 
   /** Same instant and both UTC or both local. */
   equals(other: unknown): boolean {
-    return other instanceof DateTime && other.microsecondsSinceEpoch === this.microsecondsSinceEpoch && other.isUtc === this.isUtc;
+    return (
+      other instanceof DateTime &&
+      other.millisecondsSinceEpoch === this.millisecondsSinceEpoch &&
+      other.microsecond === this.microsecond &&
+      other.isUtc === this.isUtc
+    );
   }
 
   get hashCode(): number {
-    const us = this.microsecondsSinceEpoch;
-    return (Math.imul((us / 4294967296) | 0, 31) ^ (us | 0)) | 0;
+    const ms = this.millisecondsSinceEpoch;
+    return (Math.imul(Math.imul((ms / 4294967296) | 0, 31) ^ (ms | 0), 1000003) + this.microsecond) | 0;
   }
 
   #fields(sep: string): string {
