@@ -165,6 +165,15 @@ test.describe('second sign-in', () => {
     await expect(page.getByTestId('nav_bar')).toBeVisible({ timeout: 30_000 });
     await expect(page).toHaveURL(/\/map$/);
   });
+
+  test('opened alone by its address, cancel leads to sign-in; its fields are one autofill group', async ({ page }) => {
+    await page.goto('/loginByPass');
+    await expect(page.getByTestId('login-by-pass-page')).toBeVisible();
+    for (const id of ['bypass-username', 'bypass-username2']) await expect(page.getByTestId(id)).toHaveAttribute('autocomplete', 'username');
+    await page.getByTestId('bypass-cancel').click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByTestId('login-page')).toBeVisible();
+  });
 });
 
 test('screenshots of the sign-in and home pages', async ({ page }) => {
