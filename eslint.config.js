@@ -36,6 +36,11 @@ export default tseslint.config(
     rules: noImport(['**/repository/**', '**/ui/**', '**/router/**', 'react'], 'stores and platform layers know no repository or view'),
   },
   {
+    files: ['src/router/**'],
+    ignores: ['src/router/**/*.test.ts', 'src/router/**/*.test.tsx'],
+    rules: noImport(['**/ui/**'], 'the routers know no screen: the app root hands them the page map'),
+  },
+  {
     files: ['src/ui/**'],
     rules: noImport(['**/database/**', '**/network/client/**'], 'screens reach data only through repositories'),
   },

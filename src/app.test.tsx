@@ -10,7 +10,8 @@ import { AppState } from './config/app_state';
 import { noAppUpdate } from './config/app_update';
 import { initLocalization } from './config/localization';
 import { AppRouter } from './router/app_router';
-import { PAGE_MAP, type PageMap } from './router/page_map';
+import type { PageMap } from './router/page_map';
+import { PAGE_MAP } from './ui/page_map';
 import { SheetRouter } from './router/sheet_router';
 import { placeholderPage } from './ui/placeholder/placeholder_page';
 

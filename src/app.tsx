@@ -11,12 +11,13 @@ import './config/app_theme';
 import { useServices } from './config/app_context';
 import { installNativeBackButton } from './router/back_button';
 import { BrowserHistorySync } from './router/browser_history';
-import type { PageMap } from './router/page_map';
+import { PagesContext, type PageMap } from './router/page_map';
 import { RouterView } from './router/router_view';
+import { PAGE_MAP } from './ui/page_map';
 
 setupIonicReact({ mode: 'md' });
 
-function RoutedApp({ pages }: { pages: PageMap | undefined }) {
+function RoutedApp() {
   const { appRouter, app } = useServices();
   // Subscribes the root to language changes, so every page is rebuilt in the new language.
   const { i18n } = useTranslation();
@@ -28,16 +29,21 @@ function RoutedApp({ pages }: { pages: PageMap | undefined }) {
     document.documentElement.lang = i18n.language;
   }, [i18n.language]);
 
-  return <RouterView router={appRouter} autoStart={false} {...(pages ? { pages } : {})} />;
+  return <RouterView router={appRouter} autoStart={false} />;
 }
 
-/** The application root: the page router with the theme, the current language and the update checks. */
-export function App({ pages }: { pages?: PageMap } = {}) {
+/**
+ * The application root: the page router with the theme, the current language and the update checks.
+ * It hands the page map to every router below it.
+ */
+export function App({ pages = PAGE_MAP }: { pages?: PageMap } = {}) {
   const { i18n } = useServices();
   return (
     <IonApp>
       <I18nextProvider i18n={i18n}>
-        <RoutedApp pages={pages} />
+        <PagesContext.Provider value={pages}>
+          <RoutedApp />
+        </PagesContext.Provider>
       </I18nextProvider>
     </IonApp>
   );

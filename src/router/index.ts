@@ -18,7 +18,7 @@ export * from './page_route_info';
 export * from './route_args';
 export { ROUTE_NAMES, isRouteName, type RouteName } from './route_names';
 export { RoutePaths, notificationPathFromPush } from './route_paths';
-export { PAGE_MAP, pagePropsOf, screenOf, type PageMap, type RouteProps } from './page_map';
+export { PagesContext, pagePropsOf, screenOf, usePages, type PageMap, type RouteProps } from './page_map';
 export { RouterView, RouteScreen, type RouterViewProps } from './router_view';
 export { RouterContext, useRouter, useRouteData, type RouterContextValue } from './router_context';
 export { BrowserHistorySync } from './browser_history';

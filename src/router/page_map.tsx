@@ -1,13 +1,10 @@
 /**
- * The page map: one entry per route name, shared by the page router and the map sheet's router.
- * Each screen replaces its placeholder here with one line.
+ * What a page map is: one screen per route name, shared by the page router and the map sheet's router.
+ * The map itself lives with the screens (ui/page_map.tsx) and reaches the routers through
+ * `PagesContext`, so the router layer knows no screen.
  */
-import type { ComponentType } from 'react';
+import { createContext, useContext, type ComponentType } from 'react';
 
-import { HomePage } from '../ui/home/home_page';
-import { LoginPage } from '../ui/login/login_page';
-import { LoginByPassPage } from '../ui/loginByPass/login_by_pass_page';
-import { placeholderPage } from '../ui/placeholder/placeholder_page';
 import { ROUTE_ARGS, type FilterRecord } from './route_args';
 import type { RouteName } from './route_names';
 import type { RoutePage } from './stack_router';
@@ -55,42 +52,15 @@ export interface RouteProps {
 
 export type PageMap = { readonly [K in RouteName]: ComponentType<RouteProps[K]> };
 
-export const PAGE_MAP: PageMap = {
-  BlankRoute: placeholderPage('BlankRoute', 'BlankPage'),
-  CompanyRoute: placeholderPage('CompanyRoute', 'CompanyPage'),
-  DriverFiltersRoute: placeholderPage('DriverFiltersRoute', 'DriverFiltersPage'),
-  DriverRoute: placeholderPage('DriverRoute', 'DriverPage'),
-  DriverSheetRoute: placeholderPage('DriverSheetRoute', 'DriverSheetPage'),
-  DriversRoute: placeholderPage('DriversRoute', 'DriversPage'),
-  HomeRoute: HomePage,
-  LoginByPassRoute: LoginByPassPage,
-  LoginRoute: LoginPage,
-  MapRoute: placeholderPage('MapRoute', 'MapPage'),
-  NotificationFiltersRoute: placeholderPage('NotificationFiltersRoute', 'NotificationFiltersPage'),
-  NotificationRoute: placeholderPage('NotificationRoute', 'NotificationPage'),
-  NotificationsRoute: placeholderPage('NotificationsRoute', 'NotificationsPage'),
-  SettingsRoute: placeholderPage('SettingsRoute', 'SettingsPage'),
-  SubCompaniesRoute: placeholderPage('SubCompaniesRoute', 'SubCompaniesPage'),
-  TachoFiltersRoute: placeholderPage('TachoFiltersRoute', 'TachoFiltersPage'),
-  TachoRoute: placeholderPage('TachoRoute', 'TachoPage'),
-  TachoSheetRoute: placeholderPage('TachoSheetRoute', 'TachoSheetPage'),
-  TachosRoute: placeholderPage('TachosRoute', 'TachosPage'),
-  UserInfoRoute: placeholderPage('UserInfoRoute', 'UserInfoPage'),
-  UserRoute: placeholderPage('UserRoute', 'UserPage'),
-  VehicleCommandsLogRoute: placeholderPage('VehicleCommandsLogRoute', 'VehicleCommandsLogPage'),
-  VehicleCommandsLogSheetRoute: placeholderPage('VehicleCommandsLogSheetRoute', 'VehicleCommandsLogSheetPage'),
-  VehicleCommandsRoute: placeholderPage('VehicleCommandsRoute', 'VehicleCommandsPage'),
-  VehicleCommandsSheetRoute: placeholderPage('VehicleCommandsSheetRoute', 'VehicleCommandsSheetPage'),
-  VehicleFiltersRoute: placeholderPage('VehicleFiltersRoute', 'VehicleFiltersPage'),
-  VehicleInfoRoute: placeholderPage('VehicleInfoRoute', 'VehicleInfoPage'),
-  VehicleInfoSheetRoute: placeholderPage('VehicleInfoSheetRoute', 'VehicleInfoSheetPage'),
-  VehicleRoute: placeholderPage('VehicleRoute', 'VehiclePage'),
-  VehiclePathSheetRoute: placeholderPage('VehiclePathSheetRoute', 'VehiclePathSheetPage'),
-  VehicleSecurityRoute: placeholderPage('VehicleSecurityRoute', 'VehicleSecurityPage'),
-  VehicleSecuritySheetRoute: placeholderPage('VehicleSecuritySheetRoute', 'VehicleSecuritySheetPage'),
-  VehicleSheetRoute: placeholderPage('VehicleSheetRoute', 'VehicleSheetPage'),
-  VehiclesRoute: placeholderPage('VehiclesRoute', 'VehiclesPage'),
-};
+/** The page map the routers draw from; the app root provides it, tests may bring their own. */
+export const PagesContext = createContext<PageMap | undefined>(undefined);
+
+/** The page map of the enclosing app root. */
+export function usePages(): PageMap {
+  const pages = useContext(PagesContext);
+  if (!pages) throw new Error('usePages outside an app root that provides the page map');
+  return pages;
+}
 
 /**
  * The values a page's screen is built with: those of the argument object when the navigation carried
@@ -106,6 +76,6 @@ export function pagePropsOf(page: Pick<RoutePage, 'name' | 'params' | 'args'>): 
 }
 
 /** The screen component of a route name in the given page map. */
-export function screenOf(name: RouteName, pages: PageMap = PAGE_MAP): ComponentType<Record<string, unknown>> {
+export function screenOf(name: RouteName, pages: PageMap): ComponentType<Record<string, unknown>> {
   return pages[name] as ComponentType<Record<string, unknown>>;
 }

@@ -2,9 +2,9 @@
  * Shows a router's stack: every page stays mounted (so a page below keeps its state), the top one is
  * shown, and pushes and pops are animated with the page's transition.
  */
-import { Component, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Component, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 
-import { PAGE_MAP, pagePropsOf, screenOf, type PageMap } from './page_map';
+import { PagesContext, pagePropsOf, screenOf, usePages, type PageMap } from './page_map';
 import { RouterContext } from './router_context';
 import type { RoutePage, StackRouter } from './stack_router';
 
@@ -76,14 +76,17 @@ function StackPage({ router, page, pages, phase, visible, onAnimationDone }: Sta
 
 export interface RouterViewProps {
   readonly router: StackRouter;
-  /** The page map; the shared one unless a test or a demo brings its own. */
+  /** The page map; the app root's unless a test or a demo brings its own. */
   readonly pages?: PageMap;
   /** Starts the router on its initial path when it has not been started (the map sheet's router). */
   readonly autoStart?: boolean;
   readonly className?: string;
 }
 
-export function RouterView({ router, pages = PAGE_MAP, autoStart = true, className }: RouterViewProps) {
+export function RouterView({ router, pages: ownPages, autoStart = true, className }: RouterViewProps) {
+  const rootPages = useContext(PagesContext);
+  const pages = ownPages ?? rootPages;
+  if (!pages) throw new Error('RouterView needs a page map: provide PagesContext or pass pages');
   const stack = useSyncExternalStore(router.subscribe, router.getSnapshot, router.getSnapshot);
   const previous = useRef<readonly RoutePage[]>(stack);
   const [entering, setEntering] = useState<number | undefined>(undefined);
@@ -143,7 +146,8 @@ export function RouterView({ router, pages = PAGE_MAP, autoStart = true, classNa
  * The screen of a route name inside the current router context, such as a tab of the home page:
  * built from the page map with the enclosing page's parameters.
  */
-export function RouteScreen({ name, pages = PAGE_MAP }: { name: RoutePage['name']; pages?: PageMap }) {
-  const Screen = screenOf(name, pages);
+export function RouteScreen({ name, pages }: { name: RoutePage['name']; pages?: PageMap }) {
+  const rootPages = usePages();
+  const Screen = screenOf(name, pages ?? rootPages);
   return <Screen {...pagePropsOf({ name, params: {}, args: undefined })} />;
 }

@@ -9,7 +9,7 @@ import { useTranslation } from 'react-i18next';
 
 import { AppEvent } from '../../analytics/app_events';
 import { useServices } from '../../config/app_context';
-import { screenOf } from '../../router/page_map';
+import { screenOf, usePages, type PageMap } from '../../router/page_map';
 import { useRouteData, useRouter } from '../../router/router_context';
 import { RouteScreen } from '../../router/router_view';
 import type { RouteName } from '../../router/route_names';
@@ -73,13 +73,14 @@ function useBarPresence(visible: boolean): [BarPresence, () => void] {
 }
 
 /** A route whose screen has not been built yet shows the tab placeholder instead. */
-function isPlaceholderScreen(name: RouteName): boolean {
-  const screen = screenOf(name) as { displayName?: string };
+function isPlaceholderScreen(name: RouteName, pages: PageMap): boolean {
+  const screen = screenOf(name, pages) as { displayName?: string };
   return typeof screen.displayName === 'string' && screen.displayName.startsWith('Placeholder(');
 }
 
 function TabBody({ tab, index }: { tab: HomeTab; index: number }) {
-  return isPlaceholderScreen(tab.route) ? <HomeTabPlaceholder tab={tab} index={index} /> : <RouteScreen name={tab.route} />;
+  const pages = usePages();
+  return isPlaceholderScreen(tab.route, pages) ? <HomeTabPlaceholder tab={tab} index={index} /> : <RouteScreen name={tab.route} />;
 }
 
 export function HomePage() {

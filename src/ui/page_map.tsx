@@ -1,0 +1,46 @@
+/**
+ * The page map: one entry per route name, shared by the page router and the map sheet's router.
+ * Each screen replaces its placeholder here with one line.
+ */
+import type { PageMap } from '../router/page_map';
+import { HomePage } from './home/home_page';
+import { LoginPage } from './login/login_page';
+import { LoginByPassPage } from './loginByPass/login_by_pass_page';
+import { placeholderPage } from './placeholder/placeholder_page';
+
+export const PAGE_MAP: PageMap = {
+  BlankRoute: placeholderPage('BlankRoute', 'BlankPage'),
+  CompanyRoute: placeholderPage('CompanyRoute', 'CompanyPage'),
+  DriverFiltersRoute: placeholderPage('DriverFiltersRoute', 'DriverFiltersPage'),
+  DriverRoute: placeholderPage('DriverRoute', 'DriverPage'),
+  DriverSheetRoute: placeholderPage('DriverSheetRoute', 'DriverSheetPage'),
+  DriversRoute: placeholderPage('DriversRoute', 'DriversPage'),
+  HomeRoute: HomePage,
+  LoginByPassRoute: LoginByPassPage,
+  LoginRoute: LoginPage,
+  MapRoute: placeholderPage('MapRoute', 'MapPage'),
+  NotificationFiltersRoute: placeholderPage('NotificationFiltersRoute', 'NotificationFiltersPage'),
+  NotificationRoute: placeholderPage('NotificationRoute', 'NotificationPage'),
+  NotificationsRoute: placeholderPage('NotificationsRoute', 'NotificationsPage'),
+  SettingsRoute: placeholderPage('SettingsRoute', 'SettingsPage'),
+  SubCompaniesRoute: placeholderPage('SubCompaniesRoute', 'SubCompaniesPage'),
+  TachoFiltersRoute: placeholderPage('TachoFiltersRoute', 'TachoFiltersPage'),
+  TachoRoute: placeholderPage('TachoRoute', 'TachoPage'),
+  TachoSheetRoute: placeholderPage('TachoSheetRoute', 'TachoSheetPage'),
+  TachosRoute: placeholderPage('TachosRoute', 'TachosPage'),
+  UserInfoRoute: placeholderPage('UserInfoRoute', 'UserInfoPage'),
+  UserRoute: placeholderPage('UserRoute', 'UserPage'),
+  VehicleCommandsLogRoute: placeholderPage('VehicleCommandsLogRoute', 'VehicleCommandsLogPage'),
+  VehicleCommandsLogSheetRoute: placeholderPage('VehicleCommandsLogSheetRoute', 'VehicleCommandsLogSheetPage'),
+  VehicleCommandsRoute: placeholderPage('VehicleCommandsRoute', 'VehicleCommandsPage'),
+  VehicleCommandsSheetRoute: placeholderPage('VehicleCommandsSheetRoute', 'VehicleCommandsSheetPage'),
+  VehicleFiltersRoute: placeholderPage('VehicleFiltersRoute', 'VehicleFiltersPage'),
+  VehicleInfoRoute: placeholderPage('VehicleInfoRoute', 'VehicleInfoPage'),
+  VehicleInfoSheetRoute: placeholderPage('VehicleInfoSheetRoute', 'VehicleInfoSheetPage'),
+  VehicleRoute: placeholderPage('VehicleRoute', 'VehiclePage'),
+  VehiclePathSheetRoute: placeholderPage('VehiclePathSheetRoute', 'VehiclePathSheetPage'),
+  VehicleSecurityRoute: placeholderPage('VehicleSecurityRoute', 'VehicleSecurityPage'),
+  VehicleSecuritySheetRoute: placeholderPage('VehicleSecuritySheetRoute', 'VehicleSecuritySheetPage'),
+  VehicleSheetRoute: placeholderPage('VehicleSheetRoute', 'VehicleSheetPage'),
+  VehiclesRoute: placeholderPage('VehiclesRoute', 'VehiclesPage'),
+};
