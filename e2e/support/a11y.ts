@@ -19,7 +19,7 @@ export async function expectNoA11yViolations(page: Page, { exclude = [] }: AxeOp
   const results = await builder.analyze();
   const bad = results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).slice(0, 5).join(' | ')}`);
+    .map((v) => `${v.id} (${v.impact}): ${v.nodes.slice(0, 5).map((n) => `${n.target.join(' ')} [${n.failureSummary ?? ''}]`).join(' | ')}`);
   expect(bad, 'serious or critical accessibility violations').toEqual([]);
 }
 
@@ -35,7 +35,9 @@ export async function expectTouchTargets(page: Page, { within = 'body', min = 48
       const found: string[] = [];
       for (const el of Array.from(root.querySelectorAll<HTMLElement>(selector))) {
         if (el.parentElement?.closest(selector)) continue;
-        const box = el.getBoundingClientRect();
+        // A check box or radio inside its label is tapped through the label.
+        const label = el instanceof HTMLInputElement ? el.closest('label') : null;
+        const box = (label ?? el).getBoundingClientRect();
         const style = getComputedStyle(el);
         if (box.width === 0 || box.height === 0 || style.visibility === 'hidden' || el.closest('[aria-hidden="true"]')) continue;
         if (box.width < min - 0.5 || box.height < min - 0.5) {

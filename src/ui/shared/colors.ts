@@ -3,7 +3,8 @@ import type { VehicleStatus } from '../../domain/model/enums/vehicle_status';
 
 /** The theme colours the shared components draw with. */
 export const MvColors = Object.freeze({
-  primary: '#43b08c',
+  /** Text on white and grounds under white text: the brand green darkened to 4.5:1. */
+  primary: '#287a5f',
   secondary: '#294b97',
   error: '#dc3545',
   success: '#198754',
