@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useContext, useEffect } from 'react';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { I18nextProvider, useTranslation } from 'react-i18next';
 
@@ -13,6 +13,7 @@ import { installNativeBackButton } from './router/back_button';
 import { BrowserHistorySync } from './router/browser_history';
 import { PagesContext, type PageMap } from './router/page_map';
 import { RouterView } from './router/router_view';
+import { preloadPages } from './ui/lazy_page';
 import { PAGE_MAP } from './ui/page_map';
 
 setupIonicReact({ mode: 'md' });
@@ -21,10 +22,17 @@ function RoutedApp() {
   const { appRouter, app } = useServices();
   // Subscribes the root to language changes, so every page is rebuilt in the new language.
   const { i18n } = useTranslation();
+  const pages = useContext(PagesContext);
 
   useEffect(() => app.start(), [app]);
   useEffect(() => new BrowserHistorySync(appRouter).attach(), [appRouter]);
   useEffect(() => installNativeBackButton(() => appRouter), [appRouter]);
+  useEffect(() => {
+    // Once the first screen is up, the other screens' code is fetched while the app is idle.
+    if (!pages || typeof requestIdleCallback !== 'function') return undefined;
+    const handle = requestIdleCallback(() => void preloadPages(pages), { timeout: 5000 });
+    return () => cancelIdleCallback(handle);
+  }, [pages]);
   useEffect(() => {
     document.documentElement.lang = i18n.language;
   }, [i18n.language]);

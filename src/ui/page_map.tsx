@@ -1,11 +1,11 @@
 /**
  * The page map: one entry per route name, shared by the page router and the map sheet's router.
- * Each screen replaces its placeholder here with one line.
+ * Each screen replaces its placeholder here with one line:
+ *   `VehiclesRoute: lazyPage(() => import('./vehicles/vehicles_page'), 'VehiclesPage'),`
+ * so the screen's code loads the first time its route is shown.
  */
 import type { PageMap } from '../router/page_map';
-import { HomePage } from './home/home_page';
-import { LoginPage } from './login/login_page';
-import { LoginByPassPage } from './loginByPass/login_by_pass_page';
+import { lazyPage } from './lazy_page';
 import { placeholderPage } from './placeholder/placeholder_page';
 
 export const PAGE_MAP: PageMap = {
@@ -15,9 +15,9 @@ export const PAGE_MAP: PageMap = {
   DriverRoute: placeholderPage('DriverRoute', 'DriverPage'),
   DriverSheetRoute: placeholderPage('DriverSheetRoute', 'DriverSheetPage'),
   DriversRoute: placeholderPage('DriversRoute', 'DriversPage'),
-  HomeRoute: HomePage,
-  LoginByPassRoute: LoginByPassPage,
-  LoginRoute: LoginPage,
+  HomeRoute: lazyPage(() => import('./home/home_page'), 'HomePage'),
+  LoginByPassRoute: lazyPage(() => import('./loginByPass/login_by_pass_page'), 'LoginByPassPage'),
+  LoginRoute: lazyPage(() => import('./login/login_page'), 'LoginPage'),
   MapRoute: placeholderPage('MapRoute', 'MapPage'),
   NotificationFiltersRoute: placeholderPage('NotificationFiltersRoute', 'NotificationFiltersPage'),
   NotificationRoute: placeholderPage('NotificationRoute', 'NotificationPage'),
