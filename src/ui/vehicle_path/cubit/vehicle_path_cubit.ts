@@ -1,0 +1,81 @@
+/**
+ * The path screen's state holder: reads the vehicle once, then fetches the path of each interval the
+ * user computes and draws it on the shared map.
+ */
+import { NoDataException } from '../../../domain/exception/network_exception';
+import type { Vehicle } from '../../../domain/model/vehicle';
+import type { VehicleTelemetry, VehicleTelemetryWithSummaries } from '../../../domain/model/vehicle_telemetry_with_summaries';
+import type { DateTime } from '../../../domain/value/date_time';
+import { Cubit } from '../../state/cubit';
+import {
+  VehiclePathPathLoaded,
+  VehiclePathVehicleError,
+  VehiclePathVehicleInitial,
+  VehiclePathVehicleLoaded,
+  type VehiclePathState,
+} from './vehicle_path_state';
+
+export interface PathVehiclesRepository {
+  getVehicleByPlate(plate: string): Promise<Vehicle | undefined>;
+}
+
+export interface PathTablesFetchRepository {
+  fetchVehicleTelemetryWithSummaries(
+    start: DateTime,
+    end: DateTime,
+    plate: string,
+    timeBucket: number,
+  ): Promise<VehicleTelemetryWithSummaries | undefined>;
+}
+
+/** What the path screen needs of the shared map state. */
+export interface PathMapProvider {
+  drawVehicleTelemetry(vehicle: Vehicle, telemetry: readonly VehicleTelemetry[]): Promise<void> | void;
+  clearDrawnTelemetry(): Promise<void> | void;
+}
+
+export interface VehiclePathCubitOptions {
+  readonly mapProvider: PathMapProvider;
+  readonly plate: string;
+  readonly tablesFetchRepository: PathTablesFetchRepository;
+  readonly vehiclesRepository: PathVehiclesRepository;
+}
+
+export class VehiclePathCubit extends Cubit<VehiclePathState> {
+  readonly #options: VehiclePathCubitOptions;
+  /** The number of the latest computation asked for: an answer to an older one is dropped. */
+  #latest = 0;
+
+  constructor(options: VehiclePathCubitOptions) {
+    super(new VehiclePathVehicleInitial());
+    this.#options = options;
+    void this._getVehicle();
+  }
+
+  async _getVehicle(): Promise<void> {
+    this.emit(new VehiclePathVehicleInitial());
+    try {
+      const vehicle = await this.#options.vehiclesRepository.getVehicleByPlate(this.#options.plate);
+      this.emit(vehicle ? new VehiclePathVehicleLoaded(vehicle) : new VehiclePathVehicleError('Vehicle not found'));
+    } catch (error) {
+      this.emit(new VehiclePathVehicleError(String(error)));
+    }
+  }
+
+  /**
+   * Fetches the path of the interval and draws it in place of any drawn before. Fails with
+   * `NoDataException` when the answer holds no point, and with the fetch's failure when it fails;
+   * nothing is emitted then. When a newer computation was asked for meanwhile, this one's answer is
+   * dropped and it completes without drawing.
+   */
+  async callCalculatePath(vehicle: Vehicle, start: DateTime, end: DateTime, timeBucket: number): Promise<void> {
+    const ticket = ++this.#latest;
+    const result = await this.#options.tablesFetchRepository.fetchVehicleTelemetryWithSummaries(start, end, vehicle.plate, timeBucket);
+    if (ticket !== this.#latest || this.isClosed) return;
+    const points = result?.telemetry;
+    if (!result || !points || points.length === 0) throw new NoDataException('No data found', 'No Data Found: ');
+    this.emit(new VehiclePathPathLoaded(vehicle, result));
+    await this.#options.mapProvider.clearDrawnTelemetry();
+    await this.#options.mapProvider.drawVehicleTelemetry(vehicle, points);
+  }
+}
