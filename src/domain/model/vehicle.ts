@@ -131,6 +131,7 @@ export type VehicleInit = Omit<Init<typeof spec>, 'config' | 'tanks'> & {
 };
 
 const lower = (text: string): string => text.toLowerCase();
+const withoutBlanks = (text: string): string => lower(text.replaceAll(' ', ''));
 
 export class Vehicle extends defineRecord('Vehicle', spec, {
   copyWith: ['config', 'tanks', 'driver1', 'driver2', 'trailer', 'lastTelemetry', 'isLabel'],
@@ -236,6 +237,9 @@ export class Vehicle extends defineRecord('Vehicle', spec, {
       return false;
     }
     if (filters.subCompanyId !== undefined && filters.subCompanyId !== this.subCompanyId) return false;
+    if (filters.model !== undefined && filters.model !== '' && !lower(this.model).includes(lower(filters.model))) {
+      return false;
+    }
     if (filters.label !== undefined && filters.label !== '') {
       const fleet = this.fleetNumber;
       if (fleet === undefined || fleet === '' || !lower(fleet).includes(lower(filters.label))) return false;
@@ -245,7 +249,9 @@ export class Vehicle extends defineRecord('Vehicle', spec, {
 
   #searchHit(search: string | undefined): boolean {
     if (search === undefined || search === '') return true;
-    const needle = lower(search.replaceAll(' ', ''));
+    // Blanks go on both sides, so "Rossi Mario" finds the driver whose full name is "Rossi Mario".
+    const needle = withoutBlanks(search);
+    if (needle === '') return true;
     const texts = [
       this.plate,
       this.type?.description,
@@ -256,7 +262,7 @@ export class Vehicle extends defineRecord('Vehicle', spec, {
       this.groupName,
       this.fleetNumber,
     ];
-    return texts.some((text) => text !== undefined && lower(text).includes(needle));
+    return texts.some((text) => text !== undefined && withoutBlanks(text).includes(needle));
   }
 }
 

@@ -43,8 +43,12 @@ describe('Vehicle.matchesFilters', () => {
     ['furgone', {}, true],
     ['van', {}, false],
     ['rossi', { driver2: driver('Rossi', 'Mario') }, true],
-    ['rossimario', { driver1: driver('Rossi', 'Mario') }, false],
-    ['nordest', {}, false],
+    ['rossimario', { driver1: driver('Rossi', 'Mario') }, true],
+    ['Rossi Mario', { driver1: driver('Rossi', 'Mario') }, true],
+    [' mario ', { driver2: driver('Rossi', 'Mario') }, true],
+    ['Mario Rossi', { driver1: driver('Rossi', 'Mario') }, false],
+    ['nordest', {}, true],
+    ['daily ab', {}, true],
     ['nord', {}, true],
     ['f-7', { fleetNumber: 'F-7' }, true],
     ['xyz', {}, false],
@@ -88,6 +92,60 @@ describe('Vehicle.matchesFilters', () => {
     expect(matches(vehicle(), { label: 'f' })).toBe(false);
     expect(matches(vehicle({ fleetNumber: '' }), { label: 'f' })).toBe(false);
     expect(matches(vehicle({ fleetNumber: 'F-7' }), { label: 'f-' })).toBe(true);
-    expect(matches(vehicle(), { model: 'Nothing like it' })).toBe(true);
+  });
+
+  it.each([
+    ['daily', true],
+    ['DAILY A', true],
+    ['ly ab', true],
+    ['dailyab', false],
+    ['Ducato', false],
+    ['', true],
+  ])('model %j is looked up in the model, case aside', (model, expected) => {
+    expect(matches(vehicle(), { model })).toBe(expected);
+  });
+});
+
+describe('VehicleFilters', () => {
+  const full = new VehicleFilters({
+    search: 's',
+    type: VehicleTypeDescription.van,
+    status: VehicleStatus.unknown,
+    driver: 'd',
+    model: 'm',
+    group: 'g',
+    subCompanyId: 0,
+    label: 'l',
+  });
+  const names = ['search', 'type', 'status', 'driver', 'model', 'group', 'subCompanyId', 'label'] as const;
+  const snapshot = (x: VehicleFilters) => Object.fromEntries(names.map((n) => [n, x[n]]));
+
+  it.each([
+    ['clearSearch', 'search'],
+    ['clearType', 'type'],
+    ['clearStatus', 'status'],
+    ['clearDriver', 'driver'],
+    ['clearModel', 'model'],
+    ['clearGroup', 'group'],
+    ['clearSubCompany', 'subCompanyId'],
+    ['clearLabel', 'label'],
+  ] as const)('%s unsets %s alone and leaves the record it was called on as it was', (clear, name) => {
+    const cleared = full[clear]();
+    expect(cleared[name]).toBeUndefined();
+    expect(snapshot(cleared)).toEqual({ ...snapshot(full), [name]: undefined });
+    expect(cleared.count).toBe(7);
+    expect(full[name]).toBeDefined();
+  });
+
+  it('copyWith keeps every criterion that is not given or given as undefined', () => {
+    expect(snapshot(full.copyWith({}))).toEqual(snapshot(full));
+    const kept = full.copyWith({ search: undefined, status: undefined, subCompanyId: undefined, model: 'x' });
+    expect(snapshot(kept)).toEqual({ ...snapshot(full), model: 'x' });
+  });
+
+  it('counts set criteria, the status unknown and the sub-company 0 included', () => {
+    expect(VehicleFilters.empty.count).toBe(0);
+    expect(full.count).toBe(8);
+    expect(VehicleFilters.empty.copyWith({ status: VehicleStatus.unknown, subCompanyId: 0 }).count).toBe(2);
   });
 });

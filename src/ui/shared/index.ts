@@ -35,3 +35,5 @@ export {
   type ToastPosition,
 } from './toast_service';
 export { VehicleStatusLabel, type VehicleStatusLabelProps } from './vehicle_status_label';
+export { VehicleIcon, type VehicleIconProps } from './vehicle_icon';
+export { WindowedList, type WindowedListHandle, type WindowedListProps } from './windowed_list';

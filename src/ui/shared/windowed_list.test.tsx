@@ -1,0 +1,67 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { WindowedList } from './windowed_list';
+
+afterEach(cleanup);
+
+interface Item {
+  readonly id: string;
+  readonly text: string;
+}
+
+const itemsOf = (n: number): Item[] => Array.from({ length: n }, (_, i) => ({ id: `k${i}`, text: `row ${i}` }));
+
+function harness(items: readonly Item[]) {
+  const drawn: string[] = [];
+  const renderItem = (item: Item) => {
+    drawn.push(item.id);
+    return <span>{item.text}</span>;
+  };
+  const view = (list: readonly Item[]) => (
+    <div style={{ height: 600 }}>
+      <WindowedList items={list} itemKey={(i) => i.id} renderItem={renderItem} estimateSize={60} empty={<p>nothing</p>} />
+    </div>
+  );
+  const result = render(view(items));
+  return { drawn, rerender: (list: readonly Item[]) => result.rerender(view(list)) };
+}
+
+describe('WindowedList', () => {
+  it('draws a window of rows, not the whole list', () => {
+    const { drawn } = harness(itemsOf(10_000));
+    const rows = screen.getAllByRole('listitem');
+    expect(rows.length).toBeGreaterThan(5);
+    expect(rows.length).toBeLessThan(60);
+    expect(screen.getByText('row 0')).toBeTruthy();
+    expect(drawn.length).toBeLessThan(120);
+  });
+
+  it('after one record changes only its row is drawn again', () => {
+    const items = itemsOf(50);
+    const { drawn, rerender } = harness(items);
+    drawn.length = 0;
+    const next = items.map((item) => (item.id === 'k3' ? { ...item, text: 'changed' } : item));
+    act(() => rerender(next));
+    expect(drawn).toEqual(['k3']);
+    expect(screen.getByText('changed')).toBeTruthy();
+  });
+
+  it('a filtered list keeps its records on their rows and draws only the ones new to the window', () => {
+    const items = itemsOf(30);
+    const { drawn, rerender } = harness(items);
+    drawn.length = 0;
+    act(() => rerender(items.filter((_, i) => i % 2 === 0)));
+    const shown = screen.getAllByRole('listitem').map((row) => row.textContent);
+    expect(shown[0]).toBe('row 0');
+    expect(shown[1]).toBe('row 2');
+    expect(drawn.every((id) => Number(id.slice(1)) % 2 === 0)).toBe(true);
+  });
+
+  it('shows the empty view when there are no rows', () => {
+    harness([]);
+    expect(screen.getByText('nothing')).toBeTruthy();
+    expect(screen.queryAllByRole('listitem')).toHaveLength(0);
+  });
+});

@@ -1,0 +1,138 @@
+/**
+ * The windowed list every long list of the app uses (vehicles, drivers, tachographs, notifications):
+ * only the rows in view, plus a few either side, are in the document, so 10,000 rows cost what 20 do.
+ *
+ * How to use it:
+ *
+ * ```tsx
+ * const renderVehicle = useCallback((v: Vehicle) => <VehicleRow vehicle={v} onOpen={open} />, [open]);
+ * <IonContent scrollY={false}>
+ *   <PullToRefresh topic={AppEventTopic.vehicles} onRefresh={refresh} />
+ *   <WindowedList items={vehicles} itemKey={(v) => v.plate} renderItem={renderVehicle} estimateSize={120} />
+ * </IonContent>
+ * ```
+ *
+ * - `renderItem` must be stable (`useCallback`): a row is drawn again only when its record is another
+ *   object than before or `renderItem` changed, so keep unchanged records the same objects (the
+ *   repositories do) and the rest of the list is skipped on every reload.
+ * - `itemKey` gives each record's identity (a plate, a card id), which keeps measured heights and
+ *   React's rows attached to their record when the list is filtered or reordered.
+ * - The list is its own scroll container (class `ion-content-scroll-host`), so an `IonRefresher` in
+ *   the surrounding `IonContent scrollY={false}` pulls it; give the list's parent a height.
+ * - Rows may differ in height: each is measured once drawn; `estimateSize` is the guess before.
+ */
+import { useVirtualizer, observeElementRect, type Virtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
+
+import './windowed_list.css';
+
+export interface WindowedListHandle {
+  /** Scrolls to an offset in pixels; `smooth` animates the way there. */
+  scrollToOffset(offset: number, smooth?: boolean): void;
+}
+
+export interface WindowedListProps<T> {
+  readonly items: readonly T[];
+  readonly itemKey: (item: T) => string;
+  /** Draws one row; keep it stable (see above). */
+  readonly renderItem: (item: T) => ReactNode;
+  /** Expected row height in pixels before a row is measured. */
+  readonly estimateSize: number;
+  /** Rows drawn beyond each edge of the view. */
+  readonly overscan?: number;
+  /** Told the scroll offset on every scroll. */
+  readonly onScrollOffset?: (offset: number) => void;
+  /** Drawn instead of the rows when there are none. */
+  readonly empty?: ReactNode;
+  readonly handle?: Ref<WindowedListHandle>;
+  readonly className?: string;
+  readonly testId?: string;
+  /** A line drawn between rows. */
+  readonly dividers?: boolean;
+}
+
+/** Before layout (a hidden tab, a test document) the container measures 0: assume a phone screen. */
+const FALLBACK_HEIGHT = 900;
+
+function observeRectWithFallback(instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: { width: number; height: number }) => void) {
+  return observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : { width: rect.width, height: FALLBACK_HEIGHT }));
+}
+
+interface RowProps<T> {
+  readonly item: T;
+  readonly renderItem: (item: T) => ReactNode;
+}
+
+function RowBody<T>({ item, renderItem }: RowProps<T>) {
+  return <>{renderItem(item)}</>;
+}
+
+/** A row's content is redrawn only when its record or the draw function is another object. */
+const Row = memo(RowBody, (a, b) => a.item === b.item && a.renderItem === b.renderItem) as typeof RowBody;
+
+export function WindowedList<T>({
+  items,
+  itemKey,
+  renderItem,
+  estimateSize,
+  overscan = 6,
+  onScrollOffset,
+  empty,
+  handle,
+  className,
+  testId,
+  dividers = false,
+}: WindowedListProps<T>) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer<HTMLDivElement, Element>({
+    count: items.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => estimateSize,
+    getItemKey: (index) => itemKey(items[index]!),
+    overscan,
+    observeElementRect: observeRectWithFallback,
+    measureElement: (element) => {
+      const height = element.getBoundingClientRect().height;
+      return height > 0 ? height : estimateSize;
+    },
+  });
+
+  useImperativeHandle(
+    handle,
+    () => ({
+      scrollToOffset: (offset, smooth = false) => virtualizer.scrollToOffset(offset, { behavior: smooth ? 'smooth' : 'auto' }),
+    }),
+    [virtualizer],
+  );
+
+  const onScroll = useCallback(() => {
+    if (onScrollOffset && scrollRef.current) onScrollOffset(scrollRef.current.scrollTop);
+  }, [onScrollOffset]);
+
+  const classes = ['ion-content-scroll-host', 'mv-windowed-list', dividers ? 'mv-windowed-list-dividers' : '', className ?? '']
+    .filter(Boolean)
+    .join(' ');
+  const rows = virtualizer.getVirtualItems();
+  return (
+    <div ref={scrollRef} className={classes} data-testid={testId} onScroll={onScroll} role="list">
+      {items.length === 0 ? (
+        empty
+      ) : (
+        <div className="mv-windowed-list-track" style={{ height: virtualizer.getTotalSize() }}>
+          {rows.map((row) => (
+            <div
+              key={row.key as string}
+              role="listitem"
+              data-index={row.index}
+              ref={virtualizer.measureElement}
+              className="mv-windowed-list-row"
+              style={{ transform: `translateY(${row.start}px)` }}
+            >
+              <Row item={items[row.index]!} renderItem={renderItem} />
+            </div>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
