@@ -16,6 +16,8 @@ import type { TablesFetchRepository } from '../repository/tables_fetch_repositor
 import type { UserRepository } from '../repository/user_repository';
 import type { VehiclesRepository } from '../repository/vehicles_repository';
 import type { HomePushMessages } from '../ui/home/home_push';
+import type { MapProvider } from '../ui/map/map_provider';
+import type { SheetProvider } from '../ui/mapSheet/sheet_provider';
 import type { AppState } from './app_state';
 import type { AppSettings } from './settings';
 
@@ -41,8 +43,10 @@ export interface Services {
   readonly driversRepository: DriversRepository;
   readonly userRepository: UserRepository;
   readonly notificationsRepository: NotificationsRepository;
-  readonly mapProvider?: unknown;
-  readonly sheetProvider?: unknown;
+  /** The shared map state: marker style, map type, markers, drawn path, the fleet map's camera. */
+  readonly mapProvider: MapProvider;
+  /** The map sheet's shared state: its controller and the height its raised part leaves free. */
+  readonly sheetProvider: SheetProvider;
   /** The push messages of the home page; the app's push service unless given (tests). */
   readonly pushMessages?: HomePushMessages;
 }

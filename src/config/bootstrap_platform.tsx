@@ -23,6 +23,8 @@ import { NativeSqlDriver } from '../platform/sqlite/native/native_sql_driver';
 import { createWebSqlDriver } from '../platform/sqlite/web/web_sql_driver';
 import { AppRouter } from '../router/app_router';
 import { SheetRouter } from '../router/sheet_router';
+import { MapProvider } from '../ui/map/map_provider';
+import { SheetProvider } from '../ui/mapSheet/sheet_provider';
 import { Logger } from '../utils/logger';
 import { ServicesProvider, type Services } from './app_context';
 import { createAppLifecycle } from './app_lifecycle';
@@ -184,5 +186,7 @@ export async function createServices(start: AppStart<SharedObjects>): Promise<Se
     driversRepository: objects.driversRepository,
     userRepository: objects.userRepository,
     notificationsRepository: objects.notificationsRepository,
+    mapProvider: new MapProvider({ preferences: PreferencesManager, translate: (key) => i18n.t(key) }),
+    sheetProvider: new SheetProvider(),
   };
 }

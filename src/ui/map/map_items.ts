@@ -1,0 +1,78 @@
+/**
+ * The fleet map's cluster items. In the light and rich styles every vehicle is two items: the
+ * vehicle, drawn as its plate, and its label twin 0.00001 degrees west of it, drawn as its icon;
+ * in the label style it is one. A twin is a light wrapper around the same vehicle record rather
+ * than a copy of it (a copy of 10,000 telemetry records on every refresh would stall the map),
+ * and the items of a vehicle record are kept while that record is, so a refresh that leaves a
+ * vehicle unchanged reuses its items.
+ */
+import { MarkerMirvelType } from '../../domain/model/enums/marker_mirvel_type';
+import type { Vehicle } from '../../domain/model/vehicle';
+import { LatLng } from '../../domain/value';
+import type { ClusterItem } from './cluster_manager';
+import { isOrigin } from './map_model';
+
+/** How far west the label twin sits, in degrees. */
+export const LABEL_OFFSET = 0.00001;
+
+export class MapItem implements ClusterItem {
+  readonly id: string;
+
+  constructor(
+    readonly vehicle: Vehicle,
+    /** The twin drawn as the vehicle's icon. */
+    readonly isLabel: boolean,
+    readonly location: LatLng,
+  ) {
+    this.id = isLabel ? `${vehicle.plate}_l` : vehicle.plate;
+  }
+
+  get plate(): string {
+    return this.vehicle.plate;
+  }
+}
+
+const itemsOf = new WeakMap<Vehicle, { item: MapItem; twin?: MapItem }>();
+
+function cachedItems(vehicle: Vehicle, position: LatLng, withTwin: boolean): { item: MapItem; twin?: MapItem } {
+  let entry = itemsOf.get(vehicle);
+  if (entry === undefined) {
+    entry = { item: new MapItem(vehicle, false, position) };
+    itemsOf.set(vehicle, entry);
+  }
+  if (withTwin && entry.twin === undefined) {
+    entry.twin = new MapItem(vehicle, true, new LatLng(position.latitude, position.longitude - LABEL_OFFSET));
+  }
+  return entry;
+}
+
+/** Whether a vehicle has a place on the map: a position, and not exactly (0, 0). */
+export function hasMapPosition(vehicle: Vehicle): boolean {
+  const position = vehicle.lastTelemetry?.position;
+  return position !== undefined && !isOrigin(position);
+}
+
+/** Items per vehicle in a style. */
+export function itemsPerVehicle(markerType: MarkerMirvelType): number {
+  return markerType === MarkerMirvelType.label ? 1 : 2;
+}
+
+/**
+ * The items of a vehicle list: the vehicles placed on the map, by plate (code unit order), each
+ * followed by its twin in the light and rich styles.
+ */
+export function buildMapItems(vehicles: readonly Vehicle[], markerType: MarkerMirvelType): MapItem[] {
+  const placed = vehicles.filter(hasMapPosition);
+  let sorted = true;
+  for (let i = 1; i < placed.length && sorted; i++) if (placed[i - 1]!.plate > placed[i]!.plate) sorted = false;
+  if (!sorted) placed.sort((a, b) => (a.plate < b.plate ? -1 : a.plate > b.plate ? 1 : 0));
+  const twins = markerType !== MarkerMirvelType.label;
+  const out: MapItem[] = new Array(twins ? placed.length * 2 : placed.length);
+  let k = 0;
+  for (const v of placed) {
+    const entry = cachedItems(v, v.lastTelemetry!.position!, twins);
+    out[k++] = entry.item;
+    if (twins) out[k++] = entry.twin!;
+  }
+  return out;
+}

@@ -1,0 +1,269 @@
+/**
+ * The one shared map state of the run: the user's marker style, clustering radius and map type as
+ * stored in the preferences; the markers and lines every map view draws; the plate whose path is
+ * drawn; the clustering of the fleet map's vehicles and the fleet map's camera. Screens listen to
+ * it (it tells its listeners of every change) and move the camera through it.
+ */
+import { MapType } from '../../domain/model/enums/map_type';
+import { MarkerMirvelType } from '../../domain/model/enums/marker_mirvel_type';
+import type { Vehicle } from '../../domain/model/vehicle';
+import type { VehicleTelemetry } from '../../domain/model/vehicle_telemetry_with_summaries';
+import type { LatLng } from '../../domain/value';
+import { ClusterManager, type MarkerBuilder } from './cluster_manager';
+import type { MapItem } from './map_items';
+import { isOrigin, ORIGIN, sameMarkerPlaces, type MapController, type MapMarker, type MapPolyline } from './map_model';
+import { MapUtils, PATH_PREFIX } from './map_utils';
+
+/** The stored choices the map state reads (and the map type dialog writes). */
+export interface MapPreferences {
+  getMarkerType(): Promise<MarkerMirvelType>;
+  getEpsilon(): Promise<number>;
+  getMapType(): Promise<MapType>;
+  setMapType(mapType: MapType): Promise<void>;
+}
+
+export interface MapProviderOptions {
+  readonly preferences: MapPreferences;
+  /** Translation of the path markers' titles. */
+  readonly translate?: (key: string) => string;
+  readonly print?: (message: string, error: unknown) => void;
+}
+
+/** Camera margin, in pixels, around the fleet when it is fitted. */
+const FIT_PADDING = 50;
+/** The zoom at which one vehicle is shown. */
+const VEHICLE_ZOOM = 15;
+
+function unset(field: string): Error {
+  return new Error(`MapProvider.${field} has not been set`);
+}
+
+type T = MapItem;
+
+export class MapProvider {
+  readonly preferences: MapPreferences;
+  markerType: MarkerMirvelType = MarkerMirvelType.rich;
+  eps = 150.0;
+  mapType: MapType = MapType.normal;
+  /** The markers of the last accepted clustering update (and the drawn path's, while drawn). */
+  allMarkers: ReadonlyMap<string, MapMarker> = new Map();
+  /** What the fleet map draws. */
+  shownMarkers: ReadonlyMap<string, MapMarker> = new Map();
+  polylines: ReadonlyMap<string, MapPolyline> = new Map();
+  /** The plate whose path is drawn, or none. */
+  drawnPlate: string | undefined = undefined;
+
+  #lightMarkerBuilder: MarkerBuilder<T> | undefined;
+  #richMarkerBuilder: MarkerBuilder<T> | undefined;
+  #labelMarkerBuilder: MarkerBuilder<T> | undefined;
+  #clusterManager: ClusterManager<T> | undefined;
+  #mapController: MapController | undefined;
+  readonly #listeners = new Set<() => void>();
+  #version = 0;
+  readonly #translate: (key: string) => string;
+  readonly #print: (message: string, error: unknown) => void;
+  /** The loads started by the constructor; awaited by tests. */
+  readonly loaded: Promise<void>;
+
+  constructor(options: MapProviderOptions) {
+    this.preferences = options.preferences;
+    this.#translate = options.translate ?? ((key) => key);
+    this.#print = options.print ?? ((message, error) => console.error(message, error));
+    const report = (what: string) => (error: unknown) => this.#print(`Reading the stored ${what} failed: `, error);
+    this.loaded = Promise.all([
+      this.loadMarkerType().catch(report('marker style')),
+      this.loadEps().catch(report('clustering radius')),
+      this.loadMapType().catch(report('map type')),
+    ]).then(() => undefined);
+  }
+
+  // Listeners -------------------------------------------------------------------------------
+
+  /** Adds a listener told of every change; returns its removal. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  };
+
+  /** Changes with every notification (a snapshot for `useSyncExternalStore`). */
+  readonly getVersion = (): number => this.#version;
+
+  protected notifyListeners(): void {
+    this.#version++;
+    for (const listener of [...this.#listeners]) listener();
+  }
+
+  // Fields set by the fleet map ---------------------------------------------------------------
+
+  get clusterManager(): ClusterManager<T> {
+    if (this.#clusterManager === undefined) throw unset('clusterManager');
+    return this.#clusterManager;
+  }
+
+  get hasClusterManager(): boolean {
+    return this.#clusterManager !== undefined;
+  }
+
+  get mapController(): MapController {
+    if (this.#mapController === undefined) throw unset('mapController');
+    return this.#mapController;
+  }
+
+  set mapController(controller: MapController) {
+    this.#mapController = controller;
+  }
+
+  get lightMarkerBuilder(): MarkerBuilder<T> {
+    if (this.#lightMarkerBuilder === undefined) throw unset('lightMarkerBuilder');
+    return this.#lightMarkerBuilder;
+  }
+
+  get richMarkerBuilder(): MarkerBuilder<T> {
+    if (this.#richMarkerBuilder === undefined) throw unset('richMarkerBuilder');
+    return this.#richMarkerBuilder;
+  }
+
+  get labelMarkerBuilder(): MarkerBuilder<T> {
+    if (this.#labelMarkerBuilder === undefined) throw unset('labelMarkerBuilder');
+    return this.#labelMarkerBuilder;
+  }
+
+  #builderOf(type: MarkerMirvelType): MarkerBuilder<T> {
+    if (type === MarkerMirvelType.light) return this.lightMarkerBuilder;
+    if (type === MarkerMirvelType.label) return this.labelMarkerBuilder;
+    return this.richMarkerBuilder;
+  }
+
+  /** The fleet map's builders and first items; a new clustering replaces the previous one. */
+  initClusterManager(items: readonly T[], light: MarkerBuilder<T>, rich: MarkerBuilder<T>, label: MarkerBuilder<T>): void {
+    this.#lightMarkerBuilder = light;
+    this.#richMarkerBuilder = rich;
+    this.#labelMarkerBuilder = label;
+    this.#clusterManager = new ClusterManager<MapItem>(items, (markers, o) => this._clusterManagerUpdateMarkers(markers, o), {
+      markerBuilder: this.#builderOf(this.markerType),
+      eps: this.eps,
+      print: this.#print,
+    });
+  }
+
+  // Stored choices -----------------------------------------------------------------------------
+
+  /** Reads the stored marker style; with `refreshItems` the clustering draws it and listeners are told. */
+  async loadMarkerType({ refreshItems = false }: { refreshItems?: boolean } = {}): Promise<void> {
+    this.markerType = await this.preferences.getMarkerType();
+    if (!refreshItems) return;
+    if (this.#clusterManager !== undefined) this.#clusterManager.setMarkerBuilder(this.#builderOf(this.markerType));
+    this.notifyListeners();
+  }
+
+  /** Reads the stored clustering radius; with `refreshCluster` the clustering regroups. Always notifies. */
+  async loadEps({ refreshCluster = false }: { refreshCluster?: boolean } = {}): Promise<void> {
+    this.eps = await this.preferences.getEpsilon();
+    if (refreshCluster) void this.clusterManager.setEps(this.eps);
+    this.notifyListeners();
+  }
+
+  /** Reads the stored map type; "none" leaves the current one. */
+  async loadMapType(): Promise<void> {
+    const type = await this.preferences.getMapType();
+    if (type === MapType.none) return;
+    this.mapType = type;
+    this.notifyListeners();
+  }
+
+  // Camera ----------------------------------------------------------------------------------------
+
+  /** Fits the camera to every clustered item not at (0, 0); nothing without items. */
+  async updateCameraForAllVehicle(): Promise<void> {
+    const items = this.clusterManager.items;
+    if (items.length === 0) return;
+    const positions = items.map((i) => i.location).filter((p) => !isOrigin(p));
+    if (positions.length === 0) return;
+    await this.mapController.animateToBounds(MapUtils.boundsFromLatLngList(positions), FIT_PADDING);
+  }
+
+  /** Fits the camera to the shown markers that are not path markers and not at (0, 0). */
+  async updateCameraForShownMarkers(): Promise<void> {
+    if (this.shownMarkers.size === 0) return;
+    const positions: LatLng[] = [];
+    for (const m of this.shownMarkers.values()) if (!m.id.includes(PATH_PREFIX) && !isOrigin(m.position)) positions.push(m.position);
+    if (positions.length === 0) return;
+    await this.mapController.animateToBounds(MapUtils.boundsFromLatLngList(positions), FIT_PADDING);
+  }
+
+  /** Moves the fleet map's camera to the vehicle's last position at street zoom. */
+  async showVehicleOnMap(vehicle: Pick<Vehicle, 'lastTelemetry'>): Promise<void> {
+    await this.mapController.animateToPosition(vehicle.lastTelemetry?.position ?? ORIGIN, VEHICLE_ZOOM);
+  }
+
+  /** Fits a camera (the fleet map's unless given) to the points. */
+  async fitBounds(points: readonly LatLng[], { controller, padding = FIT_PADDING }: { controller?: MapController; padding?: number } = {}): Promise<void> {
+    await (controller ?? this.mapController).animateToBounds(MapUtils.boundsFromLatLngList(points), padding);
+  }
+
+  /** Opens a marker's info window on a map (the fleet map's unless given). */
+  triggerMarkerInfoWindow(markerId: string, { controller }: { controller?: MapController } = {}): void {
+    (controller ?? this.mapController).showMarkerInfoWindow(markerId);
+  }
+
+  // Drawn path ------------------------------------------------------------------------------------
+
+  /** Draws a vehicle's path: its line and point markers; the other vehicles leave the map. */
+  async drawVehicleTelemetry(vehicle: Pick<Vehicle, 'plate'>, points: readonly VehicleTelemetry[]): Promise<void> {
+    this.drawnPlate = vehicle.plate;
+    const markers = await MapUtils.markersFromVehicleTelemetry(vehicle, points, this.#translate);
+    const shown = new Map(this.shownMarkers);
+    for (const m of markers) shown.set(m.id, m);
+    this.shownMarkers = shown;
+    const line = MapUtils.polylineFromVehicleTelemetry(vehicle, points);
+    this.polylines = new Map([...this.polylines, [line.id, line]]);
+    const positions = points.map((p) => p.position).filter((p): p is LatLng => p !== undefined);
+    void this.fitBounds(positions, { padding: 0 }).catch((error: unknown) => this.#print('Fitting the path failed: ', error));
+    this._updateShownMarkers();
+    this.notifyListeners();
+  }
+
+  /** Removes the drawn path; the vehicles of the last accepted update come back. */
+  clearDrawnTelemetry(): void {
+    if (this.drawnPlate === undefined) return;
+    this.polylines = new Map();
+    this.shownMarkers = new Map(this.allMarkers);
+    this.drawnPlate = undefined;
+    void this.updateCameraForShownMarkers().catch((error: unknown) => this.#print('Fitting the markers failed: ', error));
+    this.notifyListeners();
+  }
+
+  /** The map's clear button: the path goes and the camera fits the fleet. */
+  clearAllDrawn(): void {
+    this.clearDrawnTelemetry();
+    void this.updateCameraForAllVehicle().catch((error: unknown) => this.#print('Fitting the fleet failed: ', error));
+  }
+
+  // Clustering updates ----------------------------------------------------------------------------
+
+  /**
+   * The clustering's update. An unforced update is dropped while a path is drawn, and when it
+   * would show the markers already shown (same ids at the same places): a pan that keeps the same
+   * groups repaints nothing, while one that brings other markers is always shown.
+   */
+  _clusterManagerUpdateMarkers(markers: ReadonlyMap<string, MapMarker>, { forceUpdate = false }: { forceUpdate?: boolean } = {}): void {
+    if (!forceUpdate && (this.drawnPlate !== undefined || sameMarkerPlaces(markers, this.shownMarkers))) return;
+    const next = new Map<string, MapMarker>();
+    for (const [id, m] of this.allMarkers) if (id.includes(PATH_PREFIX)) next.set(id, m);
+    for (const [id, m] of markers) next.set(id, m);
+    this.allMarkers = next;
+    this._updateShownMarkers();
+    this.notifyListeners();
+  }
+
+  _updateShownMarkers(): void {
+    const plate = this.drawnPlate;
+    if (plate === undefined) {
+      this.shownMarkers = new Map(this.allMarkers);
+      return;
+    }
+    const kept = new Map<string, MapMarker>();
+    for (const [id, m] of this.shownMarkers) if (id.includes(plate) || id.includes(PATH_PREFIX)) kept.set(id, m);
+    this.shownMarkers = kept;
+  }
+}

@@ -1,0 +1,556 @@
+/**
+ * The marker bitmaps the application paints itself: a vehicle's plate, its icon in the status
+ * colour with its heading, its label bubble, a group with its count, a path point's arrow or dot,
+ * and the flags at the ends of a path. Each member paints one image on a canvas and knows its
+ * anchor, the point of the image that sits on the marker's position.
+ *
+ * Painting 10,000 markers on every update would stall the map, so bitmaps are kept in a bounded
+ * cache keyed by what they show (style, colour, text, heading in 5-degree steps): an update paints
+ * only the looks it has not seen lately. Glyph fonts are loaded before the first glyph is painted,
+ * or the canvas would draw a fallback letter and cache it.
+ */
+import { FALLBACK_VEHICLE_ICON_CODE_POINT, vehicleIconSvg } from '../../assets/vehicle_icons';
+import type { IconData } from '../../domain/model/vehicle';
+import type { MarkerAnchor, MarkerBitmap } from './map_model';
+
+/** A canvas to paint one bitmap on. */
+export interface PaintSurface {
+  readonly image: CanvasImageSource;
+  readonly ctx: CanvasRenderingContext2D;
+}
+
+export interface LoadedImage {
+  readonly image: CanvasImageSource;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Where bitmaps are painted: the browser's canvas, or a recording fake in tests. */
+export interface MarkerCanvas {
+  create(width: number, height: number): PaintSurface;
+  /** A context for laying out text before the image size is known. */
+  measuring(): CanvasRenderingContext2D;
+  /** Resolves once the fonts (CSS font shorthands) can be drawn. */
+  loadFonts(fonts: readonly string[]): Promise<void>;
+  loadImage(url: string): Promise<LoadedImage>;
+}
+
+const FA_FAMILY = '"Font Awesome 7 Free"';
+/** The application's text font, with the fallbacks of the theme. */
+const TEXT_FAMILY = 'cerapro, Roboto, "Helvetica Neue", Arial, sans-serif';
+const SECONDARY = '#294b97';
+const DARK_BLUE = '#1a387a';
+
+export const MarkerGlyph = Object.freeze({
+  mapPin: 0xf3c5,
+  circleArrowUp: 0xf0aa,
+  locationArrow: 0xf124,
+  arrowUp: 0xf062,
+});
+
+/** Pixels to a font size: times 0.75, to the nearest whole number, halves away from zero. */
+export function pixelToFontSize(pixels: number): number {
+  const v = pixels * 0.75;
+  return Math.sign(v) * Math.round(Math.abs(v));
+}
+
+/** A heading in degrees to the 5-degree step its cached bitmap is painted for. */
+export function headingBucket(degrees: number): number {
+  if (!Number.isFinite(degrees)) return 0;
+  const normal = ((degrees % 360) + 360) % 360;
+  return (Math.round(normal / 5) * 5) % 360;
+}
+
+function browserCanvas(): MarkerCanvas {
+  let measure: CanvasRenderingContext2D | undefined;
+  const make = (width: number, height: number): PaintSurface => {
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.max(1, width);
+    canvas.height = Math.max(1, height);
+    const ctx = canvas.getContext('2d');
+    if (ctx === null) throw new Error('canvas 2D drawing is not available');
+    return { image: canvas, ctx };
+  };
+  return {
+    create: make,
+    measuring() {
+      measure ??= make(1, 1).ctx;
+      return measure;
+    },
+    async loadFonts(fonts) {
+      if (typeof document === 'undefined' || document.fonts === undefined) return;
+      await Promise.all(fonts.map((font) => document.fonts.load(font, '\uf3c5')));
+    },
+    loadImage(url) {
+      return new Promise((resolve, reject) => {
+        const img = new Image();
+        img.onload = () => resolve({ image: img, width: img.naturalWidth, height: img.naturalHeight });
+        img.onerror = () => reject(new Error(`the marker image ${url} did not load`));
+        img.src = url;
+      });
+    },
+  };
+}
+
+let canvas: MarkerCanvas | undefined;
+const canvasOf = (): MarkerCanvas => (canvas ??= browserCanvas());
+
+/** Replaces the painting surface (tests) and forgets every cached bitmap. */
+export function useMarkerCanvas(next: MarkerCanvas | undefined): void {
+  canvas = next;
+  bitmapCache.clear();
+  fontsReady = undefined;
+  glyphImages.clear();
+}
+
+/** Least recently used bitmaps, bounded: a plate bitmap is tens of kilobytes of pixels. */
+class BitmapCache {
+  static readonly capacity = 1024;
+  readonly #done = new Map<string, MarkerBitmap>();
+  readonly #pending = new Map<string, Promise<MarkerBitmap>>();
+
+  peek(key: string): MarkerBitmap | undefined {
+    const hit = this.#done.get(key);
+    if (hit !== undefined) {
+      this.#done.delete(key);
+      this.#done.set(key, hit);
+    }
+    return hit;
+  }
+
+  get(key: string, paint: () => Promise<MarkerBitmap>): Promise<MarkerBitmap> {
+    const hit = this.peek(key);
+    if (hit !== undefined) return Promise.resolve(hit);
+    const running = this.#pending.get(key);
+    if (running !== undefined) return running;
+    const job = paint().then(
+      (bitmap) => {
+        this.#pending.delete(key);
+        this.#done.set(key, bitmap);
+        while (this.#done.size > BitmapCache.capacity) this.#done.delete(this.#done.keys().next().value!);
+        return bitmap;
+      },
+      (error: unknown) => {
+        this.#pending.delete(key);
+        throw error;
+      },
+    );
+    this.#pending.set(key, job);
+    return job;
+  }
+
+  get size(): number {
+    return this.#done.size;
+  }
+
+  clear(): void {
+    this.#done.clear();
+    this.#pending.clear();
+  }
+}
+
+const bitmapCache = new BitmapCache();
+
+/** How many painted bitmaps are kept (tests). */
+export function cachedBitmapCount(): number {
+  return bitmapCache.size;
+}
+
+let fontsReady: Promise<void> | undefined;
+
+/** The glyph font at the sizes the markers use; loaded once. */
+function glyphFontsReady(): Promise<void> {
+  fontsReady ??= canvasOf()
+    .loadFonts([`900 75px ${FA_FAMILY}`])
+    .catch((error: unknown) => {
+      fontsReady = undefined;
+      throw error;
+    });
+  return fontsReady;
+}
+
+const glyphImages = new Map<string, Promise<LoadedImage>>();
+
+/** A vehicle-type drawing in one colour, as an image. */
+function vehicleGlyph(icon: IconData, color: string): Promise<LoadedImage> {
+  const key = `${icon.codePoint}|${color}`;
+  let job = glyphImages.get(key);
+  if (job === undefined) {
+    let svg: string;
+    try {
+      svg = vehicleIconSvg(icon.codePoint);
+    } catch {
+      svg = vehicleIconSvg(FALLBACK_VEHICLE_ICON_CODE_POINT);
+    }
+    const coloured = svg.replace('<svg ', `<svg width="70" height="70" color="${color}" `).replaceAll('currentColor', color);
+    job = canvasOf().loadImage(`data:image/svg+xml;charset=utf-8,${encodeURIComponent(coloured)}`);
+    job.catch(() => glyphImages.delete(key));
+    glyphImages.set(key, job);
+  }
+  return job;
+}
+
+interface TextBox {
+  readonly width: number;
+  readonly height: number;
+  readonly ascent: number;
+}
+
+function font(weight: number, size: number, family: string): string {
+  return `${weight} ${size}px ${family}`;
+}
+
+/** Lays out one line of text as the canvas will draw it. */
+function layout(ctx: CanvasRenderingContext2D, text: string, cssFont: string, letterSpacing: number): TextBox {
+  ctx.font = cssFont;
+  ctx.letterSpacing = `${letterSpacing}px`;
+  const m = ctx.measureText(text);
+  const ascent = m.fontBoundingBoxAscent ?? m.actualBoundingBoxAscent;
+  const descent = m.fontBoundingBoxDescent ?? m.actualBoundingBoxDescent;
+  return { width: m.width, height: ascent + descent, ascent };
+}
+
+/** Draws text with its top left corner at (x, y). */
+function drawText(ctx: CanvasRenderingContext2D, text: string, x: number, y: number, box: TextBox, cssFont: string, letterSpacing: number, color: string): void {
+  ctx.font = cssFont;
+  ctx.letterSpacing = `${letterSpacing}px`;
+  ctx.fillStyle = color;
+  ctx.textBaseline = 'alphabetic';
+  ctx.textAlign = 'left';
+  ctx.fillText(text, x, y + box.ascent);
+}
+
+function roundRect(ctx: CanvasRenderingContext2D, x: number, y: number, w: number, h: number, radii: number | number[]): void {
+  ctx.beginPath();
+  ctx.roundRect(x, y, w, h, radii);
+  ctx.fill();
+}
+
+function glyphText(codePoint: number): string {
+  return String.fromCodePoint(codePoint);
+}
+
+/** The family of painted marker bitmaps. */
+export abstract class MarkerMirvel {
+  /** The image for the map view; painted once per look and then taken from the cache. */
+  getBitmapDescriptor(): Promise<MarkerBitmap> {
+    return bitmapCache.get(this.cacheKey, () => this.paint());
+  }
+
+  /** The cached image when this look was painted lately: lets a marker be made without waiting. */
+  peekBitmap(): MarkerBitmap | undefined {
+    return bitmapCache.peek(this.cacheKey);
+  }
+
+  /** The point of the image that sits on the marker's position, as fractions of its size. */
+  getAnchor(): MarkerAnchor {
+    return { x: 0.5, y: 0.5 };
+  }
+
+  /** Everything the picture depends on. */
+  abstract get cacheKey(): string;
+
+  protected abstract paint(): Promise<MarkerBitmap>;
+
+  static cluster(count: number): MarkerCluster {
+    return new MarkerCluster(count);
+  }
+
+  static label(text: string, color: string): MarkerLabel {
+    return new MarkerLabel(text, color);
+  }
+
+  static plate(text: string, moving: boolean): MarkerPlate {
+    return new MarkerPlate(text, moving);
+  }
+
+  static vehicleLight(color: string, moving: boolean, direction: number): MarkerVehicleLight {
+    return new MarkerVehicleLight(color, direction, moving);
+  }
+
+  static vehicleRich(color: string, icon: IconData, moving: boolean, direction: number): MarkerVehicleRich {
+    return new MarkerVehicleRich(color, direction, icon, moving);
+  }
+}
+
+/** A group's circles: colours by count (A, B). */
+export function clusterColors(count: number): readonly [string, string] {
+  if (count <= 10) return ['rgba(181, 226, 140, 0.6)', 'rgba(181, 226, 140, 0.098)'];
+  if (count <= 20) return ['rgba(241, 211, 87, 0.6)', 'rgba(241, 211, 87, 0.098)'];
+  return ['rgba(253, 156, 115, 0.6)', 'rgba(253, 156, 115, 0.098)'];
+}
+
+export class MarkerCluster extends MarkerMirvel {
+  constructor(
+    readonly count: number,
+    readonly size = 125,
+  ) {
+    super();
+  }
+
+  get cacheKey(): string {
+    return `cluster|${this.count}|${this.size}`;
+  }
+
+  protected async paint(): Promise<MarkerBitmap> {
+    const size = this.size;
+    const { image, ctx } = canvasOf().create(size, size);
+    const [a, b] = clusterColors(this.count);
+    const c = size / 2;
+    for (const [radius, color] of [[size / 2, a], [size / 2.2, b], [size / 2.8, a]] as const) {
+      ctx.fillStyle = color;
+      ctx.beginPath();
+      ctx.arc(c, c, radius, 0, Math.PI * 2);
+      ctx.fill();
+    }
+    if (this.count !== 0) {
+      const text = String(this.count);
+      const f = font(400, size / 3, TEXT_FAMILY);
+      const box = layout(ctx, text, f, 0.5);
+      drawText(ctx, text, c - box.width / 2, c - box.height / 2, box, f, 0.5, SECONDARY);
+    }
+    return { image, width: size, height: size };
+  }
+}
+
+export class MarkerLabel extends MarkerMirvel {
+  static readonly textFont = font(500, pixelToFontSize(40), TEXT_FAMILY);
+
+  constructor(
+    readonly text: string,
+    readonly color: string,
+  ) {
+    super();
+  }
+
+  get cacheKey(): string {
+    return `label|${this.color}|${this.text}`;
+  }
+
+  protected async paint(): Promise<MarkerBitmap> {
+    const box = layout(canvasOf().measuring(), this.text, MarkerLabel.textFont, 0.5);
+    const w = Math.trunc(box.width);
+    const h = Math.trunc(box.height);
+    const width = w + 40;
+    const height = h + 50;
+    const { image, ctx } = canvasOf().create(width, height);
+    ctx.fillStyle = this.color;
+    roundRect(ctx, 0, 0, width, h + 20, 10);
+    ctx.beginPath();
+    ctx.moveTo(width / 2 - 15, h + 20);
+    ctx.lineTo(width / 2, h + 40);
+    ctx.lineTo(width / 2 + 15, h + 20);
+    ctx.closePath();
+    ctx.fill();
+    drawText(ctx, this.text, 20 + (w - box.width) / 2, 10, box, MarkerLabel.textFont, 0.5, '#ffffff');
+    return { image, width, height };
+  }
+}
+
+export class MarkerPlate extends MarkerMirvel {
+  static readonly textFont = font(500, 40, TEXT_FAMILY);
+
+  constructor(
+    readonly text: string,
+    readonly moving: boolean,
+  ) {
+    super();
+  }
+
+  get cacheKey(): string {
+    return `plate|${this.text}`;
+  }
+
+  override getAnchor(): MarkerAnchor {
+    return this.moving ? { x: 0.0, y: 2.1 } : { x: 0.0, y: 1.1 };
+  }
+
+  protected async paint(): Promise<MarkerBitmap> {
+    const box = layout(canvasOf().measuring(), this.text, MarkerPlate.textFont, 0.44);
+    const width = Math.trunc(box.width + 60);
+    const height = Math.trunc(box.height);
+    const { image, ctx } = canvasOf().create(width, height);
+    ctx.translate(50, 0);
+    ctx.fillStyle = DARK_BLUE;
+    roundRect(ctx, 0, 0, box.width + 5, box.height, 15);
+    drawText(ctx, this.text, 2.5, 0, box, MarkerPlate.textFont, 0.44, '#ffffff');
+    return { image, width, height };
+  }
+}
+
+export class MarkerVehicleLight extends MarkerMirvel {
+  constructor(
+    readonly color: string,
+    readonly positionDirection: number,
+    readonly moving: boolean,
+    readonly size = 60,
+  ) {
+    super();
+  }
+
+  get cacheKey(): string {
+    return `light|${this.color}|${this.moving ? headingBucket(this.positionDirection) : '-'}`;
+  }
+
+  override getAnchor(): MarkerAnchor {
+    return this.moving ? { x: 0.2, y: 0.8 } : { x: 0.2, y: 0.7 };
+  }
+
+  protected async paint(): Promise<MarkerBitmap> {
+    await glyphFontsReady();
+    const pinFont = font(900, 75, FA_FAMILY);
+    const pin = glyphText(MarkerGlyph.mapPin);
+    if (!this.moving) {
+      const { image, ctx } = canvasOf().create(60, 80);
+      const box = layout(ctx, pin, pinFont, 0);
+      drawText(ctx, pin, 2, 1, box, pinFont, 0, this.color);
+      return { image, width: 60, height: 80 };
+    }
+    const { image, ctx } = canvasOf().create(60, 140);
+    const arrowFont = font(900, 50, FA_FAMILY);
+    const arrow = glyphText(MarkerGlyph.circleArrowUp);
+    const a = layout(ctx, arrow, arrowFont, 0);
+    const h = a.height;
+    const turn = (headingBucket(this.positionDirection) * Math.PI) / 180;
+    ctx.translate(h / 2 + 5, 140 - h / 2 - 5);
+    ctx.rotate(turn);
+    drawText(ctx, arrow, -h / 2, -h / 2, a, arrowFont, 0, SECONDARY);
+    ctx.rotate(-turn);
+    const p = layout(ctx, pin, pinFont, 0);
+    ctx.translate(0, -h);
+    drawText(ctx, pin, -p.width / 2, -p.height / 2 - h / 2 + 5, p, pinFont, 0, this.color);
+    return { image, width: 60, height: 140 };
+  }
+}
+
+export class MarkerVehicleRich extends MarkerMirvel {
+  static readonly glyphSize = 70;
+
+  constructor(
+    readonly color: string,
+    readonly positionDirection: number,
+    readonly icon: IconData,
+    readonly moving: boolean,
+    readonly size = 110,
+  ) {
+    super();
+  }
+
+  get cacheKey(): string {
+    return `rich|${this.color}|${this.icon.codePoint}|${this.moving ? headingBucket(this.positionDirection) : '-'}`;
+  }
+
+  override getAnchor(): MarkerAnchor {
+    return { x: 0.5, y: 0.77 };
+  }
+
+  protected async paint(): Promise<MarkerBitmap> {
+    const glyph = await vehicleGlyph(this.icon, '#ffffff');
+    const w = MarkerVehicleRich.glyphSize;
+    const h = MarkerVehicleRich.glyphSize;
+    // The box behind the glyph: every corner round but the top right one.
+    const box = (ctx: CanvasRenderingContext2D, x: number, y: number) => {
+      ctx.fillStyle = withAlpha(this.color, 0.7);
+      roundRect(ctx, x, y, w + 30, h, [15, 0, 15, 15]);
+    };
+    if (!this.moving) {
+      const { image, ctx } = canvasOf().create(110, 75);
+      box(ctx, 0, 0);
+      ctx.drawImage(glyph.image, 15, 0, w, h);
+      return { image, width: 110, height: 75 };
+    }
+    await glyphFontsReady();
+    const { image, ctx } = canvasOf().create(110, 140);
+    const arrowFont = font(900, 55, FA_FAMILY);
+    const arrow = glyphText(MarkerGlyph.locationArrow);
+    const a = layout(ctx, arrow, arrowFont, 0);
+    // The glyph itself points up and to the right: a heading of 45 degrees draws it unturned.
+    const turn = ((headingBucket(this.positionDirection) - 45) * Math.PI) / 180;
+    ctx.translate(82.5, 112.5);
+    ctx.rotate(turn);
+    drawText(ctx, arrow, -27.5, -27.5, a, arrowFont, 0, SECONDARY);
+    ctx.rotate(-turn);
+    ctx.translate(-55, 0);
+    ctx.translate(0, -55);
+    box(ctx, -w / 2 + 10, -h / 2 - 22.5);
+    ctx.drawImage(glyph.image, -w / 2 + 25, -h / 2 - 27.5, w, h);
+    return { image, width: 110, height: 140 };
+  }
+}
+
+export class MarkerDirection extends MarkerMirvel {
+  constructor(
+    readonly direction: number,
+    readonly color = SECONDARY,
+    readonly width = 40,
+    readonly height = 40,
+  ) {
+    super();
+  }
+
+  get cacheKey(): string {
+    return `direction|${this.color}|${headingBucket(this.direction)}|${this.width}x${this.height}`;
+  }
+
+  protected async paint(): Promise<MarkerBitmap> {
+    await glyphFontsReady();
+    const { image, ctx } = canvasOf().create(this.width, this.height);
+    const f = font(900, pixelToFontSize(50), FA_FAMILY);
+    const arrow = glyphText(MarkerGlyph.arrowUp);
+    const box = layout(ctx, arrow, f, 0);
+    ctx.translate(20, 20);
+    ctx.rotate((headingBucket(this.direction) * Math.PI) / 180);
+    drawText(ctx, arrow, -15.5, -20, box, f, 0, this.color);
+    return { image, width: this.width, height: this.height };
+  }
+}
+
+export class MarkerCircle extends MarkerMirvel {
+  constructor(
+    readonly color: string,
+    readonly size = 50,
+  ) {
+    super();
+  }
+
+  get cacheKey(): string {
+    return `circle|${this.color}|${this.size}`;
+  }
+
+  protected async paint(): Promise<MarkerBitmap> {
+    const { image, ctx } = canvasOf().create(this.size, this.size);
+    ctx.fillStyle = this.color;
+    ctx.beginPath();
+    ctx.arc(this.size / 2, this.size / 2, this.size / 2, 0, Math.PI * 2);
+    ctx.fill();
+    return { image, width: this.size, height: this.size };
+  }
+}
+
+/** A picture file of the application drawn at its own size. */
+export class MarkerAssets extends MarkerMirvel {
+  constructor(readonly assetUrl: string) {
+    super();
+  }
+
+  get cacheKey(): string {
+    return `asset|${this.assetUrl}`;
+  }
+
+  override getAnchor(): MarkerAnchor {
+    return { x: 0.7, y: 0.5 };
+  }
+
+  protected async paint(): Promise<MarkerBitmap> {
+    const loaded = await canvasOf().loadImage(this.assetUrl);
+    return { image: loaded.image, width: loaded.width, height: loaded.height };
+  }
+}
+
+/** "#rrggbb" at an opacity; other colours unchanged. */
+function withAlpha(color: string, opacity: number): string {
+  const hex = /^#([0-9a-f]{6})$/i.exec(color);
+  if (hex === null) return color;
+  const n = Number.parseInt(hex[1]!, 16);
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
+}
