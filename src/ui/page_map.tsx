@@ -38,7 +38,7 @@ export const PAGE_MAP: PageMap = {
   VehicleInfoRoute: placeholderPage('VehicleInfoRoute', 'VehicleInfoPage'),
   VehicleInfoSheetRoute: placeholderPage('VehicleInfoSheetRoute', 'VehicleInfoSheetPage'),
   VehicleRoute: placeholderPage('VehicleRoute', 'VehiclePage'),
-  VehiclePathSheetRoute: placeholderPage('VehiclePathSheetRoute', 'VehiclePathSheetPage'),
+  VehiclePathSheetRoute: lazyPage(() => import('./vehicle_path/vehicle_path_sheet_page'), 'VehiclePathSheetPage'),
   VehicleSecurityRoute: placeholderPage('VehicleSecurityRoute', 'VehicleSecurityPage'),
   VehicleSecuritySheetRoute: placeholderPage('VehicleSecuritySheetRoute', 'VehicleSecuritySheetPage'),
   VehicleSheetRoute: placeholderPage('VehicleSheetRoute', 'VehicleSheetPage'),

@@ -1,0 +1,89 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+import { expectNoA11yViolations, expectTextFitsAt200, expectTouchTargets } from './support/a11y';
+
+const PASSWORD = 'demo';
+
+async function signIn(page: Page) {
+  await page.goto('/login');
+  await page.getByTestId('username').fill('demo');
+  await page.getByTestId('password').fill(PASSWORD);
+  await page.getByTestId('login').click();
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 30_000 });
+}
+
+const rows = (body: unknown): Record<string, unknown>[] =>
+  (Array.isArray(body) ? body : ((body as { result?: unknown[] }).result ?? [])) as Record<string, unknown>[];
+
+/** A plate of the demo fleet whose vehicle is moving now. */
+async function movingPlate(request: APIRequestContext): Promise<string> {
+  const login = await request.post('/api/auth/login', { form: { username: 'demo', password: PASSWORD, app: 'app_mirvel' } });
+  const { token } = (await login.json()) as { token: string };
+  const telemetries = rows(await (await request.get('/api/telemetry/vehiclesLastTelemetry', { headers: { authorization: `Bearer ${token}` } })).json());
+  const moving = telemetries.find((t) => Number(t['speed'] ?? 0) > 10) ?? telemetries[0]!;
+  return String(moving['plate']);
+}
+
+test.describe('vehicle path', () => {
+  test('the last 12 hours of a moving vehicle: summary, events, and back to the form', async ({ page, request }) => {
+    const plate = await movingPlate(request);
+    await signIn(page);
+    await page.goto(`/calculate-path/${encodeURIComponent(plate)}/0`);
+    await expect(page.getByTestId('path-form')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByTestId('path-plate')).toHaveText(plate);
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: test.info().outputPath('path-form.png') });
+    await expectNoA11yViolations(page);
+    await expectTouchTargets(page, { within: '[data-testid="path-page"]' });
+    await expectTextFitsAt200(page);
+
+    await page.getByTestId('path-quick').click();
+    await expect(page.getByTestId('path-quick-intervals')).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('path-quick.png') });
+    await page.getByTestId('path-quick-last12Hours').click();
+    await expect(page.getByTestId('path-quick-intervals')).toHaveCount(0);
+
+    const answer = page.waitForResponse((r) => r.url().includes('/telemetry/vehicleTelemetryWithSummaries'));
+    await page.getByTestId('path-calculate').getByRole('button').click();
+    expect((await answer).ok()).toBe(true);
+    await expect(page.getByTestId('path-tab-summary')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByTestId('path-total-duration')).not.toHaveText('');
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: test.info().outputPath('path-summary.png') });
+    await expectNoA11yViolations(page, { exclude: ['[data-testid="path-map"]'] });
+
+    await page.getByTestId('path-tab-events').click();
+    await expect(page.getByTestId('path-event').first()).toBeVisible();
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: test.info().outputPath('path-events.png') });
+
+    await page.getByTestId('path-event').first().click();
+    await expect(page.getByTestId('path-tab-map')).toHaveAttribute('aria-selected', 'true');
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: test.info().outputPath('path-map.png') });
+  });
+
+  test('an end not after the start says so and sends nothing', async ({ page, request }) => {
+    const plate = await movingPlate(request);
+    await signIn(page);
+    await page.goto(`/calculate-path/${encodeURIComponent(plate)}/1`);
+    await expect(page.getByTestId('path-form')).toBeVisible({ timeout: 30_000 });
+    let asked = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('vehicleTelemetryWithSummaries')) asked++;
+    });
+    // The start's time moved to 23:59 of its day: after the end.
+    await page.getByTestId('path-start-time').click();
+    const picker = page.locator('ion-datetime');
+    await expect(picker).toBeVisible();
+    await picker.evaluate((el: HTMLElement & { value?: string }) => {
+      el.value = `${String(el.value).slice(0, 10)}T23:59`;
+    });
+    await picker.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByTestId('path-start-time')).toContainText('23:59');
+    await page.getByTestId('path-calculate').getByRole('button').click();
+    await expect(page.getByTestId('toast-error')).toContainText(/./);
+    await page.screenshot({ path: test.info().outputPath('path-interval-error.png') });
+    expect(asked).toBe(0);
+  });
+});
