@@ -11,6 +11,7 @@ import type { AuthRepository } from '../repository/auth_repository';
 import type { DriversRepository } from '../repository/drivers_repository';
 import type { LoadRepository } from '../repository/load_repository';
 import type { NotificationsRepository } from '../repository/notifications_repository';
+import type { SessionRepository } from '../repository/session_repository';
 import type { SettingRepository } from '../repository/setting_repository';
 import type { TablesFetchRepository } from '../repository/tables_fetch_repository';
 import type { UserRepository } from '../repository/user_repository';
@@ -43,6 +44,12 @@ export interface Services {
   readonly driversRepository: DriversRepository;
   readonly userRepository: UserRepository;
   readonly notificationsRepository: NotificationsRepository;
+  /**
+   * The one way out of a session: `signOut()` stops the refresh timer, ends the requests, deletes
+   * the stored user, empties every table and opens the sign-in page (with a toast when given a
+   * message key). Every sign-out of the app goes through it.
+   */
+  readonly sessionRepository: SessionRepository;
   /** The shared map state: marker style, map type, markers, drawn path, the fleet map's camera. */
   readonly mapProvider: MapProvider;
   /** The map sheet's shared state: its controller and the height its raised part leaves free. */

@@ -24,10 +24,12 @@ import { NetWorkMapper } from '../network/network_mapper';
 import type { CrashReporter } from '../platform/crash/crash_reporter';
 import type { KeyValueStore } from '../platform/secure_storage/key_value_store';
 import type { SqlDriver } from '../platform/sqlite/sql_database';
+import { errorMessageKey } from '../domain/exception/exception_handdler';
 import { AuthRepository } from '../repository/auth_repository';
 import { DriversRepository } from '../repository/drivers_repository';
 import { LoadRepository } from '../repository/load_repository';
 import { NotificationsRepository } from '../repository/notifications_repository';
+import { SessionRepository } from '../repository/session_repository';
 import { SettingRepository } from '../repository/setting_repository';
 import { TablesFetchRepository, type AppLifecycleSource } from '../repository/tables_fetch_repository';
 import { UserRepository } from '../repository/user_repository';
@@ -56,14 +58,18 @@ export interface SharedObjects {
   readonly settingRepository: SettingRepository;
   readonly authRepository: AuthRepository;
   readonly userRepository: UserRepository;
+  /** The one way out of a session (the user's sign-out and every token the server refuses). */
+  readonly sessionRepository: SessionRepository;
 }
 
 export function createSharedObjects(baseUrl: string, logger: Logger, crash: CrashReporter, platform: ObjectPlatform): SharedObjects {
   // The client's 401 rule removes the stored user; the store is made right after the client.
-  const made: { authStorage?: HiveAuthStorage } = {};
+  const made: { authStorage?: HiveAuthStorage; session?: SessionRepository } = {};
   const apiClient = new ApiClient(baseUrl, {
     ...platform.apiClientOptions,
     userStore: { remove: () => made.authStorage?.remove() },
+    // A token the server refuses ends the session, wherever the request came from.
+    onSessionRejected: (error) => void made.session?.signOut({ messageKey: errorMessageKey(error) }),
     osVersion: platform.osVersion,
   });
   const netWorkMapper = new NetWorkMapper(logger);
@@ -129,6 +135,15 @@ export function createSharedObjects(baseUrl: string, logger: Logger, crash: Cras
     },
   });
   const userRepository = new UserRepository(databaseMapper, userDao, companyDao, subCompanyDao);
+  const sessionRepository = new SessionRepository({
+    tables: tablesFetchRepository,
+    client: apiClient,
+    userStore: storage,
+    forgetAccount: () => {
+      userRepository.user = undefined;
+    },
+  });
+  made.session = sessionRepository;
 
   return {
     authStorage: storage,
@@ -140,5 +155,6 @@ export function createSharedObjects(baseUrl: string, logger: Logger, crash: Cras
     settingRepository,
     authRepository,
     userRepository,
+    sessionRepository,
   };
 }

@@ -22,6 +22,9 @@ import { WebKeyValueStore } from '../platform/secure_storage/web_key_value_store
 import { NativeSqlDriver } from '../platform/sqlite/native/native_sql_driver';
 import { createWebSqlDriver } from '../platform/sqlite/web/web_sql_driver';
 import { AppRouter } from '../router/app_router';
+import { LoginRoute } from '../router/page_route_info';
+import { showSignedOutNotice } from '../ui/shared/signed_out_notice';
+import { toastService } from '../ui/shared/toast_service';
 import { SheetRouter } from '../router/sheet_router';
 import { MapProvider } from '../ui/map/map_provider';
 import { SheetProvider } from '../ui/mapSheet/sheet_provider';
@@ -165,6 +168,10 @@ export async function createServices(start: AppStart<SharedObjects>): Promise<Se
     // Failures are translated once the page router shows a page.
     currentContext: () => (appRouter.topPage === undefined ? undefined : appRouter),
   });
+  objects.sessionRepository.setSignedOutView(async ({ messageKey }) => {
+    await appRouter.replaceAll([LoginRoute]);
+    if (messageKey !== undefined) await showSignedOutNotice(toastService, i18n.t(messageKey));
+  });
   const app = new AppState({
     i18n,
     preferences: PreferencesManager,
@@ -188,5 +195,6 @@ export async function createServices(start: AppStart<SharedObjects>): Promise<Se
     notificationsRepository: objects.notificationsRepository,
     mapProvider: new MapProvider({ preferences: PreferencesManager, translate: (key) => i18n.t(key) }),
     sheetProvider: new SheetProvider(),
+    sessionRepository: objects.sessionRepository,
   };
 }

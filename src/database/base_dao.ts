@@ -137,10 +137,16 @@ export class BaseDao {
   /**
    * Empties all twelve tables, one DELETE after the other; the tables stay. Stops at the first
    * failure: the tables already emptied stay empty, the later ones keep their rows.
+   *
+   * A DELETE only unlinks the rows: their bytes stay in the file's free pages, where the next
+   * person to use the device could read the last company's data. Secure delete zeroes what it
+   * frees, and the VACUUM that follows rebuilds the file without free pages at all.
    */
   async deleteAllTables(): Promise<void> {
     const db = await this.database;
+    await db.execute('PRAGMA secure_delete = ON');
     for (const table of WIPE_ORDER) await db.execute(deleteAllSql(table));
+    await db.execute('VACUUM');
   }
 
   // ---- the statement forms the accessors share ----

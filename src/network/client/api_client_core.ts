@@ -48,6 +48,12 @@ export interface ApiClientOptions {
   readonly print?: (line: string) => void;
   /** The native HTTP call of the "native" transport; Capacitor's by default. */
   readonly nativeRequest?: (options: HttpOptions) => Promise<HttpResponse>;
+  /**
+   * Called when the server refuses a request that carried the session's token with a 401 whose
+   * body is a list (the answer that removes the stored user): the session is over. Gets the
+   * failure the caller will receive. Called before the caller sees the failure.
+   */
+  readonly onSessionRejected?: (error: unknown) => void;
 }
 
 export type QueryParameters = Readonly<Record<string, string | number>>;
@@ -103,11 +109,15 @@ export class ApiClientCore {
   readonly #client: AxiosInstance;
   readonly #userAgent: string;
   readonly #userStore: SignedInUserStore;
+  readonly #onSessionRejected: ((error: unknown) => void) | undefined;
+  /** Ends the requests under way when aborted; replaced by a fresh one after each cancel. */
+  #requests = new AbortController();
   protected readonly print: (line: string) => void;
 
   constructor(baseUrl: string, options: ApiClientOptions) {
     this.#userAgent = `MirvelApp_Android_${options.osVersion}`;
     this.#userStore = options.userStore;
+    this.#onSessionRejected = options.onSessionRejected;
     this.print = options.print ?? ((line) => console.log(line));
     const transport = options.transport ?? defaultTransport();
     const connectTimeoutMs = options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
@@ -174,6 +184,16 @@ export class ApiClientCore {
     for (const name of Object.keys(common)) {
       if (name.toLowerCase() === 'authorization') delete common[name];
     }
+  }
+
+  /**
+   * Ends every request under way: each fails with the transport's cancellation, which reaches its
+   * caller unchanged. Requests sent afterwards go out normally.
+   */
+  cancelRequests(): void {
+    const running = this.#requests;
+    this.#requests = new AbortController();
+    running.abort();
   }
 
   /** Decodes the failure's body and applies the 401 rule; never fails, never holds the error back. */
@@ -264,13 +284,28 @@ export class ApiClientCore {
   /** Sends one request; a transport failure is translated, any other failure passes unchanged. */
   protected async _send(config: AxiosRequestConfig, beforeTranslation?: (error: AxiosError) => void): Promise<AxiosResponse> {
     try {
-      return await this.#client.request(config);
+      return await this.#client.request({ ...config, signal: this.#requests.signal });
     } catch (e) {
       if (axios.isAxiosError(e)) {
         beforeTranslation?.(e);
-        this._handleTransportError(e);
+        // Read before the translation, which takes the token off the failed request.
+        const rejected = isSessionRejection(e);
+        try {
+          this._handleTransportError(e);
+        } catch (translated) {
+          if (rejected) this.#reportSessionRejected(translated);
+          throw translated;
+        }
       }
       throw e;
+    }
+  }
+
+  #reportSessionRejected(error: unknown): void {
+    try {
+      this.#onSessionRejected?.(error);
+    } catch {
+      // The caller receives its failure whatever the listener did.
     }
   }
 
@@ -304,6 +339,26 @@ export class ApiClientCore {
     }
     return body;
   }
+}
+
+/** The requests that open a session: their refusal is a wrong password, not the end of a session. */
+const SIGN_IN_PATHS = new Set(['/auth/login', '/auth/loginByPass', '/auth/passwordRecovery']);
+
+/**
+ * A 401 with a list body (the answer that removes the stored user) to a request of the session
+ * (one that carried a token, and no sign-in): the server has ended the session.
+ */
+function isSessionRejection(error: AxiosError): boolean {
+  const response = error.response;
+  if (response === undefined || response.status !== 401 || !Array.isArray(response.data)) return false;
+  if (SIGN_IN_PATHS.has((error.config?.url ?? '').split('?')[0] ?? '')) return false;
+  const headers = error.config?.headers as unknown as { get?: (name: string) => unknown } | Record<string, unknown> | undefined;
+  if (headers === undefined || headers === null) return false;
+  const value =
+    typeof (headers as { get?: unknown }).get === 'function'
+      ? (headers as { get: (name: string) => unknown }).get('authorization')
+      : Object.entries(headers).find(([name]) => name.toLowerCase() === 'authorization')?.[1];
+  return typeof value === 'string' && value !== '';
 }
 
 function contentTypeOf(response: AxiosResponse): unknown {

@@ -96,6 +96,7 @@ export function HomePage() {
         tablesFetchRepository: services.tablesFetchRepository,
         userRepository: services.userRepository,
         router: services.appRouter,
+        session: services.sessionRepository,
       }),
   );
   const state = useCubit(cubit);

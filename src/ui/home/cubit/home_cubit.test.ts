@@ -6,7 +6,7 @@ import { HomeInitial, HomeLoaded, type HomeState } from './home_state';
 
 type Step = 'fetchAll' | 'loadUser' | 'loadCompany' | 'startTimer';
 
-function setup(options: { user?: AuthUser | undefined; failAt?: Step } = {}) {
+function setup(options: { user?: AuthUser | undefined; failAt?: Step; signingOut?: boolean } = {}) {
   const log: string[] = [];
   const user = 'user' in options ? options.user : new AuthUser({ id: 4, username: 'demo', companyId: 9, token: 'tok' });
   const step = (name: Step, detail = '') => {
@@ -27,6 +27,7 @@ function setup(options: { user?: AuthUser | undefined; failAt?: Step } = {}) {
       loadCurrentCompany: async (id) => step('loadCompany', ` ${id}`),
     },
     router: { replaceAll: async (targets) => log.push(`replaceAll ${targets.map(String).join(',')}`) },
+    session: { isSigningOut: options.signingOut ?? false },
     print: (line) => log.push(`print ${line.split(',')[0]}`),
   });
   const states: HomeState[] = [];
@@ -55,6 +56,12 @@ describe('HomeCubit', () => {
     expect(cubit.state).toBeInstanceOf(HomeInitial);
     expect(log.at(-2)).toBe('print HomeCubit error: Error: ' + `${failAt} failed`);
     expect(log.at(-1)).toBe('replaceAll PageRouteInfo(LoginRoute)');
+  });
+
+  it('a failure while the session is being ended leaves the sign-in page to the sign-out', async () => {
+    const { cubit, log } = setup({ failAt: 'fetchAll', signingOut: true });
+    await cubit.loading;
+    expect(log.some((l) => l.startsWith('replaceAll'))).toBe(false);
   });
 
   it('setNavbarVisible passes through loading back to the tabs', async () => {

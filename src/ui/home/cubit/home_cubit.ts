@@ -29,6 +29,8 @@ export interface HomeCubitOptions {
   readonly userRepository: HomeUserRepository;
   /** The page router, whose whole stack becomes the sign-in page when the first load fails. */
   readonly router: { replaceAll(targets: readonly NavigationTarget[]): Promise<unknown> };
+  /** The sign-out road; while it runs (the server refused the token) it opens the sign-in page itself. */
+  readonly session?: { readonly isSigningOut: boolean };
   readonly print?: (line: string) => void;
 }
 
@@ -39,6 +41,7 @@ export class HomeCubit extends Cubit<HomeState> {
   /** Whether the tabs' navigation bar is shown; the map tab hides it while its vehicle sheet is open. */
   navbarVisible = true;
   readonly #router: HomeCubitOptions['router'];
+  readonly #session: HomeCubitOptions['session'];
   readonly #print: (line: string) => void;
   /** The first load; awaited by tests. */
   readonly loading: Promise<void>;
@@ -49,6 +52,7 @@ export class HomeCubit extends Cubit<HomeState> {
     this.tablesFetchRepository = options.tablesFetchRepository;
     this.userRepository = options.userRepository;
     this.#router = options.router;
+    this.#session = options.session;
     this.#print = options.print ?? ((line) => console.log(line));
     this.loading = this._loadData();
   }
@@ -74,7 +78,7 @@ export class HomeCubit extends Cubit<HomeState> {
       this.emit(new HomeLoaded());
     } catch (error) {
       this.#print(`HomeCubit error: ${String(error)}, stack: ${error instanceof Error ? (error.stack ?? '') : ''}`);
-      if (this.isClosed) return;
+      if (this.isClosed || this.#session?.isSigningOut === true) return;
       // The stored sign-in is kept: only the page stack changes.
       void this.#router.replaceAll([LoginRoute]).catch((e: unknown) => console.error('Opening the sign-in page failed: ', e));
     }
