@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
+import path from 'node:path';
 import { AuthService } from './auth';
 import type { Context } from './context';
 import { Faults } from './faults';
@@ -56,9 +57,19 @@ export async function buildServer(build: BuildOptions = {}): Promise<DemoServer>
 
   ctx.faults.install(app);
 
-  // Every endpoint but sign-in, password recovery and the translation files wants a live bearer token.
+  // Registered before any route, so that every route (and every plugin's) answers a failure the same
+  // way: a 500 says nothing of what went wrong inside.
+  app.setErrorHandler((err: { statusCode?: number; message?: string }, _req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status === 500) console.error('demo server error:', err);
+    return reply.code(status).type('application/json; charset=utf-8').send(toJsonText(errorBody(status, status === 500 ? 'Internal Server Error' : (err.message ?? 'Bad request'))));
+  });
+
+  // Access is decided on the route the router matched (its decoded pattern), never on the URL text:
+  // every route wants a live bearer token unless it is marked public. A request no route matched
+  // reaches only the not-found answer.
   app.addHook('preHandler', async (req, reply) => {
-    if (!req.url.startsWith('/api/') || req.routeOptions.url === undefined || req.routeOptions.config.public) return;
+    if (req.routeOptions.url === undefined || req.routeOptions.config.public === true) return;
     const m = BEARER.exec(req.headers.authorization ?? '');
     const s = m ? ctx.auth.session(m[1] as string) : null;
     if (!s) return sendError(reply, 401, 'Login expired');
@@ -74,19 +85,21 @@ export async function buildServer(build: BuildOptions = {}): Promise<DemoServer>
   if (options.control) controlRoutes(app, ctx);
 
   const root = options.staticRoot;
-  const serveApp = root !== undefined && fs.existsSync(root);
-  if (serveApp) await app.register(fastifyStatic, { root, wildcard: false });
+  const indexFile = root !== undefined && fs.existsSync(root) ? path.join(root, 'index.html') : undefined;
+  if (root !== undefined && indexFile !== undefined) {
+    // The app's own files are public; the scope keeps that mark off every other route.
+    await app.register(async (files) => {
+      files.addHook('onRoute', (route) => {
+        route.config = { ...(route.config as object), public: true };
+      });
+      await files.register(fastifyStatic, { root, wildcard: false });
+    });
+  }
 
   app.setNotFoundHandler((req, reply) => {
     if (req.url.startsWith('/api/') || req.url === '/api' || req.url.startsWith('/__demo/')) return sendError(reply, 404, 'Not found');
-    if (serveApp && req.method === 'GET') return reply.sendFile('index.html');
+    if (indexFile !== undefined && req.method === 'GET') return reply.type('text/html; charset=utf-8').send(fs.createReadStream(indexFile));
     return sendError(reply, 404, 'Not found');
-  });
-
-  app.setErrorHandler((err: { statusCode?: number; message?: string }, _req, reply) => {
-    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
-    if (status === 500) console.error('demo server error:', err);
-    return reply.code(status).type('application/json; charset=utf-8').send(toJsonText(errorBody(status, status === 500 ? 'Internal Server Error' : (err.message ?? 'Bad request'))));
   });
 
   return app;
