@@ -7,23 +7,17 @@ import 'leaflet/dist/leaflet.css';
 import { useEffect, useRef } from 'react';
 
 import type { Vehicle } from '../../domain/model/vehicle';
+import type { MapController } from '../map/map_model';
 
 export interface PathMapTabProps {
   readonly vehicle: Vehicle;
   /** Whether the tab is the one shown: the map measures itself again when it becomes visible. */
   readonly visible: boolean;
-  /** Receives the map once it exists; the summary and events actions move it. */
-  readonly onMap: (map: unknown) => void;
-  /** The shared map state, which draws its markers and lines into this map when it can. */
-  readonly mapProvider: unknown;
+  /** Receives the map's controller once it exists; the summary and events actions move it. */
+  readonly onMap: (map: MapController) => void;
 }
 
-/** What a shared map state offers to draw into a second map; absent members are skipped. */
-interface AttachableMapProvider {
-  attachMap?(map: L.Map): () => void;
-}
-
-export function PathMapTab({ vehicle, visible, onMap, mapProvider }: PathMapTabProps) {
+export function PathMapTab({ vehicle, visible, onMap }: PathMapTabProps) {
   const host = useRef<HTMLDivElement>(null);
   const map = useRef<L.Map | undefined>(undefined);
 
@@ -36,13 +30,22 @@ export function PathMapTab({ vehicle, visible, onMap, mapProvider }: PathMapTabP
       10,
     );
     map.current = created;
-    const detach = (mapProvider as AttachableMapProvider | undefined)?.attachMap?.(created);
     const resize = new ResizeObserver(() => created.invalidateSize());
     resize.observe(el);
-    onMap(created);
+    onMap({
+      animateToBounds: async (bounds, padding) =>
+        void created.fitBounds(
+          [
+            [bounds.southwest.latitude, bounds.southwest.longitude],
+            [bounds.northeast.latitude, bounds.northeast.longitude],
+          ],
+          { padding: [padding, padding] },
+        ),
+      animateToPosition: async (position, zoom) => void created.setView([position.latitude, position.longitude], zoom),
+      showMarkerInfoWindow: () => undefined,
+    });
     return () => {
       resize.disconnect();
-      detach?.();
       created.remove();
       map.current = undefined;
     };

@@ -17,6 +17,7 @@ import { useRouter } from '../../router/router_context';
 import { strBoolean } from '../../utils/extensions';
 import { FaIcon, ToastError, useToastService } from '../shared';
 import { useCubit, useCubitListener, useStateHolder } from '../state/cubit';
+import type { MapController } from '../map/map_model';
 import { VehiclePathCubit, type PathMapProvider } from './cubit/vehicle_path_cubit';
 import { VehiclePathPathLoaded, VehiclePathVehicleLoaded, type VehiclePathState } from './cubit/vehicle_path_state';
 import { FormFastFillType, fastFillInterval, initialInterval, shiftInterval } from './form_fast_fill_type';
@@ -29,22 +30,10 @@ import './vehicle_path.css';
 
 /** What the path screen needs of the shared map state: drawing, and finding a point. */
 export interface PathPageMapProvider extends PathMapProvider {
-  /** Moves the camera of `map` (the fleet map when absent) to the bounds of the positions. */
-  fitBounds(positions: readonly LatLng[], map?: unknown, margin?: number): void;
-  /** Opens the info window of that marker on `map` (the fleet map when absent). */
-  triggerMarkerInfoWindow(markerId: string, map?: unknown): void;
-}
-
-const NO_MAP: PathPageMapProvider = {
-  drawVehicleTelemetry: () => undefined,
-  clearDrawnTelemetry: () => undefined,
-  fitBounds: () => undefined,
-  triggerMarkerInfoWindow: () => undefined,
-};
-
-function mapProviderOf(value: unknown): PathPageMapProvider {
-  const candidate = value as Partial<PathPageMapProvider> | undefined;
-  return candidate && typeof candidate.drawVehicleTelemetry === 'function' ? (candidate as PathPageMapProvider) : NO_MAP;
+  /** Moves the camera of `controller`'s map (the fleet map when absent) to the bounds of the points. */
+  fitBounds(points: readonly LatLng[], options?: { controller?: MapController }): Promise<void>;
+  /** Opens the info window of that marker on `controller`'s map (the fleet map when absent). */
+  triggerMarkerInfoWindow(markerId: string, options?: { controller?: MapController }): void;
 }
 
 export interface VehiclePathSheetPageProps {
@@ -70,7 +59,7 @@ export function VehiclePathSheetPage({ plate, insideSheetPage, now = DateTime.no
   const router = useRouter();
   const toast = useToastService();
   const inSheet = strBoolean(insideSheetPage);
-  const mapProvider = mapProviderOf(services.mapProvider);
+  const mapProvider: PathPageMapProvider = services.mapProvider;
   const cubit = useStateHolder(
     () =>
       new VehiclePathCubit({
@@ -83,7 +72,7 @@ export function VehiclePathSheetPage({ plate, insideSheetPage, now = DateTime.no
   const state = useCubit(cubit);
   const [form, setForm] = useState<PathFormValue>(() => ({ ...initialInterval(now()), timeBucket: 0, kind: FormFastFillType.lastHour }));
   const [tab, setTab] = useState(0);
-  const tabMap = useRef<unknown>(undefined);
+  const tabMap = useRef<MapController | undefined>(undefined);
   const drawn = useRef(false);
 
   useCubitListener(cubit, (next: VehiclePathState) => {
@@ -126,8 +115,9 @@ export function VehiclePathSheetPage({ plate, insideSheetPage, now = DateTime.no
       if (!inSheet) setTab(3);
       // A point without a position has no marker: nothing to move to.
       if (!point.position) return;
-      mapProvider.fitBounds([point.position], tabMap.current);
-      mapProvider.triggerMarkerInfoWindow(pathMarkerId(vehicle.plate, index), tabMap.current);
+      const controller = tabMap.current ? { controller: tabMap.current } : {};
+      void mapProvider.fitBounds([point.position], controller).catch(() => undefined);
+      mapProvider.triggerMarkerInfoWindow(pathMarkerId(vehicle.plate, index), controller);
     },
     [result, vehicle, inSheet, mapProvider],
   );
@@ -200,7 +190,7 @@ export function VehiclePathSheetPage({ plate, insideSheetPage, now = DateTime.no
             <PathEventsTab result={result} onPoint={findPoint} />
           </div>
           {inSheet ? null : (
-            <MapTab vehicle={vehicle} visible={tab === 3} onMap={(map) => (tabMap.current = map)} mapProvider={services.mapProvider} />
+            <MapTab vehicle={vehicle} visible={tab === 3} onMap={(map) => (tabMap.current = map)} />
           )}
         </SwipeTabs>
       ) : (
