@@ -1,8 +1,6 @@
 import type { CSSProperties } from 'react';
 
-import '@fortawesome/fontawesome-free/css/solid.css';
-import '@fortawesome/fontawesome-free/css/regular.css';
-import 'remixicon/fonts/remixicon.css';
+import './icons.css';
 
 /** Font Awesome glyphs used by the shared components, by code point. */
 export const FaGlyph = Object.freeze({
