@@ -166,6 +166,44 @@ test.describe('second sign-in', () => {
     await expect(page).toHaveURL(/\/map$/);
   });
 
+  test('remember-me keeps the two user names only: after the session ends the password field stays empty', async ({ page }) => {
+    await page.goto('/loginByPass');
+    await page.getByTestId('bypass-username').fill('supporto');
+    await page.getByTestId('bypass-username2').fill('ospite');
+    await page.getByTestId('bypass-password').fill(PASSWORD);
+    await expect(page.getByTestId('remember_me')).toBeChecked();
+    await page.getByTestId('bypass-login').click();
+    await expect(page.getByTestId('nav_bar')).toBeVisible({ timeout: 30_000 });
+
+    // The session ends: the stored user goes, as a sign-out removes it.
+    const keys = await page.evaluate(
+      () =>
+        new Promise<string[]>((resolve, reject) => {
+          const open = indexedDB.open('secure_storage');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const tx = open.result.transaction('entries', 'readwrite');
+            const store = tx.objectStore('entries');
+            store.delete('user');
+            const all = store.getAllKeys();
+            tx.oncomplete = () => resolve(all.result.map(String));
+          };
+        }),
+    );
+    expect(keys).not.toContain('rememberMePasswordByPass');
+
+    await page.goto('/loginByPass');
+    await expect(page.getByTestId('bypass-username')).toHaveValue('supporto');
+    await expect(page.getByTestId('bypass-username2')).toHaveValue('ospite');
+    // Past the moment the remembered values are filled in.
+    await page.waitForTimeout(500);
+    await expect(page.getByTestId('bypass-password')).toHaveValue('');
+    await page.getByTestId('bypass-password-visibility').click();
+    await expect(page.getByTestId('bypass-password')).toHaveAttribute('type', 'text');
+    await expect(page.getByTestId('bypass-password')).toHaveValue('');
+    await page.screenshot({ path: test.info().outputPath('login-by-pass-remembered.png') });
+  });
+
   test('opened alone by its address, cancel leads to sign-in; its fields are one autofill group', async ({ page }) => {
     await page.goto('/loginByPass');
     await expect(page.getByTestId('login-by-pass-page')).toBeVisible();

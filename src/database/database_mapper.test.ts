@@ -108,15 +108,14 @@ describe('DatabaseMapper round trips', () => {
     expect(mapper.toMirvelNotification(row).news).toBeUndefined();
   });
 
-  it('stores the password of the signed-in user but never reads it back', () => {
+  it('stores the signed-in user and its token, never its password', () => {
     const user = new AuthUser({ id: 7, username: 'mario', companyId: 3, token: 'tok', password: 'pw' });
     const stored = mapper.toAuthUserDbEntity(user);
-    expect(stored.toJson()).toEqual({ user_id: 7, user_username: 'mario', user_password: 'pw', user_token: 'tok', user_company_id: 3 });
+    expect(stored.toJson()).toEqual({ user_id: 7, user_username: 'mario', user_token: 'tok', user_company_id: 3 });
     const back = mapper.toAuthUser(stored);
     expect(back.password).toBeUndefined();
     expect(back.equals(user.copyWith({ password: undefined }))).toBe(true);
-    expect(mapper.toAuthUserDbEntity(user.copyWith({ password: undefined })).userPassword).toBe('');
-    expect(stored.toString()).not.toContain('pw');
+    expect(stored.toString()).not.toMatch(/pw|tok/);
   });
 });
 
@@ -266,7 +265,7 @@ describe('DatabaseMapper failures', () => {
 
   it('refuses a stored user without a token', () => {
     const { mapper } = setUp();
-    const stored = new AuthUserDbEntity({ userId: 1, userUsername: 'u', userPassword: 'p', userCompanyId: 2 });
+    const stored = new AuthUserDbEntity({ userId: 1, userUsername: 'u', userCompanyId: 2 });
     expect(() => mapper.toAuthUser(stored)).toThrow(MapperException);
   });
 });

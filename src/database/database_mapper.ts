@@ -454,18 +454,17 @@ function vehicleConfigFromRow(r: VehicleConfigDbEntity): VehicleConfig {
   });
 }
 
-/** The password is stored (an absent one as ""). */
+/** What is read back: the account and its token, never the password. */
 function authUserToStored(u: AuthUser): AuthUserDbEntity {
   return new AuthUserDbEntity({
     userId: u.id,
     userUsername: u.username,
-    userPassword: u.password ?? '',
     userToken: u.token,
     userCompanyId: u.companyId,
   });
 }
 
-/** The stored password is never carried back. A stored user without a token cannot be signed in. */
+/** A stored user without a token cannot be signed in. */
 function authUserFromStored(s: AuthUserDbEntity): AuthUser {
   if (s.userToken === undefined) throw new JsonReadError('user_token is empty');
   return new AuthUser({ id: s.userId, username: s.userUsername, companyId: s.userCompanyId, token: s.userToken });

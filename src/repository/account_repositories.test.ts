@@ -56,6 +56,19 @@ describe('AuthRepository', () => {
     expect(await a.repo.rememberMeUsername()).toBe('ann');
   });
 
+  it.each([
+    ['first sign-in, remember-me on', (r: AuthRepository) => r.persist(true, ann), ['rememberMePassword']],
+    ['first sign-in, remember-me off', (r: AuthRepository) => r.persist(false, ann), []],
+    ['second sign-in, remember-me on', (r: AuthRepository) => r.persistByPass(true, ann, 'supporto'), []],
+    ['second sign-in, remember-me off', (r: AuthRepository) => r.persistByPass(false, ann, 'supporto'), []],
+  ] as const)('%s: the password is kept only where the first form fills it back', async (_case, sign, holders) => {
+    const a = auth();
+    await sign(a.repo);
+    const withPassword = [...a.store.entries.keys()].filter((k) => (a.store.entries.get(k) ?? '').includes('s3cret'));
+    expect(withPassword).toEqual(holders);
+    expect(a.store.entries.get('user')).toContain('"user_token":"tok-1"');
+  });
+
   it('reads a damaged stored user as signed out', async () => {
     const a = auth();
     await a.store.write('user', '{"user_id":"twelve"}');

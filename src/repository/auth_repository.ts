@@ -56,13 +56,19 @@ export class AuthRepository {
     return this.netWorkMapper.toAuthUser(await this.apiClient.loginByPass(username, password, usernameByPass));
   }
 
-  /** Sets the token, then stores the user (and the remember-me entries, or deletes them). */
+  /**
+   * Sets the token, then stores the user (and the remember-me entries, or deletes them). The
+   * password typed (set on `user` with copyWith) is kept only by remember-me, for the form to fill.
+   */
   async persist(rememberMe: boolean, user: AuthUser): Promise<void> {
     this.#setTokenOf(user);
-    await this.storage.save(this.databaseMapper.toAuthUserDbEntity(user), rememberMe);
+    await this.storage.save(this.databaseMapper.toAuthUserDbEntity(user), rememberMe, user.password ?? '');
   }
 
-  /** The same after the second sign-in screen; `username` is the text typed into its first field. */
+  /**
+   * The same after the second sign-in screen; `username` is the text typed into its first field.
+   * Its remember-me keeps the two user names, never the password.
+   */
   async persistByPass(rememberMe: boolean, user: AuthUser, username: string): Promise<void> {
     this.#setTokenOf(user);
     await this.storage.saveByPass(this.databaseMapper.toAuthUserDbEntity(user), rememberMe, username);
@@ -131,10 +137,6 @@ export class AuthRepository {
 
   rememberMeUsernameByPass(): Promise<string | undefined> {
     return this.storage.getRememberMeUsernameByPass();
-  }
-
-  rememberMePasswordByPass(): Promise<string | undefined> {
-    return this.storage.getRememberMePasswordByPass();
   }
 
   rememberMeUsername2ByPass(): Promise<string | undefined> {

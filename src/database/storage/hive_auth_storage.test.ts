@@ -6,8 +6,9 @@ import { WebKeyValueStore } from '../../platform/secure_storage/web_key_value_st
 import { AuthUserDbEntity } from './auth_user_db_entity';
 import { HiveAuthStorage } from './hive_auth_storage';
 
-const ann = new AuthUserDbEntity({ userId: 12, userUsername: 'ann', userPassword: 's3cret', userToken: 'tok-1', userCompanyId: 3 });
+const ann = new AuthUserDbEntity({ userId: 12, userUsername: 'ann', userToken: 'tok-1', userCompanyId: 3 });
 const BY_PASS_KEYS = ['rememberMeUsernameByPass', 'rememberMePasswordByPass', 'rememberMeUsername2ByPass'];
+const EVERY_KEY = ['user', ...BY_PASS_KEYS, 'rememberMeUsername', 'rememberMePassword'];
 const FIRST_KEYS = ['rememberMeUsername', 'rememberMePassword'];
 
 const stores: [string, () => KeyValueStore][] = [
@@ -20,12 +21,10 @@ async function read(store: KeyValueStore, keys: string[]): Promise<(string | und
 }
 
 describe.each(stores)('HiveAuthStorage on the %s', (_name, makeStore) => {
-  it('stores the user as its JSON text and reads it back', async () => {
+  it('stores the user as its JSON text, without the password, and reads it back', async () => {
     const store = makeStore();
-    await new HiveAuthStorage(store).save(ann, false);
-    expect(await store.read('user')).toBe(
-      '{"user_id":12,"user_username":"ann","user_password":"s3cret","user_token":"tok-1","user_company_id":3}',
-    );
+    await new HiveAuthStorage(store).save(ann, false, 's3cret');
+    expect(await store.read('user')).toBe('{"user_id":12,"user_username":"ann","user_token":"tok-1","user_company_id":3}');
     // Another instance on the same store sees the same entry.
     const back = await new HiveAuthStorage(store).getUser();
     expect(back?.equals(ann)).toBe(true);
@@ -36,7 +35,7 @@ describe.each(stores)('HiveAuthStorage on the %s', (_name, makeStore) => {
     ['absent', undefined, undefined],
     ['not JSON', 'not json', undefined],
     ['a JSON list', '[1,2]', undefined],
-    ['without user_password', '{"user_id":1,"user_username":"a","user_token":"t","user_company_id":2}', undefined],
+    ['without the token key', '{"user_id":1,"user_username":"a","user_company_id":2}', 'no token'],
     ['with a float id', '{"user_id":1.0,"user_username":"a","user_password":"p","user_token":"t","user_company_id":2}', undefined],
     ['with a numeric user name', '{"user_id":1,"user_username":5,"user_password":"p","user_token":"t","user_company_id":2}', undefined],
     ['with a null token', '{"user_id":1,"user_username":"a","user_password":"p","user_token":null,"user_company_id":2}', 'no token'],
@@ -52,39 +51,62 @@ describe.each(stores)('HiveAuthStorage on the %s', (_name, makeStore) => {
     const store = makeStore();
     const storage = new HiveAuthStorage(store);
     await storage.saveByPass(ann, true, 'typed-name');
-    await storage.save(ann, true);
+    await storage.save(ann, true, 's3cret');
     expect(await read(store, FIRST_KEYS)).toEqual(['ann', 's3cret']);
     expect(await storage.getRememberMeUsername()).toBe('ann');
     expect(await storage.getRememberMePassword()).toBe('s3cret');
 
-    await storage.save(ann, false);
+    await storage.save(ann, false, 's3cret');
     expect(await read(store, FIRST_KEYS)).toEqual([undefined, undefined]);
-    expect(await read(store, BY_PASS_KEYS)).toEqual(['ann', 's3cret', 'typed-name']);
+    expect(await read(store, BY_PASS_KEYS)).toEqual(['ann', undefined, 'typed-name']);
   });
 
-  it('saveByPass writes or deletes all three by-pass entries', async () => {
+  it('saveByPass remembers the two user names only, or deletes them', async () => {
     const store = makeStore();
     const storage = new HiveAuthStorage(store);
-    await storage.save(ann, true);
+    await storage.save(ann, true, 's3cret');
     await storage.saveByPass(ann, true, 'typed-name');
-    expect([await storage.getRememberMeUsernameByPass(), await storage.getRememberMePasswordByPass(), await storage.getRememberMeUsername2ByPass()]).toEqual([
-      'ann',
-      's3cret',
-      'typed-name',
-    ]);
+    expect([await storage.getRememberMeUsernameByPass(), await storage.getRememberMeUsername2ByPass()]).toEqual(['ann', 'typed-name']);
+    expect(await read(store, BY_PASS_KEYS)).toEqual(['ann', undefined, 'typed-name']);
     await storage.saveByPass(ann, false, 'typed-name');
     expect(await read(store, BY_PASS_KEYS)).toEqual([undefined, undefined, undefined]);
     expect(await read(store, FIRST_KEYS)).toEqual(['ann', 's3cret']);
   });
 
+  it('with remember-me off no entry holds the password', async () => {
+    for (const write of [(s: HiveAuthStorage) => s.save(ann, false, 's3cret'), (s: HiveAuthStorage) => s.saveByPass(ann, false, 'typed-name')]) {
+      const store = makeStore();
+      await write(new HiveAuthStorage(store));
+      expect((await read(store, EVERY_KEY)).join('|')).not.toContain('s3cret');
+    }
+  });
+
   it('remove deletes only the user and the remember-me entries stay', async () => {
     const store = makeStore();
     const storage = new HiveAuthStorage(store);
-    await storage.save(ann, true);
+    await storage.save(ann, true, 's3cret');
     await storage.saveByPass(ann, true, 'typed-name');
     await storage.remove();
     expect(await storage.getUser()).toBeUndefined();
-    expect(await read(store, [...FIRST_KEYS, ...BY_PASS_KEYS])).toEqual(['ann', 's3cret', 'ann', 's3cret', 'typed-name']);
+    expect(await read(store, [...FIRST_KEYS, ...BY_PASS_KEYS])).toEqual(['ann', 's3cret', 'ann', undefined, 'typed-name']);
+  });
+
+  it('entries of an older build: the user reads, its password is dropped, the second sign-in password goes', async () => {
+    const store = makeStore();
+    await store.write('user', '{"user_id":12,"user_username":"ann","user_password":"s3cret","user_token":"tok-1","user_company_id":3}');
+    await store.write('rememberMePasswordByPass', 'support-secret');
+    const storage = new HiveAuthStorage(store);
+    expect((await storage.getUser())?.equals(ann)).toBe(true);
+    expect(await store.read('user')).toBe('{"user_id":12,"user_username":"ann","user_token":"tok-1","user_company_id":3}');
+    await storage.remove();
+    expect(await store.read('rememberMePasswordByPass')).toBeUndefined();
+
+    // A sign-in also clears it.
+    for (const write of [(s: HiveAuthStorage) => s.save(ann, false, 'x'), (s: HiveAuthStorage) => s.saveByPass(ann, true, 'typed-name')]) {
+      await store.write('rememberMePasswordByPass', 'support-secret');
+      await write(storage);
+      expect(await store.read('rememberMePasswordByPass')).toBeUndefined();
+    }
   });
 });
 
@@ -98,7 +120,7 @@ describe('HiveAuthStorage with a failing store', () => {
   it('reads as signed out, passes save and remember-me failures on, and remove never rejects', async () => {
     const storage = new HiveAuthStorage(broken);
     expect(await storage.getUser()).toBeUndefined();
-    await expect(storage.save(ann, true)).rejects.toThrow('keystore locked');
+    await expect(storage.save(ann, true, 's3cret')).rejects.toThrow('keystore locked');
     await expect(storage.saveByPass(ann, false, 'x')).rejects.toThrow('keystore locked');
     await expect(storage.getRememberMePassword()).rejects.toThrow('keystore locked');
     await expect(storage.remove()).resolves.toBeUndefined();
@@ -108,7 +130,7 @@ describe('HiveAuthStorage with a failing store', () => {
 describe('the web encrypted store under HiveAuthStorage', () => {
   it('keeps neither password nor token readable in IndexedDB', async () => {
     const factory = new IDBFactory();
-    await new HiveAuthStorage(new WebKeyValueStore({ indexedDB: factory })).save(ann, true);
+    await new HiveAuthStorage(new WebKeyValueStore({ indexedDB: factory })).save(ann, true, 's3cret');
     const dump = await new Promise<string>((resolve) => {
       const open = factory.open('secure_storage');
       open.onsuccess = () => {

@@ -2,17 +2,22 @@
  * The signed-in user and the remember-me values of the two sign-in screens, in the encrypted
  * key-value store. Whether a user is signed in is one fact everywhere: the store holds a readable
  * "user" entry. Instances keep no copy of any entry, so several of them can share one store.
+ *
+ * Passwords: the "user" entry holds none. Remember-me keeps a password only for the first sign-in
+ * form, which fills it back in; the second sign-in (the support account's, which opens any account)
+ * remembers its two user names only.
  */
 import { parseJson } from '../../domain/value';
 import type { KeyValueStore } from '../../platform/secure_storage/key_value_store';
 import { getMap } from '../../utils/mirvel_utils';
-import { AuthUserDbEntity } from './auth_user_db_entity';
+import { AuthUserDbEntity, LEGACY_PASSWORD_KEY } from './auth_user_db_entity';
 
 const USER = 'user';
 const REMEMBER_ME_USERNAME = 'rememberMeUsername';
 const REMEMBER_ME_PASSWORD = 'rememberMePassword';
 const REMEMBER_ME_USERNAME_BY_PASS = 'rememberMeUsernameByPass';
-const REMEMBER_ME_PASSWORD_BY_PASS = 'rememberMePasswordByPass';
+/** Written by older builds only; deleted wherever this store is written. */
+const LEGACY_REMEMBER_ME_PASSWORD_BY_PASS = 'rememberMePasswordByPass';
 const REMEMBER_ME_USERNAME2_BY_PASS = 'rememberMeUsername2ByPass';
 
 export class HiveAuthStorage {
@@ -22,23 +27,36 @@ export class HiveAuthStorage {
     this.#store = store;
   }
 
-  /** The stored user; a missing, unreadable or damaged entry (or a failing store) gives undefined. */
+  /**
+   * The stored user; a missing, unreadable or damaged entry (or a failing store) gives undefined.
+   * An entry an older build wrote with the password is written again without it.
+   */
   async getUser(): Promise<AuthUserDbEntity | undefined> {
+    let user: AuthUserDbEntity;
+    let legacy: boolean;
     try {
       const text = await this.#store.read(USER);
       if (text === undefined) return undefined;
-      return AuthUserDbEntity.fromJson(getMap(parseJson(text)));
+      const json = getMap(parseJson(text));
+      user = AuthUserDbEntity.fromJson(json);
+      legacy = Object.hasOwn(json, LEGACY_PASSWORD_KEY);
     } catch {
       return undefined;
     }
+    if (legacy) await this.#writeUser(user).catch(() => undefined);
+    return user;
   }
 
-  /** After the first sign-in screen: the user, then its remember-me entries written or deleted. */
-  async save(user: AuthUserDbEntity, rememberMe: boolean): Promise<void> {
+  /**
+   * After the first sign-in screen: the user, then its remember-me entries written or deleted.
+   * `password` is what the user typed; it is kept only when remember-me is on, for the form to fill.
+   */
+  async save(user: AuthUserDbEntity, rememberMe: boolean, password: string): Promise<void> {
     await this.#writeUser(user);
+    await this.#store.delete(LEGACY_REMEMBER_ME_PASSWORD_BY_PASS);
     if (rememberMe) {
       await this.#store.write(REMEMBER_ME_USERNAME, user.userUsername);
-      await this.#store.write(REMEMBER_ME_PASSWORD, user.userPassword);
+      await this.#store.write(REMEMBER_ME_PASSWORD, password);
     } else {
       await this.#store.delete(REMEMBER_ME_USERNAME);
       await this.#store.delete(REMEMBER_ME_PASSWORD);
@@ -51,23 +69,24 @@ export class HiveAuthStorage {
    */
   async saveByPass(user: AuthUserDbEntity, rememberMe: boolean, username: string): Promise<void> {
     await this.#writeUser(user);
+    await this.#store.delete(LEGACY_REMEMBER_ME_PASSWORD_BY_PASS);
     if (rememberMe) {
       await this.#store.write(REMEMBER_ME_USERNAME_BY_PASS, user.userUsername);
-      await this.#store.write(REMEMBER_ME_PASSWORD_BY_PASS, user.userPassword);
       await this.#store.write(REMEMBER_ME_USERNAME2_BY_PASS, username);
     } else {
       await this.#store.delete(REMEMBER_ME_USERNAME_BY_PASS);
       await this.#store.delete(REMEMBER_ME_USERNAME2_BY_PASS);
-      await this.#store.delete(REMEMBER_ME_PASSWORD_BY_PASS);
     }
   }
 
   /**
-   * Starts deleting the stored user and returns at once; the remember-me entries stay. Callers
-   * that must know when the entry is gone can await the returned promise, which never rejects.
+   * Starts deleting the stored user (and a second sign-in password an older build remembered) and
+   * returns at once; the remember-me entries stay. Callers that must know when the entry is gone
+   * can await the returned promise, which never rejects.
    */
   remove(): Promise<void> {
-    return this.#store.delete(USER).catch(() => undefined);
+    const legacy = this.#store.delete(LEGACY_REMEMBER_ME_PASSWORD_BY_PASS).catch(() => undefined);
+    return Promise.all([this.#store.delete(USER).catch(() => undefined), legacy]).then(() => undefined);
   }
 
   getRememberMeUsername(): Promise<string | undefined> {
@@ -80,10 +99,6 @@ export class HiveAuthStorage {
 
   getRememberMeUsernameByPass(): Promise<string | undefined> {
     return this.#store.read(REMEMBER_ME_USERNAME_BY_PASS);
-  }
-
-  getRememberMePasswordByPass(): Promise<string | undefined> {
-    return this.#store.read(REMEMBER_ME_PASSWORD_BY_PASS);
   }
 
   getRememberMeUsername2ByPass(): Promise<string | undefined> {

@@ -23,7 +23,6 @@ class FakeAuth implements ByPassAuthRepository {
   }
   rememberMeUsernameByPass = async () => 'second';
   rememberMeUsername2ByPass = async () => 'first';
-  rememberMePasswordByPass = async () => undefined;
 }
 
 function setup() {
@@ -44,13 +43,13 @@ const press = (rememberMe = true) =>
   new LoginByPassButtonPressed({ username: 'supporto', usernameByPass: 'Operatore', password: 'pw', rememberMe });
 
 describe('LoginByPassBloc', () => {
-  it('signs in, goes idle before storing, stores with the typed first user name and opens home', async () => {
+  it('signs in, goes idle before storing, stores with the typed first user name (never the password) and opens home', async () => {
     const { auth, log, bloc, kinds } = setup();
     await bloc.add(press());
     expect(kinds()).toEqual(['LoginByPassLoading', 'LoginByPassInitial']);
     expect(auth.calls).toEqual(['loginByPass supporto Operatore', 'persistByPass']);
     expect(auth.stored!.user.username).toBe('operatore');
-    expect(auth.stored!.user.password).toBe('pw');
+    expect(auth.stored!.user.password).toBeUndefined();
     expect(auth.stored!.username).toBe('supporto');
     expect(log).toEqual(['event loginByPass operatore', 'username operatore', 'replaceAll PageRouteInfo(HomeRoute)']);
   });

@@ -17,7 +17,6 @@ export interface ByPassAuthRepository {
   persistByPass(rememberMe: boolean, user: AuthUser, username: string): Promise<void>;
   rememberMeUsernameByPass(): Promise<string | undefined>;
   rememberMeUsername2ByPass(): Promise<string | undefined>;
-  rememberMePasswordByPass(): Promise<string | undefined>;
 }
 
 export interface LoginByPassBlocOptions {
@@ -53,10 +52,6 @@ export class LoginByPassBloc extends Bloc<LoginByPassEvent, LoginByPassState> {
     return this.authRepository.rememberMeUsername2ByPass();
   }
 
-  getRememberMePasswordByPass(): Promise<string | undefined> {
-    return this.authRepository.rememberMePasswordByPass();
-  }
-
   async _onLoginButtonPressed(event: LoginByPassButtonPressed, emit: (state: LoginByPassState) => void): Promise<void> {
     emit(new LoginByPassLoading());
     try {
@@ -64,11 +59,11 @@ export class LoginByPassBloc extends Bloc<LoginByPassEvent, LoginByPassState> {
       this.#analytics.send('loginByPass', user.username);
       if (user.companyId === 0) throw new LoginNotEnabledException();
       emit(new LoginByPassInitial());
-      const kept = user.copyWith({ password: event.password });
       void Promise.resolve()
-        .then(() => this.#analytics.setUsername(kept.username))
+        .then(() => this.#analytics.setUsername(user.username))
         .catch((error: unknown) => console.error('Setting the analytics user name failed: ', error));
-      await this.authRepository.persistByPass(event.rememberMe, kept, event.username);
+      // The support account's password opens every account: it is never stored, not even for remember-me.
+      await this.authRepository.persistByPass(event.rememberMe, user, event.username);
       void this.#router.replaceAll([HomeRoute]).catch((error: unknown) => console.error('Opening the home page failed: ', error));
     } catch (error) {
       emit(new LoginByPassFailure(this.#errorText(error, stackOf(error))));

@@ -41,7 +41,6 @@ export function LoginByPassForm() {
     [
       ['usernameByPass', () => bloc.getRememberMeUsernameByPass()],
       ['username', () => bloc.getRememberMeUsername2ByPass()],
-      ['password', () => bloc.getRememberMePasswordByPass()],
     ],
     bloc,
   );
