@@ -101,14 +101,17 @@ async function reloadFigures(w: Wiring) {
   const paired = await measurePaired(
     () => w.vehicles.loadVehiclesWithLastTelemetry(),
     async () => {
-      await w.daos.lastTelemetry.getTelemetries();
-      await w.daos.vehicles.getVehicles();
-      await w.daos.driver.getDrivers();
+      // The rows read from SQL, not from the stored copies the accessors keep.
+      const db = await w.daos.lastTelemetry.database;
+      await db.query('SELECT * FROM vehicle_last_telemetry');
+      await db.query('SELECT * FROM vehicles');
+      await db.query('SELECT * FROM drivers');
     },
     { runs: RUNS, warmup: 2, before: collect },
   );
-  const cold = await measure(() => {
-    w.engine.storedTelemetries.clear();
+  const cold = await measure(async () => {
+    // A write the stored copies cannot follow: every table is read and converted again.
+    await (await w.daos.lastTelemetry.database).execute('SELECT 1');
     return w.vehicles.loadVehiclesWithLastTelemetry();
   }, 3, 1);
   return { reloads: paired.aTimes, readOnlys: paired.bTimes, cold, count };

@@ -8,6 +8,7 @@ import { TABLE_DECLARATIONS } from '../domain/model/db/db_entities';
 import type { TableDeclaration } from '../domain/model/db/db_table';
 import { openDatabase } from '../platform/sqlite/open_database';
 import { joinPath, type SqlDatabase, type SqlDriver, type SqlExecutor, type SqlStatement } from '../platform/sqlite/sql_database';
+import { storedRowsOf, type DecodedSeed, type StoredRows } from './stored_rows';
 import { createTableSql, DATABASE_NAME, DATABASE_VERSION, deleteAllSql, dropTableSql, TableStatements } from './schema';
 
 /** The tables in the order of the cached-tables enumeration: the order of the wipe. */
@@ -151,39 +152,62 @@ export class BaseDao {
 
   // ---- the statement forms the accessors share ----
 
-  /** Replaces the whole table with `rows` in one transaction; returns the number of statements run. */
-  protected async _replaceAll(table: TableDeclaration, rows: readonly object[]): Promise<number> {
-    return this._writeAll(table, rows, { deleteFirst: true, orReplace: false });
+  /** The stored copy of the table (see `StoredRows`), shared by every accessor of it on this connection. */
+  protected async _stored<R extends object>(table: TableDeclaration, reader: RowReader<R>): Promise<StoredRows<R>> {
+    return storedRowsOf(await this.database, statementsOf(table), reader);
   }
 
-  /** One batch: optionally the DELETE, then one insert per row, all through one prepared statement. */
-  protected async _writeAll(
+  /**
+   * Leaves the table holding exactly `rows`, in one transaction (on any failure it keeps the rows
+   * it had), writing only the rows that changed; returns one more than the number of rows.
+   */
+  protected async _replaceAll<R extends object>(table: TableDeclaration, reader: RowReader<R>, rows: readonly R[], decoded?: DecodedSeed<R>): Promise<number> {
+    const copy = await this._stored(table, reader);
+    return copy.replaceAll(rows, decoded === undefined ? { orReplace: false } : { orReplace: false, decoded });
+  }
+
+  /** One transaction: with `deleteFirst` the table ends holding `rows` alone; each row written with insert or insert-or-replace. */
+  protected async _writeAll<R extends object>(
     table: TableDeclaration,
-    rows: readonly object[],
+    reader: RowReader<R>,
+    rows: readonly R[],
     { deleteFirst, orReplace }: { deleteFirst: boolean; orReplace: boolean },
   ): Promise<number> {
-    const db = await this.database;
+    const copy = await this._stored(table, reader);
+    if (deleteFirst) return copy.replaceAll(rows, { orReplace });
+    if (orReplace) return copy.upsert(rows);
     const s = statementsOf(table);
-    const sql = orReplace ? s.insertOrReplace : s.insert;
-    const batch: SqlStatement[] = [];
-    if (deleteFirst) batch.push({ sql: s.deleteAll });
-    for (let i = 0; i < rows.length; i++) batch.push({ sql, args: s.values(rows[i]!) });
-    await db.batch(batch);
-    return batch.length;
+    await copy.write((tag) => copy.db.batch(rows.map((row) => ({ sql: s.insert, args: s.values(row) })), tag));
+    return rows.length;
   }
 
   /** Writes one row with insert-or-replace, alone; returns the row number SQLite gave it. */
-  protected async _insertOrReplaceOne(table: TableDeclaration, row: object): Promise<number> {
-    const db = await this.database;
-    const s = statementsOf(table);
-    return (await db.execute(s.insertOrReplace, s.values(row))).lastInsertRowId;
+  protected async _insertOrReplaceOne<R extends object>(table: TableDeclaration, reader: RowReader<R>, row: R): Promise<number> {
+    return (await this._stored(table, reader)).upsert([row], { single: true });
   }
 
   /** Every row of the table, read with the row record's reader, in the order SQLite returns them. */
-  protected async _readAll<R>(table: TableDeclaration, reader: RowReader<R>): Promise<R[]> {
-    const db = await this.database;
-    const rows = await db.query(statementsOf(table).selectAll);
-    return rows.map((row) => reader(row));
+  protected async _readAll<R extends object>(table: TableDeclaration, reader: RowReader<R>): Promise<R[]> {
+    return (await this._stored(table, reader)).rows();
+  }
+
+  /** Whether the table holds no row, found without reading one. */
+  protected async _isEmpty<R extends object>(table: TableDeclaration, reader: RowReader<R>): Promise<boolean> {
+    return (await this._stored(table, reader)).isEmpty();
+  }
+
+  /**
+   * The domain records of every row, in row order: each row is converted by `decode` once and its
+   * record kept for every later read while the row stays the same. A row `decode` cannot convert
+   * (undefined) is left out. `decoder` names the conversion (the database mapper).
+   */
+  protected async _readRecords<R extends object, T>(
+    table: TableDeclaration,
+    reader: RowReader<R>,
+    decoder: object,
+    decode: (row: R) => T | undefined,
+  ): Promise<T[]> {
+    return (await this._stored(table, reader)).records(decoder, decode);
   }
 
   /** The rows whose `column` equals `value`. */

@@ -48,9 +48,21 @@ export class TableStatements {
   readonly insertOrReplace: string;
   readonly deleteAll: string;
   readonly selectAll: string;
+  /** Whether the table holds a row at all, without reading one. */
+  readonly selectAny: string;
+  /** The fields of the primary key, in key order (one, or two for the composite key). */
+  readonly keyFields: readonly string[];
+  /** True when the key is an INTEGER PRIMARY KEY: the row id itself, so rows are read in key order. */
+  readonly keyIsRowId: boolean;
+  /** "UPDATE t SET (every other column) = ? WHERE (key columns) = ?", bound with `updateValues`. */
+  readonly updateByKey: string;
+  /** "DELETE FROM t WHERE (key columns) = ?", bound with `keyValues`. */
+  readonly deleteByKey: string;
   readonly #fieldNames: readonly string[];
   readonly #kinds: readonly Kind<unknown>[];
   readonly #columnNames: ReadonlySet<string>;
+  readonly #keyIndexes: readonly number[];
+  readonly #otherIndexes: readonly number[];
 
   constructor(readonly table: TableDeclaration) {
     const name = quoteIdentifier(table.tableName);
@@ -60,9 +72,52 @@ export class TableStatements {
     this.insertOrReplace = `INSERT OR REPLACE INTO ${name} (${columns}) VALUES (${params})`;
     this.deleteAll = deleteAllSql(table);
     this.selectAll = `SELECT * FROM ${name}`;
+    this.selectAny = `SELECT 1 FROM ${name} LIMIT 1`;
     this.#fieldNames = table.columns.map((c) => camel(c.name));
     this.#kinds = table.columns.map((c) => c.field.kind as Kind<unknown>);
     this.#columnNames = new Set(table.columns.map((c) => c.name));
+    const keyColumns = primaryKeyOf(table);
+    const keyColumn = table.columns.find((c) => c.constraint === 'PRIMARY KEY');
+    this.keyIsRowId = keyColumn !== undefined && keyColumn.sqlType === 'INTEGER';
+    this.#keyIndexes = keyColumns.map((k) => table.columns.findIndex((c) => c.name === k));
+    this.#otherIndexes = table.columns.map((_c, i) => i).filter((i) => !this.#keyIndexes.includes(i));
+    this.keyFields = keyColumns.map(camel);
+    const where = keyColumns.map((k) => `${quoteIdentifier(k)} = ?`).join(' AND ');
+    const sets = this.#otherIndexes.map((i) => `${quoteIdentifier(table.columns[i]!.name)} = ?`).join(', ');
+    this.updateByKey = `UPDATE ${name} SET ${sets} WHERE ${where}`;
+    this.deleteByKey = `DELETE FROM ${name} WHERE ${where}`;
+  }
+
+  /**
+   * The row's key as one value that equals another row's exactly when the two keys are equal;
+   * undefined when a part of it is empty (SQLite gives such a row no key that can be matched).
+   */
+  keyOf(row: object): string | number | undefined {
+    const r = row as Record<string, unknown>;
+    const fields = this.keyFields;
+    if (fields.length === 1) {
+      const v = r[fields[0]!];
+      return typeof v === 'string' || typeof v === 'number' ? v : undefined;
+    }
+    const parts: unknown[] = [];
+    for (const field of fields) {
+      const v = r[field];
+      if (typeof v !== 'string' && typeof v !== 'number') return undefined;
+      parts.push(v);
+    }
+    return JSON.stringify(parts);
+  }
+
+  /** The values of the other columns, then those of the key, for `updateByKey`. */
+  updateValues(row: object): SqlValue[] {
+    const all = this.values(row);
+    return [...this.#otherIndexes.map((i) => all[i]!), ...this.#keyIndexes.map((i) => all[i]!)];
+  }
+
+  /** The values of the key, for `deleteByKey`. */
+  keyValues(row: object): SqlValue[] {
+    const all = this.values(row);
+    return this.#keyIndexes.map((i) => all[i]!);
   }
 
   /** "SELECT * FROM t WHERE column = ?" for one of the table's own columns. */
@@ -96,4 +151,15 @@ export class TableStatements {
     if (!this.#columnNames.has(column)) throw new Error(`${this.table.tableName} has no column ${column}`);
     return quoteIdentifier(column);
   }
+}
+
+/** The key columns of a table: its PRIMARY KEY column, or those of a "PRIMARY KEY(a, b)" line. */
+function primaryKeyOf(table: TableDeclaration): string[] {
+  const single = table.columns.find((c) => c.constraint === 'PRIMARY KEY');
+  if (single !== undefined) return [single.name];
+  for (const line of table.extraLines) {
+    const m = /^PRIMARY KEY\(([^)]*)\)$/.exec(line.trim());
+    if (m !== null) return m[1]!.split(',').map((x) => x.trim());
+  }
+  throw new Error(`${table.tableName} declares no primary key`);
 }

@@ -12,8 +12,6 @@ import type { DatabaseMapper } from '../database/database_mapper';
 import type { DriverDao } from '../database/dao/driver_dao';
 import type { RestDriveRemainingTimeDao } from '../database/dao/rest_drive_remaining_time_dao';
 import type { VehiclesDao } from '../database/dao/vehicles_dao';
-import type { DriverDbEntity, RestDriveRemainingTimeDbEntity, VehicleDbEntity } from '../domain/model/db/db_entities';
-import { DecodedRows } from './decoded_rows';
 import { StreamRepository } from './stream_repository';
 import { TABLES } from './tables';
 import type { TablesFetchRepository } from './tables_fetch_repository';
@@ -42,9 +40,6 @@ export function firstByKey<T>(items: readonly T[], key: (item: T) => string | un
 
 export class DriversRepository extends StreamRepository<Driver[]> {
   readonly _subscription: Subscription;
-  readonly #drivers: DecodedRows<DriverDbEntity, Driver>;
-  readonly #vehicles: DecodedRows<VehicleDbEntity, Vehicle>;
-  readonly #records: DecodedRows<RestDriveRemainingTimeDbEntity, RestDriveRemainingTime>;
 
   constructor(
     readonly databaseMapper: DatabaseMapper,
@@ -54,9 +49,6 @@ export class DriversRepository extends StreamRepository<Driver[]> {
     readonly vehiclesDao: VehiclesDao,
   ) {
     super();
-    this.#drivers = new DecodedRows((row) => row.driverId, (rows) => databaseMapper.toDrivers(rows));
-    this.#vehicles = new DecodedRows((row) => row.vehiclePlate, (rows) => databaseMapper.toVehicles(rows));
-    this.#records = new DecodedRows((row) => row.restDriveRemainingTimeCardId, (rows) => databaseMapper.toRestDriveRemainingTimes(rows));
     this._subscription = this._subscribeToStream();
   }
 
@@ -86,16 +78,22 @@ export class DriversRepository extends StreamRepository<Driver[]> {
     return this.mergeDriversData(sortByFullName(drivers), vehicles, records);
   }
 
+  // The whole-table reads are served from the stored tables' copies, each row converted once
+  // for every repository (the vehicles repository shares these records).
+
   async getDrivers(): Promise<Driver[]> {
-    return this.#drivers.read(await this.driverDao.getDrivers());
+    const m = this.databaseMapper;
+    return this.driverDao.getRecords(m, (row) => m.toDrivers([row])[0]);
   }
 
   async getVehicles(): Promise<Vehicle[]> {
-    return this.#vehicles.read(await this.vehiclesDao.getVehicles());
+    const m = this.databaseMapper;
+    return this.vehiclesDao.getRecords(m, (row) => m.toVehicles([row])[0]);
   }
 
   async getRestDriveRemainingTime(): Promise<RestDriveRemainingTime[]> {
-    return this.#records.read(await this.restDriveRemainingTimeDao.getRestDriveRemainingTimes());
+    const m = this.databaseMapper;
+    return this.restDriveRemainingTimeDao.getRecords(m, (row) => m.toRestDriveRemainingTimes([row])[0]);
   }
 
   /**

@@ -88,11 +88,11 @@ export class NotificationsRepository extends StreamRepository<MirvelNotification
 
   /** Loads, merges and sorts; stores the list as `notifications` and tells the observers. */
   async loadNotifications(): Promise<MirvelNotification[]> {
-    const notificationRows = await this.notificationDao.getNotifications();
-    const newsRows = await this.newsDao.getNews();
-    const notifications = this.databaseMapper.toMirvelNotifications(notificationRows);
+    const m = this.databaseMapper;
+    const notifications = await this.notificationDao.getRecords(m, (row) => m.toMirvelNotifications([row])[0]);
+    const news = await this.newsDao.getRecords(m, (row) => m.toNewsList([row])[0]);
     const newsById = new Map<number, News>();
-    for (const item of this.databaseMapper.toNewsList(newsRows)) if (!newsById.has(item.id)) newsById.set(item.id, item);
+    for (const item of news) if (!newsById.has(item.id)) newsById.set(item.id, item);
     const merged = notifications.map((n) => {
       if (n.type !== MirvelNotificationType.NEWS) return n;
       const infoId = n.info?.id;

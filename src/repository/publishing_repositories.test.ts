@@ -12,6 +12,7 @@ import { LastTachoDriverCardCode, VehicleLastTelemetry } from '../domain/model/v
 import { VehicleTank } from '../domain/model/vehicle_tank';
 import { DateTime } from '../domain/value';
 import { ApiClient } from '../network/client/api_client';
+import type { VehicleLastTelemetryEntity } from '../domain/model/api/vehicle_last_telemetry_entity';
 import { captureAnswers, scriptedFrom, startDemo, userStoreStub, wire, type RunningDemo, type Wiring } from './repository_test_kit';
 import { NotificationStatusNotStoredError } from './notifications_repository';
 import { TABLES } from './tables';
@@ -322,11 +323,55 @@ describe('against the demo fleet server', () => {
     expect((await w.vehicles.getVehicleByPlate(plate))?.lastTelemetry?.plate).toBe(plate);
   });
 
+  it('publishes after a refresh the records a re-read gives, the same objects for the vehicles that did not change', async () => {
+    const answers = await captureAnswers(demo.api);
+    const api = scriptedFrom(answers);
+    const w = wire(api.client, userStoreStub());
+    await w.engine.fetchAllAwaitIfNeeded();
+    await new Promise((r) => setTimeout(r, 50));
+    const lists: Vehicle[][] = [];
+    const driverLists: Driver[][] = [];
+    w.vehicles.items.subscribe((l) => lists.push(l));
+    w.drivers.items.subscribe((l) => driverLists.push(l));
+    await w.vehicles.fetchAll();
+    await w.drivers.fetchAll();
+    const before = lists.at(-1)!;
+    const driversBefore = driverLists.at(-1)!;
+    // One vehicle moves; the others answer exactly as before.
+    const wire0 = answers.get('fetchVehicleLastTelemetry') as VehicleLastTelemetryEntity[];
+    const moved = (wire0[1]!.constructor as unknown as { fromJson(j: unknown): VehicleLastTelemetryEntity }).fromJson({
+      ...(wire0[1]!.toJson() as object),
+      position_speed: '77',
+    });
+    api.answer('fetchVehicleLastTelemetry', [wire0[0], moved, ...wire0.slice(2)]);
+    lists.length = 0;
+    await w.engine.fetchVehiclesLastTelemetry();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(lists).toHaveLength(1);
+    const after = lists[0]!;
+    const movedPlate = moved.plate!;
+    for (let i = 0; i < after.length; i++) {
+      if (after[i]!.plate === movedPlate) {
+        expect(after[i]).not.toBe(before[i]);
+        expect(after[i]!.lastTelemetry?.positionSpeed).toBe(77);
+      } else expect(after[i]).toBe(before[i]);
+    }
+    // A write the stored copies cannot follow makes every table be read and converted anew.
+    await (await w.daos.vehicles.database).execute('SELECT 1');
+    const reread = await w.vehicles.loadVehiclesWithLastTelemetry();
+    expect(reread).toHaveLength(after.length);
+    reread.forEach((v, i) => expect(v.equals(after[i])).toBe(true));
+    const driversReread = await w.drivers.loadDrivers();
+    const driversNow = driverLists.at(-1)!;
+    expect(driversReread).toHaveLength(driversBefore.length);
+    driversReread.forEach((d, i) => expect(d.equals(driversNow[i])).toBe(true));
+    expect(w.warnings).toEqual([]);
+  });
+
   it('hands the reload the records the refresh stored, equal to what the mapper reads, and converts changed rows again', async () => {
     const w = wire(demo.api, userStoreStub());
     await w.engine.fetchVehicles();
     const stored = await w.engine.fetchVehiclesLastTelemetry();
-    expect(w.engine.storedTelemetries.size).toBe(stored.length);
     const rows = await w.daos.lastTelemetry.getTelemetries();
     const decoded = w.databaseMapper.toVehicleLastTelemetries(rows);
     const served = await w.vehicles.getVehiclesLastTelemetry();
@@ -343,7 +388,7 @@ describe('against the demo fleet server', () => {
     expect(again.find((t) => t.plate === changed.vehicleLastTelemetryPlate)?.ident).toBe('CHANGED');
 
     await w.engine.clearDb();
-    expect(w.engine.storedTelemetries.size).toBe(0);
+    expect(await w.vehicles.getVehiclesLastTelemetry()).toEqual([]);
   });
 
   it('stops the timer at the first tick after a 401 answer removed the stored user, though that refresh failed', async () => {

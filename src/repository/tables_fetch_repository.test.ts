@@ -363,15 +363,26 @@ describe('fetches by key', () => {
 });
 
 describe('first load', () => {
-  it('on an empty database waits for every fetch, one after the other, in the first-load order', async () => {
+  it('on an empty database fetches every table, four at a time in the first-load order, and waits for all', async () => {
     const s = setup();
-    const held = s.api.hold('fetchDrivers', answerOf('fetchDrivers'));
-    const load = s.engine.fetchAllAwaitIfNeeded();
+    const order = FIRST_LOAD_ORDER.map((t) => endpointOf[t.name]!);
+    const holds = new Map(order.map((e) => [e, s.api.hold(e as never, answers.get(e as never))]));
+    let done = false;
+    const load = s.engine.fetchAllAwaitIfNeeded().then(() => (done = true));
     await settle();
-    expect(s.api.calls.map((c) => c.endpoint)).toEqual(['fetchDrivers']);
-    held.release();
+    expect(s.api.calls.map((c) => c.endpoint)).toEqual(order.slice(0, 4));
+    // Each table is stored as soon as its own answer has come.
+    holds.get('fetchRestDriveRemainingTime')!.release();
+    await settle();
+    expect((await s.daos.restDrive.getRestDriveRemainingTimes()).length).toBeGreaterThan(0);
+    expect(s.api.calls.map((c) => c.endpoint)).toEqual(order.slice(0, 5));
+    for (const e of order) {
+      expect(done).toBe(false);
+      holds.get(e)!.release();
+      await settle();
+    }
     await load;
-    expect(s.api.calls.map((c) => c.endpoint)).toEqual(FIRST_LOAD_ORDER.map((t) => endpointOf[t.name]));
+    expect(s.api.calls.map((c) => c.endpoint)).toEqual(order);
     for (const t of FIRST_LOAD_ORDER) expect(s.engine.lastRefreshOf(t).equals(s.time.now())).toBe(true);
   });
 
@@ -384,14 +395,23 @@ describe('first load', () => {
     let done = false;
     const load = s.engine.fetchAllAwaitIfNeeded().then(() => (done = true));
     await settle();
-    // Waiting for news, the one empty table; the tables before it are already being refreshed.
+    // Waiting for news, the one empty table; every other table is already being refreshed.
     expect(done).toBe(false);
     const order = FIRST_LOAD_ORDER.map((t) => endpointOf[t.name]);
-    expect(s.api.calls.map((c) => c.endpoint)).toEqual(order.slice(0, order.indexOf('fetchNews') + 1));
+    expect(s.api.calls.map((c) => c.endpoint)).toEqual([...order.filter((e) => e !== 'fetchNews'), 'fetchNews']);
     holds[Object.keys(endpointOf).indexOf('news')]!.release();
     await load;
-    expect(s.api.calls.map((c) => c.endpoint)).toEqual(order);
     holds.forEach((h) => h.release());
+    await settle();
+  });
+
+  it('learns that a table is empty or not without reading its rows', async () => {
+    const s = setup();
+    await s.engine.fetchAllAwaitIfNeeded();
+    const db = await s.daos.driver.database;
+    // A row that no reader accepts: reading it would fail the first load.
+    await db.execute("INSERT INTO vehicles (vehicle_plate, vehicle_group_id) VALUES ('BAD', 'not a number')");
+    await expect(s.engine.fetchAllAwaitIfNeeded()).resolves.toBeUndefined();
     await settle();
   });
 
@@ -411,24 +431,70 @@ describe('first load', () => {
     expect(recorded).toEqual([broken]);
   });
 
-  it('fails when a fetch it waits for fails, and visits no later table', async () => {
+  it.each([
+    ['users', 'fetchUsers'],
+    ['vehicleLastTelemetry', 'fetchVehicleLastTelemetry'],
+  ] as const)('a failing %s answer lets the other tables load; the table is fetched again on the next tick', async (table, endpoint) => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      const s = setup();
+      s.api.fail(endpoint, new NoInternetException());
+      await expect(s.engine.fetchAllAwaitIfNeeded()).resolves.toBeUndefined();
+      expect(s.api.calls.map((c) => c.endpoint)).toEqual(FIRST_LOAD_ORDER.map((t) => endpointOf[t.name]));
+      expect(s.printed.some((l) => l.startsWith('error fetchAllAwaitIfNeeded: No Internet'))).toBe(true);
+      const failed = TABLES.values.find((t) => t.name === table)!;
+      for (const t of TABLES.values) expect(s.engine.isDue(t)).toBe(t === failed);
+      s.api.answer(endpoint, answers.get(endpoint));
+      s.engine.startTimer();
+      await tickAt(s, 1);
+      expect(s.api.count(endpoint)).toBe(2);
+      expect(s.engine.isDue(failed)).toBe(false);
+      expect(s.announced).toContain(table);
+      // Nothing else was fetched a second time.
+      expect(s.api.calls).toHaveLength(FIRST_LOAD_ORDER.length + 1);
+      s.engine.removeTimer();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('with some tables stored and some failing, completes and the repositories publish what is stored', async () => {
     const s = setup();
-    s.api.fail('fetchUsers', new NoInternetException());
+    await s.engine.fetchVehicles();
+    await s.engine.fetchVehiclesLastTelemetry();
+    await s.engine.fetchDrivers();
+    s.api.calls.length = 0;
+    s.api.fail('fetchUsers', new NoInternetException()).fail('fetchVehicleLastTelemetry', new NoInternetException()).fail('fetchNews', new NoInternetException());
+    const published: number[] = [];
+    s.vehicles.items.subscribe((list) => published.push(list.length));
+    await expect(s.engine.fetchAllAwaitIfNeeded()).resolves.toBeUndefined();
+    await s.vehicles.fetchAll();
+    await settle();
+    expect(published.at(-1)).toBe(answerOf('fetchVehicleLastTelemetry').length);
+    expect(s.engine.isDue(TABLES.users)).toBe(true);
+    expect(s.engine.isDue(TABLES.news)).toBe(true);
+    // A stored table whose background refresh failed keeps its interval: its rows are there.
+    expect(s.engine.isDue(TABLES.vehicleLastTelemetry)).toBe(false);
+    expect(s.engine.isDue(TABLES.company)).toBe(false);
+  });
+
+  it('fails only when every table is empty and every fetch failed', async () => {
+    const s = setup();
+    for (const e of Object.values(endpointOf)) s.api.fail(e as never, new NoInternetException());
     await expect(s.engine.fetchAllAwaitIfNeeded()).rejects.toBeInstanceOf(NoInternetException);
-    expect(s.api.calls.map((c) => c.endpoint)).toEqual(['fetchDrivers', 'fetchRestDriveRemainingTime', 'fetchUsers']);
   });
 });
 
 describe('sign-out', () => {
   it('ends a first load that is still running', async () => {
     const s = setup();
-    const held = s.api.hold('fetchDrivers', answerOf('fetchDrivers'));
+    const holds = Object.values(endpointOf).map((e) => s.api.hold(e as never, answers.get(e as never)));
     const load = s.engine.fetchAllAwaitIfNeeded();
     await settle();
     await s.engine.clearDb();
-    held.release();
+    holds.forEach((h) => h.release());
     await load;
-    expect(s.api.calls.map((c) => c.endpoint)).toEqual(['fetchDrivers']);
+    expect(s.api.calls.map((c) => c.endpoint)).toEqual(FIRST_LOAD_ORDER.slice(0, 4).map((t) => endpointOf[t.name]));
     expect(await s.daos.driver.getDrivers()).toEqual([]);
   });
 

@@ -30,7 +30,7 @@ import type { VehicleConfig } from '../domain/model/vehicle_config';
 import type { VehicleLastTelemetry } from '../domain/model/vehicle_last_telemetry';
 import type { VehicleTank } from '../domain/model/vehicle_tank';
 import type { VehicleTelemetryWithSummaries } from '../domain/model/vehicle_telemetry_with_summaries';
-import { TABLE_DECLARATIONS } from '../domain/model/db/db_entities';
+import { TABLE_DECLARATIONS, type VehicleLastTelemetryDbEntity } from '../domain/model/db/db_entities';
 import { DateTime } from '../domain/value';
 import type { ApiClient } from '../network/client/api_client';
 import type { NetWorkMapper } from '../network/network_mapper';
@@ -50,7 +50,6 @@ import type { VehiclesDao } from '../database/dao/vehicles_dao';
 import type { Logger } from '../utils/logger';
 import { errorLine, NoElementError, storableRows } from './refresh_support';
 import { StreamRepository } from './stream_repository';
-import { TelemetryRecordCache } from './telemetry_cache';
 import { REFRESH_INTERVALS, TABLES } from './tables';
 
 /** The signed-in user store, as far as the timer needs it: is anybody signed in? */
@@ -81,6 +80,8 @@ export interface TablesFetchRepositoryOptions {
 }
 
 const TICK_MS = 1000;
+/** Tables fetched at once by the first load: enough to keep the connection busy, few enough not to crowd it. */
+const FIRST_LOAD_CONCURRENCY = 4;
 const US_PER_SECOND = 1_000_000;
 
 /** The first-load order: drivers and their records first, the configuration rows last. */
@@ -111,8 +112,6 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
   readonly #queued = new Map<TABLES, Running>();
   readonly #writes = new Set<Promise<unknown>>();
   #timer: ReturnType<typeof setInterval> | undefined;
-  /** The last-telemetry records as stored, so that a reload need not decode unchanged rows again. */
-  readonly storedTelemetries = new TelemetryRecordCache();
   /** The sign-in session the writes belong to; `clearDb` starts a new one. */
   #session = 0;
   readonly #now: () => DateTime;
@@ -121,8 +120,10 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
   readonly #recordError: ((error: unknown) => void) | undefined;
   /** Full fetches by table. */
   readonly #fullFetches: ReadonlyMap<TABLES, () => Promise<unknown[]>>;
-  /** Read-all operations by table, for the first load. */
-  readonly #readAll: ReadonlyMap<TABLES, () => Promise<readonly unknown[]>>;
+  /** Whether each table is empty, for the first load. */
+  readonly #isEmpty: ReadonlyMap<TABLES, () => Promise<boolean>>;
+  /** Tables whose first-load fetch failed: due on the next tick, whatever their interval says. */
+  readonly #retryNextTick = new Set<TABLES>();
 
   constructor(
     readonly apiClient: ApiClient,
@@ -164,19 +165,19 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
       [TABLES.trailers, () => this.fetchTrailers()],
       [TABLES.subCompany, () => this.fetchSubCompanies()],
     ]);
-    this.#readAll = new Map<TABLES, () => Promise<readonly unknown[]>>([
-      [TABLES.drivers, () => driverDao.getDrivers()],
-      [TABLES.restDriveRemainingTime, () => restDriveRemainingTimeDao.getRestDriveRemainingTimes()],
-      [TABLES.users, () => userDao.getUsers()],
-      [TABLES.vehicles, () => vehiclesDao.getVehicles()],
-      [TABLES.vehicleLastTelemetry, () => vehicleLastTelemetryDao.getTelemetries()],
-      [TABLES.company, () => companyDao.getCompanies()],
-      [TABLES.subCompany, () => subCompanyDao.getSubCompanies()],
-      [TABLES.news, () => newsDao.getNews()],
-      [TABLES.notifications, () => notificationDao.getNotifications()],
-      [TABLES.vehicleTanks, () => vehicleTanksDao.getVehicleTanks()],
-      [TABLES.trailers, () => trailersDao.getTrailers()],
-      [TABLES.vehicleConfig, () => vehicleConfigDao.getVehicleConfigs()],
+    this.#isEmpty = new Map<TABLES, () => Promise<boolean>>([
+      [TABLES.drivers, () => driverDao.isEmpty()],
+      [TABLES.restDriveRemainingTime, () => restDriveRemainingTimeDao.isEmpty()],
+      [TABLES.users, () => userDao.isEmpty()],
+      [TABLES.vehicles, () => vehiclesDao.isEmpty()],
+      [TABLES.vehicleLastTelemetry, () => vehicleLastTelemetryDao.isEmpty()],
+      [TABLES.company, () => companyDao.isEmpty()],
+      [TABLES.subCompany, () => subCompanyDao.isEmpty()],
+      [TABLES.news, () => newsDao.isEmpty()],
+      [TABLES.notifications, () => notificationDao.isEmpty()],
+      [TABLES.vehicleTanks, () => vehicleTanksDao.isEmpty()],
+      [TABLES.trailers, () => trailersDao.isEmpty()],
+      [TABLES.vehicleConfig, () => vehicleConfigDao.isEmpty()],
     ]);
     options.lifecycle?.subscribe((state) => this._onAppStateChanged(state));
   }
@@ -236,6 +237,7 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
 
   /** Whether the table's interval has passed (strictly, in whole seconds). */
   isDue(table: TABLES): boolean {
+    if (this.#retryNextTick.has(table)) return true;
     const elapsedUs = this.#now().difference(this.#lastRefresh.get(table)!);
     return Math.trunc(elapsedUs / US_PER_SECOND) > REFRESH_INTERVALS.get(table)!;
   }
@@ -283,9 +285,12 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
     return this.#full(TABLES.vehicleLastTelemetry, async (session) => {
       const telemetries = this.netWorkMapper.toVehicleLastTelemetry(await this.apiClient.fetchVehicleLastTelemetry());
       const rows = this.databaseMapper.toVehicleLastTelemetriesDbEntity(telemetries);
-      return this.#store(session, TABLES.vehicleLastTelemetry, telemetries, rows, (r) => this.vehicleLastTelemetryDao.insert(r), () =>
-        this.storedTelemetries.replaceAll(rows, telemetries),
-      );
+      // Each row keeps the record it was written from (its content is that record's JSON), so
+      // the screens are handed these very records instead of decoding the rows again.
+      const records = new Map<VehicleLastTelemetryDbEntity, unknown>();
+      if (rows.length === telemetries.length) rows.forEach((row, i) => records.set(row, telemetries[i]));
+      const decoded = { decoder: this.databaseMapper, records };
+      return this.#store(session, TABLES.vehicleLastTelemetry, telemetries, rows, (r) => this.vehicleLastTelemetryDao.insert(r, decoded));
     });
   }
 
@@ -406,11 +411,10 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
     records: D[],
     rows: readonly R[],
     write: (rows: readonly R[]) => Promise<unknown>,
-    onStored?: () => void,
   ): Promise<D[]> {
     const kept = storableRows(TABLE_DECLARATIONS[table.name], rows, (line) => this.#warn(line));
     if (!(await this.#write(session, () => write(kept)))) return [];
-    onStored?.();
+    this.#retryNextTick.delete(table);
     this.addToStream(table);
     this.#lastRefresh.set(table, this.#now());
     return records;
@@ -437,19 +441,40 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
   // ---- first load -------------------------------------------------------------------------------
 
   /**
-   * The first load after sign-in: an empty table is fetched and waited for; a table that holds
-   * rows is refreshed in the background, so the screens start from the stored rows at once.
+   * The first load after sign-in. Whether a table is empty is asked without reading its rows. A
+   * table that holds rows is refreshed in the background, so the screens start from the stored
+   * copy at once; the empty tables are fetched a few at a time, each stored as soon as its answer
+   * has been read, and waited for. A table whose fetch fails does not hold up the others: it is
+   * fetched again on the next tick, and the screens show what is stored meanwhile. The load fails
+   * only when a table cannot be asked, or when every fetch failed and nothing is stored at all.
    */
   async fetchAllAwaitIfNeeded(): Promise<void> {
     const session = this.#session;
-    for (const table of FIRST_LOAD_ORDER) {
-      // A sign-out during the first load ends it: the next account's load starts afresh.
-      if (session !== this.#session) return;
-      const stored = await this.#readAll.get(table)!();
-      const fetch = this.#fullFetches.get(table)!;
-      if (stored.length === 0) await fetch();
-      else fetch().catch((e: unknown) => this.#backgroundFailure(e));
-    }
+    const emptiness = await Promise.all(FIRST_LOAD_ORDER.map((table) => this.#isEmpty.get(table)!()));
+    // A sign-out during the first load ends it: the next account's load starts afresh.
+    if (session !== this.#session) return;
+    const empty: TABLES[] = [];
+    FIRST_LOAD_ORDER.forEach((table, i) => {
+      if (emptiness[i]) empty.push(table);
+      else this.#fullFetches.get(table)!().catch((e: unknown) => this.#backgroundFailure(e));
+    });
+    const failures: unknown[] = [];
+    let next = 0;
+    const worker = async (): Promise<void> => {
+      while (next < empty.length && session === this.#session) {
+        const table = empty[next++]!;
+        try {
+          await this.#fullFetches.get(table)!();
+        } catch (e) {
+          failures.push(e);
+          this.#retryNextTick.add(table);
+          this.#print(errorLine('error fetchAllAwaitIfNeeded: ', e, ', '));
+        }
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(FIRST_LOAD_CONCURRENCY, empty.length) }, worker));
+    const nothingStored = failures.length === empty.length && empty.length === FIRST_LOAD_ORDER.length;
+    if (failures.length > 0 && nothingStored) throw failures[0];
   }
 
   /** A background refresh failed: no caller waits for it, and a network failure is no crash. */
@@ -479,7 +504,6 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
     if (first === undefined) return undefined;
     const rows = this.databaseMapper.toVehicleLastTelemetriesDbEntity(telemetries);
     if (!(await this.#write(session, () => this.vehicleLastTelemetryDao.insertOrReplace(rows)))) return undefined;
-    this.storedTelemetries.rememberAll(rows, telemetries);
     this.addToStream(TABLES.vehicleLastTelemetry);
     return first;
   }
@@ -551,7 +575,6 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
     this.#session++;
     this.#running.clear();
     this.#queued.clear();
-    this.storedTelemetries.clear();
     await Promise.allSettled([...this.#writes]);
     await this.userDao.deleteAllTables();
   }

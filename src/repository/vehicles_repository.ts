@@ -21,8 +21,6 @@ import type { VehicleLastTelemetryDao } from '../database/dao/vehicle_last_telem
 import type { VehicleTanksDao } from '../database/dao/vehicle_tanks_dao';
 import type { VehiclesDao } from '../database/dao/vehicles_dao';
 import { compareCodeUnits, firstByKey, type DriversRepository } from './drivers_repository';
-import type { VehicleDbEntity } from '../domain/model/db/db_entities';
-import { DecodedRows } from './decoded_rows';
 import { StreamRepository } from './stream_repository';
 import { TABLES } from './tables';
 import type { TablesFetchRepository } from './tables_fetch_repository';
@@ -32,10 +30,19 @@ export interface VehiclesRepositoryOptions {
   readonly now?: () => DateTime;
 }
 
+interface MergedVehicle {
+  readonly vehicle: Vehicle;
+  readonly telemetry: VehicleLastTelemetry;
+  readonly driver1: Driver | undefined;
+  readonly driver2: Driver | undefined;
+  readonly merged: Vehicle;
+}
+
 export class VehiclesRepository extends StreamRepository<Vehicle[]> {
   readonly _subscription: Subscription;
   readonly #now: () => DateTime;
-  readonly #vehicles: DecodedRows<VehicleDbEntity, Vehicle>;
+  /** The vehicles of the last merge by plate, with what each was merged from. */
+  #merged = new Map<string, MergedVehicle>();
 
   constructor(
     readonly databaseMapper: DatabaseMapper,
@@ -50,7 +57,6 @@ export class VehiclesRepository extends StreamRepository<Vehicle[]> {
   ) {
     super();
     this.#now = options.now ?? DateTime.now;
-    this.#vehicles = new DecodedRows((row) => row.vehiclePlate, (rows) => databaseMapper.toVehicles(rows));
     this._subscription = this._subscribeToStream();
   }
 
@@ -80,33 +86,28 @@ export class VehiclesRepository extends StreamRepository<Vehicle[]> {
   }
 
   /**
-   * Every last-telemetry row as a record. A row whose content is the text the engine stored (or
-   * an earlier reload read) reuses that record; only the other rows are converted, each one on
-   * its own, so a row that cannot be converted is left out with the mapper's warning.
+   * Every last-telemetry row as a record, in row order. The rows and their records are kept with
+   * the stored table: a row the engine has just written comes with the record it was made from,
+   * and only a row read from the database for the first time is converted (a row that cannot be
+   * converted is left out, with the mapper's warning).
    */
   async getVehiclesLastTelemetry(): Promise<VehicleLastTelemetry[]> {
-    const rows = await this.vehicleLastTelemetryDao.getTelemetries();
-    const cache = this.tablesFetchRepository.storedTelemetries;
-    const out: VehicleLastTelemetry[] = [];
-    for (const row of rows) {
-      let record = cache.recordOf(row);
-      if (record === undefined) {
-        record = this.databaseMapper.toVehicleLastTelemetries([row])[0];
-        if (record !== undefined) cache.remember(row, record);
-      }
-      if (record !== undefined) out.push(record);
-    }
-    return out;
+    const m = this.databaseMapper;
+    return this.vehicleLastTelemetryDao.getRecords(m, (row) => m.toVehicleLastTelemetries([row])[0]);
   }
 
   async getVehicles(): Promise<Vehicle[]> {
-    return this.#vehicles.read(await this.vehiclesDao.getVehicles());
+    const m = this.databaseMapper;
+    return this.vehiclesDao.getRecords(m, (row) => m.toVehicles([row])[0]);
   }
 
   /**
    * One vehicle per last telemetry whose plate has a vehicle (the first with that plate), with
-   * the telemetry and the first drivers of its two tachograph cards; sorted by plate, code unit
-   * by code unit. Linear in the fleet: vehicles and drivers are looked up in maps.
+   * the telemetry and the first drivers of its two cards; sorted by plate, code unit by code unit.
+   * Linear in the fleet: vehicles and drivers are looked up in maps. A vehicle whose record,
+   * telemetry and drivers are the very objects of the previous merge is that merge's object
+   * again, so a list screen can tell the unchanged rows; the sort is skipped when the telemetry
+   * comes in plate order already (the stored table usually keeps it).
    */
   mergeVehiclesData(vehicles: readonly Vehicle[], telemetries: readonly VehicleLastTelemetry[], drivers: readonly Driver[]): Vehicle[] {
     const vehicleByPlate = firstByKey(vehicles, (v) => v.plate);
@@ -115,7 +116,10 @@ export class VehiclesRepository extends StreamRepository<Vehicle[]> {
     const driverOf = (cardId: string | undefined): Driver | undefined => (cardId === undefined || cardId === '' ? undefined : driverByCard.get(cardId));
     const now = this.#now();
     const clock = (): DateTime => now;
+    const previous = this.#merged;
+    const next = new Map<string, MergedVehicle>();
     const out: Vehicle[] = [];
+    let sorted = true;
     for (const telemetry of telemetries) {
       const plate = telemetry.plate;
       const vehicle = plate === undefined ? undefined : vehicleByPlate.get(plate);
@@ -123,9 +127,17 @@ export class VehiclesRepository extends StreamRepository<Vehicle[]> {
       // One copy per vehicle: the cards are read from the telemetry it is about to carry.
       const driver1 = driverOf(driverCardIdIn(telemetry, 1, clock));
       const driver2 = driverOf(driverCardIdIn(telemetry, 2, clock));
-      out.push(vehicle.copyWith({ lastTelemetry: telemetry, driver1, driver2 }));
+      const before = previous.get(vehicle.plate);
+      const merged =
+        before !== undefined && before.vehicle === vehicle && before.telemetry === telemetry && before.driver1 === driver1 && before.driver2 === driver2
+          ? before
+          : { vehicle, telemetry, driver1, driver2, merged: vehicle.copyWith({ lastTelemetry: telemetry, driver1, driver2 }) };
+      if (!next.has(vehicle.plate)) next.set(vehicle.plate, merged);
+      if (out.length > 0 && compareCodeUnits(out[out.length - 1]!.plate, vehicle.plate) > 0) sorted = false;
+      out.push(merged.merged);
     }
-    out.sort((a, b) => compareCodeUnits(a.plate, b.plate));
+    this.#merged = next;
+    if (!sorted) out.sort((a, b) => compareCodeUnits(a.plate, b.plate));
     return out;
   }
 

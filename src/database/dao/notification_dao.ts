@@ -13,7 +13,7 @@ export class NotificationDao extends BaseDao {
    * missing required column) the table keeps the rows it had. Returns the number of statements run.
    */
   insert(rows: readonly MirvelNotificationDbEntity[]): Promise<number> {
-    return this._replaceAll(TABLE, rows);
+    return this._replaceAll(TABLE, read, rows);
   }
 
   /**
@@ -24,7 +24,8 @@ export class NotificationDao extends BaseDao {
   async markNotification(id: number, status: MirvelNotificationStatus): Promise<void> {
     const db = await this.database;
     const value = status === MirvelNotificationStatus.READ ? 'r' : 'a';
-    db.execute(UPDATE_STATUS, [value, id]).catch(() => undefined);
+    // Named as a write of this table: the other tables' stored copies stay trusted.
+    db.execute(UPDATE_STATUS, [value, id], { table: TABLE.tableName }).catch(() => undefined);
   }
 
   getNotifications(): Promise<MirvelNotificationDbEntity[]> {
@@ -34,5 +35,19 @@ export class NotificationDao extends BaseDao {
   /** The first row whose id equals `id`, or null. */
   getNotificationById(id: number): Promise<MirvelNotificationDbEntity | null> {
     return this._readFirstWhere(TABLE, read, 'id', id);
+  }
+
+  /** Whether the table holds no row (found without reading or converting one). */
+  isEmpty(): Promise<boolean> {
+    return this._isEmpty(TABLE, read);
+  }
+
+  /**
+   * Every row converted by `decode` (a row it cannot convert, undefined, is left out), in row
+   * order; a row converted once keeps its record while it stays unchanged, for every reader.
+   * `decoder` names the conversion: the database mapper.
+   */
+  getRecords<T>(decoder: object, decode: (row: MirvelNotificationDbEntity) => T | undefined): Promise<T[]> {
+    return this._readRecords(TABLE, read, decoder, decode);
   }
 }

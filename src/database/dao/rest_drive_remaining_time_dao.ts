@@ -11,12 +11,12 @@ export class RestDriveRemainingTimeDao extends BaseDao {
    * missing required column) the table keeps the rows it had. Returns the number of statements run.
    */
   insert(rows: readonly RestDriveRemainingTimeDbEntity[]): Promise<number> {
-    return this._replaceAll(TABLE, rows);
+    return this._replaceAll(TABLE, read, rows);
   }
 
   /** Writes one record with insert-or-replace, alone, keeping every other row; returns its row number. */
   insertByCardId(row: RestDriveRemainingTimeDbEntity): Promise<number> {
-    return this._insertOrReplaceOne(TABLE, row);
+    return this._insertOrReplaceOne(TABLE, read, row);
   }
 
   getRestDriveRemainingTimes(): Promise<RestDriveRemainingTimeDbEntity[]> {
@@ -26,5 +26,19 @@ export class RestDriveRemainingTimeDao extends BaseDao {
   /** The first row whose rest_drive_remaining_time_card_id equals `cardId`, or null. */
   getRestDriveRemainingTimeByCardId(cardId: string): Promise<RestDriveRemainingTimeDbEntity | null> {
     return this._readFirstWhere(TABLE, read, 'rest_drive_remaining_time_card_id', cardId);
+  }
+
+  /** Whether the table holds no row (found without reading or converting one). */
+  isEmpty(): Promise<boolean> {
+    return this._isEmpty(TABLE, read);
+  }
+
+  /**
+   * Every row converted by `decode` (a row it cannot convert, undefined, is left out), in row
+   * order; a row converted once keeps its record while it stays unchanged, for every reader.
+   * `decoder` names the conversion: the database mapper.
+   */
+  getRecords<T>(decoder: object, decode: (row: RestDriveRemainingTimeDbEntity) => T | undefined): Promise<T[]> {
+    return this._readRecords(TABLE, read, decoder, decode);
   }
 }

@@ -11,7 +11,7 @@ export class TrailersDao extends BaseDao {
    * missing required column) the table keeps the rows it had. Returns the number of statements run.
    */
   insert(rows: readonly TrailerDbEntity[]): Promise<number> {
-    return this._replaceAll(TABLE, rows);
+    return this._replaceAll(TABLE, read, rows);
   }
 
   getTrailers(): Promise<TrailerDbEntity[]> {
@@ -21,5 +21,19 @@ export class TrailersDao extends BaseDao {
   /** The first row whose trailer_code equals `code`, or null. */
   getTrailersByCode(code: string): Promise<TrailerDbEntity | null> {
     return this._readFirstWhere(TABLE, read, 'trailer_code', code);
+  }
+
+  /** Whether the table holds no row (found without reading or converting one). */
+  isEmpty(): Promise<boolean> {
+    return this._isEmpty(TABLE, read);
+  }
+
+  /**
+   * Every row converted by `decode` (a row it cannot convert, undefined, is left out), in row
+   * order; a row converted once keeps its record while it stays unchanged, for every reader.
+   * `decoder` names the conversion: the database mapper.
+   */
+  getRecords<T>(decoder: object, decode: (row: TrailerDbEntity) => T | undefined): Promise<T[]> {
+    return this._readRecords(TABLE, read, decoder, decode);
   }
 }

@@ -12,7 +12,7 @@ export class VehicleConfigDao extends BaseDao {
    * Returns the number of statements run.
    */
   insert(rows: readonly VehicleConfigDbEntity[], { deleteAll = true }: { deleteAll?: boolean } = {}): Promise<number> {
-    return this._writeAll(TABLE, rows, { deleteFirst: deleteAll, orReplace: true });
+    return this._writeAll(TABLE, read, rows, { deleteFirst: deleteAll, orReplace: true });
   }
 
   getVehicleConfigs(): Promise<VehicleConfigDbEntity[]> {
@@ -22,5 +22,19 @@ export class VehicleConfigDao extends BaseDao {
   /** Every row whose vehicle_config_plate equals `plate` (none on a miss). */
   getVehicleConfigByPlate(plate: string): Promise<VehicleConfigDbEntity[]> {
     return this._readWhere(TABLE, read, 'vehicle_config_plate', plate);
+  }
+
+  /** Whether the table holds no row (found without reading or converting one). */
+  isEmpty(): Promise<boolean> {
+    return this._isEmpty(TABLE, read);
+  }
+
+  /**
+   * Every row converted by `decode` (a row it cannot convert, undefined, is left out), in row
+   * order; a row converted once keeps its record while it stays unchanged, for every reader.
+   * `decoder` names the conversion: the database mapper.
+   */
+  getRecords<T>(decoder: object, decode: (row: VehicleConfigDbEntity) => T | undefined): Promise<T[]> {
+    return this._readRecords(TABLE, read, decoder, decode);
   }
 }

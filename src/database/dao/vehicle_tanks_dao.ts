@@ -11,7 +11,7 @@ export class VehicleTanksDao extends BaseDao {
    * missing required column) the table keeps the rows it had. Returns the number of statements run.
    */
   insert(rows: readonly VehicleTankDbEntity[]): Promise<number> {
-    return this._replaceAll(TABLE, rows);
+    return this._replaceAll(TABLE, read, rows);
   }
 
   getVehicleTanks(): Promise<VehicleTankDbEntity[]> {
@@ -21,5 +21,19 @@ export class VehicleTanksDao extends BaseDao {
   /** Every row whose vehicle_tank_plate equals `plate` (none on a miss). */
   getVehicleTanksByPlate(plate: string): Promise<VehicleTankDbEntity[]> {
     return this._readWhere(TABLE, read, 'vehicle_tank_plate', plate);
+  }
+
+  /** Whether the table holds no row (found without reading or converting one). */
+  isEmpty(): Promise<boolean> {
+    return this._isEmpty(TABLE, read);
+  }
+
+  /**
+   * Every row converted by `decode` (a row it cannot convert, undefined, is left out), in row
+   * order; a row converted once keeps its record while it stays unchanged, for every reader.
+   * `decoder` names the conversion: the database mapper.
+   */
+  getRecords<T>(decoder: object, decode: (row: VehicleTankDbEntity) => T | undefined): Promise<T[]> {
+    return this._readRecords(TABLE, read, decoder, decode);
   }
 }

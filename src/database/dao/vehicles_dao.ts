@@ -11,12 +11,12 @@ export class VehiclesDao extends BaseDao {
    * missing required column) the table keeps the rows it had. Returns the number of statements run.
    */
   insert(rows: readonly VehicleDbEntity[]): Promise<number> {
-    return this._replaceAll(TABLE, rows);
+    return this._replaceAll(TABLE, read, rows);
   }
 
   /** Writes one vehicle with insert-or-replace, alone, keeping every other row; returns its row number. */
   insertSingle(row: VehicleDbEntity): Promise<number> {
-    return this._insertOrReplaceOne(TABLE, row);
+    return this._insertOrReplaceOne(TABLE, read, row);
   }
 
   getVehicles(): Promise<VehicleDbEntity[]> {
@@ -26,5 +26,19 @@ export class VehiclesDao extends BaseDao {
   /** The first row whose vehicle_plate equals `plate`, or null. */
   getVehicleByPlate(plate: string): Promise<VehicleDbEntity | null> {
     return this._readFirstWhere(TABLE, read, 'vehicle_plate', plate);
+  }
+
+  /** Whether the table holds no row (found without reading or converting one). */
+  isEmpty(): Promise<boolean> {
+    return this._isEmpty(TABLE, read);
+  }
+
+  /**
+   * Every row converted by `decode` (a row it cannot convert, undefined, is left out), in row
+   * order; a row converted once keeps its record while it stays unchanged, for every reader.
+   * `decoder` names the conversion: the database mapper.
+   */
+  getRecords<T>(decoder: object, decode: (row: VehicleDbEntity) => T | undefined): Promise<T[]> {
+    return this._readRecords(TABLE, read, decoder, decode);
   }
 }

@@ -3,7 +3,7 @@
  * issued before it, and a transaction holds the queue until it ends, so no reader ever sees a
  * half-written batch.
  */
-import type { SqlDatabase, SqlExecutor, SqlRow, SqlRunResult, SqlStatement, SqlValue } from './sql_database';
+import type { SqlDatabase, SqlExecutor, SqlRow, SqlRunResult, SqlStatement, SqlValue, WriteOptions } from './sql_database';
 import { SqlException } from './sql_database';
 
 /** The engine side of one connection: plain async calls, not queued. */
@@ -25,6 +25,10 @@ export class QueuedDatabase implements SqlDatabase {
   readonly #onClose: (() => void) | undefined;
   #tail: Promise<unknown> = Promise.resolve();
   #open = true;
+  /** Writes issued without naming the one table they change (any table may have changed). */
+  #untaggedWrites = 0;
+  /** Writes issued that change only the table named. */
+  readonly #tableWrites = new Map<string, number>();
 
   constructor(path: string, backend: SqlBackend, onClose?: () => void) {
     this.path = path;
@@ -36,7 +40,8 @@ export class QueuedDatabase implements SqlDatabase {
     return this.#open;
   }
 
-  execute(sql: string, args?: readonly SqlValue[]): Promise<SqlRunResult> {
+  execute(sql: string, args?: readonly SqlValue[], options?: WriteOptions): Promise<SqlRunResult> {
+    this.#countWrite(options);
     return this.#enqueue(() => this.#backend.execute(sql, args));
   }
 
@@ -44,8 +49,19 @@ export class QueuedDatabase implements SqlDatabase {
     return this.#enqueue(() => this.#backend.query(sql, args));
   }
 
-  batch(statements: readonly SqlStatement[]): Promise<void> {
+  batch(statements: readonly SqlStatement[], options?: WriteOptions): Promise<void> {
+    this.#countWrite(options);
     return this.#enqueue(() => this.#backend.batch(statements));
+  }
+
+  writeGeneration(table: string): number {
+    return this.#untaggedWrites + (this.#tableWrites.get(table) ?? 0);
+  }
+
+  #countWrite(options: WriteOptions | undefined): void {
+    const table = options?.table;
+    if (table === undefined) this.#untaggedWrites++;
+    else this.#tableWrites.set(table, (this.#tableWrites.get(table) ?? 0) + 1);
   }
 
   getUserVersion(): Promise<number> {
@@ -53,10 +69,12 @@ export class QueuedDatabase implements SqlDatabase {
   }
 
   setUserVersion(version: number): Promise<void> {
+    this.#countWrite(undefined);
     return this.#enqueue(() => this.#backend.setUserVersion(version));
   }
 
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    this.#countWrite(undefined);
     return this.#enqueue(async () => {
       const backend = this.#backend;
       let active = true;

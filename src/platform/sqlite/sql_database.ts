@@ -25,13 +25,19 @@ export interface SqlRunResult {
   readonly lastInsertRowId: number;
 }
 
+/** What a write tells the connection about itself. */
+export interface WriteOptions {
+  /** The one table the write changes, when the writer knows it changes no other. */
+  readonly table?: string;
+}
+
 /** Statements on one connection. */
 export interface SqlExecutor {
   /**
    * Runs one statement with bound parameters. Without parameters the text may hold several
    * statements separated by ";" (schema scripts); they run in order.
    */
-  execute(sql: string, args?: readonly SqlValue[]): Promise<SqlRunResult>;
+  execute(sql: string, args?: readonly SqlValue[], options?: WriteOptions): Promise<SqlRunResult>;
   /** Runs a SELECT (or any statement returning rows) with bound parameters. */
   query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
   /**
@@ -39,7 +45,7 @@ export interface SqlExecutor {
    * fails, none does and the promise rejects with that statement's error. Inside a transaction
    * the batch is a savepoint of it.
    */
-  batch(statements: readonly SqlStatement[]): Promise<void>;
+  batch(statements: readonly SqlStatement[], options?: WriteOptions): Promise<void>;
   /** The file's `user_version` (0 for a new file). */
   getUserVersion(): Promise<number>;
   setUserVersion(version: number): Promise<void>;
@@ -50,6 +56,13 @@ export interface SqlDatabase extends SqlExecutor {
   readonly path: string;
   /** False once `close` has been called. */
   readonly isOpen: boolean;
+  /**
+   * A number that grows with every write issued on this connection that may have changed `table`
+   * (writes naming another table leave it alone), counted when the call is issued: the calls run
+   * in the order issued, so a read issued while the number is n sees exactly those writes.
+   * Undefined where the connection does not count.
+   */
+  writeGeneration?(table: string): number;
   /**
    * Holds the connection for `work`, inside one transaction: committed when `work` resolves,
    * rolled back when it rejects. Use only `tx` inside `work`; calls on the database itself would

@@ -1,0 +1,188 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { DriverDbEntity, UserDbEntity, VehicleConfigDbEntity, VehicleLastTelemetryDbEntity } from '../domain/model/db/db_entities';
+import { NodeSqlDriver } from '../platform/sqlite/node_sqlite';
+import type { SqlDatabase, SqlDriver, SqlStatement, WriteOptions } from '../platform/sqlite/sql_database';
+import { TABLE_DECLARATIONS } from '../domain/model/db/db_entities';
+import type { TableDeclaration } from '../domain/model/db/db_table';
+import { statementsOf } from './base_dao';
+import { DriverDao } from './dao/driver_dao';
+import { UserDao } from './dao/user_dao';
+import { VehicleConfigDao } from './dao/vehicle_config_dao';
+import { VehicleLastTelemetryDao } from './dao/vehicle_last_telemetry_dao';
+
+/** Every row as SQLite reads them back, in its order, every column. */
+async function dump(db: SqlDatabase, table: string): Promise<unknown[]> {
+  return db.query(`SELECT * FROM "${table}"`);
+}
+
+/** The plain replace the diffed write must match: delete every row, then insert each row in order. */
+async function replacePlainly(db: SqlDatabase, declaration: TableDeclaration, rows: readonly object[], orReplace: boolean): Promise<void> {
+  const st = statementsOf(declaration);
+  await db.batch([{ sql: st.deleteAll }, ...rows.map((row) => ({ sql: orReplace ? st.insertOrReplace : st.insert, args: st.values(row) }))]);
+}
+
+// Small key and value ranges, so that old and new tables share keys, and rows repeat or change.
+const plate = fc.constantFrom('A1', 'B2', 'C3', 'D4', 'E5', 'F6');
+const telemetryRow = fc
+  .record({ plate, content: fc.constantFrom('{"s":1}', '{"s":2}', '{"s":3}'), ident: fc.option(fc.constantFrom('i1', 'i2'), { nil: undefined }) })
+  .map((r) => new VehicleLastTelemetryDbEntity({ vehicleLastTelemetryPlate: r.plate, vehicleLastTelemetryContent: r.content, vehicleLastTelemetryIdent: r.ident }));
+const uniqueBy = <T>(key: (t: T) => unknown) => (rows: T[]) => rows.filter((r, i) => rows.findIndex((x) => key(x) === key(r)) === i);
+const telemetryTable = fc.array(telemetryRow, { maxLength: 6 }).map(uniqueBy((r: VehicleLastTelemetryDbEntity) => r.vehicleLastTelemetryPlate));
+const driverRow = fc
+  .record({ id: fc.integer({ min: 1, max: 8 }), name: fc.constantFrom('Ann', 'Bo', 'Cy'), card: fc.option(fc.constantFrom('C1', 'C2'), { nil: undefined }) })
+  .map((r) => new DriverDbEntity({ driverId: r.id, driverFirstName: r.name, driverCardId: r.card }));
+const driverTable = fc.array(driverRow, { maxLength: 8 }).map(uniqueBy((r: DriverDbEntity) => r.driverId));
+// Repeated keys on purpose: a later configuration row replaces an earlier one.
+const configTable = fc.array(
+  fc
+    .record({ plate: fc.constantFrom('A1', 'B2'), id: fc.integer({ min: 1, max: 3 }), desc: fc.constantFrom('in', 'out') })
+    .map((r) => new VehicleConfigDbEntity({ vehicleConfigPlate: r.plate, vehicleConfigIdTable: r.id, vehicleConfigDesc: r.desc })),
+  { maxLength: 7 },
+);
+
+const cases = [
+  {
+    name: 'last telemetry (text key, rows read in insertion order)',
+    table: 'vehicle_last_telemetry',
+    declaration: TABLE_DECLARATIONS.vehicleLastTelemetry,
+    orReplace: false,
+    arbitrary: telemetryTable,
+    write: (d: SqlDriver, rows: readonly object[]) => new VehicleLastTelemetryDao(d).insert(rows as VehicleLastTelemetryDbEntity[]),
+    read: (d: SqlDriver) => new VehicleLastTelemetryDao(d).getTelemetries(),
+  },
+  {
+    name: 'drivers (integer key, rows read in key order)',
+    table: 'drivers',
+    declaration: TABLE_DECLARATIONS.drivers,
+    orReplace: false,
+    arbitrary: driverTable,
+    write: (d: SqlDriver, rows: readonly object[]) => new DriverDao(d).insert(rows as DriverDbEntity[]),
+    read: (d: SqlDriver) => new DriverDao(d).getDrivers(),
+  },
+  {
+    name: 'vehicle configuration (composite key, insert-or-replace)',
+    table: 'vehicle_config',
+    declaration: TABLE_DECLARATIONS.vehicleConfig,
+    orReplace: true,
+    arbitrary: configTable,
+    write: (d: SqlDriver, rows: readonly object[]) => new VehicleConfigDao(d).insert(rows as VehicleConfigDbEntity[]),
+    read: (d: SqlDriver) => new VehicleConfigDao(d).getVehicleConfigs(),
+  },
+] as const;
+
+describe('a refresh that writes only what changed', () => {
+  it.each(cases)('$name: leaves exactly the rows, in the order, that a plain replace leaves', async ({ table, declaration, orReplace, arbitrary, write, read }) => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(arbitrary as fc.Arbitrary<object[]>, { minLength: 1, maxLength: 4 }), async (tables) => {
+        const driver = new NodeSqlDriver();
+        const db = await new DriverDao(driver).database;
+        const plainDriver = new NodeSqlDriver();
+        const plain = await new DriverDao(plainDriver).database;
+        for (const rows of tables) {
+          await write(driver, rows);
+          await replacePlainly(plain, declaration, rows, orReplace);
+          expect(await dump(db, table)).toEqual(await dump(plain, table));
+          // The stored copy that readers are served agrees with the table.
+          const served = (await read(driver)).map((r) => (r as { toJson(): unknown }).toJson());
+          const fromDb = (await read(new CountingDriver(driver, true))).map((r) => (r as { toJson(): unknown }).toJson());
+          expect(served).toEqual(fromDb);
+        }
+      }),
+      { numRuns: 60 },
+    );
+  });
+
+  it('writes only the changed, new and gone rows when the stored copy is known', async () => {
+    const driver = new CountingDriver(new NodeSqlDriver());
+    const dao = new VehicleLastTelemetryDao(driver);
+    const row = (p: string, c: string) => new VehicleLastTelemetryDbEntity({ vehicleLastTelemetryPlate: p, vehicleLastTelemetryContent: c });
+    await dao.insert([row('A', '1'), row('B', '1'), row('C', '1')]);
+    driver.batches.length = 0;
+    await dao.insert([row('A', '1'), row('C', '2'), row('D', '1')]);
+    expect(driver.batches[0]!.map((st) => st.sql.split(' ')[0])).toEqual(['DELETE', 'UPDATE', 'INSERT']);
+    expect((await dao.getTelemetries()).map((r) => [r.vehicleLastTelemetryPlate, r.vehicleLastTelemetryContent])).toEqual([
+      ['A', '1'],
+      ['C', '2'],
+      ['D', '1'],
+    ]);
+  });
+
+  it('keeps the decoded record of an unchanged row, and decodes a changed one again', async () => {
+    const dao = new DriverDao(new NodeSqlDriver());
+    const decoder = {};
+    const decode = (r: DriverDbEntity) => ({ name: r.driverFirstName });
+    await dao.insert([new DriverDbEntity({ driverId: 1, driverFirstName: 'a' }), new DriverDbEntity({ driverId: 2, driverFirstName: 'b' })]);
+    const [a1, b1] = await dao.getRecords(decoder, decode);
+    await dao.insert([new DriverDbEntity({ driverId: 1, driverFirstName: 'a' }), new DriverDbEntity({ driverId: 2, driverFirstName: 'B' })]);
+    const [a2, b2] = await dao.getRecords(decoder, decode);
+    expect(a2).toBe(a1);
+    expect(b2).not.toBe(b1);
+    expect(b2).toEqual({ name: 'B' });
+  });
+
+  it.each([
+    ['a changed row that breaks a constraint', [new UserDbEntity({ userId: 1, userUsername: 'a' }), new UserDbEntity({ userId: 2 })]],
+    ['a repeated key', [new UserDbEntity({ userId: 1, userUsername: 'a' }), new UserDbEntity({ userId: 1, userUsername: 'b' })]],
+  ])('%s fails the whole write and leaves the previous rows, in the table and as served', async (_name, next) => {
+    const driver = new NodeSqlDriver();
+    const dao = new UserDao(driver);
+    await dao.insert([new UserDbEntity({ userId: 1, userUsername: 'a' }), new UserDbEntity({ userId: 2, userUsername: 'b' })]);
+    await expect(dao.insert(next)).rejects.toThrow(/constraint/i);
+    const db = await dao.database;
+    expect(await dump(db, 'users')).toEqual([expect.objectContaining({ user_id: 1, user_username: 'a' }), expect.objectContaining({ user_id: 2, user_username: 'b' })]);
+    expect((await dao.getUsers()).map((u) => u.userUsername)).toEqual(['a', 'b']);
+  });
+
+  it('reads the table again after a write it did not make', async () => {
+    const driver = new NodeSqlDriver();
+    const dao = new DriverDao(driver);
+    await dao.insert([new DriverDbEntity({ driverId: 1, driverFirstName: 'a' })]);
+    const db = await dao.database;
+    await db.execute(`UPDATE drivers SET driver_first_name = 'z'`);
+    expect((await dao.getDrivers()).map((d) => d.driverFirstName)).toEqual(['z']);
+    expect(await dao.isEmpty()).toBe(false);
+    await dao.deleteAllTables();
+    expect(await dao.isEmpty()).toBe(true);
+    expect(await dao.getDrivers()).toEqual([]);
+  });
+
+  it('finds an empty table without reading its rows', async () => {
+    const driver = new CountingDriver(new NodeSqlDriver());
+    const dao = new VehicleLastTelemetryDao(driver);
+    await dao.database;
+    driver.queries.length = 0;
+    expect(await dao.isEmpty()).toBe(true);
+    expect(await dao.getTelemetries()).toEqual([]);
+    expect(driver.queries).toEqual(['SELECT 1 FROM "vehicle_last_telemetry" LIMIT 1']);
+  });
+});
+
+/** Records the statements run on its connections; `untrusted` hides the write counts (every read goes to SQL). */
+class CountingDriver implements SqlDriver {
+  readonly batches: (readonly SqlStatement[])[] = [];
+  readonly queries: string[] = [];
+  constructor(
+    private readonly inner: SqlDriver,
+    private readonly untrusted = false,
+  ) {}
+  databasesPath(): Promise<string> {
+    return this.inner.databasesPath();
+  }
+  async open(path: string): Promise<SqlDatabase> {
+    const db = await this.inner.open(path);
+    const { batches, queries, untrusted } = this;
+    return new Proxy(db, {
+      get(target, key) {
+        if (key === 'batch') return (st: readonly SqlStatement[], o?: WriteOptions) => (batches.push(st), target.batch(st, o));
+        if (key === 'query') return (sql: string, args?: []) => (queries.push(sql.trim()), target.query(sql, args));
+        if (key === 'writeGeneration' && untrusted) return undefined;
+        const v = Reflect.get(target, key);
+        return typeof v === 'function' ? v.bind(target) : v;
+      },
+    });
+  }
+  deleteDatabase(path: string): Promise<void> {
+    return this.inner.deleteDatabase(path);
+  }
+}
