@@ -446,7 +446,8 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
    * copy at once; the empty tables are fetched a few at a time, each stored as soon as its answer
    * has been read, and waited for. A table whose fetch fails does not hold up the others: it is
    * fetched again on the next tick, and the screens show what is stored meanwhile. The load fails
-   * only when a table cannot be asked, or when every fetch failed and nothing is stored at all.
+   * only when a table cannot be asked, when the token was refused, or when every fetch failed and
+   * nothing is stored at all.
    */
   async fetchAllAwaitIfNeeded(): Promise<void> {
     const session = this.#session;
@@ -473,6 +474,10 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
       }
     };
     await Promise.all(Array.from({ length: Math.min(FIRST_LOAD_CONCURRENCY, empty.length) }, worker));
+    // A refused token, or a sign-out meanwhile, ends the session: nothing to show, nothing to retry.
+    if (failures.length > 0 && session !== this.#session) throw failures[0];
+    const refused = failures.find((e) => e instanceof UnauthorisedException);
+    if (refused !== undefined) throw refused;
     const nothingStored = failures.length === empty.length && empty.length === FIRST_LOAD_ORDER.length;
     if (failures.length > 0 && nothingStored) throw failures[0];
   }
