@@ -8,6 +8,7 @@ export {
   withOpacity,
   type DriverActivityLook,
 } from './colors';
+export { driverActivityTextColor, driverActivityTextColors } from './activity_text_colors';
 export { presentDialog } from './dialog';
 export { DriverCircleStatus, driverCurrentActivity, type DriverActivityHolder, type DriverCircleStatusProps } from './driver_circle_status';
 export { DriverStatusLabel, type DriverStatusLabelProps } from './driver_statuts_label';
@@ -20,6 +21,7 @@ export { MvInfoRow, type MvInfoRowProps } from './mv_info_row';
 export { MvListTile, type MvListTileProps } from './mv_list_tile';
 export { MvLogo, inverseLogoUrl, logoUrl, type MvLogoProps } from './mv_logo';
 export { MvMultiProgressBar, MvMultiProgressBarSection, type MvMultiProgressBarProps } from './mv_multi_progress_bar';
+export { MvPullToRefresh, runRefreshShowingFailure, type MvPullToRefreshProps } from './mv_pull_to_refresh';
 export { MvProgessBar, type MvProgessBarProps } from './mv_progress_bar';
 export { OtpDialog, OtpDialogView, OTP_LENGTH, type OtpDialogViewProps, type VerifyOtp } from './opt_dialog';
 export { PageNotFound } from './page_not_found';
