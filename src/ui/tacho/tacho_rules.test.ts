@@ -14,7 +14,7 @@ import {
   WeeklyRests,
   WorkingDay,
 } from '../../domain/model/rest_drive_remaining_time';
-import { barPercentage, clampPercentage, residualFigure, tachoRules, type ResidualKind, type TachoRules } from './tacho_rules';
+import { barPercentage, clampPercentage, residualFigure, tachoRules, type ResidualFigure, type ResidualKind, type TachoRules } from './tacho_rules';
 
 interface Shape {
   crew?: boolean;
@@ -94,10 +94,10 @@ function driveRecord(r: Residuals): RestDriveRemainingTime {
 }
 
 describe('residualFigure', () => {
-  const plain = (own: string) => ({ own, overruled: false, limit: '', tooltip: undefined });
-  const struck = (own: string, limit: string, tooltip: string | undefined) => ({ own, overruled: true, limit, tooltip });
+  const plain = (own: string): ResidualFigure => ({ own, overruled: false, limit: '', tooltip: undefined });
+  const struck = (own: string, limit: string, tooltip: string | undefined): ResidualFigure => ({ own, overruled: true, limit, tooltip });
 
-  it.each<[string, ResidualKind, Residuals, ReturnType<typeof plain>]>([
+  it.each<[string, ResidualKind, Residuals, ResidualFigure]>([
     ['session above the weekly residual: struck, no icon', 'session', { session: 3600, weekly: 1800 }, struck('01:00', '00:30', undefined)],
     ['session lowest: plain', 'session', { session: 1800, dailyExtended: 3600, weekly: 7200, prevWeek: 9000, nextWeek: 9000 }, plain('00:30')],
     ['daily above the weekly residual', 'daily', { daily: 7200, dailyExtended: 10_800, weekly: 5400 }, struck('02:00', '01:30', 'info_drive_residual_no_session_daily')],

@@ -5,7 +5,7 @@ import { LastActivity, RestDriveRemainingTime } from '../../../domain/model/rest
 import { Vehicle } from '../../../domain/model/vehicle';
 import { DateTime } from '../../../domain/value';
 import { TachoCubit, type TachoDriversRepository } from './tacho_cubit';
-import { TachoError, TachoInitial, TachoLoaded, type TachoState } from './tacho_state';
+import { TachoError, TachoLoaded, type TachoState } from './tacho_state';
 
 const AT = DateTime.utc(2024, 5, 10, 12);
 const driver = (cardId: string, over: Partial<ConstructorParameters<typeof Driver>[0]> = {}) =>
