@@ -5,10 +5,12 @@ export interface MvProgessBarProps {
   /** Percent, 0 to 100; the caller keeps it within the scale. */
   value: number;
   color: string;
+  /** What the bar measures, for assistive technology. */
+  label?: string;
 }
 
 /** A read-only bar over 0..100 with a bubble above the value showing it in whole percent. */
-export function MvProgessBar({ value, color }: MvProgessBarProps) {
+export function MvProgessBar({ value, color, label }: MvProgessBarProps) {
   const at = `${value}%`;
   return (
     <div
@@ -17,6 +19,7 @@ export function MvProgessBar({ value, color }: MvProgessBarProps) {
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={value}
+      aria-label={label}
       data-testid="progress-bar"
     >
       <div className="mv-progress-track">

@@ -20,19 +20,19 @@ export function CurrentRestSection({ record, rules, look }: { record: RestDriveR
       <LabelRow label="carried_out" value={durationText(done)} />
       <SectionDivider color={look.strong} />
       <Heading text="pause" look={look} />
-      <TachoBar value={barPercentage(done, session?.allowed)} look={look} />
+      <TachoBar value={barPercentage(done, session?.allowed)} look={look} label="pause" />
       <LabelRow label="minimum_duration" testId="row-pause-minimum" value={durationText(session?.allowed)} />
       <LabelRow label="end" testId="row-pause-end" value={dateText(session?.end)} />
       <LabelRow label="residual" testId="row-pause-residual" value={durationText(session?.residual)} />
       <SectionDivider color={look.strong} />
       <Heading text="regular_daily_rest" look={look} />
-      <TachoBar value={barPercentage(done, daily?.allowed)} look={look} />
+      <TachoBar value={barPercentage(done, daily?.allowed)} look={look} label="regular_daily_rest" />
       <LabelRow label="minimum_duration" testId="row-daily-minimum" value={durationText(daily?.allowed)} />
       <LabelRow label="end" testId="row-daily-end" value={dateText(daily?.end)} />
       <LabelRow label="residual" testId="row-daily-residual" value={durationText(daily?.residual)} />
       <SectionDivider color={look.strong} />
       <Heading text="reduced_daily_rest" look={look} />
-      <TachoBar value={barPercentage(done, daily?.allowedReduced)} look={look} />
+      <TachoBar value={barPercentage(done, daily?.allowedReduced)} look={look} label="reduced_daily_rest" />
       <LabelRow label="utilized_plural" value={String(daily?.reducedPeriodUsed ?? 0)} />
       <LabelRow label="utilizable_plural" value={String(daily?.reducedPeriodResidual ?? 0)} />
       {rules.isNotUseCrew && <Note text="not_use_crew" />}
@@ -46,7 +46,7 @@ export function CurrentRestSection({ record, rules, look }: { record: RestDriveR
       )}
       <SectionDivider color={look.strong} />
       <Heading text="regular_weekly_rest" look={look} />
-      <TachoBar value={barPercentage(done, weekly?.allowed)} look={look} />
+      <TachoBar value={barPercentage(done, weekly?.allowed)} look={look} label="regular_weekly_rest" />
       <LabelRow label="minimum_duration" testId="row-weekly-minimum" value={weeklyMinimum(weekly?.allowed)} />
       <LabelRow label="end" testId="row-weekly-end" value={dateText(weekly?.end)} />
       <LabelRow label="residual" testId="row-weekly-residual" value={durationText(weekly?.residual)} />
@@ -54,7 +54,7 @@ export function CurrentRestSection({ record, rules, look }: { record: RestDriveR
       <Heading text="reduced_weekly_rest" look={look} />
       {rules.isWeeklyRestAllowed ? (
         <div data-testid="reduced-weekly-rest-block">
-          <TachoBar value={barPercentage(done, weekly?.allowedReduced)} look={look} />
+          <TachoBar value={barPercentage(done, weekly?.allowedReduced)} look={look} label="reduced_weekly_rest" />
           <LabelRow label="minimum_duration" testId="row-reduced-weekly-minimum" value={weeklyMinimum(weekly?.allowedReduced)} />
           <LabelRow label="end" testId="row-reduced-weekly-end" value={dateText(weekly?.endReduced)} />
           <LabelRow label="residual" testId="row-reduced-weekly-residual" value={durationText(weekly?.residualReduced)} />

@@ -18,7 +18,7 @@ function TwoWeeks({ week, percentage, compared, look, testId }: {
       <SectionDivider color={look.strong} />
       <Heading text="biweekly_driving" look={look} />
       <p className="mv-tacho-compared">{`(${t(compared)})`}</p>
-      <TachoBar value={clampPercentage(percentage)} look={look} />
+      <TachoBar value={clampPercentage(percentage)} look={look} label={compared} />
       <ProgressLine done={week?.done} allowed={week?.allowed} />
       <LabelRow label="residual" testId={`${testId}-residual`} value={durationText(week?.residual)} />
     </div>
@@ -34,7 +34,7 @@ export function DriveSection({ record, rules, look }: { record: RestDriveRemaini
     <TachoPanel title="drive_summary" initiallyExpanded={false} look={look} testId="section-drive">
       <SectionDivider color={look.strong} />
       <Heading text="driving_session" look={look} />
-      <TachoBar value={barPercentage(session?.done, session?.allowed)} look={look} />
+      <TachoBar value={barPercentage(session?.done, session?.allowed)} look={look} label="driving_session" />
       <ProgressLine done={session?.done} allowed={session?.allowed} />
       <ResidualRow figure={residualFigure('session', record)} testId="residual-session" />
       <SectionDivider color={look.strong} />
@@ -42,13 +42,13 @@ export function DriveSection({ record, rules, look }: { record: RestDriveRemaini
       <LabelRow label="carried_out" testId="row-daily-done" value={durationText(daily?.done)} />
       <LabelRow label="utilized_extensions" value={`${daily?.extendedPeriodUsed ?? 0}/${daily?.extendedPeriodResidual ?? 0}`} />
       <Note text="without_extension" underlined />
-      <TachoBar value={barPercentage(daily?.done, daily?.allowed)} look={look} />
+      <TachoBar value={barPercentage(daily?.done, daily?.allowed)} look={look} label="without_extension" />
       <ProgressLine done={daily?.done} allowed={daily?.allowed} />
       <ResidualRow figure={residualFigure('daily', record)} testId="residual-daily" />
       {rules.isExtensionAllowed ? (
         <div data-testid="with-extension-block">
           <Note text="with_extension" underlined />
-          <TachoBar value={barPercentage(daily?.done, daily?.allowedExtended)} look={look} />
+          <TachoBar value={barPercentage(daily?.done, daily?.allowedExtended)} look={look} label="with_extension" />
           <ProgressLine done={daily?.done} allowed={daily?.allowedExtended} />
           <ResidualRow figure={residualFigure('dailyExtended', record)} testId="residual-daily-extended" />
         </div>
@@ -57,7 +57,7 @@ export function DriveSection({ record, rules, look }: { record: RestDriveRemaini
       )}
       <SectionDivider color={look.strong} />
       <Heading text="weekly_driving" look={look} />
-      <TachoBar value={barPercentage(weekly?.done, weekly?.allowed)} look={look} />
+      <TachoBar value={barPercentage(weekly?.done, weekly?.allowed)} look={look} label="weekly_driving" />
       <ProgressLine done={weekly?.done} allowed={weekly?.allowed} />
       <ResidualRow figure={residualFigure('weekly', record)} testId="residual-weekly" />
       <TwoWeeks

@@ -94,10 +94,11 @@ export function ProgressLine({ done, allowed }: { done: number | undefined; allo
   );
 }
 
-export function TachoBar({ value, look }: { value: number; look: TachoLook }) {
+export function TachoBar({ value, look, label }: { value: number; look: TachoLook; label: string }) {
+  const { t } = useTranslation();
   return (
     <div className="mv-tacho-bar">
-      <MvProgessBar value={value} color={look.strong} />
+      <MvProgessBar value={value} color={look.strong} label={t(label)} />
     </div>
   );
 }

@@ -1,0 +1,153 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+import { expectNoA11yViolations, expectTextFitsAt200, expectTouchTargets } from './support/a11y';
+
+const PASSWORD = 'demo';
+
+interface Row {
+  card: string;
+  surname: string;
+  firstnames: string;
+  lastActivity?: { date?: string; plate?: string | null; activity?: number } | null;
+  workingDay?: { equipment?: boolean } | null;
+}
+
+async function signIn(page: Page) {
+  await page.goto('/login');
+  await page.getByTestId('username').fill('demo');
+  await page.getByTestId('password').fill(PASSWORD);
+  await page.getByTestId('login').click();
+  await expect(page.getByTestId('nav_bar')).toBeVisible({ timeout: 30_000 });
+}
+
+/** The demo fleet's tachograph records, as the app stores them. */
+async function records(request: APIRequestContext): Promise<Row[]> {
+  const login = await request.post('/api/auth/login', { form: { username: 'demo', password: PASSWORD, app: 'app_mirvel' } });
+  const { token } = (await login.json()) as { token: string };
+  const body = (await (await request.get('/api/tacho/restDriveRemainingTime', { headers: { authorization: `Bearer ${token}` } })).json()) as Row[] | { result: Row[] };
+  return Array.isArray(body) ? body : body.result;
+}
+
+const ageSeconds = (r: Row) => (Date.now() - Date.parse(r.lastActivity?.date ?? '1970-01-01T00:00:00Z')) / 1000;
+/** The activity codes of the stored form: rest 0, available 1, work 2, drive 3. */
+const CODES = { rest: 0, available: 1, work: 2, drive: 3 } as const;
+
+/** A driver doing `code` now, with recent data when the fleet has one. */
+function pick(rows: readonly Row[], code: number): Row {
+  const doing = rows.filter((r) => r.lastActivity?.activity === code && r.lastActivity.plate);
+  const found = doing.find((r) => ageSeconds(r) < 3600) ?? doing[0];
+  if (!found) throw new Error(`no driver with activity ${code}`);
+  return found;
+}
+
+/** Opens every collapsed section. */
+async function openSections(page: Page) {
+  const closed = page.locator('.mv-tacho-panel .mv-accordion-header[aria-expanded="false"]');
+  while ((await closed.count()) > 0) {
+    await closed.first().click();
+  }
+  await page.waitForTimeout(250);
+}
+
+async function openTacho(page: Page, card: string) {
+  await page.goto(`/tacho/${encodeURIComponent(card)}`);
+  await expect(page.getByTestId('tacho-content')).toBeVisible({ timeout: 30_000 });
+}
+
+test.describe('tachograph screen', () => {
+  test('one driver per activity, every section open', async ({ page, request }) => {
+    const rows = await records(request);
+    await signIn(page);
+    for (const [name, code] of Object.entries(CODES)) {
+      const row = pick(rows, code);
+      await openTacho(page, row.card);
+      await expect(page.getByTestId('tacho-driver-name')).toContainText(row.firstnames);
+      await expect(page.getByTestId('info-card')).toContainText(row.card);
+      await expect(page.getByTestId('section-current-rest')).toHaveCount(name === 'rest' ? 1 : 0);
+      await expect(page.getByTestId('tacho-content')).toHaveAttribute('data-recent', String(ageSeconds(row) < 7200));
+      await openSections(page);
+      await page.setViewportSize({ width: 412, height: 915 });
+      const full = await page.evaluate(() => {
+        const list = document.querySelector('.mv-tacho-sections');
+        return list ? list.scrollHeight + 360 : 2400;
+      });
+      const height = Math.min(full, 6000);
+      await page.setViewportSize({ width: 412, height });
+      await page.screenshot({ path: test.info().outputPath(`tacho-${name}.png`) });
+      // The same in pieces a screen high, to look at.
+      for (let y = 0, i = 1; y < height; y += 1200, i++) {
+        await page.screenshot({ path: test.info().outputPath(`tacho-${name}-${i}.png`), clip: { x: 0, y, width: 412, height: Math.min(1200, height - y) } });
+      }
+      await page.setViewportSize({ width: 412, height: 915 });
+    }
+  });
+
+  test('a recent driver passes the accessibility checks', async ({ page, request }) => {
+    const rows = await records(request);
+    await signIn(page);
+    await openTacho(page, pick(rows, CODES.drive).card);
+    await openSections(page);
+    await expectNoA11yViolations(page);
+    await expectTouchTargets(page);
+    await expectTextFitsAt200(page);
+  });
+
+  test('a crew driver shows the co-driver, whose link opens the co-driver above', async ({ page, request }) => {
+    const rows = await records(request);
+    const crew = rows.find(
+      (r) =>
+        r.workingDay?.equipment === true &&
+        rows.some((o) => o.card !== r.card && o.lastActivity?.plate === r.lastActivity?.plate && o.lastActivity?.date === r.lastActivity?.date),
+    );
+    expect(crew, 'a crew in the demo fleet').toBeDefined();
+    const co = rows.find((o) => o.card !== crew!.card && o.lastActivity?.plate === crew!.lastActivity?.plate && o.lastActivity?.date === crew!.lastActivity?.date)!;
+    await signIn(page);
+    await openTacho(page, crew!.card);
+    const link = page.getByTestId('copilot-link');
+    await expect(link).toContainText(co.card);
+    await expect(page.getByTestId('row-crew')).toContainText('Yes');
+    await link.click();
+    await expect(page).toHaveURL(new RegExp(`/tacho/${co.card}$`));
+    await expect(page.getByTestId('tacho-driver-name').last()).toContainText(co.firstnames);
+    await page.screenshot({ path: test.info().outputPath('tacho-codriver.png') });
+    await page.getByTestId('tacho-back').last().click();
+    await expect(page).toHaveURL(new RegExp(`/tacho/${crew!.card}$`));
+  });
+
+  test('pull-to-refresh fetches the driver again; a failed one says so and keeps the figures', async ({ page, request }) => {
+    const rows = await records(request);
+    const row = pick(rows, CODES.drive);
+    await signIn(page);
+    await openTacho(page, row.card);
+    const pull = async () => {
+      const box = (await page.locator('.mv-tacho-scroll').boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + 20);
+      await page.mouse.down();
+      for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + box.width / 2, box.y + 20 + i * 25);
+      await page.mouse.up();
+    };
+    const fetched = page.waitForResponse((r) => r.url().includes('/api/tacho/restDriveRemainingTime'));
+    await pull();
+    await fetched;
+    await expect(page.getByTestId('tacho-content')).toBeVisible();
+    // The refresh reads the store again and redraws the body; let the new refresher settle.
+    await page.waitForTimeout(1000);
+
+    await page.route('**/api/drivers/list**', (route) => route.abort());
+    await pull();
+    await expect(page.getByTestId('toast-error')).toBeVisible();
+    await expect(page.getByTestId('tacho-content')).toBeVisible();
+    await expect(page.getByTestId('info-card')).toContainText(row.card);
+    await page.screenshot({ path: test.info().outputPath('tacho-refresh-failed.png') });
+  });
+
+  test('a card the store lacks: back arrow, not-found message and toast', async ({ page }) => {
+    await signIn(page);
+    await page.goto('/tacho/NO-SUCH-CARD');
+    await expect(page.getByTestId('page-not-found')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByTestId('toast-error')).toContainText('Driver not found');
+    await page.screenshot({ path: test.info().outputPath('tacho-not-found.png') });
+    await page.getByTestId('tacho-back').click();
+    await expect(page.getByTestId('nav_bar')).toBeVisible();
+  });
+});
