@@ -38,7 +38,9 @@ export async function buildServer(build: BuildOptions = {}): Promise<DemoServer>
   const { clock, otpDelivery, faults: faultPatch, ...rest } = build;
   const options: ServerOptions = { ...defaults, ...rest, faults: { ...defaults.faults, ...faultPatch } };
   const frozen = options.frozenTime;
-  const nowMs = clock ?? (frozen !== undefined ? () => frozen : () => Date.now());
+  // A frozen clock moves only when the local control advances it.
+  let advancedMs = 0;
+  const nowMs = clock ?? (frozen !== undefined ? () => frozen + advancedMs : () => Date.now());
 
   const fleet = buildFleet(options.seed, options.fleetSize, nowMs());
   const ctx: Context = {
@@ -49,6 +51,12 @@ export async function buildServer(build: BuildOptions = {}): Promise<DemoServer>
     options,
     nowMs,
     pushTokens: new Map(),
+    advanceClock:
+      clock === undefined && frozen !== undefined
+        ? (ms) => {
+            advancedMs += ms;
+          }
+        : undefined,
   };
 
   const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 1 << 20 }) as unknown as DemoServer;

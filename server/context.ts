@@ -17,6 +17,8 @@ export interface Context {
   nowMs: () => number;
   /** Registered push tokens by user id. */
   pushTokens: Map<number, Set<string>>;
+  /** Moves a frozen clock forward (so the fleet moves on); absent on a real-time clock. */
+  advanceClock?: ((ms: number) => void) | undefined;
 }
 
 declare module 'fastify' {

@@ -45,5 +45,16 @@ export function controlRoutes(app: FastifyInstance, ctx: Context): void {
     if (typeof patch === 'string') return reply.code(400).send({ error: patch });
     return ctx.faults.update(patch);
   });
+  // A frozen fleet moves on by as much as asked: the benchmarks make a known share of it change.
+  app.post('/__demo/clock', pub, async (req, reply) => {
+    if (!isLoopback(req.socket.remoteAddress)) return reply.code(403).send({ error: 'the clock can be moved from this machine only' });
+    const advanceMs = (req.body as { advanceMs?: unknown } | null)?.advanceMs;
+    if (typeof advanceMs !== 'number' || !Number.isInteger(advanceMs) || advanceMs < 0 || advanceMs > 86_400_000) {
+      return reply.code(400).send({ error: 'advanceMs: whole milliseconds up to a day expected' });
+    }
+    if (ctx.advanceClock === undefined) return reply.code(409).send({ error: 'the clock is not frozen' });
+    ctx.advanceClock(advanceMs);
+    return { nowMs: ctx.nowMs() };
+  });
   app.get('/__demo/health', pub, async () => ({ ok: true, vehicles: ctx.fleet.vehicles.length, seed: ctx.fleet.seed }));
 }
