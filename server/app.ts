@@ -3,6 +3,7 @@ import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
 import path from 'node:path';
+import { installAnswerHandling, isSourceMap } from './answer_headers';
 import { AuthService } from './auth';
 import type { Context } from './context';
 import { Faults } from './faults';
@@ -64,6 +65,8 @@ export async function buildServer(build: BuildOptions = {}): Promise<DemoServer>
   await app.register(formbody);
 
   ctx.faults.install(app);
+  // After the fault layer, which cuts answers as text before they are compressed.
+  await installAnswerHandling(app);
 
   // Registered before any route, so that every route (and every plugin's) answers a failure the same
   // way: a 500 says nothing of what went wrong inside.
@@ -100,13 +103,13 @@ export async function buildServer(build: BuildOptions = {}): Promise<DemoServer>
       files.addHook('onRoute', (route) => {
         route.config = { ...(route.config as object), public: true };
       });
-      await files.register(fastifyStatic, { root, wildcard: false });
+      await files.register(fastifyStatic, { root, wildcard: false, allowedPath: (pathName) => !isSourceMap(pathName) });
     });
   }
 
   app.setNotFoundHandler((req, reply) => {
     if (req.url.startsWith('/api/') || req.url === '/api' || req.url.startsWith('/__demo/')) return sendError(reply, 404, 'Not found');
-    if (indexFile !== undefined && req.method === 'GET') return reply.type('text/html; charset=utf-8').send(fs.createReadStream(indexFile));
+    if (indexFile !== undefined && req.method === 'GET' && !isSourceMap(req.url)) return reply.type('text/html; charset=utf-8').send(fs.createReadStream(indexFile));
     return sendError(reply, 404, 'Not found');
   });
 

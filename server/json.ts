@@ -40,6 +40,11 @@ export function sendJson(reply: FastifyReply, status: number, value: unknown): F
   return reply.code(status).type('application/json; charset=utf-8').send(toJsonText(value));
 }
 
+/** Sends a JSON text already written (with `toJsonText`). */
+export function sendJsonText(reply: FastifyReply, status: number, text: string): FastifyReply {
+  return reply.code(status).type('application/json; charset=utf-8').send(text);
+}
+
 /** The error answer the service gives: a list whose first element holds "description" and "httpResponse". */
 export function errorBody(status: number, description: string): unknown[] {
   return [{ success: false, description, httpResponse: status }];

@@ -119,6 +119,8 @@ export interface SimVehicle {
   scenarios: { active: boolean; ts: number }[];
   commandLog: SimLog[];
   houseNumber: number;
+  /** Counts the changes made to the vehicle after it was built (a command's outputs); see `vehicleChanged`. */
+  revision: number;
 }
 
 export interface SimDriver {
@@ -425,6 +427,7 @@ export function buildFleet(seed: number, size: number, nowMs: number): Fleet {
       outputs: [false, false, false, false],
       scenarios: [0, 1, 2].map(() => ({ active: false, ts: now - vr.int(600, 5 * DAY) })),
       commandLog: [],
+      revision: 0,
       houseNumber: vr.int(1, 180),
     };
     if (customScenarios) {
@@ -643,4 +646,9 @@ export function buildFleet(seed: number, size: number, nowMs: number): Fleet {
     v.commandLog.sort((a, b) => b.datetime - a.datetime);
   }
   return fleet;
+}
+
+/** Marks a vehicle changed, so the answer texts built from it are built anew. */
+export function vehicleChanged(v: SimVehicle): void {
+  v.revision++;
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { param, required, session } from '../context';
 import { envelope, sendError, sendJson } from '../json';
-import type { SimVehicle } from '../fleet/fleet';
+import { vehicleChanged, type SimVehicle } from '../fleet/fleet';
 import { commandLogJson, lastCommandResponseJson } from '../fleet/wire';
 
 const OUTPUT_COMMAND = /^dout_([1-4])_([01])$/;
@@ -35,6 +35,7 @@ function execute(ctx: Context, v: SimVehicle, command: string, userId: number, u
     for (const s of v.scenarios) s.ts = now;
     response = v.scenarios.map((s, i) => `S${i + 1}:${s.active ? 1 : 0}`).join(' ');
   }
+  vehicleChanged(v);
   v.commandLog.unshift({
     id: ctx.fleet.nextLogId++,
     userId,

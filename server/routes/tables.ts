@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { param, params } from '../context';
-import { envelope, sendJson } from '../json';
+import { envelope, sendJson, sendJsonText } from '../json';
+import { lastTelemetryText, listText, vehicleText } from '../fleet/answer_texts';
 import type { SimVehicle } from '../fleet/fleet';
 import {
-  companyJson, driverJson, lastTelemetryJson, newsJson, notificationJson, restDriveJson, subCompanyJson, tankJson,
-  trailerJson, userJson, vehicleConfigJson, vehicleJson,
+  companyJson, driverJson, newsJson, notificationJson, restDriveJson, subCompanyJson, tankJson,
+  trailerJson, userJson, vehicleConfigJson,
 } from '../fleet/wire';
 
 /** The columns a drivers request may name, by the column name it sends. */
@@ -33,21 +34,12 @@ export function tableRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get('/api/users/users', async (_req, reply) => sendJson(reply, 200, ctx.fleet.users.map(userJson)));
 
-  app.get('/api/vehicles/vehicles', async (req, reply) => {
-    const list = selectVehicles(ctx, req.query);
-    const out = new Array(list.length);
-    for (let i = 0; i < list.length; i++) out[i] = vehicleJson(list[i] as SimVehicle);
-    return sendJson(reply, 200, out);
-  });
+  app.get('/api/vehicles/vehicles', async (req, reply) =>
+    sendJsonText(reply, 200, listText(selectVehicles(ctx, req.query).map(vehicleText))));
 
   app.get('/api/telemetry/vehiclesLastTelemetry', async (req, reply) => {
     const now = nowS();
-    const out: unknown[] = [];
-    for (const v of selectVehicles(ctx, req.query)) {
-      const row = lastTelemetryJson(v, now);
-      if (row) out.push(row);
-    }
-    return sendJson(reply, 200, out);
+    return sendJsonText(reply, 200, listText(selectVehicles(ctx, req.query).map((v) => lastTelemetryText(v, now))));
   });
 
   app.get('/api/drivers/list', async (req, reply) => {
