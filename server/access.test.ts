@@ -119,3 +119,27 @@ describe('failures', () => {
     expect(logged.length).toBe(1);
   });
 });
+
+describe('control endpoints', () => {
+  it.each([
+    ['localhost:8080', 200],
+    ['localhost', 200],
+    ['LOCALHOST.:8080', 200],
+    ['127.0.0.1:8103', 200],
+    ['127.8.9.10', 200],
+    ['[::1]:8080', 200],
+    ['evil.example', 403],
+    ['evil.example:8080', 403],
+    ['localhost.evil.example', 403],
+    ['127.0.0.1.nip.io', 403],
+    ['10.0.0.5:8080', 403],
+    ['[::2]:8080', 403],
+    ['localhost:8080@evil', 403],
+  ])('Host %j: %i', async (host, status) => {
+    app = await buildServer({ fleetSize: 5, otpDelivery: () => {} });
+    for (const [method, url] of [['GET', '/__demo/faults'], ['GET', '/__demo/health'], ['PUT', '/__demo/faults']] as const) {
+      const res = await app.inject({ method, url, headers: { host }, ...(method === 'PUT' ? { payload: { latencyMs: 0 } } : {}) });
+      expect([method, url, res.statusCode]).toEqual([method, url, status]);
+    }
+  });
+});

@@ -4,13 +4,13 @@ import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
 import path from 'node:path';
 import { installAnswerHandling, isSourceMap } from './answer_headers';
-import { AuthService } from './auth';
+import { AuthService, type AuthLimits } from './auth';
 import type { Context } from './context';
 import { Faults } from './faults';
 import { buildFleet } from './fleet/fleet';
 import { errorBody, sendError, toJsonText } from './json';
 import { defaultOptions, type ServerOptions } from './options';
-import { consoleDelivery, OtpService, type OtpDelivery } from './otp';
+import { consoleDelivery, OtpService, type OtpDelivery, type OtpLimits } from './otp';
 import { accountRoutes } from './routes/account';
 import { authRoutes } from './routes/auth';
 import { commandRoutes } from './routes/commands';
@@ -25,6 +25,10 @@ export interface BuildOptions extends Partial<Omit<ServerOptions, 'faults'>> {
   clock?: () => number;
   /** Where one-time passwords go; defaults to the console (and the OTP file when set). */
   otpDelivery?: OtpDelivery;
+  /** Sign-in throttle and session cap; defaults in `defaultAuthLimits`. */
+  authLimits?: Partial<AuthLimits>;
+  /** One-time password window; defaults in `defaultOtpLimits`. */
+  otpLimits?: Partial<OtpLimits>;
 }
 
 export interface DemoServer extends FastifyInstance {
@@ -36,7 +40,7 @@ const BEARER = /^Bearer\s+(\S+)$/i;
 /** Builds the demo fleet server (not yet listening). */
 export async function buildServer(build: BuildOptions = {}): Promise<DemoServer> {
   const defaults = defaultOptions();
-  const { clock, otpDelivery, faults: faultPatch, ...rest } = build;
+  const { clock, otpDelivery, authLimits, otpLimits, faults: faultPatch, ...rest } = build;
   const options: ServerOptions = { ...defaults, ...rest, faults: { ...defaults.faults, ...faultPatch } };
   const frozen = options.frozenTime;
   // A frozen clock moves only when the local control advances it.
@@ -46,8 +50,8 @@ export async function buildServer(build: BuildOptions = {}): Promise<DemoServer>
   const fleet = buildFleet(options.seed, options.fleetSize, nowMs());
   const ctx: Context = {
     fleet,
-    auth: new AuthService(fleet, options.demoPassword, options.tokenTtlSeconds, nowMs),
-    otp: new OtpService(options.otpTtlSeconds, options.otpAttempts, nowMs, otpDelivery ?? consoleDelivery(options.otpFile), options.otpFixedCode),
+    auth: new AuthService(fleet, options.demoPassword, options.tokenTtlSeconds, nowMs, authLimits),
+    otp: new OtpService(options.otpTtlSeconds, options.otpAttempts, nowMs, otpDelivery ?? consoleDelivery(options.otpFile), options.otpFixedCode, otpLimits),
     faults: new Faults(options.faults, options.seed),
     options,
     nowMs,

@@ -16,7 +16,31 @@ export interface Session {
 
 export type SignIn =
   | { ok: true; token: string; session: Session; user: SimUser | null }
-  | { ok: false; description: string };
+  | { ok: false; description: string }
+  /** Too many wrong passwords for this user name: refused unchecked until `retryAfterMs` has passed. */
+  | { ok: false; throttled: true; retryAfterMs: number };
+
+/** Limits on guessing and on open sessions. */
+export interface AuthLimits {
+  /** Wrong passwords per user name answered at once; each further one doubles the wait. */
+  freeFailures: number;
+  /** The first wait after the free failures, in milliseconds. */
+  baseDelayMs: number;
+  /** The longest wait, in milliseconds. */
+  maxDelayMs: number;
+  /** A user name's failures are forgotten after this long without one, in milliseconds. */
+  forgetAfterMs: number;
+  /** Open sessions per user; a new one closes the oldest beyond it. */
+  maxSessionsPerUser: number;
+}
+
+export const defaultAuthLimits = (): AuthLimits => ({
+  freeFailures: 5,
+  baseDelayMs: 1000,
+  maxDelayMs: 15 * 60_000,
+  forgetAfterMs: 15 * 60_000,
+  maxSessionsPerUser: 20,
+});
 
 /** The service's refusal texts, which the app tells apart. */
 export const REFUSAL = {
@@ -24,6 +48,7 @@ export const REFUSAL = {
   accessError: 'Errore di accesso',
   notAllowed: 'This is user is not allowed',
   expired: 'Login expired',
+  throttled: 'Too many attempts, try again later',
 } as const;
 
 function digest(text: string): Buffer {
@@ -35,26 +60,121 @@ function sameSecret(a: string, b: string): boolean {
   return timingSafeEqual(digest(a), digest(b));
 }
 
-/** Accounts, passwords and bearer tokens of the demo. Tokens are random and expire. */
+interface Failures {
+  count: number;
+  lastAt: number;
+  /** Until when the user name is refused unchecked. */
+  blockedUntil: number;
+}
+
+/** Spread lists of user names must not grow the table without end. */
+const FAILURE_TABLE_SWEEP = 10_000;
+
+/**
+ * Wrong passwords per user name: a few are answered at once, then each further one makes the name
+ * wait twice as long as the last before it is checked again. A right password clears the count.
+ */
+export class SignInThrottle {
+  readonly #failures = new Map<string, Failures>();
+
+  constructor(
+    private readonly limits: AuthLimits,
+    private readonly nowMs: () => number,
+  ) {}
+
+  /** How long `username` must still wait, in milliseconds; 0: it may try now. */
+  waitMs(username: string): number {
+    const f = this.#current(username);
+    return f === undefined ? 0 : Math.max(0, f.blockedUntil - this.nowMs());
+  }
+
+  failed(username: string): void {
+    const now = this.nowMs();
+    if (this.#failures.size >= FAILURE_TABLE_SWEEP) this.#sweep(now);
+    const f = this.#current(username) ?? { count: 0, lastAt: now, blockedUntil: 0 };
+    f.count++;
+    f.lastAt = now;
+    const over = f.count - this.limits.freeFailures;
+    if (over > 0) f.blockedUntil = now + Math.min(this.limits.maxDelayMs, this.limits.baseDelayMs * 2 ** Math.min(over - 1, 30));
+    this.#failures.set(username, f);
+  }
+
+  succeeded(username: string): void {
+    this.#failures.delete(username);
+  }
+
+  #current(username: string): Failures | undefined {
+    const f = this.#failures.get(username);
+    if (f === undefined) return undefined;
+    if (this.#stale(f, this.nowMs())) {
+      this.#failures.delete(username);
+      return undefined;
+    }
+    return f;
+  }
+
+  #stale(f: Failures, now: number): boolean {
+    return now - f.lastAt >= this.limits.forgetAfterMs && f.blockedUntil <= now;
+  }
+
+  #sweep(now: number): void {
+    for (const [name, f] of this.#failures) if (this.#stale(f, now)) this.#failures.delete(name);
+  }
+}
+
+/**
+ * Accounts, passwords and bearer tokens of the demo. Tokens are random and expire; a user keeps a
+ * bounded number of open sessions. Repeated wrong passwords slow the user name down.
+ */
 export class AuthService {
   readonly #sessions = new Map<string, Session>();
   readonly #password: string;
+  readonly #limits: AuthLimits;
+  readonly #throttle: SignInThrottle;
 
   constructor(
     private readonly fleet: Fleet,
     password: string,
     private readonly ttlSeconds: number,
     private readonly nowMs: () => number,
+    limits: Partial<AuthLimits> = {},
   ) {
     this.#password = password;
+    this.#limits = { ...defaultAuthLimits(), ...limits };
+    this.#throttle = new SignInThrottle(this.#limits, nowMs);
   }
 
   #open(userId: number, username: string, isAdmin: boolean, byPass: boolean): { token: string; session: Session } {
     this.#sweep();
+    this.#closeOldest(userId, this.#limits.maxSessionsPerUser - 1);
     const token = randomBytes(32).toString('base64url');
     const session: Session = { userId, username, isAdmin, byPass, expiresAt: this.nowMs() + this.ttlSeconds * 1000 };
     this.#sessions.set(token, session);
     return { token, session };
+  }
+
+  /** Closes the user's oldest sessions until at most `keep` stay open (the map keeps opening order). */
+  #closeOldest(userId: number, keep: number): void {
+    const tokens = [...this.#sessions].filter(([, s]) => s.userId === userId).map(([t]) => t);
+    for (const token of tokens.slice(0, Math.max(0, tokens.length - keep))) this.#sessions.delete(token);
+  }
+
+  /** Open sessions of a user; for tests and the console. */
+  openSessions(userId: number): number {
+    const now = this.nowMs();
+    let n = 0;
+    for (const s of this.#sessions.values()) if (s.userId === userId && s.expiresAt > now) n++;
+    return n;
+  }
+
+  /** Runs a password check under the user name's throttle: wrong passwords count, a right one clears. */
+  #throttled(username: string, attempt: () => SignIn): SignIn {
+    const wait = this.#throttle.waitMs(username);
+    if (wait > 0) return { ok: false, throttled: true, retryAfterMs: wait };
+    const result = attempt();
+    if (result.ok) this.#throttle.succeeded(username);
+    else if ('description' in result && result.description === REFUSAL.wrongCredentials) this.#throttle.failed(username);
+    return result;
   }
 
   #sweep(): void {
@@ -67,6 +187,10 @@ export class AuthService {
   }
 
   login(username: string, password: string): SignIn {
+    return this.#throttled(username, () => this.#login(username, password));
+  }
+
+  #login(username: string, password: string): SignIn {
     const passwordOk = sameSecret(password, this.#password);
     if (username === SUPPORT_USERNAME && passwordOk) {
       const { token, session } = this.#open(SUPPORT_USER_ID, SUPPORT_USERNAME, false, false);
@@ -82,6 +206,10 @@ export class AuthService {
 
   /** The second sign-in: the support account opens the account named `target`. */
   loginByPass(username: string, password: string, target: string): SignIn {
+    return this.#throttled(username, () => this.#loginByPass(username, password, target));
+  }
+
+  #loginByPass(username: string, password: string, target: string): SignIn {
     if (username !== SUPPORT_USERNAME) {
       const user = this.#findUser(username);
       if (!user || !sameSecret(password, this.#password)) return { ok: false, description: REFUSAL.wrongCredentials };

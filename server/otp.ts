@@ -13,7 +13,27 @@ export interface PendingCommand {
 
 export type OtpCheck =
   | { ok: true; command: PendingCommand }
-  | { ok: false; reason: 'none' | 'expired' | 'wrong' | 'exhausted' };
+  | { ok: false; reason: 'none' | 'expired' | 'wrong' | 'exhausted' }
+  /** Too many codes asked for or too many wrong ones in the user's window: nothing checked. */
+  | { ok: false; reason: 'blocked'; retryAfterMs: number };
+
+export type OtpIssue = { ok: true; pending: PendingCommand } | { ok: false; retryAfterMs: number };
+
+/** How many codes a user may ask for, and get wrong, in one window. */
+export interface OtpLimits {
+  windowMs: number;
+  codesPerWindow: number;
+  /** Wrong codes in the window, counted across every code issued in it. */
+  failuresPerWindow: number;
+}
+
+export const defaultOtpLimits = (): OtpLimits => ({ windowMs: 15 * 60_000, codesPerWindow: 5, failuresPerWindow: 10 });
+
+interface UserWindow {
+  start: number;
+  issued: number;
+  failures: number;
+}
 
 export interface OtpDelivery {
   /** Hands the code to the user (in the demo: the server console). */
@@ -23,10 +43,13 @@ export interface OtpDelivery {
 /**
  * One-time passwords of device commands. Each code is bound to the one command it confirms and to the
  * user who asked for it; it expires, and a few wrong codes void it. A new request replaces the user's
- * pending one.
+ * pending one. Asking again does not buy more guesses: wrong codes are counted per user over a
+ * window across every code issued in it, and the codes issued in a window are capped.
  */
 export class OtpService {
   readonly #pending = new Map<number, PendingCommand & { code: string }>();
+  readonly #windows = new Map<number, UserWindow>();
+  readonly #limits: OtpLimits;
   #nextId = 1;
 
   constructor(
@@ -35,18 +58,48 @@ export class OtpService {
     private readonly nowMs: () => number,
     private readonly deliver: OtpDelivery,
     private readonly fixedCode?: string,
-  ) {}
+    limits: Partial<OtpLimits> = {},
+  ) {
+    this.#limits = { ...defaultOtpLimits(), ...limits };
+  }
 
-  issue(userId: number, username: string, plate: string, command: string): PendingCommand {
+  /** The user's current window, a fresh one once the last has run out. */
+  #window(userId: number): UserWindow {
+    const now = this.nowMs();
+    let w = this.#windows.get(userId);
+    if (w === undefined || now - w.start >= this.#limits.windowMs) {
+      w = { start: now, issued: 0, failures: 0 };
+      this.#windows.set(userId, w);
+    }
+    return w;
+  }
+
+  /** Milliseconds until the user's window ends when it is used up, else 0. */
+  #blockedFor(w: UserWindow, asking: boolean): number {
+    const full = w.failures >= this.#limits.failuresPerWindow || (asking && w.issued >= this.#limits.codesPerWindow);
+    return full ? Math.max(1, w.start + this.#limits.windowMs - this.nowMs()) : 0;
+  }
+
+  issue(userId: number, username: string, plate: string, command: string): OtpIssue {
+    const w = this.#window(userId);
+    const blocked = this.#blockedFor(w, true);
+    if (blocked > 0) return { ok: false, retryAfterMs: blocked };
+    w.issued++;
     const code = this.fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
     const p = { otpId: this.#nextId++, userId, plate, command, expiresAt: this.nowMs() + this.ttlSeconds * 1000, attemptsLeft: this.attempts, code };
     this.#pending.set(userId, p);
     this.deliver(`[demo] one-time password for ${username}: ${code} (command ${command} on ${plate}, request ${p.otpId}, valid ${this.ttlSeconds} s)`);
     const { code: _code, ...pending } = p;
-    return pending;
+    return { ok: true, pending };
   }
 
   check(userId: number, code: string): OtpCheck {
+    const w = this.#window(userId);
+    const blocked = this.#blockedFor(w, false);
+    if (blocked > 0) {
+      this.#pending.delete(userId);
+      return { ok: false, reason: 'blocked', retryAfterMs: blocked };
+    }
     const p = this.#pending.get(userId);
     if (!p) return { ok: false, reason: 'none' };
     if (p.expiresAt <= this.nowMs()) {
@@ -55,7 +108,8 @@ export class OtpService {
     }
     if (code !== p.code) {
       p.attemptsLeft--;
-      if (p.attemptsLeft <= 0) {
+      w.failures++;
+      if (p.attemptsLeft <= 0 || w.failures >= this.#limits.failuresPerWindow) {
         this.#pending.delete(userId);
         return { ok: false, reason: 'exhausted' };
       }

@@ -1,8 +1,20 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Context } from '../context';
 import { param, required } from '../context';
-import { loginJson } from '../auth';
+import { loginJson, REFUSAL, type SignIn } from '../auth';
 import { envelope, sendError, sendJson } from '../json';
+
+/** A 429 with the service's error list and the seconds to wait in Retry-After. */
+export function sendTooManyAttempts(reply: FastifyReply, retryAfterMs: number): FastifyReply {
+  reply.header('retry-after', String(Math.max(1, Math.ceil(retryAfterMs / 1000))));
+  return sendError(reply, 429, REFUSAL.throttled);
+}
+
+function sendSignIn(ctx: Context, reply: FastifyReply, result: SignIn): FastifyReply {
+  if (result.ok) return sendJson(reply, 200, loginJson(ctx.fleet, result.token, result.session, result.user, ctx.nowMs()));
+  if ('throttled' in result) return sendTooManyAttempts(reply, result.retryAfterMs);
+  return sendError(reply, 401, result.description);
+}
 
 /** Sign-in, the second sign-in and password recovery. */
 export function authRoutes(app: FastifyInstance, ctx: Context): void {
@@ -12,9 +24,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     const username = required(req, reply, req.body, 'username');
     if (username === undefined) return reply;
     const password = param(req.body, 'password') ?? '';
-    const result = ctx.auth.login(username, password);
-    if (!result.ok) return sendError(reply, 401, result.description);
-    return sendJson(reply, 200, loginJson(ctx.fleet, result.token, result.session, result.user, ctx.nowMs()));
+    return sendSignIn(ctx, reply, ctx.auth.login(username, password));
   });
 
   app.post('/api/auth/loginByPass', pub, async (req, reply) => {
@@ -22,9 +32,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     if (username === undefined) return reply;
     const target = required(req, reply, req.body, 'usernameByPass');
     if (target === undefined) return reply;
-    const result = ctx.auth.loginByPass(username, param(req.body, 'password') ?? '', target);
-    if (!result.ok) return sendError(reply, 401, result.description);
-    return sendJson(reply, 200, loginJson(ctx.fleet, result.token, result.session, result.user, ctx.nowMs()));
+    return sendSignIn(ctx, reply, ctx.auth.loginByPass(username, param(req.body, 'password') ?? '', target));
   });
 
   app.post('/api/auth/passwordRecovery', pub, async (req, reply) => {

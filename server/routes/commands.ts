@@ -4,6 +4,7 @@ import { param, required, session } from '../context';
 import { envelope, sendError, sendJson } from '../json';
 import { vehicleChanged, type SimVehicle } from '../fleet/fleet';
 import { commandLogJson, lastCommandResponseJson } from '../fleet/wire';
+import { sendTooManyAttempts } from './auth';
 
 const OUTPUT_COMMAND = /^dout_([1-4])_([01])$/;
 const SCENARIO_COMMAND = /^custom_scenario_([1-3])_([01])$/;
@@ -93,9 +94,10 @@ export function commandRoutes(app: FastifyInstance, ctx: Context): void {
       execute(ctx, v, command, s.userId, s.username, s.byPass);
       return sendJson(reply, 200, envelope({ command_flespi: true }));
     }
-    const pending = ctx.otp.issue(s.userId, s.username, v.plate, command);
+    const issued = ctx.otp.issue(s.userId, s.username, v.plate, command);
+    if (!issued.ok) return sendTooManyAttempts(reply, issued.retryAfterMs);
     // The code travels by e-mail (here: the server console), never in the answer.
-    return sendJson(reply, 200, envelope({ otp_id: pending.otpId, mail: { result: true, errors: [] }, command_flespi: false }));
+    return sendJson(reply, 200, envelope({ otp_id: issued.pending.otpId, mail: { result: true, errors: [] }, command_flespi: false }));
   });
 
   app.post('/api/auth/validateServiceOTP', async (req, reply) => {
@@ -103,6 +105,7 @@ export function commandRoutes(app: FastifyInstance, ctx: Context): void {
     if (code === undefined) return reply;
     const s = session(req);
     const check = ctx.otp.check(s.userId, code.trim());
+    if (!check.ok && check.reason === 'blocked') return sendTooManyAttempts(reply, check.retryAfterMs);
     if (!check.ok) {
       const message = {
         none: 'No command waits for a one-time password',

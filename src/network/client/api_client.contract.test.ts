@@ -11,7 +11,8 @@ import { Logger } from '../../utils/logger';
 import { DateTime } from '../../domain/value';
 import { MirvelNotificationStatus } from '../../domain/model/notification';
 import { OtpVerificationResult, otpVerificationResultFrom } from '../../domain/model/enums/otp_verification_result';
-import { LoginExpiredException, LoginFailedException } from '../../domain/exception/network_exception';
+import { LoginExpiredException, LoginFailedException, NetworkException } from '../../domain/exception/network_exception';
+import { errorMessageKey } from '../../domain/exception/exception_handdler';
 
 const OTP = '246810';
 let app: DemoServer;
@@ -119,6 +120,17 @@ describe('demo server contract', () => {
     const logs = await api.fetchDeviceCommandLogs(v.plate);
     expect(mapper.toDeviceCommandLog(logs)[0]?.commandConfig).toBe('custom_scenario_1_1');
     expect(warnings).toEqual([]);
+  });
+
+  it('repeated wrong passwords are slowed with a 429, shown as the usual connection error; nobody is signed out', async () => {
+    const name = 'operatore';
+    for (let i = 0; i < 6; i++) await expect(api.login(name, `guess-${i}`)).rejects.toBeInstanceOf(LoginFailedException);
+    const before = removals;
+    const throttled = await api.login(name, password()).catch((e: unknown) => e);
+    expect(throttled).toBeInstanceOf(NetworkException);
+    expect(throttled).not.toBeInstanceOf(LoginFailedException);
+    expect(errorMessageKey(throttled)).toBe('connection_error');
+    expect(removals).toBe(before);
   });
 
   it('an unknown token is refused as an expired login and removes the stored user', async () => {
