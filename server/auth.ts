@@ -22,7 +22,7 @@ export type SignIn =
 
 /** Limits on guessing and on open sessions. */
 export interface AuthLimits {
-  /** Wrong passwords per user name answered at once; each further one doubles the wait. */
+  /** Wrong passwords per user name answered at once; then each try waits, twice as long as the last. */
   freeFailures: number;
   /** The first wait after the free failures, in milliseconds. */
   baseDelayMs: number;
@@ -95,7 +95,7 @@ export class SignInThrottle {
     f.count++;
     f.lastAt = now;
     const over = f.count - this.limits.freeFailures;
-    if (over > 0) f.blockedUntil = now + Math.min(this.limits.maxDelayMs, this.limits.baseDelayMs * 2 ** Math.min(over - 1, 30));
+    if (over >= 0) f.blockedUntil = now + Math.min(this.limits.maxDelayMs, this.limits.baseDelayMs * 2 ** Math.min(over, 30));
     this.#failures.set(username, f);
   }
 

@@ -37,8 +37,7 @@ describe('sign-in throttle', () => {
     const statuses: number[] = [];
     for (let i = 0; i < 5; i++) statuses.push((await login(a, 'demo', `guess-${i}`)).statusCode);
     expect(statuses).toEqual([401, 401, 401, 401, 401]);
-    // The sixth wrong password is the first slowed one: it still counts, and the name now waits.
-    expect((await login(a, 'demo', 'guess-5')).statusCode).toBe(401);
+    // Even the right password is not checked while the name waits.
     const refused = await login(a, 'demo', 'demo');
     expect(refused.statusCode).toBe(429);
     expect(refused.json()).toEqual([{ success: false, description: 'Too many attempts, try again later', httpResponse: 429 }]);

@@ -124,7 +124,7 @@ describe('demo server contract', () => {
 
   it('repeated wrong passwords are slowed with a 429, shown as the usual connection error; nobody is signed out', async () => {
     const name = 'operatore';
-    for (let i = 0; i < 6; i++) await expect(api.login(name, `guess-${i}`)).rejects.toBeInstanceOf(LoginFailedException);
+    for (let i = 0; i < 5; i++) await expect(api.login(name, `guess-${i}`)).rejects.toBeInstanceOf(LoginFailedException);
     const before = removals;
     const throttled = await api.login(name, password()).catch((e: unknown) => e);
     expect(throttled).toBeInstanceOf(NetworkException);
