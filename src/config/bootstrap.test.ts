@@ -102,8 +102,11 @@ describe('bootstrap', () => {
     expect(crash.reports[0]!.fatal).toBe(true);
   });
 
-  it('a configuration without "url" ends start-up before any object is made', async () => {
-    const { platform, log, crash } = fakePlatform({ config: '{"debug": true}' });
+  it.each([
+    ['without "url"', '{"debug": true}'],
+    ['with a plain http: address of another machine', '{"url": "http://fleet.example/api", "debug": false}'],
+  ])('a configuration %s ends start-up before any object is made', async (_name, config) => {
+    const { platform, log, crash } = fakePlatform({ config });
     await expect(bootstrap(platform)).rejects.toThrow(/"url"/);
     expect(log.at(-1)).toBe('baseUrl');
     expect(crash.reports).toHaveLength(1);

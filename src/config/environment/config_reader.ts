@@ -12,6 +12,27 @@ export const fetchAsset: AssetLoader = async (path) => {
   return response.text();
 };
 
+const LOOPBACK_HOST = /^(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])$/i;
+
+/**
+ * Whether the service address may carry credentials: an `https:` URL, a path on the app's own
+ * origin ("/api", as the browser build uses), or plain `http:` to this machine only. Native HTTP on
+ * the device ignores the web view's mixed-content block, so nothing else is let through.
+ */
+export function isAcceptedBaseUrl(url: string): boolean {
+  // A path on the page's own origin; "//host" would name another host.
+  if (url.startsWith('/')) return !url.startsWith('//') && !url.startsWith('/\\');
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  if (parsed.username !== '' || parsed.password !== '') return false;
+  if (parsed.protocol === 'https:') return parsed.hostname !== '';
+  return parsed.protocol === 'http:' && LOOPBACK_HOST.test(parsed.hostname);
+}
+
 export class ConfigReader {
   static #config: Record<string, unknown> | undefined;
 
@@ -33,9 +54,11 @@ export class ConfigReader {
     return config;
   }
 
+  /** The service address; one that is neither `https:`, a path on this origin, nor loopback is refused. */
   static get getBaseUrl(): string {
     const url = ConfigReader._config['url'];
     if (typeof url !== 'string') throw new TypeError(`"url" of ${CONFIG_ASSET} is not a text`);
+    if (!isAcceptedBaseUrl(url)) throw new TypeError(`"url" of ${CONFIG_ASSET} must be an https: address (plain http: only to this machine)`);
     return url;
   }
 
