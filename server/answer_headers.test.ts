@@ -39,7 +39,7 @@ describe('security headers', () => {
     ['the app page', 'GET', '/', false, 200, PAGE],
     ['a client route served the page', 'GET', '/vehicle/AB123', false, 200, PAGE],
     ['a script', 'GET', '/assets/main.js', false, 200, PAGE],
-    ['a style sheet', 'GET', '/assets/main.css', false, 200, STRICT],
+    ['a style sheet', 'GET', '/assets/main.css', false, 200, PAGE],
   ] as const)('%s carries them', async (_label, method, url, withToken, status, policy) => {
     const res = await app.inject({
       method,
@@ -51,6 +51,14 @@ describe('security headers', () => {
     expect(res.headers['content-security-policy']).toBe(policy);
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['referrer-policy']).toBe('no-referrer');
+  });
+
+  it('a "not modified" answer for an app file keeps the app files\' policy, which the browser then stores', async () => {
+    const first = await app.inject({ method: 'GET', url: '/assets/main.js' });
+    const again = await app.inject({ method: 'GET', url: '/assets/main.js', headers: { 'if-none-match': String(first.headers.etag) } });
+    expect(again.statusCode).toBe(304);
+    expect(again.headers['content-security-policy']).toBe(PAGE);
+    expect(again.headers['x-content-type-options']).toBe('nosniff');
   });
 
   it.each([['/assets/main.js.map'], ['/assets/main.js.map?v=1'], ['/assets/MAIN.JS.MAP'], ['/assets/other.js.map']])(

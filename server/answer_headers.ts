@@ -3,9 +3,11 @@ import type { FastifyInstance } from 'fastify';
 
 /**
  * Headers every answer carries. No page may frame the app or an answer; a type is never guessed
- * from the content; no address leaks to another site. Answers other than the app's page and
- * scripts (JSON, styles, images) load nothing, whatever a browser makes of them; the page's own
- * policy comes with it (a meta element written at build), and its scripts run under that page's.
+ * from the content; no address leaks to another site. The service's JSON answers load nothing,
+ * whatever a browser makes of them. The app's files keep the framing rule only: the page brings its
+ * own policy (a meta element written at build), and a worker script's header would become the
+ * worker's whole policy (a "not modified" answer replaces the stored headers too, so the rule must
+ * not depend on a content type such an answer lacks).
  */
 export const SECURITY_HEADERS: Readonly<Record<string, string>> = Object.freeze({
   'X-Content-Type-Options': 'nosniff',
@@ -14,7 +16,7 @@ export const SECURITY_HEADERS: Readonly<Record<string, string>> = Object.freeze(
 export const PAGE_POLICY = "frame-ancestors 'none'";
 export const ANSWER_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
-const PAGE_OR_SCRIPT = /^(text\/html|text\/javascript|application\/javascript)\b/i;
+const JSON_TYPE = /^application\/json\b/i;
 
 /** Source maps stay with the build for debugging; the server never hands them out. */
 export function isSourceMap(url: string): boolean {
@@ -29,7 +31,7 @@ export async function installAnswerHandling(app: FastifyInstance): Promise<void>
   await app.register(compress, { threshold: 1024 });
   app.addHook('onSend', async (_req, reply, payload) => {
     const type = String(reply.getHeader('content-type') ?? '');
-    reply.header('Content-Security-Policy', PAGE_OR_SCRIPT.test(type) ? PAGE_POLICY : ANSWER_POLICY);
+    reply.header('Content-Security-Policy', JSON_TYPE.test(type) ? ANSWER_POLICY : PAGE_POLICY);
     for (const [name, value] of Object.entries(SECURITY_HEADERS)) reply.header(name, value);
     return payload;
   });
