@@ -51,7 +51,8 @@ test.describe('sign-in', () => {
     await signIn(page, 'demo', PASSWORD);
     await expect(page.getByTestId('nav_bar')).toBeVisible({ timeout: 30_000 });
     await expect(page).toHaveURL(/\/map$/);
-    await expect(page.getByTestId('map-vehicles-count')).toHaveText(/^[1-9]\d*$/);
+    // The map tab draws the vehicles the repository publishes.
+    await expect(page.getByTestId('map-marker-layer')).toHaveAttribute('data-marker-count', /^[1-9]\d*$/, { timeout: 30_000 });
 
     await page.getByTestId('nav-vehicles').click();
     await expect(page).toHaveURL(/\/vehicles$/);
@@ -220,7 +221,7 @@ test('screenshots of the sign-in and home pages', async ({ page }) => {
   await page.waitForTimeout(700);
   await page.screenshot({ path: test.info().outputPath('login.png') });
   await signIn(page, 'demo', PASSWORD);
-  await expect(page.getByTestId('map-vehicles-count')).toHaveText(/^\d+$/, { timeout: 30_000 });
+  await expect(page.getByTestId('map-marker-layer')).toHaveAttribute('data-marker-count', /^[1-9]\d*$/, { timeout: 30_000 });
   // The demo fleet has unread notifications: the bell counts them from the first load on.
   await expect(page.getByTestId('app-bar-badge')).toHaveText(/^[1-9]\d*$/);
   // Past the page and tab transitions.

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
 import { buildFleet } from './fleet';
 import { stateAt } from './motion';
+import { lastTelemetryJson } from './wire';
 
 const NOW = Date.parse('2024-05-01T10:00:00Z');
 
@@ -17,6 +18,14 @@ describe('simulated fleet', () => {
     expect(new Set(f.vehicles.map((v) => v.plate)).size).toBe(10_000);
     const cards = f.drivers.map((d) => d.cardId).filter((c) => c !== '');
     expect(new Set(cards).size).toBe(cards.length);
+  });
+
+  it('has one vehicle that reports its last telemetry without a position', () => {
+    const f = buildFleet(42, 60, NOW);
+    const answers = f.vehicles.map((v) => JSON.parse(JSON.stringify(lastTelemetryJson(v, NOW / 1000))) as Record<string, unknown> | null);
+    const unplaced = answers.filter((j) => j !== null && j['position_latitude'] === undefined && j['position_longitude'] === undefined);
+    expect(unplaced).toHaveLength(1);
+    expect(unplaced[0]!['position_valid']).toBe(false);
   });
 
   it('keeps moving vehicles on their road, with continuous positions', () => {

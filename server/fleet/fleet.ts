@@ -108,6 +108,8 @@ export interface SimVehicle {
   cardRemoved: boolean;
   /** Sends every key of the last-telemetry record. */
   allFields: boolean;
+  /** Its device has no satellite fix: the last telemetry carries no position. */
+  noFix: boolean;
   consumption: number;
   baseMileage: number;
   driver1: SimDriver | null;
@@ -266,6 +268,8 @@ function imei(r: Random): string {
 }
 
 /** Profiles of the first vehicles, so that a small fleet still shows every state. */
+/** The one vehicle whose device reports without a position. */
+const NO_FIX_INDEX = 12;
 const FIRST_PROFILES: Profile[] = ['driving', 'parked', 'driving', 'idling', 'ignition', 'interdicted', 'old', 'driving', 'noStatus', 'driving', 'badStatus', 'silent'];
 
 function pickProfile(r: Random, index: number, moves: boolean): Profile {
@@ -417,6 +421,7 @@ export function buildFleet(seed: number, size: number, nowMs: number): Fleet {
       lastHeard: now - vr.int(3 * DAY, 12 * DAY),
       cardRemoved: false,
       allFields: i === 0 || vr.chance(0.05),
+      noFix: i === NO_FIX_INDEX,
       consumption: kind.key === 'truck' ? vr.range(0.28, 0.36) : kind.key === 'van' ? vr.range(0.09, 0.13) : vr.range(0.05, 0.08),
       baseMileage: vr.int(20_000, 800_000),
       driver1: null,

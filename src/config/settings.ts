@@ -16,6 +16,16 @@ export interface CloudPlatformOptions {
   readonly storageBucket: string;
 }
 
+/** Tile server address templates ("https://.../{z}/{x}/{y}.png") per map type; absent types draw the map's own land. */
+export interface MapTileSettings {
+  readonly normal: string | undefined;
+  readonly satellite: string | undefined;
+  readonly terrain: string | undefined;
+  readonly hybrid: string | undefined;
+  /** The tile provider's credit line, shown as plain text over the map. */
+  readonly attribution: string | undefined;
+}
+
 export interface AppSettings {
   /**
    * Typed as both user name and password on the sign-in screen, opens the second sign-in screen.
@@ -28,6 +38,8 @@ export interface AppSettings {
   readonly cloudPlatform: CloudPlatformOptions | undefined;
   /** The browser push service's application server (VAPID) public key; absent: no push in a browser. */
   readonly webPushPublicKey: string | undefined;
+  /** The map's tile servers; absent (as here, without internet): the map draws its own land. */
+  readonly mapTiles: MapTileSettings | undefined;
 }
 
 export const EMPTY_SETTINGS: AppSettings = Object.freeze({
@@ -35,6 +47,7 @@ export const EMPTY_SETTINGS: AppSettings = Object.freeze({
   publicWebSiteUrl: undefined,
   cloudPlatform: undefined,
   webPushPublicKey: undefined,
+  mapTiles: undefined,
 });
 
 export class SettingsException extends Error {
@@ -67,6 +80,35 @@ function webUrl(text: string | undefined, where: string): string | undefined {
   return url.href;
 }
 
+/** Tiles are fetched only over https: a plain address would let anyone on the way swap the map. */
+function tileUrl(json: Record<string, unknown>, key: string, where: string): string | undefined {
+  const text = optionalText(json, key, `${where} mapTiles`);
+  if (text === undefined) return undefined;
+  let url: URL;
+  try {
+    url = new URL(text.replaceAll(/[{}]/g, ''));
+  } catch {
+    throw new SettingsException(`"mapTiles.${key}" of ${where} is not an address`);
+  }
+  if (url.protocol !== 'https:') throw new SettingsException(`"mapTiles.${key}" of ${where} is not an https address`);
+  return text;
+}
+
+function parseMapTiles(value: unknown, where: string): MapTileSettings | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (!isObject(value)) throw new SettingsException(`"mapTiles" of ${where} is not an object`);
+  const tiles = {
+    normal: tileUrl(value, 'normal', where),
+    satellite: tileUrl(value, 'satellite', where),
+    terrain: tileUrl(value, 'terrain', where),
+    hybrid: tileUrl(value, 'hybrid', where),
+    attribution: optionalText(value, 'attribution', `${where} mapTiles`),
+  };
+  return tiles.normal === undefined && tiles.satellite === undefined && tiles.terrain === undefined && tiles.hybrid === undefined
+    ? undefined
+    : Object.freeze(tiles);
+}
+
 /** Reads the decoded settings; unknown keys are ignored, a value of the wrong kind fails. */
 export function parseSettings(json: unknown, where = SETTINGS_ASSET): AppSettings {
   if (!isObject(json)) throw new SettingsException(`${where} is not a JSON object`);
@@ -90,6 +132,7 @@ export function parseSettings(json: unknown, where = SETTINGS_ASSET): AppSetting
     publicWebSiteUrl: webUrl(optionalText(json, 'publicWebSiteUrl', where), where),
     cloudPlatform,
     webPushPublicKey: optionalText(json, 'webPushPublicKey', where),
+    mapTiles: parseMapTiles(json['mapTiles'], where),
   });
 }
 

@@ -18,7 +18,7 @@ export const PAGE_MAP: PageMap = {
   HomeRoute: lazyPage(() => import('./home/home_page'), 'HomePage'),
   LoginByPassRoute: lazyPage(() => import('./loginByPass/login_by_pass_page'), 'LoginByPassPage'),
   LoginRoute: lazyPage(() => import('./login/login_page'), 'LoginPage'),
-  MapRoute: placeholderPage('MapRoute', 'MapPage'),
+  MapRoute: lazyPage(() => import('./map/map_page'), 'MapPage'),
   NotificationFiltersRoute: placeholderPage('NotificationFiltersRoute', 'NotificationFiltersPage'),
   NotificationRoute: placeholderPage('NotificationRoute', 'NotificationPage'),
   NotificationsRoute: placeholderPage('NotificationsRoute', 'NotificationsPage'),

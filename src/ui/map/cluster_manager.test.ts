@@ -1,0 +1,125 @@
+import { describe, expect, it } from 'vitest';
+
+import { LatLng } from '../../domain/value';
+import { ClusterManager, paddedRegion, type Cluster, type ClusterItem } from './cluster_manager';
+import type { ClusterView, MapMarker } from './map_model';
+
+const item = (id: string, lat: number, lng: number): ClusterItem => ({ id, location: new LatLng(lat, lng) });
+
+/** A view over northern Italy at a zoom. */
+function view(zoom: number, region = { s: 44, w: 8, n: 46, e: 11 }): ClusterView {
+  return {
+    zoom,
+    visibleRegion: () => ({ southwest: new LatLng(region.s, region.w), northeast: new LatLng(region.n, region.e) }),
+  };
+}
+
+const marker = (c: Cluster<ClusterItem>): MapMarker => ({
+  id: c.isMultiple ? c.id : `${c.id}_${c.items[0]!.id}`,
+  position: c.location,
+  bitmap: { image: {} as CanvasImageSource, width: 1, height: 1 },
+  anchor: { x: 0.5, y: 0.5 },
+  infoWindow: {},
+});
+
+function setup(items: ClusterItem[], zoom: number, eps = 360) {
+  const updates: { ids: string[]; forced: boolean }[] = [];
+  const manager = new ClusterManager(items, (markers, { forceUpdate }) => updates.push({ ids: [...markers.keys()], forced: forceUpdate }), {
+    markerBuilder: marker,
+    eps,
+  });
+  manager.setMapView(view(zoom));
+  return { manager, updates };
+}
+
+const twin = [item('AA111AA', 45, 9), item('AA111AA_l', 45, 9 - 0.00001)];
+const three = [item('A', 45, 9), item('B', 45.0001, 9.0001), item('C', 45.0002, 9.0003)];
+const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
+const threeId = `${mean([45, 45.0001, 45.0002])}_${mean([9, 9.0001, 9.0003])}_3`;
+
+describe('ClusterManager', () => {
+  it.each([
+    ['a vehicle and its twin stay two markers below zoom 14', twin, 10, ['45.0_9.0_1_AA111AA', `45.0_${9 - 0.00001}_1_AA111AA_l`]],
+    ['three close items are one group at the mean of their positions', three, 10, [threeId]],
+    ['at zoom 14 every item has its own marker', three, 14, ['45.0_9.0_1_A', '45.0001_9.0001_1_B', '45.0002_9.0003_1_C']],
+    ['far items are not grouped', [item('A', 45, 9), item('B', 45.5, 10)], 10, ['45.0_9.0_1_A', '45.5_10.0_1_B']],
+    ['items beyond the enlarged view take no part', [item('A', 45, 9), item('far', 30, 9)], 10, ['45.0_9.0_1_A']],
+  ])('%s', async (_name, items, zoom, ids) => {
+    const { manager, updates } = setup(items, zoom);
+    await manager.updateMap();
+    expect(updates).toEqual([{ ids, forced: false }]);
+  });
+
+  it('groups of three or more carry every item, in list order', () => {
+    const { manager } = setup([three[2]!, three[0]!, three[1]!], 10);
+    const [group] = manager.clusters();
+    expect(group!.count).toBe(3);
+    expect(group!.items.map((i) => i.id)).toEqual(['C', 'A', 'B']);
+  });
+
+  it('computes nothing before the map exists: an empty update', async () => {
+    const updates: string[][] = [];
+    const manager = new ClusterManager(three, (m) => updates.push([...m.keys()]), { markerBuilder: marker, eps: 360 });
+    await manager.updateMap();
+    expect(updates).toEqual([[]]);
+  });
+
+  it('new items are a forced update; a camera stop and a new radius are not', async () => {
+    const { manager, updates } = setup(three, 10);
+    await manager.setItems(twin);
+    await manager.updateMap();
+    await manager.setEps(10);
+    expect(updates.map((u) => u.forced)).toEqual([true, false, false]);
+    expect(updates[0]!.ids).toHaveLength(2);
+  });
+
+  it('a smaller radius splits what a larger one groups', async () => {
+    const spread = [item('A', 45, 9), item('B', 45.05, 9.05), item('C', 45.1, 9.1)];
+    const wide = setup(spread, 8, 360);
+    const narrow = setup(spread, 8, 10);
+    expect(wide.manager.clusters()).toHaveLength(1);
+    expect(narrow.manager.clusters()).toHaveLength(3);
+  });
+
+  it('a marker that fails to paint loses that update only, and says so', async () => {
+    const printed: string[] = [];
+    let fail = true;
+    const updates: number[] = [];
+    const manager = new ClusterManager(three, (m) => updates.push(m.size), {
+      markerBuilder: async (c) => {
+        if (fail) throw new Error('no canvas');
+        return marker(c);
+      },
+      eps: 360,
+      print: (message) => printed.push(message),
+    });
+    manager.setMapView(view(10));
+    await manager.setItems(three);
+    fail = false;
+    await manager.updateMap();
+    expect(printed).toHaveLength(1);
+    // The lost update was forced; the next one hands the force on.
+    expect(updates).toEqual([1]);
+  });
+
+  it('an update overtaken by a newer one is not applied after it', async () => {
+    const gates: (() => void)[] = [];
+    const updates: string[][] = [];
+    const manager = new ClusterManager(three, (m) => updates.push([...m.keys()]), {
+      markerBuilder: (c) => new Promise<MapMarker>((resolve) => gates.push(() => resolve(marker(c)))),
+      eps: 360,
+    });
+    manager.setMapView(view(10));
+    const first = manager.setItems(three);
+    const second = manager.setItems(twin);
+    for (const open of gates) open();
+    await Promise.all([first, second]);
+    expect(updates).toHaveLength(1);
+    expect(updates[0]).toHaveLength(2);
+  });
+
+  it('enlarges the view by half its size on each side, within the world', () => {
+    expect(paddedRegion({ southwest: new LatLng(44, 8), northeast: new LatLng(46, 12) })).toEqual([6, 43, 14, 47]);
+    expect(paddedRegion({ southwest: new LatLng(-80, -170), northeast: new LatLng(80, 170) })).toEqual([-180, -90, 180, 90]);
+  });
+});

@@ -1,0 +1,61 @@
+/**
+ * Land, coasts and borders of the world at 1:50m (Natural Earth, from the world-atlas package),
+ * turned once into Web Mercator rings in the unit square, each with its bounding box, so a map
+ * tile draws only the rings that cross it. Loaded in its own chunk, the first time a map needs it.
+ */
+import { feature, mesh } from 'topojson-client';
+import type { GeometryCollection, Topology } from 'topojson-specification';
+import countries from 'world-atlas/countries-50m.json';
+
+/** A ring or line: x0, y0, x1, y1, ... in the unit square; with its box. */
+export interface ProjectedPath {
+  readonly points: Float64Array;
+  readonly minX: number;
+  readonly minY: number;
+  readonly maxX: number;
+  readonly maxY: number;
+}
+
+export interface LandData {
+  /** Polygons: an outer ring and its holes, filled together (even-odd). */
+  readonly polygons: readonly (readonly ProjectedPath[])[];
+  /** Borders between countries. */
+  readonly borders: readonly ProjectedPath[];
+}
+
+const MAX_LAT = 85.05112878;
+
+function project(coords: readonly (readonly number[])[]): ProjectedPath {
+  const points = new Float64Array(coords.length * 2);
+  let minX = Infinity;
+  let minY = Infinity;
+  let maxX = -Infinity;
+  let maxY = -Infinity;
+  for (let i = 0; i < coords.length; i++) {
+    const [lng, lat] = coords[i] as [number, number];
+    const clamped = Math.max(-MAX_LAT, Math.min(MAX_LAT, lat));
+    const x = (lng + 180) / 360;
+    const s = Math.sin((clamped * Math.PI) / 180);
+    const y = 0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI);
+    points[i * 2] = x;
+    points[i * 2 + 1] = y;
+    if (x < minX) minX = x;
+    if (x > maxX) maxX = x;
+    if (y < minY) minY = y;
+    if (y > maxY) maxY = y;
+  }
+  return { points, minX, minY, maxX, maxY };
+}
+
+export function loadLandData(): LandData {
+  const topology = countries as unknown as Topology<{ countries: GeometryCollection; land: GeometryCollection }>;
+  const land = feature(topology, topology.objects.land) as unknown as GeoJSON.FeatureCollection | GeoJSON.Feature;
+  const polygons: ProjectedPath[][] = [];
+  const geometries = 'features' in land ? land.features.map((f) => f.geometry) : [land.geometry];
+  for (const g of geometries) {
+    if (g.type === 'Polygon') polygons.push(g.coordinates.map(project));
+    else if (g.type === 'MultiPolygon') for (const p of g.coordinates) polygons.push(p.map(project));
+  }
+  const inner = mesh(topology, topology.objects.countries, (a, b) => a !== b) as GeoJSON.MultiLineString;
+  return { polygons, borders: inner.coordinates.map(project) };
+}

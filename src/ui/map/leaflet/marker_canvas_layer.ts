@@ -1,0 +1,153 @@
+/**
+ * Draws the map's markers as bitmaps on one canvas instead of one element each: thousands of
+ * markers cost one drawImage apiece, and a pan moves the canvas with the map until the camera
+ * stops, when it is drawn again over the new view. A bitmap of w x h device pixels shows as
+ * w / devicePixelRatio x h / devicePixelRatio CSS pixels, unscaled on the screen. Taps are found
+ * by the rectangles drawn, the last drawn marker first (it lies on top).
+ */
+import L from 'leaflet';
+
+import type { MapMarker } from '../map_model';
+
+/** A drawn marker's place, in container pixels. */
+export interface DrawnMarker {
+  readonly marker: MapMarker;
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** How far beyond the screen the canvas reaches, as a share of the screen on each side. */
+const PADDING = 0.1;
+
+export class MarkerCanvasLayer extends L.Layer {
+  #canvas: HTMLCanvasElement | undefined;
+  #markers: readonly MapMarker[] = [];
+  #drawn: DrawnMarker[] = [];
+  #center: L.LatLng | undefined;
+  #zoom = 0;
+  /** Counts the draws (tests, benchmarks). */
+  draws = 0;
+
+  setMarkers(markers: Iterable<MapMarker>): void {
+    this.#markers = [...markers];
+    this.#redraw();
+  }
+
+  get markers(): readonly MapMarker[] {
+    return this.#markers;
+  }
+
+  get element(): HTMLCanvasElement | undefined {
+    return this.#canvas;
+  }
+
+  override onAdd(map: L.Map): this {
+    const canvas = L.DomUtil.create('canvas', 'mv-marker-canvas leaflet-zoom-animated');
+    canvas.setAttribute('data-testid', 'map-marker-layer');
+    canvas.setAttribute('aria-hidden', 'true');
+    (canvas as HTMLCanvasElement & { mvMarkers?: () => unknown }).mvMarkers = () => this.drawnMarkers();
+    this.#canvas = canvas;
+    map.getPane('markerPane')!.appendChild(canvas);
+    this.#redraw();
+    return this;
+  }
+
+  override onRemove(): this {
+    this.#canvas?.remove();
+    this.#canvas = undefined;
+    return this;
+  }
+
+  override getEvents(): Record<string, L.LeafletEventHandlerFn> {
+    return {
+      viewreset: () => this.#redraw(),
+      moveend: () => this.#redraw(),
+      zoomend: () => this.#redraw(),
+      resize: () => this.#redraw(),
+      zoomanim: (e) => this.#animateZoom(e as L.ZoomAnimEvent),
+    };
+  }
+
+  /** The marker drawn at a container point, the top one first; none when the point hits none. */
+  hitTest(point: L.Point): MapMarker | undefined {
+    const map = this._map;
+    if (map === undefined || map === null) return undefined;
+    for (let i = this.#drawn.length - 1; i >= 0; i--) {
+      const d = this.#drawn[i]!;
+      if (point.x >= d.left && point.x <= d.left + d.width && point.y >= d.top && point.y <= d.top + d.height) return d.marker;
+    }
+    return undefined;
+  }
+
+  /** Where each marker was last drawn, in viewport (client) pixels: for tests and tools. */
+  drawnMarkers(): { id: string; x: number; y: number; width: number; height: number }[] {
+    const map = this._map;
+    if (map === undefined || map === null) return [];
+    const box = map.getContainer().getBoundingClientRect();
+    return this.#drawn.map((d) => ({
+      id: d.marker.id,
+      x: box.left + d.left + d.width / 2,
+      y: box.top + d.top + d.height / 2,
+      width: d.width,
+      height: d.height,
+    }));
+  }
+
+  #animateZoom(e: L.ZoomAnimEvent): void {
+    const map = this._map;
+    const canvas = this.#canvas;
+    if (!map || canvas === undefined || this.#center === undefined) return;
+    const scale = map.getZoomScale(e.zoom, this.#zoom);
+    const viewHalf = map.getSize().multiplyBy(0.5 + PADDING);
+    const centerPoint = map.project(this.#center, e.zoom);
+    const topLeft = viewHalf
+      .multiplyBy(-scale)
+      .add(centerPoint)
+      .subtract((map as unknown as { _getNewPixelOrigin(c: L.LatLng, z: number): L.Point })._getNewPixelOrigin(e.center, e.zoom));
+    L.DomUtil.setTransform(canvas, topLeft, scale);
+  }
+
+  #redraw(): void {
+    const map = this._map;
+    const canvas = this.#canvas;
+    if (!map || canvas === undefined) return;
+    this.draws++;
+    const size = map.getSize();
+    const ratio = window.devicePixelRatio || 1;
+    const min = map.containerPointToLayerPoint(size.multiplyBy(-PADDING)).round();
+    const full = size.multiplyBy(1 + PADDING * 2).round();
+    this.#center = map.getCenter();
+    this.#zoom = map.getZoom();
+    L.DomUtil.setPosition(canvas, min);
+    const width = Math.max(1, Math.round(full.x * ratio));
+    const height = Math.max(1, Math.round(full.y * ratio));
+    if (canvas.width !== width || canvas.height !== height) {
+      canvas.width = width;
+      canvas.height = height;
+      canvas.style.width = `${full.x}px`;
+      canvas.style.height = `${full.y}px`;
+    }
+    const ctx = canvas.getContext('2d');
+    if (ctx === null) return;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, width, height);
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    const drawn: DrawnMarker[] = [];
+    // Container pixels of the canvas's corner: markers are placed relative to the view.
+    const corner = map.layerPointToContainerPoint(min);
+    for (const marker of this.#markers) {
+      const p = map.latLngToLayerPoint([marker.position.latitude, marker.position.longitude]);
+      const w = marker.bitmap.width / ratio;
+      const h = marker.bitmap.height / ratio;
+      const x = p.x - min.x - marker.anchor.x * w;
+      const y = p.y - min.y - marker.anchor.y * h;
+      if (x > full.x || y > full.y || x + w < 0 || y + h < 0) continue;
+      ctx.drawImage(marker.bitmap.image, x, y, w, h);
+      drawn.push({ marker, left: x + corner.x, top: y + corner.y, width: w, height: h });
+    }
+    this.#drawn = drawn;
+    canvas.setAttribute('data-marker-count', String(drawn.length));
+  }
+}

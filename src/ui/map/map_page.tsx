@@ -1,0 +1,83 @@
+/**
+ * The home screen's map tab: every vehicle at its last position as a marker of the user's style,
+ * grouped when close, under the home tabs' app bar.
+ */
+import { IonPage } from '@ionic/react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useTranslation } from 'react-i18next';
+
+import { useServices } from '../../config/app_context';
+import { useHomeCubit } from '../home/home_page';
+import { MvAppBar, ToastError, useToastService } from '../shared';
+import { useStateHolder } from '../state/cubit';
+import { MapSheetController } from '../mapSheet/map_sheet_controller';
+import { MapCubit } from './cubit/map_cubit';
+import { MapInitial } from './cubit/map_state';
+import { FleetMapView } from './leaflet/fleet_map_view';
+import { MapPageState } from './map_page_state';
+import { useMapProvider } from './use_map_provider';
+import './map_page.css';
+
+/** The first camera: Rome, the whole of Italy in view. */
+const FIRST_CENTER = [41.902782, 12.496366] as const;
+const FIRST_ZOOM = 5.4;
+/** The app bar's toolbar height, kept free at the bottom of the map while the sheet is down. */
+const TOOLBAR_HEIGHT = 50;
+
+export function MapPage() {
+  const { t } = useTranslation();
+  const services = useServices();
+  const mapProvider = useMapProvider();
+  const homeCubit = useHomeCubit();
+  const fToast = useToastService();
+  const closeToats = () => fToast.closeToasts();
+
+  const page = useRef<MapPageState | undefined>(undefined);
+  page.current ??= new MapPageState({
+    mapProvider,
+    sheetController: services.sheetProvider.sheetController,
+    mapSheetController: new MapSheetController(),
+    navbar: homeCubit,
+    showError: (message) => {
+      fToast.showToast({ position: 'top', child: <ToastError message={message} onClose={closeToats} /> });
+    },
+  });
+  const state = page.current;
+  state.navbar = homeCubit;
+  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  useEffect(() => () => state.dispose(), [state]);
+
+  const cubit = useStateHolder(() => new MapCubit(services.vehiclesRepository));
+  useEffect(() => {
+    // A list published before this effect ran is applied too.
+    if (!(cubit.state instanceof MapInitial)) state._onMapStateChange(cubit.state);
+    const sub = cubit.stream.subscribe((s) => state._onMapStateChange(s));
+    return () => sub.unsubscribe();
+  }, [cubit, state]);
+
+  return (
+    <IonPage className="mv-map-page" data-testid="map_page">
+      <MvAppBar />
+      <div className="mv-map-body">
+        <FleetMapView
+          markers={mapProvider.shownMarkers}
+          polylines={mapProvider.polylines}
+          mapType={mapProvider.mapType}
+          tiles={services.settings.mapTiles}
+          bottomInset={state.bottomInset(TOOLBAR_HEIGHT)}
+          initialCenter={FIRST_CENTER}
+          initialZoom={FIRST_ZOOM}
+          label={t('map')}
+          onCreated={(controller) => state._onMapCreated(controller)}
+          onCameraMove={(zoom) => {
+            if (mapProvider.hasClusterManager) mapProvider.clusterManager.onCameraMove(zoom);
+          }}
+          onCameraIdle={() => {
+            if (mapProvider.hasClusterManager) void mapProvider.clusterManager.updateMap();
+          }}
+          onTap={() => void state.onMapTap()}
+        />
+      </div>
+    </IonPage>
+  );
+}

@@ -1,0 +1,196 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import { MapType } from '../../domain/model/enums/map_type';
+import { MarkerMirvelType } from '../../domain/model/enums/marker_mirvel_type';
+import { LatLng } from '../../domain/value';
+import { MapSheetController } from '../mapSheet/map_sheet_controller';
+import { SheetController } from '../mapSheet/sheet_controller';
+import type { Cluster } from './cluster_manager';
+import { MapError, MapLoaded } from './cubit/map_state';
+import type { MapItem } from './map_items';
+import type { ClusterView, MapController } from './map_model';
+import { MapPageState } from './map_page_state';
+import { MapProvider } from './map_provider';
+import { useMarkerCanvas } from './marker_mirvel';
+import { fakeMarkerCanvas, type FakeImage } from './testing/fake_marker_canvas';
+import { mapVehicle } from './testing/map_vehicles';
+
+beforeEach(() => useMarkerCanvas(fakeMarkerCanvas()));
+afterEach(() => useMarkerCanvas(undefined));
+
+const tick = () => new Promise((r) => setTimeout(r, 0));
+
+/** A manual frame clock: each `frame(ms)` advances time and runs the frame callbacks once. */
+function frames() {
+  let now = 0;
+  let queue: ((t: number) => void)[] = [];
+  return {
+    options: {
+      requestFrame: (cb: (t: number) => void) => queue.push(cb),
+      cancelFrame: () => undefined,
+      now: () => now,
+    },
+    frame(ms = 16) {
+      now += ms;
+      const run = queue;
+      queue = [];
+      for (const cb of run) cb(now);
+    },
+    /** Runs frames until no animation asks for more. */
+    settle() {
+      for (let i = 0; i < 100 && queue.length > 0; i++) this.frame(50);
+    },
+  };
+}
+
+function fixture(options: { markerType?: MarkerMirvelType } = {}) {
+  const moves: string[] = [];
+  const controller: MapController & ClusterView = {
+    zoom: 10,
+    visibleRegion: () => ({ southwest: new LatLng(44, 8), northeast: new LatLng(46, 11) }),
+    animateToBounds: async (b, padding) => {
+      moves.push(`bounds ${b.southwest.latitude},${b.southwest.longitude} ${b.northeast.latitude},${b.northeast.longitude} +${padding}`);
+    },
+    animateToPosition: async (p, zoom) => {
+      moves.push(`to ${p.latitude},${p.longitude} z${zoom}`);
+    },
+    showMarkerInfoWindow: () => undefined,
+  };
+  const provider = new MapProvider({
+    preferences: {
+      getMarkerType: async () => options.markerType ?? MarkerMirvelType.rich,
+      getEpsilon: async () => 360,
+      getMapType: async () => MapType.normal,
+      setMapType: async () => undefined,
+    },
+  });
+  const clock = frames();
+  const sheet = new SheetController(clock.options);
+  sheet.setViewport(800);
+  const sheetPages: string[] = [];
+  const mapSheet = new MapSheetController();
+  mapSheet.addListener(() => sheetPages.push(mapSheet.path));
+  const navbar: boolean[] = [];
+  const errors: string[] = [];
+  const state = new MapPageState({
+    mapProvider: provider,
+    sheetController: sheet,
+    mapSheetController: mapSheet,
+    navbar: { setNavbarVisible: (v) => navbar.push(v) },
+    showError: (m) => errors.push(m),
+    wait: () => new Promise((r) => setTimeout(r, 1)),
+  });
+  return { state, provider, controller, moves, clock, sheet, sheetPages, navbar, errors };
+}
+
+async function ready(f: ReturnType<typeof fixture>) {
+  await f.provider.loaded;
+  f.state._markerType = f.provider.markerType;
+  f.state._onMapCreated(f.controller);
+}
+
+const group = (count: number): Cluster<MapItem> => ({
+  id: `45.0_9.0_${count}`,
+  location: new LatLng(45, 9),
+  count,
+  isMultiple: true,
+  items: Array.from({ length: count }, (_, i) => ({ id: `P${i}`, location: new LatLng(45 + i / 1000, 9 + i / 1000), isLabel: false, plate: `P${i}` }) as unknown as MapItem),
+});
+
+const textOf = async (marker: ReturnType<MapPageState['_vehicleRichMarkerBuilder']>) =>
+  ((await marker).bitmap.image as unknown as FakeImage).calls.filter((c) => c.startsWith('fillText')).map((c) => c.split(',')[0]!.slice('fillText('.length));
+
+describe('the fleet map screen', () => {
+  it.each([
+    [MarkerMirvelType.rich, ['AA000AA', 'AA000AA_l', 'CC222CC', 'CC222CC_l']],
+    [MarkerMirvelType.light, ['AA000AA', 'AA000AA_l', 'CC222CC', 'CC222CC_l']],
+    [MarkerMirvelType.label, ['AA000AA', 'CC222CC']],
+  ])('in the %s style keeps only vehicles with a place: none at (0, 0), none without a position', async (type, ids) => {
+    const f = fixture({ markerType: type });
+    await ready(f);
+    f.state._loadVehicles([
+      mapVehicle('CC222CC', { at: [45.5, 9.5] }),
+      mapVehicle('AA000AA'),
+      mapVehicle('ZERO000', { at: [0, 0] }),
+      mapVehicle('NOFIX00', { at: null }),
+      mapVehicle('NOTEL00', { noTelemetry: true }),
+    ]);
+    expect(f.state._vehicles.map((i) => i.id)).toEqual(ids);
+    const twin = f.state._vehicles.find((i) => i.isLabel);
+    if (twin) expect(twin.location.longitude).toBeCloseTo(9 - 0.00001, 10);
+  });
+
+  it.each([
+    ['rich', 7, '3'],
+    ['light', 7, '3'],
+    ['label', 7, '7'],
+  ] as const)('a group of %s items in the %s style shows %s', async (style, count, shown) => {
+    const f = fixture();
+    await ready(f);
+    const builder = style === 'rich' ? f.state._vehicleRichMarkerBuilder : style === 'light' ? f.state._vehicleLightMarkerBuilder : f.state._vehicleLabelMarkerBuilder;
+    expect(await textOf(builder.call(f.state, group(count)))).toEqual([shown]);
+  });
+
+  it('draws a vehicle with no status in black, and names single markers after the cluster and plate', async () => {
+    const f = fixture();
+    await ready(f);
+    const v = mapVehicle('AB123CD', { noTelemetry: true });
+    const single = (isLabel: boolean): Cluster<MapItem> => ({ id: '45.0_9.0_1', location: new LatLng(45, 9), count: 1, isMultiple: false, items: [{ id: 'x', location: new LatLng(45, 9), isLabel, vehicle: v, plate: v.plate } as unknown as MapItem] });
+    const label = await f.state._vehicleLabelMarkerBuilder(single(false));
+    expect(label.id).toBe('45.0_9.0_1_AB123CD');
+    expect((label.bitmap.image as unknown as FakeImage).calls[0]).toBe('fillStyle = #000000');
+    const icon = await f.state._vehicleRichMarkerBuilder(single(true));
+    expect((icon.bitmap.image as unknown as FakeImage).calls).toContain('fillStyle = rgba(0, 0, 0, 0.7)');
+  });
+
+  it.each([
+    [150, 0],
+    [20, 10],
+  ])('a tap on a group of %i fits the camera to its items with a margin of %i', async (count, margin) => {
+    const f = fixture();
+    await ready(f);
+    const marker = await f.state._vehicleRichMarkerBuilder(group(count));
+    marker.onTap!();
+    await tick();
+    expect(f.moves).toEqual([`bounds 45,9 ${45 + (count - 1) / 1000},${9 + (count - 1) / 1000} +${margin}`]);
+  });
+
+  it('applies a list that comes before the map exists once the map is there, and fits the camera once', async () => {
+    const f = fixture();
+    await f.provider.loaded;
+    const fleet = [mapVehicle('AA000AA'), mapVehicle('BB111BB', { at: [45.4, 9.4] })];
+    f.state._onMapStateChange(new MapLoaded(fleet));
+    await tick();
+    expect(f.state._vehicles).toHaveLength(0);
+    f.state._onMapCreated(f.controller);
+    await tick();
+    await tick();
+    expect(f.state._vehicles).toHaveLength(4);
+    expect(f.provider.shownMarkers.size).toBeGreaterThan(0);
+    expect(f.moves).toEqual(['bounds 45,8.99999 45.4,9.4 +50']);
+    f.state._onMapStateChange(new MapLoaded(fleet));
+    await tick();
+    expect(f.moves).toHaveLength(1);
+  });
+
+  it('shows the error of a failed load once, as a toast', async () => {
+    const f = fixture();
+    await ready(f);
+    f.state._onMapStateChange(new MapError('connection lost'));
+    expect(f.errors).toEqual(['connection lost']);
+  });
+
+  it.each([
+    [MarkerMirvelType.rich, MarkerMirvelType.label, 2],
+    [MarkerMirvelType.label, MarkerMirvelType.light, 4],
+  ])('switching from %s to %s rebuilds the items (%i for two vehicles)', async (from, to, count) => {
+    const f = fixture({ markerType: from });
+    await ready(f);
+    f.state._onMapStateChange(new MapLoaded([mapVehicle('AA000AA'), mapVehicle('BB111BB', { at: [45.2, 9.2] })]));
+    (f.provider.preferences as { getMarkerType: () => Promise<MarkerMirvelType> }).getMarkerType = async () => to;
+    await f.provider.loadMarkerType({ refreshItems: true });
+    expect(f.state._vehicles).toHaveLength(count);
+    expect(f.provider.clusterManager.items).toHaveLength(count);
+  });
+});
+

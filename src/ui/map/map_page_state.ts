@@ -1,0 +1,397 @@
+/**
+ * What the fleet map screen does, apart from drawing: it turns the published vehicles into
+ * cluster items, feeds them (or those matching the search) to the clustering, builds the markers
+ * of the user's style, keeps the suggestions, selects a vehicle by search or marker tap and raises
+ * the map's sheet with its screen. The view draws from this object and redraws when it changes.
+ */
+import { MarkerMirvelType } from '../../domain/model/enums/marker_mirvel_type';
+import type { Vehicle } from '../../domain/model/vehicle';
+import { VehicleFilters } from '../../domain/model/vehicle_filters';
+import { RoutePaths } from '../../router/route_paths';
+import { vehicleStatusColor } from '../shared/colors';
+import type { MapSheetController } from '../mapSheet/map_sheet_controller';
+import type { SheetController } from '../mapSheet/sheet_controller';
+import { Curves } from '../mapSheet/sheet_controller';
+import type { Cluster } from './cluster_manager';
+import { MapError, MapLoaded, type MapState } from './cubit/map_state';
+import { buildMapItems, itemsPerVehicle, type MapItem } from './map_items';
+import type { ClusterView, MapController, MapMarker, MarkerBitmap } from './map_model';
+import type { MapProvider } from './map_provider';
+import { MarkerMirvel } from './marker_mirvel';
+
+/** The sheet's stops, as fractions of its travel. */
+export const SHEET_STOPS: readonly number[] = Object.freeze([0.0, 0.13, 0.4, 0.8, 1.0]);
+/** The stop a selected vehicle raises the sheet to. */
+export const SELECTION_STOP = SHEET_STOPS[2]!;
+const SHEET_MS = 200;
+const SEARCH_BAR_MS = 200;
+const SUGGESTIONS = 5;
+/** A state that comes before the map exists waits this long, and again, until it does. */
+const MAP_WAIT_MS = 100;
+
+export interface MapPageStateOptions {
+  readonly mapProvider: MapProvider;
+  readonly sheetController: SheetController;
+  readonly mapSheetController: MapSheetController;
+  /** The home screen's navigation bar; absent outside the home screen. */
+  readonly navbar?: { setNavbarVisible(visible: boolean): void } | undefined;
+  readonly showError: (message: string) => void;
+  readonly wait?: (ms: number) => Promise<void>;
+  readonly print?: (message: string, error: unknown) => void;
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export class MapPageState {
+  readonly mapProvider: MapProvider;
+  readonly sheetController: SheetController;
+  readonly mapSheetController: MapSheetController;
+  #navbar: MapPageStateOptions['navbar'];
+  readonly #showError: (message: string) => void;
+  readonly #wait: (ms: number) => Promise<void>;
+  readonly #print: (message: string, error: unknown) => void;
+
+  _firstLoad = true;
+  _mapCreated = false;
+  /** The cluster items: the vehicles, with their label twins in the light and rich styles. */
+  _vehicles: readonly MapItem[] = [];
+  _markerType: MarkerMirvelType = MarkerMirvelType.rich;
+
+  _selectedVehicle: Vehicle | undefined = undefined;
+  _suggestions: readonly Vehicle[] = [];
+  /** The search text applied to the map. */
+  _query = '';
+  /** The search bar is hidden (not drawn). */
+  _searchBarHidden = true;
+  /** The search bar is shown (it may still be fading in or out). */
+  searchBarVisible = false;
+  /** The search bar is open: focused, with its suggestions. */
+  searchOpen = false;
+  /** The bar's text; it stays when the bar closes. */
+  searchText = '';
+  _sheetClosed = true;
+  _sheetPixels = 0;
+
+  readonly #listeners = new Set<() => void>();
+  #version = 0;
+  readonly #disposers: (() => void)[] = [];
+
+  constructor(options: MapPageStateOptions) {
+    this.mapProvider = options.mapProvider;
+    this.sheetController = options.sheetController;
+    this.mapSheetController = options.mapSheetController;
+    this.#navbar = options.navbar;
+    this.#showError = options.showError;
+    this.#wait = options.wait ?? sleep;
+    this.#print = options.print ?? ((message, error) => console.error(message, error));
+    this._markerType = this.mapProvider.markerType;
+    this.mapProvider.initClusterManager(
+      this._vehicles,
+      (c) => this._vehicleLightMarkerBuilder(c),
+      (c) => this._vehicleRichMarkerBuilder(c),
+      (c) => this._vehicleLabelMarkerBuilder(c),
+    );
+    this.#disposers.push(this.mapProvider.subscribe(() => this.#onMapProviderChange()));
+    this.#disposers.push(this.sheetController.subscribe(() => this.#onSheetMove()));
+    this.#readSheet();
+  }
+
+  set navbar(navbar: MapPageStateOptions['navbar']) {
+    this.#navbar = navbar;
+  }
+
+  // View binding ---------------------------------------------------------------------------------
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  };
+
+  readonly getVersion = (): number => this.#version;
+
+  /** Asks the view to draw again. */
+  rebuild(): void {
+    this.#version++;
+    for (const listener of [...this.#listeners]) listener();
+  }
+
+  dispose(): void {
+    for (const d of this.#disposers.splice(0)) d();
+    this.#listeners.clear();
+  }
+
+  // The state holder's states ---------------------------------------------------------------------
+
+  /** Applies a state of the holder; one that comes before the map exists waits for it. */
+  _onMapStateChange(state: MapState): void {
+    if (!this._mapCreated) {
+      void this.#wait(MAP_WAIT_MS).then(() => this._onMapStateChange(state));
+      return;
+    }
+    if (state instanceof MapLoaded) {
+      this._loadVehicles(state.vehicles);
+      void this._filterVehicles({ updateCamera: false }).catch((e: unknown) => this.#print('Showing the vehicles failed: ', e));
+      if (this._firstLoad) {
+        this._firstLoad = false;
+        void this.mapProvider.updateCameraForAllVehicle().catch((e: unknown) => this.#print('Fitting the fleet failed: ', e));
+      }
+    } else if (state instanceof MapError) {
+      this.#showError(state.message);
+    }
+  }
+
+  _loadVehicles(vehicles: readonly Vehicle[]): void {
+    this._vehicles = buildMapItems(vehicles, this.mapProvider.markerType);
+  }
+
+  /** The map view exists: the shared state gets its camera and the clustering its view. */
+  _onMapCreated(controller: MapController & ClusterView): void {
+    this.mapProvider.mapController = controller;
+    this.mapProvider.clusterManager.setMapView(controller);
+    this._mapCreated = true;
+  }
+
+  #onMapProviderChange(): void {
+    if (this.mapProvider.markerType !== this._markerType) {
+      this._markerType = this.mapProvider.markerType;
+      const vehicles = this._vehicles.filter((i) => !i.isLabel).map((i) => i.vehicle);
+      this._loadVehicles(vehicles);
+      void this._filterVehicles({ updateCamera: false }).catch((e: unknown) => this.#print('Showing the vehicles failed: ', e));
+    }
+    this.rebuild();
+  }
+
+  // Handing the items to the clustering ----------------------------------------------------------
+
+  /** The items matching the search text (all of them without one). */
+  matchingItems(): readonly MapItem[] {
+    if (this._query === '') return this._vehicles;
+    const filters = new VehicleFilters({ search: this._query });
+    const out: MapItem[] = [];
+    let last: Vehicle | undefined;
+    let lastHit = false;
+    for (const item of this._vehicles) {
+      // A vehicle and its twin are neighbours: the vehicle is matched once.
+      if (item.vehicle !== last) {
+        last = item.vehicle;
+        lastHit = item.vehicle.matchesFilters(filters);
+      }
+      if (lastHit) out.push(item);
+    }
+    return out;
+  }
+
+  async _filterVehicles({ updateCamera = true }: { updateCamera?: boolean } = {}): Promise<void> {
+    const clustering = this.mapProvider.clusterManager;
+    if (this._query === '') {
+      void clustering.setItems(this._vehicles);
+      if (updateCamera) await this.mapProvider.updateCameraForAllVehicle();
+      return;
+    }
+    const matching = this.matchingItems();
+    void clustering.setItems(matching);
+    const perVehicle = itemsPerVehicle(this._markerType);
+    if (matching.length === perVehicle) {
+      const chosen = matching.find((i) => !i.isLabel)?.vehicle ?? matching[0]!.vehicle;
+      // A refresh that finds the same vehicle again leaves the sheet's pages alone.
+      const changed = this._selectedVehicle?.plate !== chosen.plate;
+      this._selectedVehicle = chosen;
+      this.rebuild();
+      if (updateCamera) await this.mapProvider.showVehicleOnMap(chosen);
+      if (!this.searchOpen) await this._showSheet({ navigate: changed });
+    } else if (matching.length > perVehicle) {
+      if (updateCamera) await this.mapProvider.updateCameraForAllVehicle();
+    }
+  }
+
+  // Suggestions and the search bar -----------------------------------------------------------------
+
+  _updateSuggestions(): void {
+    const filters = new VehicleFilters({ search: this._query });
+    const out: Vehicle[] = [];
+    for (const item of this._vehicles) {
+      if (item.isLabel) continue;
+      if (item.vehicle.matchesFilters(filters)) {
+        out.push(item.vehicle);
+        if (out.length === SUGGESTIONS) break;
+      }
+    }
+    this._suggestions = out;
+    this.rebuild();
+  }
+
+  onQueryChanged(text: string): void {
+    this.searchText = text;
+    this._query = text;
+    this._updateSuggestions();
+    void this._filterVehicles().catch((e: unknown) => this.#print('Searching the map failed: ', e));
+    this.rebuild();
+  }
+
+  async onSearchFocus(): Promise<void> {
+    this.searchOpen = true;
+    this._query = '';
+    this._updateSuggestions();
+    this.rebuild();
+    await this._hideSheet();
+  }
+
+  /** The bar's cross: clears the search; on an empty bar it also closes and hides the bar. */
+  async onSearchClear(): Promise<void> {
+    if (this.searchText === '') {
+      this.searchOpen = false;
+      this.rebuild();
+      await this.#wait(SEARCH_BAR_MS);
+      await this._hideSearchBar();
+    }
+    this.searchText = '';
+    this._query = '';
+    void this._filterVehicles().catch((e: unknown) => this.#print('Searching the map failed: ', e));
+    this.rebuild();
+  }
+
+  /** A suggestion: its plate becomes the query and the bar closes. */
+  onSuggestionTap(vehicle: Vehicle): void {
+    this.searchOpen = false;
+    this.onQueryChanged(vehicle.plate);
+  }
+
+  /** The app bar's search button. */
+  async onSearchButton(): Promise<void> {
+    if (this.searchBarVisible) {
+      if (this.searchOpen) {
+        this.searchOpen = false;
+        this.rebuild();
+        await this.#wait(SEARCH_BAR_MS);
+      }
+      await this._hideSearchBar();
+      return;
+    }
+    await this._hideSheet();
+    await this._showSearchBar();
+    if (this.searchBarVisible && !this.searchOpen) {
+      await this.#wait(SEARCH_BAR_MS);
+      await this.onSearchFocus();
+    }
+  }
+
+  async _showSearchBar(): Promise<void> {
+    this.searchBarVisible = true;
+    this.rebuild();
+    await this.#wait(SEARCH_BAR_MS);
+    this._searchBarHidden = false;
+    this.rebuild();
+  }
+
+  async _hideSearchBar(): Promise<void> {
+    this.searchBarVisible = false;
+    this.searchOpen = false;
+    this.rebuild();
+    await this.#wait(SEARCH_BAR_MS);
+    this._searchBarHidden = true;
+    this.rebuild();
+  }
+
+  // The sheet --------------------------------------------------------------------------------------
+
+  async _showSheet({ navigate = true }: { navigate?: boolean } = {}): Promise<void> {
+    if (this.searchOpen) {
+      this.searchOpen = false;
+      this.rebuild();
+    }
+    this.#navbar?.setNavbarVisible(false);
+    const moving = this.sheetController.animateTo(SELECTION_STOP, { durationMs: SHEET_MS, curve: Curves.easeInOut });
+    if (navigate && this._selectedVehicle !== undefined) this.mapSheetController.navigateToPath(RoutePaths.vehicle(this._selectedVehicle.plate));
+    await moving;
+  }
+
+  async _hideSheet(): Promise<void> {
+    await this.sheetController.animateTo(0, { durationMs: SHEET_MS, curve: Curves.easeInOut });
+  }
+
+  /** A marker of one vehicle (or of its twin) was tapped. */
+  _selectItem(item: MapItem): void {
+    this._selectedVehicle = item.vehicle;
+    void this._showSheet({ navigate: true }).catch((e: unknown) => this.#print('Raising the sheet failed: ', e));
+    this.rebuild();
+  }
+
+  /** A tap on the map that hit no marker. */
+  async onMapTap(): Promise<void> {
+    await this._hideSheet();
+    this.#navbar?.setNavbarVisible(true);
+    this._selectedVehicle = undefined;
+    this.rebuild();
+  }
+
+  /** The drawn path's button: the sheet rises with the page it shows. */
+  onShowPath(): void {
+    void this._showSheet({ navigate: false }).catch((e: unknown) => this.#print('Raising the sheet failed: ', e));
+  }
+
+  #readSheet(): void {
+    const pixels = this.sheetController.pixels;
+    this._sheetClosed = pixels === 0;
+    this._sheetPixels = pixels;
+  }
+
+  #onSheetMove(): void {
+    this.#readSheet();
+    if (this._sheetClosed) this.#navbar?.setNavbarVisible(true);
+    const c = this.sheetController;
+    if (c.viewportDimension > 0 && c.pixels >= c.maxPixels && this.searchBarVisible) void this._hideSearchBar();
+    this.rebuild();
+  }
+
+  /** The map's bottom inset: the raised sheet, else the toolbar and a margin. */
+  bottomInset(toolbarHeight: number): number {
+    return this._sheetPixels > 0 ? this._sheetPixels : toolbarHeight + 10;
+  }
+
+  // Marker builders --------------------------------------------------------------------------------
+
+  #marker(cluster: Cluster<MapItem>, bitmap: MarkerMirvel): MapMarker | Promise<MapMarker> {
+    const single = cluster.isMultiple ? undefined : cluster.items[0];
+    const make = (image: MarkerBitmap): MapMarker => ({
+      id: single === undefined ? cluster.id : `${cluster.id}_${single.plate}`,
+      position: cluster.location,
+      bitmap: image,
+      anchor: bitmap.getAnchor(),
+      infoWindow: {},
+      onTap: single === undefined ? () => this.#zoomToGroup(cluster) : () => this._selectItem(single),
+    });
+    const cached = bitmap.peekBitmap();
+    return cached !== undefined ? make(cached) : bitmap.getBitmapDescriptor().then(make);
+  }
+
+  #zoomToGroup(cluster: Cluster<MapItem>): void {
+    const positions = cluster.items.map((i) => i.location);
+    void this.mapProvider
+      .fitBounds(positions, { padding: cluster.count < 100 ? 10 : 0 })
+      .catch((e: unknown) => this.#print('Zooming to the group failed: ', e));
+  }
+
+  _vehicleLabelMarkerBuilder(cluster: Cluster<MapItem>): MapMarker | Promise<MapMarker> {
+    if (cluster.isMultiple) return this.#marker(cluster, MarkerMirvel.cluster(cluster.count));
+    const v = cluster.items[0]!.vehicle;
+    return this.#marker(cluster, MarkerMirvel.label(v.plate, vehicleStatusColor(v.status)));
+  }
+
+  _vehicleRichMarkerBuilder(cluster: Cluster<MapItem>): MapMarker | Promise<MapMarker> {
+    if (cluster.isMultiple) return this.#marker(cluster, MarkerMirvel.cluster(Math.trunc(cluster.count / 2)));
+    const item = cluster.items[0]!;
+    const v = item.vehicle;
+    const moving = (v.lastTelemetry?.positionSpeed ?? 0) > 0;
+    if (!item.isLabel) return this.#marker(cluster, MarkerMirvel.plate(v.plate, moving));
+    return this.#marker(cluster, MarkerMirvel.vehicleRich(vehicleStatusColor(v.status), v.vehicleIcon, moving, v.lastTelemetry?.positionDirection ?? 0));
+  }
+
+  _vehicleLightMarkerBuilder(cluster: Cluster<MapItem>): MapMarker | Promise<MapMarker> {
+    if (cluster.isMultiple) return this.#marker(cluster, MarkerMirvel.cluster(Math.trunc(cluster.count / 2)));
+    const item = cluster.items[0]!;
+    const v = item.vehicle;
+    const moving = (v.lastTelemetry?.positionSpeed ?? 0) > 0;
+    if (!item.isLabel) return this.#marker(cluster, MarkerMirvel.plate(v.plate, moving));
+    return this.#marker(cluster, MarkerMirvel.vehicleLight(vehicleStatusColor(v.status), moving, v.lastTelemetry?.positionDirection ?? 0));
+  }
+}
