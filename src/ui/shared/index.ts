@@ -39,3 +39,5 @@ export {
 export { VehicleStatusLabel, type VehicleStatusLabelProps } from './vehicle_status_label';
 export { VehicleIcon, type VehicleIconProps } from './vehicle_icon';
 export { WindowedList, type WindowedListHandle, type WindowedListProps } from './windowed_list';
+export { VehicleInfoBox, type VehicleInfoBoxProps } from './vehicle_info_box';
+export { MvHeaderBand, type MvHeaderBandProps } from './mv_header_band';

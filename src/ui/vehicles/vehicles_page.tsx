@@ -1,0 +1,163 @@
+/**
+ * The vehicles tab: the company's vehicles with their last time and place, drivers and status,
+ * narrowed by the criteria of the filter page, pull-to-refresh over the list, and a button back to
+ * the top once scrolled down.
+ */
+import { IonContent, IonPage, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+
+import { useServices } from '../../config/app_context';
+import type { SubCompany } from '../../domain/model/sub_company';
+import type { Vehicle } from '../../domain/model/vehicle';
+import { VehicleFilters } from '../../domain/model/vehicle_filters';
+import { VehicleFiltersRoute } from '../../router/page_route_info';
+import { useRouter } from '../../router/router_context';
+import { RoutePaths } from '../../router/route_paths';
+import { FaIcon, MvAppBar, ToastError, WindowedList, useToastService, type WindowedListHandle } from '../shared';
+import { useCubit, useCubitListener, useStateHolder } from '../state/cubit';
+import { VehiclesCubit } from './cubit/vehicles_cubit';
+import { VehiclesError, VehiclesInitial, VehiclesLoaded } from './cubit/vehicles_state';
+import { VehicleRow } from './vehicle_row';
+import './vehicles.css';
+
+const SCROLL_TO_TOP_OFFSET = 100;
+
+/** The distinct group names, in order of first appearance. */
+export function groupsOf(vehicles: readonly Vehicle[]): string[] {
+  return [...new Set(vehicles.map((v) => v.groupName))];
+}
+
+/** The vehicles that pass the criteria, in list order. */
+export function filterVehicles(vehicles: readonly Vehicle[], filters: VehicleFilters): readonly Vehicle[] {
+  if (filters.count === 0) return vehicles;
+  return vehicles.filter((v) => v.matchesFilters(filters));
+}
+
+interface Lists {
+  readonly vehicles: readonly Vehicle[];
+  readonly groups: readonly string[];
+  readonly subCompanies: readonly SubCompany[];
+}
+
+export function VehiclesPage() {
+  const { t } = useTranslation();
+  const services = useServices();
+  const router = useRouter();
+  const toasts = useToastService();
+  const cubit = useStateHolder(
+    () =>
+      new VehiclesCubit({
+        vehiclesRepository: services.vehiclesRepository,
+        tablesFetchRepository: services.tablesFetchRepository,
+        loadRepository: services.loadRepository,
+      }),
+  );
+  const state = useCubit(cubit);
+  const [filters, setFilters] = useState<VehicleFilters>(VehicleFilters.empty);
+  const [lists, setLists] = useState<Lists | undefined>(undefined);
+  const [showScrollToTop, setShowScrollToTop] = useState(false);
+  const listHandle = useRef<WindowedListHandle>(null);
+
+  useCubitListener(cubit, (s) => {
+    if (s instanceof VehiclesLoaded) {
+      setLists({ vehicles: s.vehicles, groups: groupsOf(s.vehicles), subCompanies: s.subCompanies });
+    } else if (s instanceof VehiclesError) {
+      toasts.showToast({ child: <ToastError message={s.error} onClose={toasts.closeToasts} /> });
+    }
+  });
+
+  const filtered = useMemo(() => (lists ? filterVehicles(lists.vehicles, filters) : []), [lists, filters]);
+
+  const onOpen = useCallback((vehicle: Vehicle) => void router.pushPath(RoutePaths.vehicle(vehicle.plate)), [router]);
+  const renderVehicle = useCallback((vehicle: Vehicle) => <VehicleRow vehicle={vehicle} onOpen={onOpen} />, [onOpen]);
+  const onScrollOffset = useCallback((offset: number) => {
+    setShowScrollToTop((shown) => (offset > SCROLL_TO_TOP_OFFSET ? true : shown && offset <= SCROLL_TO_TOP_OFFSET ? false : shown));
+  }, []);
+
+  const onFilterPressed = async () => {
+    const result = await router.push(
+      new VehicleFiltersRoute({ filters, groups: lists?.groups ?? [], subCompanies: lists?.subCompanies ?? [] }),
+    );
+    if (result instanceof VehicleFilters) setFilters(result);
+  };
+
+  const loading = state instanceof VehiclesInitial && !state.afterFailure;
+  const failedEmpty = !loading && lists === undefined;
+  const count = filters.count;
+
+  return (
+    <IonPage data-testid="vehicles-page">
+      <MvAppBar />
+      <IonContent scrollY={false} className="mv-vehicles-content">
+        <IonRefresher
+          slot="fixed"
+          data-testid="pull-to-refresh"
+          onIonRefresh={(event: CustomEvent<RefresherEventDetail>) => void cubit.refresh().finally(() => event.detail.complete())}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        {loading ? (
+          <div className="mv-vehicles-loading" data-testid="vehicles-loading">
+            <IonSpinner name="circular" />
+          </div>
+        ) : (
+          <div className="mv-vehicles-body">
+            <div className="mv-vehicles-header">
+              <h1 className="mv-vehicles-title">{t('vehicles')}</h1>
+              <button
+                type="button"
+                className="mv-vehicles-filter-button"
+                data-testid="vehicles-filter-button"
+                aria-label={t('advanced_search')}
+                onClick={() => void onFilterPressed()}
+              >
+                <FaIcon code={0xf1de} size={20} />
+                {count > 0 && (
+                  <span className="mv-vehicles-filter-badge" data-testid="vehicles-filter-badge">
+                    {count}
+                  </span>
+                )}
+              </button>
+            </div>
+            {failedEmpty ? (
+              <div className="ion-content-scroll-host mv-vehicles-failed" data-testid="vehicles-load-failed">
+                <p>{t('vehicles_load_failed')}</p>
+                <button type="button" className="mv-vehicles-retry" data-testid="vehicles-retry" onClick={() => void cubit.refresh()}>
+                  {t('retry')}
+                </button>
+              </div>
+            ) : (
+              <WindowedList
+                items={filtered}
+                itemKey={(v) => v.plate}
+                renderItem={renderVehicle}
+                estimateSize={132}
+                dividers
+                handle={listHandle}
+                onScrollOffset={onScrollOffset}
+                testId="vehicles-list"
+                className="mv-vehicles-list"
+                empty={<p className="mv-vehicles-empty">{t('no_results_found')}</p>}
+              />
+            )}
+            <span hidden data-testid="vehicles-vehicles-count">
+              {filtered.length}
+            </span>
+          </div>
+        )}
+        {showScrollToTop && !loading && (
+          <button
+            type="button"
+            className="mv-vehicles-scroll-top"
+            data-testid="scroll_to_top"
+            aria-label={t('scroll_to_top')}
+            onClick={() => listHandle.current?.scrollToOffset(0, true)}
+          >
+            <FaIcon code={0xf077} size={18} color="#ffffff" />
+          </button>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
