@@ -14,7 +14,12 @@ import { VehicleFiltersRoute } from './page_route_info';
 import { placeholderPage } from '../ui/placeholder/placeholder_page';
 
 /** The page map with the home page's placeholder: the real home page needs the repositories. */
-const TEST_PAGES = { ...PAGE_MAP, HomeRoute: placeholderPage('HomeRoute', 'HomePage') } as PageMap;
+const TEST_PAGES = {
+  ...PAGE_MAP,
+  HomeRoute: placeholderPage('HomeRoute', 'HomePage'),
+  VehicleRoute: placeholderPage('VehicleRoute', 'VehiclePage'),
+  VehicleSheetRoute: placeholderPage('VehicleSheetRoute', 'VehicleSheetPage'),
+} as PageMap;
 
 const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
@@ -59,8 +64,8 @@ describe('RouterView', () => {
       fromSheet = useRouter();
       return <p>blank</p>;
     };
-    const Map = () => <RouterView router={sheet} pages={{ ...PAGE_MAP, BlankRoute: SheetBlank } as PageMap} />;
-    render(<RouterView router={router} pages={{ ...PAGE_MAP, HomeRoute: Map } as PageMap} />);
+    const Map = () => <RouterView router={sheet} pages={{ ...TEST_PAGES, BlankRoute: SheetBlank } as PageMap} />;
+    render(<RouterView router={router} pages={{ ...TEST_PAGES, HomeRoute: Map } as PageMap} />);
     await flush();
     await flush();
     expect(fromSheet).toBe(sheet);

@@ -1,0 +1,187 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+import { expectNoA11yViolations, expectTextFitsAt200, expectTouchTargets } from './support/a11y';
+
+const PASSWORD = 'demo';
+
+const rows = (body: unknown): Record<string, unknown>[] =>
+  (Array.isArray(body) ? body : ((body as { result?: unknown[] }).result ?? [])) as Record<string, unknown>[];
+
+interface DemoFleet {
+  /** A vehicle whose telemetry has tachograph, CAN and refrigeration values, with tachograph checks on. */
+  readonly everyPanel: string;
+  /** A vehicle without any telemetry. */
+  readonly silent: string;
+}
+
+async function demoFleet(request: APIRequestContext): Promise<DemoFleet> {
+  const login = await request.post('/api/auth/login', { form: { username: 'demo', password: PASSWORD, app: 'app_mirvel' } });
+  const { token } = (await login.json()) as { token: string };
+  const headers = { authorization: `Bearer ${token}` };
+  const vehicles = rows(await (await request.get('/api/vehicles/vehicles', { headers })).json());
+  const telemetries = new Map(
+    rows(await (await request.get('/api/telemetry/vehiclesLastTelemetry', { headers })).json()).map((t) => [t['plate'], JSON.stringify(t)]),
+  );
+  const everyPanel = vehicles.find((v) => {
+    const t = telemetries.get(v['plate']);
+    const tacho = (v['tracker_config'] as { tacho?: boolean } | null)?.tacho === true;
+    return tacho && v['is_check_driving_time_enabled'] === 1 && t !== undefined && t.includes('"freezer_') && t.includes('"can_');
+  });
+  const silent = vehicles.find((v) => !telemetries.has(v['plate']));
+  expect(everyPanel, 'a demo vehicle with every panel').toBeDefined();
+  expect(silent, 'a demo vehicle without telemetry').toBeDefined();
+  return { everyPanel: everyPanel!['plate'] as string, silent: silent!['plate'] as string };
+}
+
+async function signIn(page: Page, username = 'demo') {
+  await page.goto('/login');
+  await page.getByTestId('username').fill(username);
+  await page.getByTestId('password').fill(PASSWORD);
+  await page.getByTestId('login').click();
+  await expect(page.getByTestId('nav_bar')).toBeVisible({ timeout: 30_000 });
+}
+
+async function openVehiclesTab(page: Page) {
+  await page.getByTestId('nav-vehicles').click();
+  await expect(page.getByTestId('vehicles-list')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('vehicle-row').first()).toBeVisible();
+}
+
+const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+
+/** A finger dragged down from a point, as a pull-to-refresh. */
+export async function pullDown(page: Page, x: number, y: number, distance = 320) {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] });
+  await touch('touchStart', 0);
+  for (let dy = 10; dy <= distance; dy += 10) {
+    await touch('touchMove', dy);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', distance);
+  await cdp.detach();
+}
+
+async function a11y(page: Page) {
+  await expectNoA11yViolations(page);
+  await expectTouchTargets(page);
+  await expectTextFitsAt200(page);
+}
+
+/** Types a search on the filter page and applies it. */
+async function searchFor(page: Page, text: string) {
+  await page.getByTestId('vehicles-filter-button').click();
+  await expect(page.getByTestId('vehicle-filters-page')).toBeVisible();
+  await page.getByTestId('filter-search').fill(text);
+  await page.getByTestId('filters-apply').click();
+  await expect(page.getByTestId('vehicle-filters-page')).toHaveCount(0);
+}
+
+test.describe('vehicles tab', () => {
+  test('a status filter narrows the list and the badge counts it; cancel keeps the criteria', async ({ page }) => {
+    await signIn(page);
+    await openVehiclesTab(page);
+    await page.waitForTimeout(600);
+    await expect(page.getByTestId('vehicles-filter-badge')).toHaveCount(0);
+    const all = Number(await page.getByTestId('vehicles-vehicles-count').textContent());
+    expect(all).toBeGreaterThan(5);
+    await shot(page, 'vehicles-list');
+    await a11y(page);
+
+    const status = await page.getByTestId('vehicle-row').first().locator('.mv-vehicle-status-label').getAttribute('data-status');
+    await page.getByTestId('vehicles-filter-button').click();
+    await expect(page.getByTestId('vehicle-filters-page')).toBeVisible();
+    await page.waitForTimeout(500);
+    await shot(page, 'vehicle-filters-empty');
+    await a11y(page);
+    const statusIndex = ['unknown', 'oldData', 'stopped', 'moving', 'stoppedWithIgnitionOn', 'stoppedWithEngineOn', 'interdicted'].indexOf(status!);
+    await page.getByTestId('filter-status').selectOption(String(statusIndex));
+    await shot(page, 'vehicle-filters-status');
+    await page.getByTestId('filters-apply').click();
+
+    await expect(page.getByTestId('vehicles-filter-badge')).toHaveText('1');
+    const narrowed = Number(await page.getByTestId('vehicles-vehicles-count').textContent());
+    expect(narrowed).toBeGreaterThan(0);
+    expect(narrowed).toBeLessThan(all);
+    for (const label of await page.locator('[data-testid="vehicle-row"] .mv-vehicle-status-label').all()) {
+      await expect(label).toHaveAttribute('data-status', status!);
+    }
+    await shot(page, 'vehicles-filtered');
+
+    // Cancel returns the criteria the page was opened with.
+    await page.getByTestId('vehicles-filter-button').click();
+    await expect(page.getByTestId('filter-status')).toHaveValue(String(statusIndex));
+    await page.getByTestId('filter-status-clear').click();
+    await page.getByTestId('filters-cancel').click();
+    await expect(page.getByTestId('vehicles-filter-badge')).toHaveText('1');
+    await expect(page.getByTestId('vehicles-vehicles-count')).toHaveText(String(narrowed));
+  });
+
+  test('a vehicle from the list opens its page with every panel; the information pulls to refresh', async ({ page, request }) => {
+    const fleet = await demoFleet(request);
+    await signIn(page);
+    await openVehiclesTab(page);
+    await searchFor(page, fleet.everyPanel);
+    await expect(page.getByTestId('vehicles-vehicles-count')).toHaveText('1');
+    await page.getByTestId('vehicle-row').first().click();
+
+    const vehiclePage = page.getByTestId('vehicle-page');
+    await expect(vehiclePage.getByTestId('vehicle-overview')).toBeVisible({ timeout: 15_000 });
+    await expect(page).toHaveURL(new RegExp(`/vehicle/${fleet.everyPanel}$`));
+    await expect(vehiclePage.getByTestId('vehicle-header')).toContainText(fleet.everyPanel);
+    const menu = vehiclePage.getByTestId('vehicle-menu');
+    await expect(menu).toContainText('Control unit commands');
+    await expect(menu).toContainText('Security');
+    await page.waitForTimeout(600);
+    await shot(page, 'vehicle-page');
+    await a11y(page);
+
+    await menu.getByText('Vehicle information').click();
+    const info = page.getByTestId('vehicle-info-page');
+    await expect(info.getByTestId('vehicle-info-content')).toBeVisible({ timeout: 15_000 });
+    for (const panel of ['position', 'general_info', 'digital_tachograph', 'canbus_data', 'temperatures']) {
+      await expect(info.getByTestId(`info-panel-${panel}`)).toBeVisible();
+    }
+    await expect(info.getByTestId('info-panel-canbus_data')).not.toContainText('No data available');
+    await page.waitForTimeout(600);
+    await shot(page, 'vehicle-info-page');
+    await info.getByTestId('info-panel-temperatures').scrollIntoViewIfNeeded();
+    await shot(page, 'vehicle-info-panels-lower');
+    await a11y(page);
+
+    // Pulling the panels down asks the server for this vehicle again.
+    await info.getByTestId('info-panel-position').scrollIntoViewIfNeeded();
+    const refreshed = page.waitForRequest((r) => r.url().includes('/api/vehicles/vehicles?') && r.url().includes(fleet.everyPanel));
+    const box = (await info.getByTestId('vehicle-info-box').boundingBox())!;
+    await pullDown(page, box.x + box.width / 2, box.y + box.height + 40);
+    await refreshed;
+    await expect(info.getByTestId('info-panel-position')).toBeVisible({ timeout: 15_000 });
+  });
+
+  test('by path: an unknown plate says the page is not found; a vehicle without telemetry has no position panel', async ({ page, request }) => {
+    const fleet = await demoFleet(request);
+    await signIn(page);
+    await page.goto('/vehicle/NO-SUCH-PLATE');
+    await expect(page.getByTestId('vehicle-page').getByTestId('page-not-found')).toBeVisible({ timeout: 15_000 });
+    await shot(page, 'vehicle-not-found');
+
+    await page.goto(`/vehicle/${fleet.silent}/info`);
+    const info = page.getByTestId('vehicle-info-page');
+    await expect(info.getByTestId('vehicle-info-content')).toBeVisible({ timeout: 15_000 });
+    await expect(info.getByTestId('info-panel-position')).toHaveCount(0);
+    await expect(info.getByTestId('info-panel-canbus_data')).toContainText('No data available');
+    await page.waitForTimeout(600);
+    await shot(page, 'vehicle-info-silent');
+  });
+
+  test('an operator does not see the control unit commands', async ({ page, request }) => {
+    const fleet = await demoFleet(request);
+    await signIn(page, 'operatore');
+    await page.goto(`/vehicle/${fleet.everyPanel}`);
+    const menu = page.getByTestId('vehicle-page').getByTestId('vehicle-menu');
+    await expect(menu).toContainText('Vehicle information', { timeout: 15_000 });
+    await expect(menu).not.toContainText('Control unit commands');
+    await expect(menu).not.toContainText('Security');
+  });
+});
