@@ -82,13 +82,13 @@ export function VehicleHeader({ vehicle, color }: { vehicle: Vehicle; color?: st
 interface Navigation {
   readonly router: StackRouter;
   readonly appRouter: StackRouter;
-  readonly map: VehicleMapActions | undefined;
+  readonly map: VehicleMapActions;
   readonly insideSheet: boolean;
 }
 
 async function openAddress(nav: Navigation, vehicle: Vehicle): Promise<void> {
   if (!nav.insideSheet) await nav.appRouter.navigate(RoutePaths.map);
-  nav.map?.showVehicleOnMap(vehicle);
+  nav.map.showVehicleOnMap(vehicle);
 }
 
 function openDriver(nav: Navigation, vehicle: Vehicle, cardId: string, slot: 1 | 2): void {
@@ -99,7 +99,7 @@ function openDriver(nav: Navigation, vehicle: Vehicle, cardId: string, slot: 1 |
 
 async function openPath(nav: Navigation, vehicle: Vehicle): Promise<void> {
   await nav.router.pushPath(RoutePaths.calculatePath(vehicle.plate, nav.insideSheet));
-  await nav.map?.clearDrawnTelemetry();
+  await nav.map.clearDrawnTelemetry();
 }
 
 const hoursOf = (seconds: number | undefined) => MirvelUtils.secondsToHours(seconds);
