@@ -19,6 +19,7 @@ import type { VehiclesRepository } from '../repository/vehicles_repository';
 import type { HomePushMessages } from '../ui/home/home_push';
 import type { MapProvider } from '../ui/map/map_provider';
 import type { SheetProvider } from '../ui/mapSheet/sheet_provider';
+import type { UriLauncher } from '../platform/uri_launcher/uri_launcher';
 import type { AppState } from './app_state';
 import type { AppSettings } from './settings';
 
@@ -54,6 +55,8 @@ export interface Services {
   readonly mapProvider: MapProvider;
   /** The map sheet's shared state: its controller and the height its raised part leaves free. */
   readonly sheetProvider: SheetProvider;
+  /** Opens "tel" URIs in the phone's dialer (the driver screen's call button). */
+  readonly uriLauncher?: UriLauncher;
   /** The push messages of the home page; the app's push service unless given (tests). */
   readonly pushMessages?: HomePushMessages;
 }

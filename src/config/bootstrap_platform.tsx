@@ -41,6 +41,7 @@ import { deviceLocale, initLocalization } from './localization';
 import { loadSettings } from './settings';
 import { preferencesTranslationCache } from './translation';
 import { obtainTranslations, retryIn } from './translation_retry_page';
+import { WebUriLauncher } from '../platform/uri_launcher/web_uri_launcher';
 
 export interface BrowserPlatformOptions {
   readonly element?: HTMLElement;
@@ -195,6 +196,7 @@ export async function createServices(start: AppStart<SharedObjects>): Promise<Se
     notificationsRepository: objects.notificationsRepository,
     mapProvider: new MapProvider({ preferences: PreferencesManager, translate: (key) => i18n.t(key) }),
     sheetProvider: new SheetProvider(),
+    uriLauncher: new WebUriLauncher(),
     sessionRepository: objects.sessionRepository,
   };
 }

@@ -63,9 +63,12 @@ describe('Driver.matchesFilters, search mode', () => {
     ['ALPHA', true],
     ['ab 123', true],
     ['c1', true],
-    ['+39333', false],
-    ['39 3', false],
-    ['alpha beta', false],
+    // Blanks are dropped on both sides: two words find the full name, digits the spaced phone.
+    ['+39333', true],
+    ['39 3', true],
+    ['alpha beta', true],
+    ['ALPHA  BETA', true],
+    ['beta alpha', false],
     ['zeta', false],
   ])('%j: %s', (search, expected) => {
     expect(matches(d, { search })).toBe(expected);
@@ -115,5 +118,49 @@ describe('Driver.matchesFilters, filter mode', () => {
   it('only drivers with a vehicle', () => {
     expect(matches(driver(), { hasVehicle: true })).toBe(false);
     expect(matches(driver({ vehicle: vehicle('X') }), { hasVehicle: true })).toBe(true);
+  });
+});
+
+describe('DriverFilters', () => {
+  const all = new DriverFilters({
+    search: 'x',
+    notDefined: true,
+    hasVehicle: true,
+    driverStatus: DriverActivityStatus.rest,
+    hasCardExpired: true,
+    subCompanyId: 3,
+  });
+
+  it.each<[string, DriverFilters, number]>([
+    ['the empty record', DriverFilters.empty, 0],
+    ['switches off', new DriverFilters({ notDefined: false, hasVehicle: false, hasCardExpired: false }), 0],
+    ['search and the card switch', new DriverFilters({ search: 'ro', hasCardExpired: true }), 2],
+    ['every criterion', all, 6],
+    ['an activity of unknown counts', new DriverFilters({ driverStatus: DriverActivityStatus.unknown }), 1],
+  ])('count of %s', (_label, filters, expected) => {
+    expect(filters.count).toBe(expected);
+  });
+
+  it('copyWith sets what it is given and keeps a field given as undefined; only the clear operations unset', () => {
+    const f = new DriverFilters({ search: 'ro', driverStatus: DriverActivityStatus.drive, subCompanyId: 5 });
+    expect(f.copyWith({ search: undefined, subCompanyId: undefined }).equals(f)).toBe(true);
+    expect(f.copyWith({ search: 'bi', hasVehicle: true }).search).toBe('bi');
+    expect(f.copyWith({ hasVehicle: false }).hasVehicle).toBe(false);
+    expect(f.clearSearch().search).toBeUndefined();
+    expect(f.clearSearch().driverStatus).toBe(DriverActivityStatus.drive);
+    expect(f.clearDriverStatus().driverStatus).toBeUndefined();
+    expect(f.clearDriverStatus().subCompanyId).toBe(5);
+    expect(f.clearSubCompanyId().subCompanyId).toBeUndefined();
+    expect(f.clearSubCompanyId().search).toBe('ro');
+    expect(f.search).toBe('ro');
+  });
+
+  it('text form lists the fields with their values', () => {
+    expect(DriverFilters.empty.toString()).toBe(
+      'DriverFilters(search: null, notDefined: null, hasVehicle: null, driverStatus: null, hasCardExpired: null, subCompanyId: null)',
+    );
+    expect(all.toString()).toBe(
+      'DriverFilters(search: x, notDefined: true, hasVehicle: true, driverStatus: DriverActivityStatus.rest, hasCardExpired: true, subCompanyId: 3)',
+    );
   });
 });

@@ -19,7 +19,21 @@ const vehicleKind = recordKind(vehicleClass) as Kind<unknown>;
 const NOT_DEFINED_NAME = '*nd';
 const DAY_US = 86_400_000_000;
 
-/** The filters of the drivers and tachograph lists. Flags count only when true. */
+type DriverCriteria = {
+  search?: string | undefined;
+  notDefined?: boolean | undefined;
+  hasVehicle?: boolean | undefined;
+  driverStatus?: DriverActivityStatus | undefined;
+  hasCardExpired?: boolean | undefined;
+  subCompanyId?: number | undefined;
+};
+
+const DRIVER_CRITERIA = ['search', 'notDefined', 'hasVehicle', 'hasCardExpired', 'driverStatus', 'subCompanyId'] as const;
+
+/**
+ * The filters of the drivers and tachograph lists. `copyWith` only ever sets criteria; the clear
+ * operations unset them. Switches count only when on.
+ */
 export class DriverFilters extends defineRecord(
   'DriverFilters',
   {
@@ -30,10 +44,60 @@ export class DriverFilters extends defineRecord(
     driverStatus: f.enumOf(DriverActivityStatus),
     subCompanyId: f.int(),
   },
-  { copyWith: ['search', 'notDefined', 'hasVehicle', 'hasCardExpired', 'driverStatus', 'subCompanyId'] },
-) {}
+  { copyWith: DRIVER_CRITERIA },
+) {
+  /** The record without criteria. */
+  static readonly empty = new DriverFilters({});
+
+  /** A new record with each criterion given replaced; one left out or given as undefined is kept. */
+  override copyWith(changes: DriverCriteria): this {
+    const given: Record<string, unknown> = {};
+    for (const name of DRIVER_CRITERIA) {
+      if (changes[name] !== undefined) given[name] = changes[name];
+    }
+    return super.copyWith(given);
+  }
+
+  /** How many criteria are active (the filter button's badge); a switch that is off does not count. */
+  get count(): number {
+    let n = 0;
+    if (this.search !== undefined) n++;
+    if (this.notDefined === true) n++;
+    if (this.hasVehicle === true) n++;
+    if (this.driverStatus !== undefined) n++;
+    if (this.hasCardExpired === true) n++;
+    if (this.subCompanyId !== undefined) n++;
+    return n;
+  }
+
+  clearSearch(): DriverFilters {
+    return this.#without('search');
+  }
+  clearDriverStatus(): DriverFilters {
+    return this.#without('driverStatus');
+  }
+  clearSubCompanyId(): DriverFilters {
+    return this.#without('subCompanyId');
+  }
+
+  #without(name: (typeof DRIVER_CRITERIA)[number]): DriverFilters {
+    const init: Record<string, unknown> = {};
+    for (const n of DRIVER_CRITERIA) if (n !== name) init[n] = this[n];
+    return new DriverFilters(init as ConstructorParameters<typeof DriverFilters>[0]);
+  }
+
+  override toString(): string {
+    const text = (v: unknown) => (v === undefined || v === null ? 'null' : String(v));
+    return (
+      `DriverFilters(search: ${text(this.search)}, notDefined: ${text(this.notDefined)}, hasVehicle: ${text(this.hasVehicle)}, ` +
+      `driverStatus: ${text(this.driverStatus)}, hasCardExpired: ${text(this.hasCardExpired)}, subCompanyId: ${text(this.subCompanyId)})`
+    );
+  }
+}
 
 const lower = (text: string): string => text.toLowerCase();
+/** Lower case without blanks: how a search text and the texts it looks in are compared. */
+const searchable = (text: string): string => text.replace(/\s+/g, '').toLowerCase();
 
 export class Driver extends defineRecord(
   'Driver',
@@ -72,15 +136,16 @@ export class Driver extends defineRecord(
   }
 
   /**
-   * A search text (blanks dropped, any case) looks in the name, card, vehicle plate and phones and
-   * ignores every other criterion; without one, every criterion that is set must hold.
+   * A search text looks in the name, card, vehicle plate and phones and ignores every other
+   * criterion; blanks are dropped on both sides and case is ignored, so "rossi mario" finds
+   * "Rossi Mario" and "+39335" finds "+39 335 ...". Without one, every criterion that is set must hold.
    */
   matchesFilters(filters: DriverFilters, now: () => DateTime = DateTime.now): boolean {
     const search = filters.search;
     if (search !== undefined && search !== '') {
-      const needle = lower(search.replaceAll(' ', ''));
+      const needle = searchable(search);
       const texts = [this.fullName, this.cardId, this.vehicle?.plate, this.phone1, this.phone2];
-      return texts.some((text) => text !== undefined && lower(text).includes(needle));
+      return texts.some((text) => text !== undefined && searchable(text).includes(needle));
     }
     if (filters.notDefined !== true && (lower(this.lastName) === NOT_DEFINED_NAME || lower(this.firstName) === NOT_DEFINED_NAME)) {
       return false;
