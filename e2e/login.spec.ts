@@ -60,7 +60,8 @@ test.describe('sign-in', () => {
     expect(expected).toBeGreaterThan(0);
     expect(await vehicleCount(page)).toBe(expected);
     await page.getByTestId('nav-drivers').click();
-    await expect(page.getByTestId('drivers-drivers-count')).toHaveText(/^[1-9]\d*$/);
+    // The drivers tab lists the drivers of the filled tables.
+    await expect(page.getByTestId('drivers-list').getByTestId('driver-row').first()).toBeVisible();
     await page.getByTestId('nav-tachograph').click();
     await expect(page).toHaveURL(/\/tachos$/);
     await expect(page.getByTestId('nav-tachograph')).toHaveAttribute('aria-pressed', 'true');

@@ -1,6 +1,7 @@
 import { useTranslation } from 'react-i18next';
 
 import { DriverActivityStatus } from '../../domain/model/enums/driver_activity_status';
+import { driverActivityTextColor } from './activity_text_colors';
 import { driverActivityLook } from './colors';
 import './shared.css';
 
@@ -8,7 +9,7 @@ export interface DriverStatusLabelProps {
   status: DriverActivityStatus;
 }
 
-/** The activity's translated name in lower case, in its strong colour on its light ground. */
+/** The activity's translated name in lower case, in its colour (dark enough for text) on its light ground. */
 export function DriverStatusLabel({ status }: DriverStatusLabelProps) {
   const { t, i18n } = useTranslation();
   const look = driverActivityLook(status);
@@ -23,7 +24,7 @@ export function DriverStatusLabel({ status }: DriverStatusLabelProps) {
     <span
       className="mv-driver-status-label"
       data-status={status.name}
-      style={{ background: look.light, color: look.strong }}
+      style={{ background: look.light, color: driverActivityTextColor(status).text }}
     >
       {lower}
     </span>

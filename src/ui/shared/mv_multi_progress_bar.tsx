@@ -5,11 +5,14 @@ export class MvMultiProgressBarSection {
   readonly percentage: number;
   readonly label: string;
   readonly color: string;
+  /** The label's colour: white unless given (a pale section needs dark text to stay readable). */
+  readonly labelColor: string | undefined;
 
-  constructor({ percentage, label, color }: { percentage: number; label: string; color: string }) {
+  constructor({ percentage, label, color, labelColor }: { percentage: number; label: string; color: string; labelColor?: string }) {
     this.percentage = percentage;
     this.label = label;
     this.color = color;
+    this.labelColor = labelColor;
   }
 
   toString(): string {
@@ -37,7 +40,7 @@ export function MvMultiProgressBar({ sections }: MvMultiProgressBarProps) {
             key={i}
             className="mv-multi-progress-section"
             data-testid="multi-progress-section"
-            style={{ width: `${(s.percentage / sum) * 100}%`, background: s.color }}
+            style={{ width: `${(s.percentage / sum) * 100}%`, background: s.color, ...(s.labelColor !== undefined ? { color: s.labelColor } : {}) }}
           >
             {s.label}
           </div>

@@ -1,0 +1,82 @@
+/** One row of the tachograph list: the driver's name and activity over its three bars. */
+import { memo, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+
+import type { Driver } from '../../domain/model/driver';
+import type { DateTime } from '../../domain/value';
+import { MirvelUtils } from '../../utils/mirvel_utils';
+import { DriverCircleStatus, FaIcon, MvMultiProgressBar, MvMultiProgressBarSection, RemixIcon } from '../shared';
+import { driveBar, restBar, workingBar, type TachoBar } from './tacho_bars';
+
+const toSections = (bar: TachoBar) =>
+  bar.sections.map((s) => new MvMultiProgressBarSection({ percentage: s.fraction, label: s.label, color: s.color, labelColor: s.labelColor }));
+
+const hhmm = (seconds: number | undefined): string => MirvelUtils.secondsToHours(seconds) ?? '';
+
+function Caption({ icon, title, done, residual, extra }: { icon: ReactNode; title: string; done: number | undefined; residual: number | undefined; extra?: string | undefined }) {
+  const { t } = useTranslation();
+  return (
+    <div className="mv-tachos-caption">
+      <span className="mv-tachos-caption-title">
+        {icon}
+        {t(title)}
+      </span>
+      <span className="mv-tachos-caption-figures">
+        {`${t('completed_2')}: ${hhmm(done)} / ${t('residual')}: ${hhmm(residual)}${extra === undefined ? '' : ` (${extra})`}`}
+      </span>
+    </div>
+  );
+}
+
+export interface TachoRowProps {
+  readonly driver: Driver;
+  readonly onOpen: (driver: Driver) => void;
+  readonly now?: () => DateTime;
+}
+
+export const TachoRow = memo(function TachoRow({ driver, onOpen, now }: TachoRowProps) {
+  const record = driver.restDriveRemainingTime;
+  const recent = record?.isRecentAt(now) === true;
+  const drive = driveBar(record);
+  const work = workingBar(record);
+  const rest = restBar(record);
+  const blue = '#294b97';
+  return (
+    <button type="button" className={`mv-tachos-row${recent ? '' : ' mv-tachos-row-dimmed'}`} data-testid="tacho-row" data-recent={recent} onClick={() => onOpen(driver)}>
+      <span className="mv-tachos-title">
+        <span className="mv-tachos-name">{driver.fullName}</span>
+        <DriverCircleStatus driver={driver} size={35} inverted={false} />
+      </span>
+      {drive !== undefined && (
+        <span className="mv-tachos-bar" data-testid="drive-bar">
+          <Caption
+            icon={<RemixIcon code={0xf193} size={16} color={blue} />}
+            title="drive"
+            done={record?.drive?.daily?.done}
+            residual={record?.drive?.daily?.residual}
+            extra={drive.extended ? hhmm(record?.drive?.daily?.residualExtended) : undefined}
+          />
+          <MvMultiProgressBar sections={toSections(drive)} />
+        </span>
+      )}
+      {work !== undefined && (
+        <span className="mv-tachos-bar" data-testid="work-bar">
+          <Caption
+            icon={<FaIcon code={0xf017} size={16} color={blue} />}
+            title="commitment"
+            done={record?.workingDay?.done}
+            residual={record?.workingDay?.residual}
+            extra={work.extended ? hhmm(record?.workingDay?.residualReduced) : undefined}
+          />
+          <MvMultiProgressBar sections={toSections(work)} />
+        </span>
+      )}
+      {rest !== undefined && (
+        <span className="mv-tachos-bar" data-testid="rest-bar">
+          <Caption icon={<FaIcon code={0xf236} size={16} color={blue} />} title="rest" done={record?.rest?.done} residual={record?.rest?.session?.residual} />
+          <MvMultiProgressBar sections={toSections(rest)} />
+        </span>
+      )}
+    </button>
+  );
+});

@@ -1,0 +1,101 @@
+/**
+ * The tachograph tab: the drivers whose tachograph reports an activity, with today's driving,
+ * working and rest bars; filtered by search, activity and recency; a row opens the driver's
+ * tachograph screen.
+ */
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+
+import { useServices } from '../../config/app_context';
+import { DriverFilters, type Driver } from '../../domain/model/driver';
+import { RestDriveRemainingTimeFilters } from '../../domain/model/rest_drive_remaining_time';
+import { TachoFiltersRoute } from '../../router/page_route_info';
+import { RoutePaths } from '../../router/route_paths';
+import { ListHeader, MvAppBar, MvPullToRefresh, ScrollToTopButton, ToastError, useToastService, WindowedList, type WindowedListHandle } from '../shared';
+import { useCubit, useCubitListener, useStateHolder } from '../state/cubit';
+import { SCROLL_TO_TOP_OFFSET } from '../drivers/drivers_page';
+import { TachosCubit } from './cubit/tachos_cubit';
+import { TachosError, TachosLoaded } from './cubit/tachos_state';
+import { isTachoFiltersResult } from './tacho_filters_page';
+import { TachoRow } from './tacho_row';
+import '../drivers/drivers.css';
+import './tachos.css';
+
+/** The drivers that pass both filters and have a tachograph record, in list order. */
+export function filterTachos(drivers: readonly Driver[], driverFilters: DriverFilters, recent: RestDriveRemainingTimeFilters): Driver[] {
+  const out: Driver[] = [];
+  for (const d of drivers) {
+    const record = d.restDriveRemainingTime;
+    if (record !== undefined && d.matchesFilters(driverFilters) && record.matchesFilters(recent)) out.push(d);
+  }
+  return out;
+}
+
+const driverKey = (d: Driver) => String(d.id);
+
+export function TachosPage() {
+  const { t } = useTranslation();
+  const services = useServices();
+  const toast = useToastService();
+  const cubit = useStateHolder(() => new TachosCubit({ driversRepository: services.driversRepository }));
+  const [driverFilters, setDriverFilters] = useState<DriverFilters>(DriverFilters.empty);
+  const [recent, setRecent] = useState(() => new RestDriveRemainingTimeFilters({ onlyRecent: true }));
+  // The last loaded list stays on screen through the loading and error states that follow it.
+  const state = useCubit(cubit);
+  const lastLoaded = useRef<TachosLoaded | undefined>(undefined);
+  if (state instanceof TachosLoaded) lastLoaded.current = state;
+  const drivers = lastLoaded.current?.drivers;
+  const [showTop, setShowTop] = useState(false);
+  const list = useRef<WindowedListHandle>(null);
+
+  useCubitListener(cubit, (state) => {
+    if (state instanceof TachosError) {
+      toast.showToast({ position: 'top', child: <ToastError message={state.message} onClose={() => toast.closeToasts()} /> });
+    }
+  });
+
+  const filtered = useMemo(() => filterTachos(drivers ?? [], driverFilters, recent), [drivers, driverFilters, recent]);
+  const router = services.appRouter;
+  const open = useCallback((d: Driver) => void router.pushPath(RoutePaths.tacho(d.cardId)), [router]);
+  const renderItem = useCallback((d: Driver) => <TachoRow driver={d} onOpen={open} />, [open]);
+  const onScrollOffset = useCallback((offset: number) => setShowTop(offset > SCROLL_TO_TOP_OFFSET), []);
+
+  const onFilter = async () => {
+    const result = await router.push<unknown>(new TachoFiltersRoute({ driverFilters, restDriveRemainingTimeFilters: recent }));
+    if (isTachoFiltersResult(result)) {
+      setDriverFilters(result.driverFilters);
+      setRecent(result.restDriveRemainingTimeFilters);
+    }
+  };
+
+  return (
+    <IonPage className="mv-tachos-page" data-testid="tachos-page">
+      <MvAppBar />
+      {drivers === undefined ? (
+        <div className="mv-list-spinner">
+          <IonSpinner name="circular" data-testid="tachos-spinner" />
+        </div>
+      ) : (
+        <>
+          <ListHeader title="tachograph" count={driverFilters.count} onFilter={() => void onFilter()} testId="tachos-header" />
+          <IonContent scrollY={false} className="mv-list-content">
+            <MvPullToRefresh onRefresh={() => cubit.refresh()} />
+            <WindowedList
+              items={filtered}
+              itemKey={driverKey}
+              renderItem={renderItem}
+              estimateSize={190}
+              dividers
+              handle={list}
+              onScrollOffset={onScrollOffset}
+              testId="tachos-list"
+              empty={<p className="mv-list-empty" data-testid="no-results">{t('no_results_found')}</p>}
+            />
+            {showTop && <ScrollToTopButton tag="tachos_scroll_to_top" onTap={() => list.current?.scrollToOffset(0, true)} />}
+          </IonContent>
+        </>
+      )}
+    </IonPage>
+  );
+}
