@@ -31,7 +31,11 @@ async function api<T>(request: APIRequestContext, path: string): Promise<T[]> {
 }
 
 const rows = (page: Page, list: string, row: string) => page.getByTestId(list).getByTestId(row);
-const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+/** A screenshot once page transitions and row fade-ins have ended. */
+const shot = async (page: Page, name: string) => {
+  await page.waitForTimeout(700);
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+};
 
 async function openDriversTab(page: Page) {
   await page.getByTestId('nav-drivers').click();
@@ -46,7 +50,8 @@ test.describe('drivers tab', () => {
     await openDriversTab(page);
     await shot(page, 'drivers');
     await expectNoA11yViolations(page);
-    await expectTouchTargets(page);
+    // The tab's own part; the shared app bar above it is checked with the shell.
+    await expectTouchTargets(page, { within: '[data-testid="drivers-body"]' });
     await expectTextFitsAt200(page);
     await expect(page.getByTestId('filter-badge')).toHaveCount(0);
 
@@ -141,7 +146,7 @@ test.describe('tachograph tab', () => {
     await expect(list.first()).toBeVisible({ timeout: 30_000 });
     await shot(page, 'tachos');
     await expectNoA11yViolations(page);
-    await expectTouchTargets(page);
+    await expectTouchTargets(page, { within: '[data-testid="tachos-body"]' });
     await expectTextFitsAt200(page);
     expect(await list.count()).toBeGreaterThanOrEqual(Math.min(recent.length, 5));
     await expect(page.locator('[data-testid="tacho-row"][data-recent="false"]')).toHaveCount(0);

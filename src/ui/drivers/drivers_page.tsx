@@ -69,7 +69,7 @@ export function DriversPage() {
           <IonSpinner name="circular" data-testid="drivers-spinner" />
         </div>
       ) : (
-        <>
+        <div className="mv-list-body" data-testid="drivers-body">
           <ListHeader title="drivers" count={filters.count} onFilter={() => void onFilter()} testId="drivers-header" />
           <IonContent scrollY={false} className="mv-list-content">
             <MvPullToRefresh onRefresh={() => cubit.refresh()} />
@@ -86,7 +86,7 @@ export function DriversPage() {
             />
             {showTop && <ScrollToTopButton tag="drivers_scroll_to_top" onTap={() => list.current?.scrollToOffset(0, true)} />}
           </IonContent>
-        </>
+        </div>
       )}
     </IonPage>
   );

@@ -77,7 +77,7 @@ export function TachosPage() {
           <IonSpinner name="circular" data-testid="tachos-spinner" />
         </div>
       ) : (
-        <>
+        <div className="mv-list-body" data-testid="tachos-body">
           <ListHeader title="tachograph" count={driverFilters.count} onFilter={() => void onFilter()} testId="tachos-header" />
           <IonContent scrollY={false} className="mv-list-content">
             <MvPullToRefresh onRefresh={() => cubit.refresh()} />
@@ -94,7 +94,7 @@ export function TachosPage() {
             />
             {showTop && <ScrollToTopButton tag="tachos_scroll_to_top" onTap={() => list.current?.scrollToOffset(0, true)} />}
           </IonContent>
-        </>
+        </div>
       )}
     </IonPage>
   );
