@@ -54,7 +54,7 @@ export default defineConfig({
       input: {
         main: 'index.html',
         ...(process.env.MV_HARNESS === '1'
-          ? { components: 'harness/components.html', sqlite: 'harness/sqlite.html' }
+          ? { components: 'harness/components.html', sqlite: 'harness/sqlite.html', map_bench: 'harness/map_bench.html' }
           : {}),
       },
     },

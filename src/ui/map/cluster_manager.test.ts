@@ -123,3 +123,23 @@ describe('ClusterManager', () => {
     expect(paddedRegion({ southwest: new LatLng(-80, -170), northeast: new LatLng(80, 170) })).toEqual([-180, -90, 180, 90]);
   });
 });
+
+describe('ClusterManager markers across camera stops', () => {
+  it('builds the markers of what stays in view once; new items build them again', async () => {
+    let built = 0;
+    const manager = new ClusterManager([...three, item('far', 45.9, 10.9)], () => undefined, {
+      markerBuilder: (c) => {
+        built++;
+        return marker(c);
+      },
+      eps: 360,
+    });
+    manager.setMapView(view(10));
+    await manager.updateMap();
+    expect(built).toBe(2);
+    await manager.updateMap();
+    expect(built).toBe(2);
+    await manager.setItems([...three]);
+    expect(built).toBe(3);
+  });
+});

@@ -125,6 +125,8 @@ export class ClusterManager<T extends ClusterItem> {
   /** Counts recomputations, so an update overtaken by a newer one is not applied after it. */
   #generation = 0;
   #force = false;
+  /** The markers built for the current index and builder, by cluster key; emptied when either changes. */
+  #markerCache = new Map<number, readonly MapMarker[]>();
   readonly #update: UpdateMarkers;
   readonly #print: (message: string, error: unknown) => void;
 
@@ -152,6 +154,7 @@ export class ClusterManager<T extends ClusterItem> {
   setItems(items: readonly T[]): Promise<void> {
     this.#items = items;
     this.#index = undefined;
+    this.#markerCache = new Map();
     return this.#recompute(true);
   }
 
@@ -159,12 +162,14 @@ export class ClusterManager<T extends ClusterItem> {
   setEps(eps: number): Promise<void> {
     this.#eps = eps;
     this.#index = undefined;
+    this.#markerCache = new Map();
     return this.#recompute(false);
   }
 
   /** The next recomputation uses this builder; nothing is recomputed now. */
   setMarkerBuilder(builder: MarkerBuilder<T>): void {
     this.#markerBuilder = builder;
+    this.#markerCache = new Map();
   }
 
   /** The fleet map's view, once it exists: from now on markers are computed. */
@@ -185,28 +190,48 @@ export class ClusterManager<T extends ClusterItem> {
 
   /** The clusters of the current view; empty before the view exists. */
   clusters(): Cluster<T>[] {
+    const out: Cluster<T>[] = [];
+    for (const entry of this.#viewEntries(new Map())) if (entry.clusters !== undefined) out.push(...entry.clusters);
+    return out;
+  }
+
+  /**
+   * The view's clusters, each under a key that stays the same for the same group or item of the
+   * same index (the supercluster id of a group, the item's index for an item), so the markers of
+   * what was in view before are taken again instead of being built anew. Keys with markers
+   * already built come without clusters.
+   */
+  #viewEntries(built: ReadonlyMap<number, unknown>): { key: number; clusters?: Cluster<T>[] }[] {
     const view = this.#view;
     if (view === undefined) return [];
     const index = this.#ensureIndex();
     const bbox = paddedRegion(view.visibleRegion());
     const zoom = Math.trunc(this.#zoom);
+    const items = this.#items;
+    const out: { key: number; clusters?: Cluster<T>[] }[] = [];
     if (zoom >= STOP_CLUSTERING_ZOOM) {
-      return index.getClusters(bbox, MAX_ZOOM + 1).map((f) => new SingleCluster(this.#items[(f.properties as PointProps).i]!));
+      for (const f of index.getClusters(bbox, MAX_ZOOM + 1)) {
+        const i = (f.properties as PointProps).i;
+        out.push(built.has(-1 - i) ? { key: -1 - i } : { key: -1 - i, clusters: [new SingleCluster(items[i]!)] });
+      }
+      return out;
     }
-    const out: Cluster<T>[] = [];
     for (const f of index.getClusters(bbox, zoom)) {
       const props = f.properties as unknown as GroupProps & SumProps & Partial<PointProps>;
       if (props.cluster !== true) {
-        out.push(new SingleCluster(this.#items[props.i!]!));
+        const i = props.i!;
+        out.push(built.has(-1 - i) ? { key: -1 - i } : { key: -1 - i, clusters: [new SingleCluster(items[i]!)] });
+        continue;
+      }
+      const id = props.cluster_id;
+      if (built.has(id)) {
+        out.push({ key: id });
         continue;
       }
       const count = props.point_count;
-      const leaves = () => this.#leaves(index, props.cluster_id);
-      if (count <= 2) {
-        for (const item of leaves()) out.push(new SingleCluster(item));
-        continue;
-      }
-      out.push(new GroupCluster(new LatLng(props.lat / count, props.lng / count), count, leaves));
+      const leaves = () => this.#leaves(index, id);
+      if (count <= 2) out.push({ key: id, clusters: leaves().map((item) => new SingleCluster(item)) });
+      else out.push({ key: id, clusters: [new GroupCluster(new LatLng(props.lat / count, props.lng / count), count, leaves)] });
     }
     return out;
   }
@@ -251,17 +276,30 @@ export class ClusterManager<T extends ClusterItem> {
     // A forced update overtaken by a newer one hands its force on, or a new item list whose
     // markers sit where the old ones did would never be shown.
     this.#force ||= forceUpdate;
-    const markers = new Map<string, MapMarker>();
+    const built = this.#markerCache;
+    let entries: { key: number; clusters?: Cluster<T>[] }[];
     try {
-      const built = this.clusters().map((c) => this.#markerBuilder(c));
-      const done = built.some((m) => m instanceof Promise) ? await Promise.all(built) : (built as MapMarker[]);
-      for (const marker of done) markers.set(marker.id, marker);
+      entries = this.#viewEntries(built);
+      const waiting: Promise<void>[] = [];
+      for (let e = 0; e < entries.length; e++) {
+        const { key, clusters } = entries[e]!;
+        if (clusters === undefined) continue;
+        const made = clusters.map((c) => this.#markerBuilder(c));
+        if (made.some((m) => m instanceof Promise)) waiting.push(Promise.all(made).then((done) => void built.set(key, done)));
+        else built.set(key, made as MapMarker[]);
+      }
+      if (waiting.length > 0) await Promise.all(waiting);
     } catch (error) {
       // A marker that cannot be painted loses this update; the next camera stop tries again.
       this.#print('The map markers could not be drawn: ', error);
       return;
     }
-    if (generation !== this.#generation) return;
+    if (generation !== this.#generation || built !== this.#markerCache) return;
+    const markers = new Map<string, MapMarker>();
+    for (let e = 0; e < entries.length; e++) {
+      const made = built.get(entries[e]!.key)!;
+      for (let m = 0; m < made.length; m++) markers.set(made[m]!.id, made[m]!);
+    }
     const force = this.#force;
     this.#force = false;
     this.#update(markers, { forceUpdate: force });

@@ -248,18 +248,29 @@ export class MapProvider {
    */
   _clusterManagerUpdateMarkers(markers: ReadonlyMap<string, MapMarker>, { forceUpdate = false }: { forceUpdate?: boolean } = {}): void {
     if (!forceUpdate && (this.drawnPlate !== undefined || sameMarkerPlaces(markers, this.shownMarkers))) return;
-    const next = new Map<string, MapMarker>();
-    for (const [id, m] of this.allMarkers) if (id.includes(PATH_PREFIX)) next.set(id, m);
-    for (const [id, m] of markers) next.set(id, m);
+    // The sets are never changed in place, so without path markers to keep the update's own set serves.
+    let next = markers;
+    if (this.#pathMarkersKept()) {
+      const merged = new Map<string, MapMarker>();
+      for (const [id, m] of this.allMarkers) if (id.includes(PATH_PREFIX)) merged.set(id, m);
+      for (const [id, m] of markers) merged.set(id, m);
+      next = merged;
+    }
     this.allMarkers = next;
     this._updateShownMarkers();
     this.notifyListeners();
   }
 
+  /** Whether the accepted markers hold any path marker (they do only while a path is drawn). */
+  #pathMarkersKept(): boolean {
+    for (const id of this.allMarkers.keys()) if (id.includes(PATH_PREFIX)) return true;
+    return false;
+  }
+
   _updateShownMarkers(): void {
     const plate = this.drawnPlate;
     if (plate === undefined) {
-      this.shownMarkers = new Map(this.allMarkers);
+      this.shownMarkers = this.allMarkers;
       return;
     }
     const kept = new Map<string, MapMarker>();

@@ -1,0 +1,207 @@
+// The fleet map's publish and pan paths in the browser, timed against supercluster alone on the
+// same items and view. Driven by bench/map.bench.ts.
+import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import Supercluster from 'supercluster';
+import '@fortawesome/fontawesome-free/css/solid.css';
+
+import { measurePaired, median, seededRandom } from '../bench/bench_kit';
+import { MapType } from '../src/domain/model/enums/map_type';
+import { MarkerMirvelType } from '../src/domain/model/enums/marker_mirvel_type';
+import { Vehicle } from '../src/domain/model/vehicle';
+import { VehicleLastTelemetry } from '../src/domain/model/vehicle_last_telemetry';
+import { DateTime, LatLng } from '../src/domain/value';
+import { paddedRegion } from '../src/ui/map/cluster_manager';
+import { MapLoaded } from '../src/ui/map/cubit/map_state';
+import { LeafletMapController } from '../src/ui/map/leaflet/leaflet_map_controller';
+import { MarkerCanvasLayer } from '../src/ui/map/leaflet/marker_canvas_layer';
+import { MapPageState } from '../src/ui/map/map_page_state';
+import { MapProvider } from '../src/ui/map/map_provider';
+import { MapSheetController } from '../src/ui/mapSheet/map_sheet_controller';
+import { SheetController } from '../src/ui/mapSheet/sheet_controller';
+
+const CITIES: [number, number][] = [
+  [45.4642, 9.19], [41.9028, 12.4964], [45.0703, 7.6869], [40.8518, 14.2681],
+  [44.4949, 11.3426], [43.7696, 11.2558], [45.4384, 10.9916], [45.4408, 12.3155],
+];
+
+/** A fleet spread like a real one: most vehicles around the cities, the rest along the country. */
+function fleet(size: number, seed: number): Vehicle[] {
+  const r = seededRandom(seed);
+  const now = DateTime.now();
+  const out: Vehicle[] = [];
+  for (let i = 0; i < size; i++) {
+    let lat: number;
+    let lng: number;
+    if (r() < 0.7) {
+      const [clat, clng] = CITIES[Math.floor(r() * CITIES.length)]!;
+      lat = clat + (r() - 0.5) * 0.4 * r();
+      lng = clng + (r() - 0.5) * 0.5 * r();
+    } else {
+      lat = 38 + r() * 8;
+      lng = 7 + r() * 10;
+    }
+    const moving = r() < 0.6;
+    const plate = `${String.fromCharCode(65 + (i % 26), 65 + (Math.floor(i / 26) % 26))}${String(i).padStart(5, '0')}`;
+    out.push(
+      new Vehicle({
+        plate,
+        make: 'Iveco',
+        model: 'Stralis',
+        color: 'white',
+        groupName: 'Nord',
+        groupId: 1,
+        subCompanyId: 1,
+        isCheckDrivingTimeEnabled: false,
+        lastTelemetry: new VehicleLastTelemetry({
+          plate,
+          position: new LatLng(lat, lng),
+          positionSpeed: moving ? 40 + r() * 50 : 0,
+          positionDirection: Math.floor(r() * 360),
+          status: moving ? 1 : Math.floor(r() * 4) - 1,
+          timestamp: now,
+        }),
+      }),
+    );
+  }
+  return out.sort((a, b) => (a.plate < b.plate ? -1 : 1));
+}
+
+interface Figures {
+  readonly label: string;
+  readonly ours: number;
+  readonly floor: number;
+  readonly ratio: number;
+  readonly markers: number;
+}
+
+async function run(size = 10_000): Promise<Figures[]> {
+  const element = document.getElementById('map')!;
+  const map = L.map(element, { zoomControl: false, attributionControl: false, zoomSnap: 0 }).setView([42.5, 12.5], 6);
+  const layer = new MarkerCanvasLayer().addTo(map);
+  const controller = new LeafletMapController(map, layer);
+  const provider = new MapProvider({
+    preferences: {
+      getMarkerType: async () => MarkerMirvelType.rich,
+      getEpsilon: async () => 360,
+      getMapType: async () => MapType.normal,
+      setMapType: async () => undefined,
+    },
+  });
+  await provider.loaded;
+  const state = new MapPageState({
+    mapProvider: provider,
+    sheetController: new SheetController(),
+    mapSheetController: new MapSheetController(),
+    showError: (m) => console.error(m),
+  });
+  state._onMapCreated(controller);
+  // The screen draws whatever the shared state shows.
+  let drawn: () => void = () => undefined;
+  let paint = true;
+  provider.subscribe(() => {
+    if (paint) layer.setMarkers(provider.shownMarkers.values());
+    drawn();
+  });
+  const nextDraw = () => new Promise<void>((resolve) => (drawn = resolve));
+
+  const vehicles = fleet(size, 42);
+  // Every publish brings new records (a refresh of the whole table), so no item is reused.
+  const copies = () => vehicles.map((v) => v.copyWith({ lastTelemetry: v.lastTelemetry }));
+
+  const items = () => state._vehicles.map((i) => i.location);
+  const supercluster = () =>
+    new Supercluster<{ i: number }, { lat: number; lng: number }>({
+      minZoom: 0,
+      maxZoom: 20,
+      extent: 2048,
+      radius: 360,
+      map: (p) => ({ lat: positions[p.i]!.latitude, lng: positions[p.i]!.longitude }),
+      reduce: (a, b) => {
+        a.lat += b.lat;
+        a.lng += b.lng;
+      },
+    });
+  // The camera is placed by the benchmark, not fitted to the fleet.
+  state._firstLoad = false;
+  state._onMapStateChange(new MapLoaded(copies()));
+  await nextDraw();
+  const positions = items();
+  const points = positions.map((p, i) => ({ type: 'Feature' as const, properties: { i }, geometry: { type: 'Point' as const, coordinates: [p.longitude, p.latitude] } }));
+  const bbox = () => {
+    const b = map.getBounds();
+    return paddedRegion({ southwest: new LatLng(b.getSouth(), b.getWest()), northeast: new LatLng(b.getNorth(), b.getEast()) });
+  };
+
+  const results: Figures[] = [];
+  const views: [string, [number, number], number][] = [
+    ['the whole fleet (zoom 6)', [42.5, 12.5], 6],
+    ['a city (zoom 11)', [45.4642, 9.19], 11],
+    ['streets, no grouping (zoom 14)', [45.4642, 9.19], 14],
+  ];
+  for (const [label, center, zoom] of views) {
+    map.setView(center, zoom, { animate: false });
+    provider.clusterManager.onCameraMove(map.getZoom());
+    await provider.clusterManager.updateMap();
+    let batch = copies();
+    const publish = await measurePaired(
+      async () => {
+        const done = nextDraw();
+        state._onMapStateChange(new MapLoaded(batch));
+        await done;
+      },
+      () => {
+        const index = supercluster();
+        index.load(points);
+        index.getClusters(bbox(), zoom >= 14 ? 21 : Math.trunc(zoom));
+      },
+      { runs: 9, warmup: 3, before: () => (batch = copies()) },
+    );
+    results.push({ label: `publish → markers drawn, ${label}`, ours: publish.a, floor: publish.b, ratio: publish.ratio, markers: provider.shownMarkers.size });
+  }
+
+  // Pan ends: the camera steps across a city at one zoom; at each stop the new markers against
+  // supercluster's query of that same view on an index already built, both in turn. The first
+  // pass sees each view for the first time and paints what it brings (bitmaps, the canvas); the
+  // later passes come back to views seen before and count the markers alone, unpainted.
+  const loaded = supercluster();
+  loaded.load(points);
+  for (const zoom of [11, 12, 14]) {
+    const stops: [number, number][] = [];
+    for (let k = 0; k < 30; k++) stops.push([45.4642 + Math.sin(k) * 0.05, 9.19 + Math.cos(k * 1.3) * 0.08]);
+    for (const pass of [0, 1, 2]) {
+      paint = pass === 0;
+      const ours: number[] = [];
+      const floor: number[] = [];
+      const ratios: number[] = [];
+      for (let k = 0; k < stops.length; k++) {
+        map.setView(stops[k]!, zoom, { animate: false });
+        provider.clusterManager.onCameraMove(map.getZoom());
+        const view = bbox();
+        const z = zoom >= 14 ? 21 : zoom;
+        const t0 = performance.now();
+        await provider.clusterManager.updateMap();
+        const t1 = performance.now();
+        loaded.getClusters(view, z);
+        const t2 = performance.now();
+        if (k < 4) continue;
+        ours.push(t1 - t0);
+        floor.push(t2 - t1);
+        ratios.push((t1 - t0) / Math.max(t2 - t1, 0.005));
+      }
+      if (pass === 1) continue;
+      const label = pass === 0 ? `pan end → new markers painted, first visits, zoom ${zoom}` : `pan end → new markers, views seen before, zoom ${zoom}`;
+      results.push({ label, ours: median(ours), floor: median(floor), ratio: median(ratios), markers: provider.shownMarkers.size });
+    }
+  }
+  paint = true;
+  return results;
+}
+
+declare global {
+  interface Window {
+    mapBench?: { run: typeof run };
+  }
+}
+window.mapBench = { run };
+document.getElementById('status')!.textContent = 'ready';
