@@ -37,6 +37,8 @@ function pureIonicClasses(): Plugin {
 
 export default defineConfig({
   plugins: [react(), pureIonicClasses()],
+  // The browser tests' build carries read-only probes (src/config/test_hooks.ts); no other build does.
+  define: { 'import.meta.env.MV_TEST_HOOKS': JSON.stringify(process.env.MV_HARNESS === '1') },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   // `npm run dev` talks to the demo server started separately with `npm run server`.

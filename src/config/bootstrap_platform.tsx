@@ -39,6 +39,7 @@ import { appAssetLoader } from './bootstrap_assets';
 import { ConfigReader } from './environment/config_reader';
 import { deviceLocale, initLocalization } from './localization';
 import { loadSettings } from './settings';
+import { installFleetProbe } from './test_hooks';
 import { preferencesTranslationCache } from './translation';
 import { obtainTranslations, retryIn } from './translation_retry_page';
 import { WebUriLauncher } from '../platform/uri_launcher/web_uri_launcher';
@@ -173,6 +174,11 @@ export async function createServices(start: AppStart<SharedObjects>): Promise<Se
     await appRouter.replaceAll([LoginRoute]);
     if (messageKey !== undefined) await showSignedOutNotice(toastService, i18n.t(messageKey));
   });
+  // A page that goes (reload, another address) lets go of its requests first: a browser gives an
+  // origin only a few connections, and requests the server never answers would otherwise hold
+  // them until their time-out, with the next page's own loading queued behind them.
+  window.addEventListener('beforeunload', () => objects.tablesFetchRepository.apiClient.cancelRequests());
+  if (import.meta.env.MV_TEST_HOOKS === true) installFleetProbe(window as unknown as Record<string, unknown>, objects);
   const app = new AppState({
     i18n,
     preferences: PreferencesManager,

@@ -47,6 +47,7 @@ import type { VehicleConfigDao } from '../database/dao/vehicle_config_dao';
 import type { VehicleLastTelemetryDao } from '../database/dao/vehicle_last_telemetry_dao';
 import type { VehicleTanksDao } from '../database/dao/vehicle_tanks_dao';
 import type { VehiclesDao } from '../database/dao/vehicles_dao';
+import { Subject, type Observable } from 'rxjs';
 import type { Logger } from '../utils/logger';
 import { errorLine, NoElementError, storableRows } from './refresh_support';
 import { StreamRepository } from './stream_repository';
@@ -112,6 +113,12 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
   readonly #queued = new Map<TABLES, Running>();
   readonly #writes = new Set<Promise<unknown>>();
   #timer: ReturnType<typeof setInterval> | undefined;
+  readonly #failures = new Subject<TableFetchFailure>();
+  /**
+   * Every failed full fetch, as it fails (the first load's view says which part failed). Apart
+   * from `items`, whose listeners republish and would pass an error on to every screen.
+   */
+  readonly failures: Observable<TableFetchFailure> = this.#failures.asObservable();
   /** The sign-in session the writes belong to; `clearDb` starts a new one. */
   #session = 0;
   readonly #now: () => DateTime;
@@ -394,9 +401,14 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
       this.#queued.set(table, { session, promise });
       return promise;
     }
-    const promise = run(session).finally(() => {
-      if (this.#running.get(table)?.promise === promise) this.#running.delete(table);
-    });
+    const promise = run(session)
+      .catch((error: unknown) => {
+        if (session === this.#session) this.#failures.next({ table, error });
+        throw error;
+      })
+      .finally(() => {
+        if (this.#running.get(table)?.promise === promise) this.#running.delete(table);
+      });
     this.#running.set(table, { session, promise });
     return promise;
   }
@@ -583,6 +595,12 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
     await Promise.allSettled([...this.#writes]);
     await this.userDao.deleteAllTables();
   }
+}
+
+/** A table whose full fetch failed, and why. */
+export interface TableFetchFailure {
+  readonly table: TABLES;
+  readonly error: unknown;
 }
 
 /** A by-key refresh that was overtaken by a sign-out: its rows were thrown away. */

@@ -4,10 +4,11 @@
  * shown and stay alive; the bar can be hidden by the map tab. The page also reacts to push messages.
  */
 import { IonPage, IonSpinner } from '@ionic/react';
-import { createContext, useContext, useEffect, useRef, useState } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { AppEvent } from '../../analytics/app_events';
+import { errorMessageKey } from '../../domain/exception/exception_handdler';
 import { useServices } from '../../config/app_context';
 import { screenOf, usePages, type PageMap } from '../../router/page_map';
 import { useRouteData, useRouter } from '../../router/router_context';
@@ -15,7 +16,8 @@ import { RouteScreen } from '../../router/router_view';
 import type { RouteName } from '../../router/route_names';
 import { FaIcon, ToastNotification, useToastService } from '../shared';
 import { useCubit, useStateHolder } from '../state/cubit';
-import { HomeCubit } from './cubit/home_cubit';
+import { HomeCubit, LOADED_TABLES, type LoadProgress } from './cubit/home_cubit';
+import { showSignedOutNotice } from '../shared/signed_out_notice';
 import { HomeLoaded } from './cubit/home_state';
 import { HomeTabPlaceholder } from './home_tab_placeholder';
 import { appNotificationsPush, notificationPathOf, startHomePushReactions, type PushMessage } from './home_push';
@@ -97,6 +99,7 @@ export function HomePage() {
         userRepository: services.userRepository,
         router: services.appRouter,
         session: services.sessionRepository,
+        onLoadFailed: (error) => void showSignedOutNotice(toast.service, t(errorMessageKey(error))),
       }),
   );
   const state = useCubit(cubit);
@@ -139,6 +142,7 @@ export function HomePage() {
         <div className="mv-home-loading-box">
           <IonSpinner name="circular" className="mv-home-loading-spinner" />
           <p>{t('loading')}</p>
+          <LoadProgressView cubit={cubit} />
         </div>
       </IonPage>
     );
@@ -151,6 +155,33 @@ export function HomePage() {
         AppEvent.switchTab.send({ value: HOME_TABS[i]?.value ?? '' });
       }} />
     </HomeCubitContext.Provider>
+  );
+}
+
+/** A first load that takes a while says so, how far it got, and which tables failed. */
+function LoadProgressView({ cubit }: { cubit: HomeCubit }) {
+  const { t } = useTranslation();
+  const progress = useSyncExternalStore<LoadProgress>(
+    (listener) => {
+      const subscription = cubit.progress.subscribe(() => listener());
+      return () => subscription.unsubscribe();
+    },
+    () => cubit.currentProgress,
+  );
+  return (
+    <div className="mv-home-loading-progress" aria-live="polite">
+      {progress.slow ? (
+        <>
+          <p data-testid="home-loading-slow">{t('loading_slow')}</p>
+          <p data-testid="home-loading-ready">{t('loading_tables_ready', { ready: progress.ready.length, total: LOADED_TABLES })}</p>
+        </>
+      ) : null}
+      {progress.failed.length > 0 ? (
+        <p data-testid="home-loading-failed" className="mv-home-loading-failed">
+          {t('loading_failed_tables', { tables: progress.failed.map((name) => t(`table_${name}`)).join(', ') })}
+        </p>
+      ) : null}
+    </div>
   );
 }
 

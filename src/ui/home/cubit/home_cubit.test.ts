@@ -1,3 +1,4 @@
+import { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 
 import { AuthUser } from '../../../domain/model/auth_user';
@@ -71,5 +72,64 @@ describe('HomeCubit', () => {
     expect(cubit.navbarVisible).toBe(false);
     expect(states.map((s) => s.constructor.name)).toEqual(['HomeLoaded', 'HomeInitial', 'HomeLoaded']);
     expect(cubit.state).toBeInstanceOf(HomeLoaded);
+  });
+
+  it('a slow first load says so, counts the stored tables and names the failed ones until they succeed', async () => {
+    const items = new Subject<{ name: string }>();
+    const failures = new Subject<{ table: { name: string } }>();
+    let finish: () => void = () => undefined;
+    const failedWith: unknown[] = [];
+    const log: string[] = [];
+    const cubit = new HomeCubit({
+      authRepository: { getUser: async () => new AuthUser({ id: 4, username: 'demo', companyId: 9, token: 'tok' }), setApiClientToken: () => undefined },
+      tablesFetchRepository: {
+        fetchAllAwaitIfNeeded: () => new Promise<void>((resolve) => (finish = resolve)),
+        startTimer: () => undefined,
+        items,
+        failures,
+      },
+      userRepository: { loadCurrentUser: async () => undefined, loadCurrentCompany: async () => undefined },
+      router: { replaceAll: async () => void log.push('replaceAll') },
+      onLoadFailed: (e) => void failedWith.push(e),
+      slowLoadMs: 20,
+      print: () => undefined,
+    });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(cubit.currentProgress).toEqual({ slow: false, ready: [], failed: [] });
+    items.next({ name: 'drivers' });
+    failures.next({ table: { name: 'vehicles' } });
+    failures.next({ table: { name: 'vehicles' } });
+    items.next({ name: 'drivers' });
+    await new Promise((r) => setTimeout(r, 40));
+    expect(cubit.currentProgress).toEqual({ slow: true, ready: ['drivers'], failed: ['vehicles'] });
+    items.next({ name: 'vehicles' });
+    expect(cubit.currentProgress.failed).toEqual([]);
+    finish();
+    await cubit.loading;
+    expect(cubit.state).toBeInstanceOf(HomeLoaded);
+    // Once loaded, later announcements change nothing.
+    items.next({ name: 'news' });
+    expect(cubit.currentProgress.ready).toEqual(['drivers', 'vehicles']);
+    expect(failedWith).toEqual([]);
+  });
+
+  it('a failed first load opens sign-in, then hands the failure over for the toast', async () => {
+    const failedWith: unknown[] = [];
+    const order: string[] = [];
+    const cubit = new HomeCubit({
+      authRepository: { getUser: async () => new AuthUser({ id: 4, username: 'demo', companyId: 9, token: 'tok' }), setApiClientToken: () => undefined },
+      tablesFetchRepository: { fetchAllAwaitIfNeeded: () => Promise.reject(new Error('500')), startTimer: () => undefined },
+      userRepository: { loadCurrentUser: async () => undefined, loadCurrentCompany: async () => undefined },
+      router: { replaceAll: async () => void order.push('replaceAll') },
+      onLoadFailed: (e) => {
+        order.push('onLoadFailed');
+        failedWith.push(e);
+      },
+      print: () => undefined,
+    });
+    await cubit.loading;
+    await new Promise((r) => setTimeout(r, 0));
+    expect(order).toEqual(['replaceAll', 'onLoadFailed']);
+    expect(String(failedWith[0])).toBe('Error: 500');
   });
 });

@@ -2,6 +2,7 @@
  * The home screen's state holder: gives the stored token to the REST client, fills the cached
  * tables, loads the current user and company, starts the refresh timer, and then shows the tabs.
  */
+import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import type { AuthUser } from '../../../domain/model/auth_user';
 import { LoginRoute } from '../../../router/page_route_info';
 import type { NavigationTarget } from '../../../router/stack_router';
@@ -16,7 +17,26 @@ export interface HomeAuthRepository {
 export interface HomeTablesFetchRepository {
   fetchAllAwaitIfNeeded(): Promise<unknown>;
   startTimer(): void;
+  /** The tables announced as stored. */
+  readonly items?: Observable<{ readonly name: string }>;
+  /** The tables whose fetch failed. */
+  readonly failures?: Observable<{ readonly table: { readonly name: string } }>;
 }
+
+/** What the loading view tells about a first load that takes a while. */
+export interface LoadProgress {
+  /** The load has run longer than `SLOW_LOAD_MS`. */
+  readonly slow: boolean;
+  /** The tables stored so far (member names), in the order they came. */
+  readonly ready: readonly string[];
+  /** The tables whose fetch failed and has not succeeded since. */
+  readonly failed: readonly string[];
+}
+
+/** After this long the loading view says that the load is still running and how far it got. */
+export const SLOW_LOAD_MS = 3000;
+/** The number of cached tables the first load fills. */
+export const LOADED_TABLES = 12;
 
 export interface HomeUserRepository {
   loadCurrentUser(id: number): Promise<unknown>;
@@ -31,7 +51,11 @@ export interface HomeCubitOptions {
   readonly router: { replaceAll(targets: readonly NavigationTarget[]): Promise<unknown> };
   /** The sign-out road; while it runs (the server refused the token) it opens the sign-in page itself. */
   readonly session?: { readonly isSigningOut: boolean };
+  /** Told the failure that ended the first load once the sign-in page is open (which shows why). */
+  readonly onLoadFailed?: (error: unknown) => void;
   readonly print?: (line: string) => void;
+  /** The delay before the loading view calls the load slow (tests shorten it). */
+  readonly slowLoadMs?: number;
 }
 
 export class HomeCubit extends Cubit<HomeState> {
@@ -43,6 +67,9 @@ export class HomeCubit extends Cubit<HomeState> {
   readonly #router: HomeCubitOptions['router'];
   readonly #session: HomeCubitOptions['session'];
   readonly #print: (line: string) => void;
+  readonly #onLoadFailed: HomeCubitOptions['onLoadFailed'];
+  readonly #slowLoadMs: number;
+  readonly #progress = new BehaviorSubject<LoadProgress>({ slow: false, ready: [], failed: [] });
   /** The first load; awaited by tests. */
   readonly loading: Promise<void>;
 
@@ -53,6 +80,8 @@ export class HomeCubit extends Cubit<HomeState> {
     this.userRepository = options.userRepository;
     this.#router = options.router;
     this.#session = options.session;
+    this.#onLoadFailed = options.onLoadFailed;
+    this.#slowLoadMs = options.slowLoadMs ?? SLOW_LOAD_MS;
     this.#print = options.print ?? ((line) => console.log(line));
     this.loading = this._loadData();
   }
@@ -64,8 +93,18 @@ export class HomeCubit extends Cubit<HomeState> {
     this.emit(new HomeLoaded());
   }
 
+  /** The first load's progress, for the loading view (current value first). */
+  get progress(): Observable<LoadProgress> {
+    return this.#progress.asObservable();
+  }
+
+  get currentProgress(): LoadProgress {
+    return this.#progress.value;
+  }
+
   async _loadData(): Promise<void> {
     this.emit(new HomeInitial());
+    const watching = this.#watchProgress();
     try {
       const user = await this.authRepository.getUser();
       // Without a stored sign-in the loading view stays; the route guard normally keeps such a user away.
@@ -79,8 +118,46 @@ export class HomeCubit extends Cubit<HomeState> {
     } catch (error) {
       this.#print(`HomeCubit error: ${String(error)}, stack: ${error instanceof Error ? (error.stack ?? '') : ''}`);
       if (this.isClosed || this.#session?.isSigningOut === true) return;
-      // The stored sign-in is kept: only the page stack changes.
-      void this.#router.replaceAll([LoginRoute]).catch((e: unknown) => console.error('Opening the sign-in page failed: ', e));
+      // The stored sign-in is kept: only the page stack changes. Then the sign-in page says why.
+      const failed = this.#onLoadFailed;
+      void this.#router
+        .replaceAll([LoginRoute])
+        .then(() => failed?.(error))
+        .catch((e: unknown) => console.error('Opening the sign-in page failed: ', e));
+    } finally {
+      watching();
     }
+  }
+
+  override async close(): Promise<void> {
+    this.#progress.complete();
+    await super.close();
+  }
+
+  /** Follows the tables stored and failed while the first load runs; returns the stop. */
+  #watchProgress(): () => void {
+    const subscriptions: Subscription[] = [];
+    const update = (change: (p: LoadProgress) => LoadProgress) => {
+      if (!this.#progress.closed) this.#progress.next(change(this.#progress.value));
+    };
+    subscriptions.push(
+      ...[
+        this.tablesFetchRepository.items?.subscribe((table) =>
+          update((p) => ({
+            ...p,
+            ready: p.ready.includes(table.name) ? p.ready : [...p.ready, table.name],
+            failed: p.failed.filter((n) => n !== table.name),
+          })),
+        ),
+        this.tablesFetchRepository.failures?.subscribe(({ table }) =>
+          update((p) => ({ ...p, failed: p.failed.includes(table.name) ? p.failed : [...p.failed, table.name] })),
+        ),
+      ].filter((s): s is Subscription => s !== undefined),
+    );
+    const slow = setTimeout(() => update((p) => ({ ...p, slow: true })), this.#slowLoadMs);
+    return () => {
+      clearTimeout(slow);
+      for (const s of subscriptions) s.unsubscribe();
+    };
   }
 }

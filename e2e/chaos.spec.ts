@@ -1,0 +1,195 @@
+/**
+ * The app under server faults: a signed-in page runs while the demo server fails in one way after
+ * another (500s, answers cut in half, requests that never answer, slow answers), with pulls to
+ * refresh and a reload during each spell. Nothing stored may be lost, the page never throws, and
+ * a refresh succeeds soon after the fault ends. Last, the server refuses the token: the session
+ * ends, the sign-in page says why, and the browser's database keeps no row and no byte of the
+ * company's data. Over the whole run the console never shows the password or the token.
+ */
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { NO_FAULTS, putFaults, startOwnDemoServer, type OwnDemoServer } from './support/own_demo_server';
+
+// A password of this run only, so that finding it anywhere in the console means it leaked.
+const PASSWORD = 'chaos-Pw-4817';
+const SPELL_MS = 4000;
+const RECOVERY_MS = 10_000;
+
+interface Probe {
+  vehicles: number | undefined;
+  drivers: number | undefined;
+  vehiclesLow: number | undefined;
+  driversLow: number | undefined;
+  storedTables: number;
+}
+
+let server: OwnDemoServer;
+test.beforeAll(async () => {
+  server = await startOwnDemoServer({ fleetSize: 40, seed: 23, demoPassword: PASSWORD });
+});
+test.afterAll(async () => {
+  await server?.close();
+});
+
+async function probe(page: Page): Promise<Probe> {
+  return page.evaluate(() => {
+    const p = (window as unknown as { __mvFleetProbe?: Probe }).__mvFleetProbe;
+    if (p === undefined) throw new Error('the test build has no fleet probe');
+    return { vehicles: p.vehicles, drivers: p.drivers, vehiclesLow: p.vehiclesLow, driversLow: p.driversLow, storedTables: p.storedTables };
+  });
+}
+
+async function resetLows(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as { __mvFleetProbe: { resetLows(): void } }).__mvFleetProbe.resetLows());
+}
+
+/** Fires the pull-to-refresh of the tab on screen, as the gesture does. */
+async function pullToRefresh(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const refreshers = [...document.querySelectorAll('[data-testid="pull-to-refresh"]')];
+    const visible = refreshers.find((r) => (r as HTMLElement).offsetParent !== null) ?? refreshers[0];
+    visible?.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true, detail: { complete: () => undefined } }));
+  });
+}
+
+/** The stored counts, once both lists have been published. */
+async function publishedCounts(page: Page): Promise<{ vehicles: number; drivers: number }> {
+  await expect.poll(async () => { const p = await probe(page); return p.vehicles !== undefined && p.drivers !== undefined; }, { timeout: 30_000 }).toBe(true);
+  const p = await probe(page);
+  return { vehicles: p.vehicles!, drivers: p.drivers! };
+}
+
+/** Every file of the origin-private file system, searched for each text (as UTF-8 bytes). */
+async function textsInBrowserFiles(page: Page, texts: readonly string[]): Promise<string[]> {
+  return page.evaluate(async (wanted) => {
+    const chunks: string[] = [];
+    const walk = async (dir: FileSystemDirectoryHandle): Promise<void> => {
+      for await (const entry of (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+        if (entry.kind === 'directory') await walk(entry as FileSystemDirectoryHandle);
+        else {
+          const bytes = new Uint8Array(await (await (entry as FileSystemFileHandle).getFile()).arrayBuffer());
+          let text = '';
+          for (let i = 0; i < bytes.length; i += 8192) text += String.fromCharCode(...bytes.subarray(i, i + 8192));
+          chunks.push(text);
+        }
+      }
+    };
+    await walk(await navigator.storage.getDirectory());
+    const all = chunks.join('\n');
+    const asBytes = (t: string) => String.fromCharCode(...new TextEncoder().encode(t));
+    return wanted.filter((t) => all.includes(asBytes(t)));
+  }, texts);
+}
+
+async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
+  await page.screenshot({ path: info.outputPath(`${name}.png`) });
+}
+
+test('server faults: nothing stored is lost, the app recovers, a refused token wipes the local copy', async ({ page }, info) => {
+  test.setTimeout(150_000);
+  const consoleLines: string[] = [];
+  const pageErrors: string[] = [];
+  const tokens: string[] = [];
+  page.on('console', (m) => {
+    consoleLines.push(m.text());
+    if (process.env.CHAOS_DEBUG) console.log(`[${new Date().toISOString()}] console: ${m.text().slice(0, 300)}`);
+  });
+  page.on('pageerror', (e) => pageErrors.push(String(e)));
+  if (process.env.CHAOS_DEBUG) {
+    page.on('request', (r) => console.log(`[${new Date().toISOString()}] request ${r.method()} ${r.url()}`));
+    page.on('requestfailed', (r) => console.log(`[${new Date().toISOString()}] failed ${r.url()} ${r.failure()?.errorText}`));
+    page.on('requestfinished', (r) => console.log(`[${new Date().toISOString()}] finished ${r.url()}`));
+  }
+  page.on('response', async (r) => {
+    if (!r.url().includes('/api/auth/login')) return;
+    const token = ((await r.json().catch(() => ({}))) as { token?: unknown }).token;
+    if (typeof token === 'string') tokens.push(token);
+  });
+  const { baseURL } = server;
+  await putFaults(page.request, baseURL, NO_FAULTS);
+
+  await page.goto(`${baseURL}/login`);
+  await page.getByTestId('username').fill('demo');
+  await page.getByTestId('password').fill(PASSWORD);
+  await page.getByTestId('login').click();
+  await expect(page.getByTestId('nav_bar')).toBeVisible({ timeout: 30_000 });
+  const stored = await publishedCounts(page);
+  expect(stored.vehicles).toBeGreaterThan(0);
+  expect(stored.drivers).toBeGreaterThan(0);
+
+  // What the browser's database holds of the company: plates, names, VAT numbers, e-mails, cards.
+  const fleet = server.app.demo.fleet;
+  const secrets = [
+    fleet.company.name,
+    ...fleet.vehicles.map((v) => v.plate),
+    ...fleet.subCompanies.flatMap((c) => [c.companyName, c.vatNumber]),
+    ...fleet.users.map((u) => u.email),
+    ...fleet.drivers.map((d) => d.cardId),
+  ].filter((t) => typeof t === 'string' && t.length >= 6);
+  // Off the app (its worker holds the files open), the browser's files are read whole: they hold them now.
+  await page.goto(`${baseURL}/config/production.json`);
+  expect((await textsInBrowserFiles(page, secrets)).length).toBeGreaterThan(secrets.length / 2);
+  await page.goto(`${baseURL}/`);
+  await expect(page.getByTestId('nav_bar')).toBeVisible({ timeout: 30_000 });
+  await publishedCounts(page);
+
+  const faults: ReadonlyArray<readonly [string, Record<string, number>]> = [
+    ['server errors', { errorRate: 1 }],
+    ['answers cut in half', { malformedRate: 1 }],
+    ['requests that never answer', { hangRate: 1 }],
+    ['slow answers', { latencyMs: 3000 }],
+    ['a mix', { errorRate: 0.3, malformedRate: 0.3, hangRate: 0.2, latencyMs: 500 }],
+  ];
+  for (const [name, fault] of faults) {
+    await test.step(name, async () => {
+      await resetLows(page);
+      await putFaults(page.request, baseURL, fault);
+      await pullToRefresh(page);
+      await page.waitForTimeout(SPELL_MS / 2);
+      const beforeReload = await probe(page);
+      await page.reload();
+      // The reload starts from the stored rows, whatever the server does.
+      await expect(page.getByTestId('nav_bar')).toBeVisible({ timeout: 30_000 });
+      await pullToRefresh(page);
+      await page.waitForTimeout(SPELL_MS / 2);
+      const afterReload = await probe(page);
+      for (const p of [beforeReload, afterReload]) {
+        expect(p.vehiclesLow ?? stored.vehicles, `${name}: vehicles published`).toBeGreaterThanOrEqual(stored.vehicles);
+        expect(p.driversLow ?? stored.drivers, `${name}: drivers published`).toBeGreaterThanOrEqual(stored.drivers);
+      }
+      await expect(page.getByTestId('login-page')).toHaveCount(0);
+
+      await putFaults(page.request, baseURL, NO_FAULTS);
+      const storedBefore = (await probe(page)).storedTables;
+      // A request still hanging is not asked again; a reload lets go of it, so the next refresh is a new one.
+      if (fault['hangRate'] !== undefined) {
+        await page.reload();
+        await expect(page.getByTestId('nav_bar')).toBeVisible({ timeout: 30_000 });
+      } else {
+        await pullToRefresh(page);
+      }
+      await expect
+        .poll(async () => (await probe(page)).storedTables > (fault['hangRate'] !== undefined ? 0 : storedBefore), { timeout: RECOVERY_MS })
+        .toBe(true);
+    });
+  }
+  await shot(page, info, 'after-faults');
+
+  await test.step('the server refuses the token', async () => {
+    await putFaults(page.request, baseURL, { unauthorizedRate: 1 });
+    await page.reload();
+    await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByTestId('toast-error')).toContainText('Your session has expired');
+    await shot(page, info, 'signed-out');
+    // The remembered sign-in stays.
+    await expect(page.getByTestId('username')).toHaveValue('demo');
+    await putFaults(page.request, baseURL, NO_FAULTS);
+
+    await page.goto(`${baseURL}/config/production.json`);
+    expect(await textsInBrowserFiles(page, secrets)).toEqual([]);
+  });
+
+  expect(pageErrors).toEqual([]);
+  const text = consoleLines.join('\n');
+  expect(tokens.length).toBeGreaterThan(0);
+  for (const secret of [PASSWORD, ...tokens]) expect(text.includes(secret), 'a secret reached the console').toBe(false);
+});
