@@ -20,6 +20,7 @@ interface Probe {
   vehiclesLow: number | undefined;
   driversLow: number | undefined;
   storedTables: number;
+  lastRefreshMs: number;
 }
 
 let server: OwnDemoServer;
@@ -34,12 +35,20 @@ async function probe(page: Page): Promise<Probe> {
   return page.evaluate(() => {
     const p = (window as unknown as { __mvFleetProbe?: Probe }).__mvFleetProbe;
     if (p === undefined) throw new Error('the test build has no fleet probe');
-    return { vehicles: p.vehicles, drivers: p.drivers, vehiclesLow: p.vehiclesLow, driversLow: p.driversLow, storedTables: p.storedTables };
+    const { vehicles, drivers, vehiclesLow, driversLow, storedTables } = p;
+    return { vehicles, drivers, vehiclesLow, driversLow, storedTables, lastRefreshMs: (p as unknown as { lastRefreshMs(): number }).lastRefreshMs() };
   });
 }
 
 async function resetLows(page: Page): Promise<void> {
   await page.evaluate(() => (window as unknown as { __mvFleetProbe: { resetLows(): void } }).__mvFleetProbe.resetLows());
+}
+
+/** The vehicles tab, whose list can be pulled to refresh. */
+async function openVehiclesTab(page: Page): Promise<void> {
+  await expect(page.getByTestId('nav_bar')).toBeVisible({ timeout: 30_000 });
+  await page.getByTestId('nav-vehicles').click();
+  await expect(page.getByTestId('nav-vehicles')).toHaveAttribute('aria-pressed', 'true');
 }
 
 /** Fires the pull-to-refresh of the tab on screen, as the gesture does. */
@@ -143,12 +152,13 @@ test('server faults: nothing stored is lost, the app recovers, a refused token w
     await test.step(name, async () => {
       await resetLows(page);
       await putFaults(page.request, baseURL, fault);
+      await openVehiclesTab(page);
       await pullToRefresh(page);
       await page.waitForTimeout(SPELL_MS / 2);
       const beforeReload = await probe(page);
       await page.reload();
       // The reload starts from the stored rows, whatever the server does.
-      await expect(page.getByTestId('nav_bar')).toBeVisible({ timeout: 30_000 });
+      await openVehiclesTab(page);
       await pullToRefresh(page);
       await page.waitForTimeout(SPELL_MS / 2);
       const afterReload = await probe(page);
@@ -159,17 +169,15 @@ test('server faults: nothing stored is lost, the app recovers, a refused token w
       await expect(page.getByTestId('login-page')).toHaveCount(0);
 
       await putFaults(page.request, baseURL, NO_FAULTS);
-      const storedBefore = (await probe(page)).storedTables;
+      const faultEnded = Date.now();
       // A request still hanging is not asked again; a reload lets go of it, so the next refresh is a new one.
       if (fault['hangRate'] !== undefined) {
         await page.reload();
-        await expect(page.getByTestId('nav_bar')).toBeVisible({ timeout: 30_000 });
+        await openVehiclesTab(page);
       } else {
         await pullToRefresh(page);
       }
-      await expect
-        .poll(async () => (await probe(page)).storedTables > (fault['hangRate'] !== undefined ? 0 : storedBefore), { timeout: RECOVERY_MS })
-        .toBe(true);
+      await expect.poll(async () => (await probe(page)).lastRefreshMs > faultEnded, { timeout: RECOVERY_MS }).toBe(true);
     });
   }
   await shot(page, info, 'after-faults');

@@ -5,6 +5,7 @@
  * screens that change; nothing here can change the app.
  */
 import type { Observable } from 'rxjs';
+import { TABLES } from '../repository/tables';
 
 export interface FleetProbe {
   /** The size of the last list published, none before the first. */
@@ -15,13 +16,18 @@ export interface FleetProbe {
   driversLow: number | undefined;
   /** Tables stored by the refresh engine since the start. */
   storedTables: number;
+  /** When the last successful full fetch of any table ended (ms since the epoch). */
+  lastRefreshMs(): number;
   resetLows(): void;
 }
 
 export interface ProbedObjects {
   readonly vehiclesRepository: { readonly items: Observable<readonly unknown[]> };
   readonly driversRepository: { readonly items: Observable<readonly unknown[]> };
-  readonly tablesFetchRepository: { readonly items: Observable<unknown> };
+  readonly tablesFetchRepository: {
+    readonly items: Observable<unknown>;
+    lastRefreshOf(table: TABLES): { readonly microsecondsSinceEpoch: number };
+  };
 }
 
 const low = (a: number | undefined, b: number): number => (a === undefined ? b : Math.min(a, b));
@@ -33,6 +39,7 @@ export function installFleetProbe(target: Record<string, unknown>, objects: Prob
     vehiclesLow: undefined,
     driversLow: undefined,
     storedTables: 0,
+    lastRefreshMs: () => Math.max(...TABLES.values.map((t) => objects.tablesFetchRepository.lastRefreshOf(t).microsecondsSinceEpoch / 1000)),
     resetLows() {
       probe.vehiclesLow = probe.vehicles;
       probe.driversLow = probe.drivers;

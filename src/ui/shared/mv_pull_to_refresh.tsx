@@ -33,6 +33,24 @@ export async function runRefreshShowingFailure(
   }
 }
 
+/**
+ * Runs one refresh at a time: a call while one runs gets that one's promise instead of starting
+ * another, so every gesture made meanwhile ends when the running refresh ends.
+ */
+export function oneAtATime(): (run: () => Promise<unknown>) => Promise<unknown> {
+  let running: Promise<unknown> | undefined;
+  return (run) => {
+    if (running !== undefined) return running;
+    const current = run();
+    running = current;
+    const clear = () => {
+      if (running === current) running = undefined;
+    };
+    current.then(clear, clear);
+    return current;
+  };
+}
+
 export interface MvPullToRefreshProps {
   readonly onRefresh: () => Promise<unknown>;
   /** The shared toast service unless given (tests). */
@@ -43,6 +61,8 @@ export interface MvPullToRefreshProps {
 export function MvPullToRefresh({ onRefresh, toastService, testId = 'pull-to-refresh' }: MvPullToRefreshProps) {
   const service = toastService ?? sharedToastService;
   const element = useRef<HTMLIonRefresherElement>(null);
+  // A pull while this screen's refresh still runs (a slow or hung server) starts no second one.
+  const once = useRef(oneAtATime()).current;
   const close = () => service.closeToasts();
   return (
     <IonRefresher
@@ -51,7 +71,7 @@ export function MvPullToRefresh({ onRefresh, toastService, testId = 'pull-to-ref
       data-testid={testId}
       onIonRefresh={(event: CustomEvent<RefresherEventDetail>) =>
         void runRefreshShowingFailure(
-          onRefresh,
+          () => once(onRefresh),
           (message) => service.showToast({ child: <ToastError message={message} onClose={close} />, position: 'top' }),
           () => event.detail.complete(),
           // The refresher is on screen while it runs: its element is the view context.
