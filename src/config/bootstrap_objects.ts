@@ -128,13 +128,19 @@ export function createSharedObjects(baseUrl: string, logger: Logger, crash: Cras
     vehiclesDao,
   );
   const settingRepository = new SettingRepository(apiClient);
+  const userRepository = new UserRepository(databaseMapper, userDao, companyDao, subCompanyDao);
   const authRepository = new AuthRepository(storage, databaseMapper, apiClient, netWorkMapper, {
     analytics: {
       sendLogout: () => AppEvent.logout.send(),
       removeUsername: () => AppEvents._instance?.removeUsername(),
     },
+    localData: {
+      clearDb: async () => {
+        await tablesFetchRepository.clearDb();
+        userRepository.user = undefined;
+      },
+    },
   });
-  const userRepository = new UserRepository(databaseMapper, userDao, companyDao, subCompanyDao);
   const sessionRepository = new SessionRepository({
     tables: tablesFetchRepository,
     client: apiClient,

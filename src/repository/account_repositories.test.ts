@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { NoInternetException } from '../domain/exception/network_exception';
 import { ValidateOtpResponseEntity } from '../domain/model/api/validate_OTP_response_entity';
 import { AuthUser } from '../domain/model/auth_user';
@@ -13,15 +13,16 @@ import { MemoryKeyValueStore } from '../platform/secure_storage/key_value_store'
 import { Logger } from '../utils/logger';
 import { AuthRepository } from './auth_repository';
 import { LoadRepository } from './load_repository';
-import { createDaos, ScriptedApi } from './repository_test_kit';
+import { createDaos, ScriptedApi, startDemo, userStoreStub, wireEngine, type RunningDemo } from './repository_test_kit';
 import { SettingRepository } from './setting_repository';
 import { UserRepository } from './user_repository';
 
 const logger = new Logger('main');
 const databaseMapper = new DatabaseMapper(logger, () => undefined);
 
-function auth(options: { slowRemoval?: boolean } = {}) {
+function auth(options: { slowRemoval?: boolean; wipeFails?: boolean } = {}) {
   const store = new MemoryKeyValueStore();
+  const wipes: string[] = [];
   if (options.slowRemoval === true) {
     const remove = store.delete.bind(store);
     store.delete = (key) => new Promise((resolve) => setTimeout(() => void remove(key).then(resolve), 20));
@@ -35,8 +36,15 @@ function auth(options: { slowRemoval?: boolean } = {}) {
   const repo = new AuthRepository(new HiveAuthStorage(store), databaseMapper, api.client, new NetWorkMapper(logger, () => undefined), {
     analytics: { sendLogout: () => events.push('logout'), removeUsername: async () => events.push('removeUsername') },
     print: (l) => printed.push(l),
+    localData: {
+      clearDb: async () => {
+        // What the store holds at the moment of the wipe shows the order of the steps.
+        wipes.push(`wipe; user stored: ${store.entries.has('user')}; tokens: ${tokens.length}`);
+        if (options.wipeFails === true) throw new Error('database locked');
+      },
+    },
   });
-  return { store, api, tokens, events, printed, repo };
+  return { store, api, tokens, events, printed, repo, wipes };
 }
 
 const ann = new AuthUser({ id: 12, username: 'ann', companyId: 3, password: 's3cret', token: 'tok-1' });
@@ -67,6 +75,56 @@ describe('AuthRepository', () => {
     const withPassword = [...a.store.entries.keys()].filter((k) => (a.store.entries.get(k) ?? '').includes('s3cret'));
     expect(withPassword).toEqual(holders);
     expect(a.store.entries.get('user')).toContain('"user_token":"tok-1"');
+  });
+
+  describe('the cached tables belong to the account they were filled for', () => {
+    const bob = new AuthUser({ id: 13, username: 'bob', companyId: 3, password: 'pw', token: 'tok-2' });
+    const annElsewhere = new AuthUser({ id: 12, username: 'ann', companyId: 4, password: 's3cret', token: 'tok-3' });
+    const signIn = (r: AuthRepository, u: AuthUser, byPass: boolean) => (byPass ? r.persistByPass(true, u, 'supporto') : r.persist(false, u));
+
+    it.each([
+      ['nobody recorded (first run, or tables of an older build)', undefined, ann, 1],
+      ['the same user and company', ann, ann, 0],
+      ['another user of the same company', ann, bob, 1],
+      ['the same user id in another company', ann, annElsewhere, 1],
+    ] as const)('%s', async (_case, before, next, wipeCount) => {
+      for (const byPass of [false, true]) {
+        const a = auth();
+        if (before !== undefined) await a.store.write('dataOwner', JSON.stringify({ user_id: before.id, company_id: before.companyId }));
+        await signIn(a.repo, next, byPass);
+        expect(a.wipes).toHaveLength(wipeCount);
+        // The wipe runs before the user is stored and before the token is in use.
+        for (const w of a.wipes) expect(w).toBe('wipe; user stored: false; tokens: 0');
+        expect(await a.repo.storage.getDataOwner()).toEqual({ userId: next.id, companyId: next.companyId });
+      }
+    });
+
+    it.each([['not JSON'], ['{"user_id":"12","company_id":3}'], ['{"user_id":12}'], ['[12,3]']])('a damaged owner entry %j counts as nobody', async (text) => {
+      const a = auth();
+      await a.store.write('dataOwner', text);
+      await a.repo.persist(false, ann);
+      expect(a.wipes).toHaveLength(1);
+    });
+
+    it('a failing wipe fails the sign-in: no user stored, no token, the owner unchanged', async () => {
+      const a = auth({ wipeFails: true });
+      await a.store.write('dataOwner', JSON.stringify({ user_id: 12, company_id: 3 }));
+      await expect(a.repo.persist(true, bob)).rejects.toThrow('database locked');
+      expect(a.store.entries.has('user')).toBe(false);
+      expect(a.tokens).toEqual([]);
+      expect(await a.repo.storage.getDataOwner()).toEqual({ userId: 12, companyId: 3 });
+    });
+
+    it('sign-out leaves the owner recorded; the next account still finds the tables emptied', async () => {
+      const a = auth();
+      await a.repo.persist(false, ann);
+      await a.repo.logout();
+      await a.repo.persist(false, ann);
+      expect(a.wipes).toHaveLength(1);
+      await a.repo.logout();
+      await a.repo.persist(false, bob);
+      expect(a.wipes).toHaveLength(2);
+    });
   });
 
   it('reads a damaged stored user as signed out', async () => {
@@ -144,5 +202,37 @@ describe('UserRepository, LoadRepository, SettingRepository', () => {
       ['saveFirebaseToken', ['push-1']],
       ['deleteFirebaseToken', ['push-1']],
     ]);
+  });
+});
+
+describe('sign-in of another account over the real tables', () => {
+  let demo: RunningDemo | undefined;
+  afterEach(async () => {
+    await demo?.close();
+    demo = undefined;
+  });
+
+  it('the tables filled for one account are empty when another signs in, and kept for the same one', async () => {
+    demo = await startDemo();
+    const { daos, engine } = wireEngine(demo.api, userStoreStub());
+    const storage = new HiveAuthStorage(new MemoryKeyValueStore());
+    const repo = new AuthRepository(storage, databaseMapper, demo.api, new NetWorkMapper(logger, () => undefined), {
+      localData: engine,
+      print: () => undefined,
+    });
+    const signIn = async (name: string) => repo.persist(false, await repo.login(name, demo!.app.demo.options.demoPassword));
+    const filled = async () => !(await daos.vehicles.isEmpty()) && !(await daos.user.isEmpty());
+
+    await signIn('demo');
+    await engine.fetchAllAwaitIfNeeded();
+    expect(await filled()).toBe(true);
+
+    await signIn('demo');
+    expect(await filled()).toBe(true);
+
+    await signIn('operatore');
+    expect(await daos.vehicles.isEmpty()).toBe(true);
+    expect(await daos.user.isEmpty()).toBe(true);
+    expect(await daos.notification.isEmpty()).toBe(true);
   });
 });

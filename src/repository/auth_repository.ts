@@ -19,8 +19,19 @@ export interface AuthAnalytics {
   removeUsername(): unknown;
 }
 
+/** The cached tables, as far as a sign-in needs them. */
+export interface LocalData {
+  /** Ends the running refreshes' writes and empties every table (and what memory keeps of the account). */
+  clearDb(): Promise<void>;
+}
+
 export interface AuthRepositoryOptions {
   readonly analytics?: AuthAnalytics;
+  /**
+   * The cached tables: a sign-in of another account than the one they were filled for empties them
+   * before the user is stored, so nothing of one account is ever shown to another.
+   */
+  readonly localData?: LocalData;
   /** Console output. */
   readonly print?: (line: string) => void;
 }
@@ -35,6 +46,7 @@ export class MissingTokenError extends Error {
 
 export class AuthRepository {
   readonly #analytics: AuthAnalytics | undefined;
+  readonly #localData: LocalData | undefined;
   readonly #print: (line: string) => void;
 
   constructor(
@@ -45,6 +57,7 @@ export class AuthRepository {
     options: AuthRepositoryOptions = {},
   ) {
     this.#analytics = options.analytics;
+    this.#localData = options.localData;
     this.#print = options.print ?? ((line) => console.log(line));
   }
 
@@ -61,6 +74,7 @@ export class AuthRepository {
    * password typed (set on `user` with copyWith) is kept only by remember-me, for the form to fill.
    */
   async persist(rememberMe: boolean, user: AuthUser): Promise<void> {
+    await this.#takeOverLocalData(user);
     this.#setTokenOf(user);
     await this.storage.save(this.databaseMapper.toAuthUserDbEntity(user), rememberMe, user.password ?? '');
   }
@@ -70,6 +84,7 @@ export class AuthRepository {
    * Its remember-me keeps the two user names, never the password.
    */
   async persistByPass(rememberMe: boolean, user: AuthUser, username: string): Promise<void> {
+    await this.#takeOverLocalData(user);
     this.#setTokenOf(user);
     await this.storage.saveByPass(this.databaseMapper.toAuthUserDbEntity(user), rememberMe, username);
   }
@@ -141,6 +156,20 @@ export class AuthRepository {
 
   rememberMeUsername2ByPass(): Promise<string | undefined> {
     return this.storage.getRememberMeUsername2ByPass();
+  }
+
+  /**
+   * Makes the cached tables the signed-in account's: unless they were filled for this very user
+   * and company, they are emptied first (a failing wipe fails the sign-in, before anything is
+   * stored), then the new owner is recorded.
+   */
+  async #takeOverLocalData(user: AuthUser): Promise<void> {
+    if (this.#localData === undefined) return;
+    if (user.token === undefined) throw new MissingTokenError();
+    const owner = await this.storage.getDataOwner().catch(() => undefined);
+    if (owner !== undefined && owner.userId === user.id && owner.companyId === user.companyId) return;
+    await this.#localData.clearDb();
+    await this.storage.setDataOwner({ userId: user.id, companyId: user.companyId });
   }
 
   #setTokenOf(user: AuthUser): void {

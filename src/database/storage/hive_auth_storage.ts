@@ -19,6 +19,13 @@ const REMEMBER_ME_USERNAME_BY_PASS = 'rememberMeUsernameByPass';
 /** Written by older builds only; deleted wherever this store is written. */
 const LEGACY_REMEMBER_ME_PASSWORD_BY_PASS = 'rememberMePasswordByPass';
 const REMEMBER_ME_USERNAME2_BY_PASS = 'rememberMeUsername2ByPass';
+const DATA_OWNER = 'dataOwner';
+
+/** The account the cached tables were filled for. */
+export interface DataOwner {
+  readonly userId: number;
+  readonly companyId: number;
+}
 
 export class HiveAuthStorage {
   readonly #store: KeyValueStore;
@@ -87,6 +94,29 @@ export class HiveAuthStorage {
   remove(): Promise<void> {
     const legacy = this.#store.delete(LEGACY_REMEMBER_ME_PASSWORD_BY_PASS).catch(() => undefined);
     return Promise.all([this.#store.delete(USER).catch(() => undefined), legacy]).then(() => undefined);
+  }
+
+  /**
+   * The account the cached tables were filled for; undefined when none is recorded or the entry is
+   * damaged (the tables may then hold anybody's rows). It outlives sign-out, which empties the
+   * tables anyway, so that a wipe that failed there is still caught at the next sign-in.
+   */
+  async getDataOwner(): Promise<DataOwner | undefined> {
+    const text = await this.#store.read(DATA_OWNER);
+    if (text === undefined) return undefined;
+    try {
+      const json = getMap(parseJson(text));
+      const userId = json['user_id'];
+      const companyId = json['company_id'];
+      if (!Number.isSafeInteger(userId) || !Number.isSafeInteger(companyId)) return undefined;
+      return { userId: userId as number, companyId: companyId as number };
+    } catch {
+      return undefined;
+    }
+  }
+
+  setDataOwner(owner: DataOwner): Promise<void> {
+    return this.#store.write(DATA_OWNER, JSON.stringify({ user_id: owner.userId, company_id: owner.companyId }));
   }
 
   getRememberMeUsername(): Promise<string | undefined> {
