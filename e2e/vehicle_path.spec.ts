@@ -57,10 +57,23 @@ test.describe('vehicle path', () => {
     await page.waitForTimeout(600);
     await page.screenshot({ path: test.info().outputPath('path-events.png') });
 
+    // Before the map tab was ever shown the action switches to it (and moves the fleet map).
     await page.getByTestId('path-event').first().click();
     await expect(page.getByTestId('path-tab-map')).toHaveAttribute('aria-selected', 'true');
-    await page.waitForTimeout(600);
+    const pathMap = page.getByTestId('path-map-view');
+    await expect(pathMap).toBeVisible();
+    // Once its map exists, an event opens its marker's info window there.
+    await page.getByTestId('path-tab-events').click();
+    await page.getByTestId('path-event').first().click();
+    await expect(page.getByTestId('path-tab-map')).toHaveAttribute('aria-selected', 'true');
+    await expect(pathMap.locator('.leaflet-popup').first()).toBeVisible();
+    await page.waitForTimeout(800);
     await page.screenshot({ path: test.info().outputPath('path-map.png') });
+
+    // Leaving removes the path from the fleet map.
+    await page.getByTestId('path-back').click();
+    await expect(page.getByTestId('home-page')).toBeVisible();
+    await expect(page.getByTestId('path-page')).toHaveCount(0);
   });
 
   test('an end not after the start says so and sends nothing', async ({ page, request }) => {

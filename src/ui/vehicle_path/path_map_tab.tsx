@@ -1,60 +1,47 @@
 /**
  * The full page's map tab: a map of its own, opened on the vehicle's last position at zoom 10,
- * showing what the shared map state shows (the drawn path). It stays alive while other tabs show.
+ * showing what the shared map state shows (the drawn path and its markers). It stays alive while
+ * other tabs show, and measures itself again when it becomes visible.
  */
-import L from 'leaflet';
-import 'leaflet/dist/leaflet.css';
-import { useEffect, useRef } from 'react';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
 
+import { useServices } from '../../config/app_context';
 import type { Vehicle } from '../../domain/model/vehicle';
+import { FleetMapView } from '../map/leaflet/fleet_map_view';
 import type { MapController } from '../map/map_model';
+import { useMapProvider } from '../map/use_map_provider';
 
 export interface PathMapTabProps {
   readonly vehicle: Vehicle;
-  /** Whether the tab is the one shown: the map measures itself again when it becomes visible. */
+  /** Whether the tab is the one shown. */
   readonly visible: boolean;
   /** Receives the map's controller once it exists; the summary and events actions move it. */
   readonly onMap: (map: MapController) => void;
 }
 
 export function PathMapTab({ vehicle, visible, onMap }: PathMapTabProps) {
-  const host = useRef<HTMLDivElement>(null);
-  const map = useRef<L.Map | undefined>(undefined);
-
-  useEffect(() => {
-    const el = host.current;
-    if (!el || map.current) return;
-    const position = vehicle.lastTelemetry?.position;
-    const created = L.map(el, { zoomControl: false, attributionControl: false }).setView(
-      [position?.latitude ?? 0, position?.longitude ?? 0],
-      10,
-    );
-    map.current = created;
-    const resize = new ResizeObserver(() => created.invalidateSize());
-    resize.observe(el);
-    onMap({
-      animateToBounds: async (bounds, padding) =>
-        void created.fitBounds(
-          [
-            [bounds.southwest.latitude, bounds.southwest.longitude],
-            [bounds.northeast.latitude, bounds.northeast.longitude],
-          ],
-          { padding: [padding, padding] },
-        ),
-      animateToPosition: async (position, zoom) => void created.setView([position.latitude, position.longitude], zoom),
-      showMarkerInfoWindow: () => undefined,
-    });
-    return () => {
-      resize.disconnect();
-      created.remove();
-      map.current = undefined;
-    };
-    // The map is made once per tab; later vehicles of the same page keep it.
-  }, []);
-
-  useEffect(() => {
-    if (visible) map.current?.invalidateSize();
-  }, [visible]);
-
-  return <div className="mv-path-map" ref={host} data-testid="path-map" />;
+  const { t } = useTranslation();
+  const { settings } = useServices();
+  const mapProvider = useMapProvider();
+  const position = vehicle.lastTelemetry?.position;
+  // The map is made the first time the tab is shown, and kept from then on.
+  const [shown, setShown] = useState(visible);
+  if (visible && !shown) setShown(true);
+  return (
+    <div className="mv-path-map" data-testid="path-map">
+      {shown ? <FleetMapView
+        markers={mapProvider.shownMarkers}
+        polylines={mapProvider.polylines}
+        mapType={mapProvider.mapType}
+        tiles={settings.mapTiles}
+        bottomInset={0}
+        initialCenter={[position?.latitude ?? 0, position?.longitude ?? 0]}
+        initialZoom={10}
+        label={t('map')}
+        onCreated={onMap}
+        testId="path-map-view"
+      /> : null}
+    </div>
+  );
 }
