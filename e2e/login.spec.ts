@@ -46,6 +46,31 @@ test.describe('sign-in', () => {
     await expect(page).toHaveURL(/\/login$/);
   });
 
+  test('after repeated wrong passwords the service asks to wait: the usual error text, the texts kept', async ({ page, request }) => {
+    // An account no other test signs in with: the wait is per user name.
+    const name = 'scaduto';
+    await page.goto('/login');
+    await page.getByTestId('username').fill(name);
+    await page.getByTestId('password').fill(PASSWORD);
+    // Five guesses answer at once, then the waits double (1 s, 2 s): after seven the name waits 4 s.
+    const guess = async (i: number) => {
+      const answer = await request.post('/api/auth/login', { form: { username: name, password: `guess-${i}`, app: 'app_mirvel' } });
+      expect(answer.status()).toBe(401);
+    };
+    for (let i = 0; i < 5; i++) await guess(i);
+    await page.waitForTimeout(1100);
+    await guess(5);
+    await page.waitForTimeout(2100);
+    await guess(6);
+    await page.getByTestId('login').click();
+    const toast = page.getByTestId('toast-error');
+    await expect(toast).toBeVisible();
+    await expect(toast).toContainText('Connection error, please try again later');
+    await expect(page.getByTestId('username')).toHaveValue(name);
+    await expect(page.getByTestId('password')).toHaveValue(PASSWORD);
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
   test('the right password reaches the four tabs and the tables fill; a reload stays home', async ({ page, request }) => {
     await page.goto('/login');
     await signIn(page, 'demo', PASSWORD);
