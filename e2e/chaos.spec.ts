@@ -197,6 +197,9 @@ test('server faults: nothing stored is lost, the app recovers, a refused token w
   });
 
   expect(pageErrors).toEqual([]);
+  // Analytics names the platform the app really runs on.
+  expect(consoleLines).toContain('\tweb');
+  expect(consoleLines).not.toContain('\tandroid');
   const text = consoleLines.join('\n');
   expect(tokens.length).toBeGreaterThan(0);
   for (const secret of [PASSWORD, ...tokens]) expect(text.includes(secret), 'a secret reached the console').toBe(false);

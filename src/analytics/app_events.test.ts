@@ -37,6 +37,24 @@ describe('AppEvents', () => {
   });
 
   it.each([
+    ['a browser', 'web'],
+    ['the Android shell', 'android'],
+    ['a platform that cannot be read', undefined],
+  ])('names the platform it runs on: %s', async (_case, platform) => {
+    const deviceInfo: DeviceInfo = {
+      osVersion: () => Promise.resolve('14'),
+      appVersion: () => Promise.resolve('1.4.0'),
+      platform: () => {
+        if (platform === undefined) throw new Error('no platform');
+        return platform;
+      },
+    };
+    const { lines, events } = setUp(deviceInfo);
+    await events.handleEvent(AppEvent.refresh);
+    expect(lines.slice(lines.indexOf('Platform:'), lines.indexOf('Platform:') + 2)).toEqual(['Platform:', `\t${platform ?? 'unknown'}`]);
+  });
+
+  it.each([
     ['an empty value is printed but not sent', AppEvent.switchTab, '', ['Value:', '\t'], {}],
     ['a value is printed and sent', AppEvent.navigation, 'VehicleRoute', ['Value:', '\tVehicleRoute'], { value: 'VehicleRoute' }],
     ['logout carries nothing of its own', AppEvent.logout, undefined, [], {}],
@@ -66,7 +84,11 @@ describe('AppEvents', () => {
   });
 
   it('send returns at once and a failing version lookup stays inside', async () => {
-    const failing: DeviceInfo = { osVersion: () => Promise.resolve('14'), appVersion: () => Promise.reject(new Error('no version')) };
+    const failing: DeviceInfo = {
+      osVersion: () => Promise.resolve('14'),
+      appVersion: () => Promise.reject(new Error('no version')),
+      platform: () => 'web',
+    };
     const { lines, analytics } = setUp(failing);
     AppEvent.filter.send({ topic: AppEventTopic.drivers });
     expect(lines.at(-1)).toBe('App Version:');

@@ -98,7 +98,7 @@ export class AppEvents {
       print(`\t${value}`);
     }
     print('Platform:');
-    print('\tandroid');
+    print(`\t${this.#platform()}`);
     print('App Version:');
     const version = await this.#deviceInfo.appVersion();
     print(`\t${version}`);
@@ -108,6 +108,14 @@ export class AppEvents {
     if (topic !== undefined) parameters['topic'] = topic.name;
     if (value !== undefined && value !== '') parameters['value'] = value;
     this.#analytics.logEvent(event.name, parameters).catch(() => undefined);
+  }
+
+  #platform(): string {
+    try {
+      return this.#deviceInfo.platform();
+    } catch {
+      return 'unknown';
+    }
   }
 
   async setUsername(username: string): Promise<void> {

@@ -94,7 +94,7 @@ export function createPlatform(options: BrowserPlatformOptions = {}): BootstrapP
       );
       // This build carries no cloud analytics or crash service: events and reports go to the console.
       analytics = new DiscardingAnalyticsService();
-      crash = new ConsoleCrashReporter();
+      crash = new ConsoleCrashReporter(undefined, () => deviceInfo.platform());
       if (cloudOptions !== undefined) console.info(`Cloud platform project: ${cloudOptions.projectId}`);
     },
 
@@ -105,7 +105,7 @@ export function createPlatform(options: BrowserPlatformOptions = {}): BootstrapP
     },
 
     crashReporter() {
-      crash ??= new ConsoleCrashReporter();
+      crash ??= new ConsoleCrashReporter(undefined, () => deviceInfo.platform());
       return crash;
     },
 

@@ -34,13 +34,15 @@ export interface PlatformOptions {
 }
 
 export async function createPlatformServices(options: PlatformOptions = {}): Promise<PlatformServices> {
-  const crashLog = new MemoryCrashReporter();
+  const deviceInfo = new CapacitorDeviceInfo();
+  const platform = () => deviceInfo.platform();
+  const crashLog = new MemoryCrashReporter(undefined, platform);
   const common = {
     preferences: new CapacitorPreferencesStore(),
     analytics: new DiscardingAnalyticsService(),
-    crashReporter: new FanOutCrashReporter([new ConsoleCrashReporter(), crashLog]),
+    crashReporter: new FanOutCrashReporter([new ConsoleCrashReporter(undefined, platform), crashLog]),
     crashLog,
-    deviceInfo: new CapacitorDeviceInfo(),
+    deviceInfo,
   };
   if (Capacitor.isNativePlatform()) {
     const [{ NativeSqlDriver }, { NativeKeyValueStore }, { NativePushService }, { NativeAppUpdateService }] = await Promise.all([

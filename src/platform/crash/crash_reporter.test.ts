@@ -26,6 +26,18 @@ describe('crash reporting', () => {
     expect(lines[0]).not.toContain('secret-token');
   });
 
+  it('names the platform the app runs on in every report, when it knows it', async () => {
+    const lines: string[] = [];
+    await new ConsoleCrashReporter((line) => lines.push(line), () => 'web').recordError(new Error('x'), { reason: 'table refresh' });
+    await new ConsoleCrashReporter((line) => lines.push(line), () => {
+      throw new Error('unknown');
+    }).recordError(new Error('y'));
+    expect(lines.map((l) => l.split('\n')[0])).toEqual(['Error (table refresh) on web: Error: x', 'Error: Error: y']);
+    const memory = new MemoryCrashReporter(10, () => 'android');
+    await memory.recordError(new Error('z'));
+    expect(memory.reports[0]?.platform).toBe('android');
+  });
+
   it('routes uncaught errors and unhandled rejections as fatal and marks them handled', async () => {
     const target = new EventTarget();
     const reporter = new MemoryCrashReporter();

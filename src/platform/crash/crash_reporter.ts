@@ -10,6 +10,8 @@ export interface CrashReport {
   readonly stack: string | undefined;
   /** What the app was doing, when the caller says. */
   readonly reason: string | undefined;
+  /** What the app ran on ("android", "web"), when the reporter knows. */
+  readonly platform: string | undefined;
   readonly time: Date;
 }
 
@@ -27,6 +29,7 @@ export function toCrashReport(
   error: unknown,
   options: { readonly stack?: string | undefined; readonly fatal?: boolean; readonly reason?: string } = {},
   now: () => Date = () => new Date(),
+  platform?: () => string,
 ): CrashReport {
   let text: string;
   let stack = options.stack;
@@ -45,17 +48,31 @@ export function toCrashReport(
     error: mask(text),
     stack: stack === undefined ? undefined : mask(stack),
     reason: options.reason,
+    platform: platformOf(platform),
     time: now(),
   };
 }
 
+function platformOf(platform: (() => string) | undefined): string | undefined {
+  try {
+    return platform?.();
+  } catch {
+    return undefined;
+  }
+}
+
 /** Prints each report to the console (the device log on Android). */
 export class ConsoleCrashReporter implements CrashReporter {
-  constructor(private readonly printError: (line: string) => void = (line) => console.error(line)) {}
+  /** `platform` names what the app runs on, for every report. */
+  constructor(
+    private readonly printError: (line: string) => void = (line) => console.error(line),
+    private readonly platform?: () => string,
+  ) {}
 
   recordError(error: unknown, options?: Parameters<CrashReporter['recordError']>[1]): Promise<void> {
-    const r = toCrashReport(error, options);
-    const head = `${r.fatal ? 'Fatal error' : 'Error'}${r.reason === undefined ? '' : ` (${r.reason})`}: ${r.error}`;
+    const r = toCrashReport(error, options, undefined, this.platform);
+    const on = r.platform === undefined ? '' : ` on ${r.platform}`;
+    const head = `${r.fatal ? 'Fatal error' : 'Error'}${r.reason === undefined ? '' : ` (${r.reason})`}${on}: ${r.error}`;
     this.printError(r.stack === undefined ? head : `${head}\n${r.stack}`);
     return Promise.resolve();
   }
@@ -65,14 +82,17 @@ export class ConsoleCrashReporter implements CrashReporter {
 export class MemoryCrashReporter implements CrashReporter {
   readonly #reports: CrashReport[] = [];
 
-  constructor(private readonly limit = 100) {}
+  constructor(
+    private readonly limit = 100,
+    private readonly platform?: () => string,
+  ) {}
 
   get reports(): readonly CrashReport[] {
     return this.#reports;
   }
 
   recordError(error: unknown, options?: Parameters<CrashReporter['recordError']>[1]): Promise<void> {
-    this.#reports.push(toCrashReport(error, options));
+    this.#reports.push(toCrashReport(error, options, undefined, this.platform));
     if (this.#reports.length > this.limit) this.#reports.splice(0, this.#reports.length - this.limit);
     return Promise.resolve();
   }

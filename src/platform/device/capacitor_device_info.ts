@@ -1,7 +1,7 @@
 /**
  * Device information through Capacitor: the system version from the Device plugin (on the web it
  * reads it from the browser's user agent), the app version from the App plugin on the device and
- * from the build on the web. Each answer is asked for once.
+ * from the build on the web, the platform from Capacitor. Each answer is asked for once.
  */
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
@@ -17,6 +17,11 @@ export class CapacitorDeviceInfo implements DeviceInfo {
     this.#osVersion ??= Device.getInfo().then((info) => info.osVersion);
     this.#osVersion.catch(() => (this.#osVersion = undefined));
     return this.#osVersion;
+  }
+
+  /** Capacitor's own answer: "web" in a browser, the system's name inside the native shell. */
+  platform(): string {
+    return Capacitor.getPlatform();
   }
 
   appVersion(): Promise<string> {
