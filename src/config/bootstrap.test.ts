@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { MemoryCrashReporter } from '../platform/crash/crash_reporter';
 import { MemoryKeyValueStore } from '../platform/secure_storage/key_value_store';
@@ -11,7 +11,10 @@ import { ConfigReader } from './environment/config_reader';
 import { EMPTY_SETTINGS, loadSettings, parseSettings, SettingsException } from './settings';
 import type { LocalizationData } from './translation';
 
-afterEach(() => ConfigReader.reset());
+afterEach(() => {
+  ConfigReader.reset();
+  vi.restoreAllMocks();
+});
 
 const TRANSLATIONS: LocalizationData = { tables: new Map([['en', { map: 'Map' }]]), locales: [AppLocale.supportedLocales[0]!] };
 
@@ -131,6 +134,8 @@ describe('bootstrap', () => {
   });
 
   it('orientation and status bar are asked for without waiting, and their failure does not stop start-up', async () => {
+    const warnings: unknown[][] = [];
+    vi.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => void warnings.push(args));
     const { platform, log } = fakePlatform();
     let settle: () => void = () => {};
     platform.setPortraitOrientation = () => {
@@ -144,6 +149,8 @@ describe('bootstrap', () => {
     await bootstrap(platform);
     expect(log).toContain('startApp');
     settle();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(warnings.map((w) => w[0])).toEqual(['Status bar style not set: ']);
   });
 });
 

@@ -110,8 +110,8 @@ export class ApiClientCore {
   readonly #userAgent: string;
   readonly #userStore: SignedInUserStore;
   readonly #onSessionRejected: ((error: unknown) => void) | undefined;
-  /** Ends the requests under way when aborted; replaced by a fresh one after each cancel. */
-  #requests = new AbortController();
+  /** One abort switch per request under way (one shared signal would gather a listener per request). */
+  readonly #requests = new Set<AbortController>();
   protected readonly print: (line: string) => void;
 
   constructor(baseUrl: string, options: ApiClientOptions) {
@@ -191,9 +191,9 @@ export class ApiClientCore {
    * caller unchanged. Requests sent afterwards go out normally.
    */
   cancelRequests(): void {
-    const running = this.#requests;
-    this.#requests = new AbortController();
-    running.abort();
+    const running = [...this.#requests];
+    this.#requests.clear();
+    for (const request of running) request.abort();
   }
 
   /** Decodes the failure's body and applies the 401 rule; never fails, never holds the error back. */
@@ -283,8 +283,10 @@ export class ApiClientCore {
 
   /** Sends one request; a transport failure is translated, any other failure passes unchanged. */
   protected async _send(config: AxiosRequestConfig, beforeTranslation?: (error: AxiosError) => void): Promise<AxiosResponse> {
+    const abort = new AbortController();
+    this.#requests.add(abort);
     try {
-      return await this.#client.request({ ...config, signal: this.#requests.signal });
+      return await this.#client.request({ ...config, signal: abort.signal });
     } catch (e) {
       if (axios.isAxiosError(e)) {
         beforeTranslation?.(e);
@@ -298,6 +300,8 @@ export class ApiClientCore {
         }
       }
       throw e;
+    } finally {
+      this.#requests.delete(abort);
     }
   }
 
