@@ -159,7 +159,7 @@ export class AuthService {
     for (const token of tokens.slice(0, Math.max(0, tokens.length - keep))) this.#sessions.delete(token);
   }
 
-  /** Open sessions of a user; for tests and the console. */
+  /** Open sessions of a user (for tests). */
   openSessions(userId: number): number {
     const now = this.nowMs();
     let n = 0;
