@@ -180,7 +180,8 @@ export interface SimNotification {
   status: 'a' | 'r';
   type: string | null;
   desc: string;
-  time: number;
+  /** Seconds; null for a notification the service sent without a time. */
+  time: number | null;
   lat: string | null;
   lng: string | null;
   info: {
@@ -611,6 +612,15 @@ export function buildFleet(seed: number, size: number, nowMs: number): Fleet {
     notifications.push({
       id: 9001 + notifications.length, status: 'a', type: 'news', desc: n.title, time: n.insertDate, lat: null, lng: null,
       info: { id: n.id, plate: null, cardId: null, eventType: '', description: n.category, zoneNumber: null, operatorPoiId: null, unplugged: [] },
+    });
+  }
+  // One notification arrives without a time (the list shows it first, its screen shows no time).
+  const untimed = vehicles[0];
+  if (untimed) {
+    notifications.push({
+      id: 9001 + notifications.length, status: 'a', type: 'maintenance', desc: `Manutenzione da programmare per ${untimed.plate}`, time: null,
+      lat: null, lng: null,
+      info: { id: untimed.id, plate: untimed.plate, cardId: null, eventType: '', description: null, zoneNumber: null, operatorPoiId: null, unplugged: [] },
     });
   }
   const notificationsById = new Map(notifications.map((n) => [n.id, n]));

@@ -519,7 +519,7 @@ export function notificationJson(n: SimNotification): Json {
     status: n.status,
     type: n.type,
     desc: n.desc,
-    time: iso(ms(n.time)),
+    time: n.time === null ? null : iso(ms(n.time)),
     lat: n.lat,
     lng: n.lng,
     info: n.info

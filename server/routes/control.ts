@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../context';
 import type { FaultSettings } from '../options';
+import { demoNotificationRoutes } from './demo_notifications';
 
 const RATES = ['errorRate', 'malformedRate', 'unauthorizedRate', 'hangRate'] as const;
 const DELAYS = ['latencyMs', 'latencyJitterMs'] as const;
@@ -79,4 +80,5 @@ export function controlRoutes(app: FastifyInstance, ctx: Context): void {
     return { nowMs: ctx.nowMs() };
   });
   app.get('/__demo/health', pub, async () => ({ ok: true, vehicles: ctx.fleet.vehicles.length, seed: ctx.fleet.seed }));
+  demoNotificationRoutes(app, ctx);
 }

@@ -16,6 +16,8 @@ import type { SettingRepository } from '../repository/setting_repository';
 import type { TablesFetchRepository } from '../repository/tables_fetch_repository';
 import type { UserRepository } from '../repository/user_repository';
 import type { VehiclesRepository } from '../repository/vehicles_repository';
+import type { PreferencesManager } from '../database/storage/preferences_manager';
+import type { DeviceInfo } from '../platform/device/device_info';
 import type { HomePushMessages } from '../ui/home/home_push';
 import type { MapProvider } from '../ui/map/map_provider';
 import type { SheetProvider } from '../ui/mapSheet/sheet_provider';
@@ -57,6 +59,10 @@ export interface Services {
   readonly sheetProvider: SheetProvider;
   /** Opens "tel" URIs in the phone's dialer (the driver screen's call button). */
   readonly uriLauncher?: UriLauncher;
+  /** The user's stored choices (language, map, markers, push messages). */
+  readonly preferences: typeof PreferencesManager;
+  /** The device and the app's own version (the user menu shows it); none outside the app. */
+  readonly deviceInfo?: DeviceInfo;
   /** The push messages of the home page; the app's push service unless given (tests). */
   readonly pushMessages?: HomePushMessages;
 }

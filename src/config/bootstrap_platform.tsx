@@ -204,5 +204,7 @@ export async function createServices(start: AppStart<SharedObjects>): Promise<Se
     sheetProvider: new SheetProvider(),
     uriLauncher: new WebUriLauncher(),
     sessionRepository: objects.sessionRepository,
+    preferences: PreferencesManager,
+    deviceInfo: new CapacitorDeviceInfo(),
   };
 }

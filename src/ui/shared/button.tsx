@@ -34,6 +34,9 @@ export interface CustomButtonProps {
   errorText?: (error: unknown) => string;
   /** The shared toast service unless given (tests). */
   toastService?: ToastService;
+  /** Not pressable while true (the action's data is not ready yet). */
+  disabled?: boolean;
+  testId?: string;
 }
 
 /**
@@ -41,7 +44,7 @@ export interface CustomButtonProps {
  * turns a failure into an error toast. It stays pressable while the action runs. It relies on its
  * page having bound the toast service.
  */
-export function CustomButton({ text, onPressed, outerPadding, errorText, toastService }: CustomButtonProps) {
+export function CustomButton({ text, onPressed, outerPadding, errorText, toastService, disabled = false, testId }: CustomButtonProps) {
   const { t } = useTranslation();
   const service = toastService ?? sharedToastService;
   const [isLoading, setIsLoading] = useState(false);
@@ -85,7 +88,14 @@ export function CustomButton({ text, onPressed, outerPadding, errorText, toastSe
 
   return (
     <div className="mv-custom-button-outer" style={{ padding: outerPadding }}>
-      <button ref={button} type="button" className="mv-custom-button ion-activatable" onClick={() => void press()}>
+      <button
+        ref={button}
+        type="button"
+        className="mv-custom-button ion-activatable"
+        disabled={disabled}
+        data-testid={testId}
+        onClick={() => void press()}
+      >
         {isLoading ? <IonSpinner name="circular" className="mv-spinner-button" data-testid="spinner" /> : text}
         <IonRippleEffect />
       </button>

@@ -59,10 +59,12 @@ describe('MvAppBar', () => {
     expect(initials()).toBe('MR');
     fireEvent.click(screen.getByTestId('app-bar-logo'));
     fireEvent.click(screen.getByTestId('app-bar-bell'));
+    // The badge stands beside the bell and is no control of its own.
     fireEvent.click(badge()!);
+    expect(screen.getByTestId('app-bar-bell').contains(badge())).toBe(false);
     fireEvent.click(screen.getByTestId('app-bar-user'));
     expect(onLogoTap).toHaveBeenCalledTimes(1);
-    expect(onNotificationsTap).toHaveBeenCalledTimes(2);
+    expect(onNotificationsTap).toHaveBeenCalledTimes(1);
     expect(onUserTap).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('img', { name: 'Mirvel' })).toBeTruthy();
   });
@@ -174,7 +176,7 @@ describe('MvAppBar in the app', () => {
     expect(screen.getByTestId('app-bar-user')).toBeTruthy();
   });
 
-  it('the logo shows the map tab, the bell and badge open the notifications, the initials the user page', async () => {
+  it('the logo shows the map tab, the bell opens the notifications (the badge beside it does not), the initials the user page', async () => {
     const { appRouter } = await renderWired([n('UNREAD')], { fullName: 'mario rossi' });
     appRouter.switchTab(2);
     expect(appRouter.paths).toEqual(['/drivers']);
@@ -185,8 +187,7 @@ describe('MvAppBar in the app', () => {
     expect(appRouter.paths).toEqual(['/map', '/notifications']);
     appRouter.pop();
     await act(async () => fireEvent.click(badge()!));
-    expect(appRouter.paths).toEqual(['/map', '/notifications']);
-    appRouter.pop();
+    expect(appRouter.paths).toEqual(['/map']);
     await act(async () => fireEvent.click(screen.getByTestId('app-bar-user')));
     expect(appRouter.paths).toEqual(['/map', '/user']);
   });

@@ -99,7 +99,7 @@ export interface MvAppBarProps {
   user?: ValueOrStream<{ readonly fullName?: string | undefined } | undefined>;
   /** The logo: shows the home screen's map tab. */
   onLogoTap?: () => void;
-  /** The bell and the badge: push "/notifications". */
+  /** The bell: push "/notifications". */
   onNotificationsTap?: () => void;
   /** The initials: push "/user". */
   onUserTap?: () => void;
@@ -155,8 +155,9 @@ export function MvAppBar({
               <FaIcon code={FaGlyph.bell} size={20} />
               <IonRippleEffect type="unbounded" />
             </button>
+            {/* Beside the bell, never over it: a long count must not hide the bell or catch its taps. */}
             {count > 0 && (
-              <span key={count} className="mv-app-bar-badge" data-testid="app-bar-badge" onClick={openNotifications}>
+              <span key={count} className="mv-app-bar-badge" data-testid="app-bar-badge">
                 {count}
               </span>
             )}
