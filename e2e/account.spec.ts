@@ -1,0 +1,189 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { expectNoA11yViolations, expectTextFitsAt200, expectTouchTargets } from './support/a11y';
+
+// The demo server's accounts share one password (README, "Demo server").
+const PASSWORD = 'demo';
+
+async function signIn(page: Page, username = 'demo') {
+  await page.goto('/login');
+  await page.getByTestId('username').fill(username);
+  await page.getByTestId('password').fill(PASSWORD);
+  await page.getByTestId('login').click();
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('app-bar-badge')).toHaveText(/^[1-9]\d*$/, { timeout: 30_000 });
+}
+
+async function badgeCount(page: Page): Promise<number> {
+  return Number(await page.getByTestId('app-bar-badge').textContent());
+}
+
+/** The accessibility checks of the screen on top (pages below it are hidden from assistive technology). */
+async function checkScreen(page: Page, within: string) {
+  await page.waitForTimeout(500);
+  await expectNoA11yViolations(page);
+  await expectTouchTargets(page, { within });
+  await expectTextFitsAt200(page);
+}
+
+const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+const rows = (page: Page) => page.getByTestId('notifications-list').getByTestId('notification-tile');
+
+test.describe.configure({ mode: 'serial' });
+
+test('notifications: read and unread a row, filters, mark all, open a row; the badge follows', async ({ page }) => {
+  await signIn(page);
+  const before = await badgeCount(page);
+  // The badge stands beside the bell: the bell's whole box stays free for its taps.
+  const bell = (await page.getByTestId('app-bar-bell').boundingBox())!;
+  const badge = (await page.getByTestId('app-bar-badge').boundingBox())!;
+  expect(badge.x).toBeGreaterThanOrEqual(bell.x + bell.width - 1);
+
+  await page.getByTestId('app-bar-bell').click();
+  await expect(page.getByTestId('notifications-page')).toBeVisible();
+  await expect(rows(page).first()).toBeVisible();
+  // The notification that came without a time is listed first, with no time shown.
+  await expect(rows(page).first().locator('.mv-notification-time')).toHaveText('');
+  await shot(page, 'notifications');
+  await checkScreen(page, '[data-testid="notifications-page"]');
+
+  // Toggle the first unread row read, then back unread: the badge follows each time.
+  const firstUnread = page.locator('[data-testid="notification-tile"][data-read="false"]').first();
+  const id = await firstUnread.getAttribute('data-id');
+  const row = page.locator(`[data-testid="notification-tile"][data-id="${id}"]`);
+  await row.getByTestId('notification-toggle').click();
+  await expect(row).toHaveAttribute('data-read', 'true');
+  await page.getByTestId('notifications-logo').click();
+  await expect(page.getByTestId('app-bar-badge')).toHaveText(String(before - 1));
+  await page.getByTestId('app-bar-bell').click();
+  await row.getByTestId('notification-toggle').click();
+  await expect(row).toHaveAttribute('data-read', 'false');
+
+  // Filters: unread maintenance notices only.
+  await page.getByTestId('notifications-filters').click();
+  await expect(page.getByTestId('notification-filters-page')).toBeVisible();
+  await page.getByTestId('filter-unread_notifications').check();
+  await page.getByTestId('filter-maintenance_expired').check();
+  await shot(page, 'notification-filters');
+  await checkScreen(page, '[data-testid="notification-filters-page"]');
+  await page.getByTestId('filters-apply').click();
+  await expect(page.getByTestId('notifications-filter-badge')).toHaveText('2');
+  const shown = await rows(page).count();
+  expect(shown).toBeGreaterThan(0);
+  await expect(page.locator('[data-testid="notification-tile"][data-read="true"]')).toHaveCount(0);
+  await shot(page, 'notifications-filtered');
+
+  // Cancel keeps what came in; back to the filters and cancel: still two criteria.
+  await page.getByTestId('notifications-filters').click();
+  await page.getByTestId('filters-reset').click();
+  await expect(page.getByTestId('filter-unread_notifications')).not.toBeChecked();
+  await page.getByTestId('filters-cancel').click();
+  await expect(page.getByTestId('notifications-filter-badge')).toHaveText('2');
+
+  // Mark all shown read: they leave the unread list, and the badge drops by as many.
+  await expect(page.getByTestId('notifications-mark-all')).toHaveAttribute('data-active', 'true');
+  await page.getByTestId('notifications-mark-all').click();
+  await expect(page.getByTestId('notifications-empty')).toBeVisible();
+  await expect(page.getByTestId('notifications-mark-all')).toHaveAttribute('data-active', 'false');
+  await page.getByTestId('notifications-logo').click();
+  await expect(page.getByTestId('app-bar-badge')).toHaveText(String(before - shown));
+
+  // A row's chevron opens the notification and marks it read.
+  await page.getByTestId('app-bar-bell').click();
+  const unread = page.locator('[data-testid="notification-tile"][data-read="false"]').first();
+  const openId = await unread.getAttribute('data-id');
+  await unread.getByTestId('notification-open').click();
+  await expect(page.getByTestId('notification-card')).toHaveAttribute('data-id', openId!);
+  await expect(page.getByTestId('notification-time')).toHaveText(/^\d\d\/\d\d\/\d{4}, \d\d:\d\d:\d\d$/);
+  await shot(page, 'notification');
+  await checkScreen(page, '[data-testid="notification-page"]');
+  await page.getByTestId('notification-back').click();
+  await expect(page.locator(`[data-testid="notification-tile"][data-id="${openId}"]`)).toHaveAttribute('data-read', 'true');
+});
+
+test('a notification raised after the start is fetched once and shown; an unknown id is not found', async ({ page, request }) => {
+  await signIn(page);
+  const raised = await request.post('/__demo/notifications', { data: { type: 'temperature', desc: 'Cella frigo fuori soglia' } });
+  expect(raised.status()).toBe(201);
+  const { id } = (await raised.json()) as { id: number };
+
+  await page.goto(`/notification/${id}`);
+  await expect(page.getByTestId('notification-text')).toHaveText('Cella frigo fuori soglia', { timeout: 30_000 });
+  await expect(page.getByTestId('notification-kind')).toHaveText('Temperature anomaly');
+
+  await page.goto('/notification/99999999');
+  await expect(page.getByTestId('page-not-found')).toBeVisible({ timeout: 30_000 });
+  await shot(page, 'notification-not-found');
+  const listCalls: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/notifications/')) listCalls.push(r.url());
+  });
+  await page.goto('/notification/abc');
+  await expect(page.getByTestId('page-not-found')).toBeVisible({ timeout: 30_000 });
+  await page.waitForTimeout(500);
+  expect(listCalls.filter((u) => u.includes('abc'))).toEqual([]);
+});
+
+test('user menu, user data, company and sub-companies', async ({ page }) => {
+  await signIn(page);
+  await page.getByTestId('app-bar-user').click();
+  await expect(page.getByTestId('user-page')).toBeVisible();
+  await expect(page.getByTestId('user-full-name')).not.toBeEmpty();
+  await expect(page.getByTestId('user-version')).toHaveText(/^\d+\.\d+\.\d+/);
+  await shot(page, 'user');
+  await checkScreen(page, '[data-testid="user-page"]');
+
+  for (const [menu, testId, name] of [
+    ['your_data', 'user-info-page', 'user-info'],
+    ['company_data', 'company-page', 'company'],
+    ['sub_companies', 'sub-companies-page', 'sub-companies'],
+  ] as const) {
+    await page.getByTestId(`user-menu-${menu}`).click();
+    const screen = page.getByTestId(testId);
+    await expect(screen).toBeVisible();
+    await expect(screen.getByTestId('account-close')).toBeVisible();
+    await shot(page, name);
+    await checkScreen(page, `[data-testid="${testId}"]`);
+    await screen.getByTestId('account-close').click();
+    await expect(page.getByTestId('user-page')).toBeVisible();
+  }
+  await expect(page.getByTestId('user-info-rows')).toHaveCount(0);
+});
+
+test('settings: italian switches the texts at once', async ({ page }) => {
+  await signIn(page);
+  await page.getByTestId('app-bar-user').click();
+  await page.getByTestId('user-menu-interface_settings').click();
+  await expect(page.getByTestId('settings-page')).toBeVisible();
+  await expect(page.getByTestId('settings-apply')).toBeEnabled();
+  await shot(page, 'settings');
+  await checkScreen(page, '[data-testid="settings-page"]');
+
+  await page.getByTestId('settings-language').selectOption('it');
+  await page.getByTestId('settings-apply').click();
+  await expect(page.getByTestId('settings-page')).toHaveCount(0);
+  await expect(page.getByTestId('user-menu-interface_settings')).toContainText('Impostazioni');
+  await page.getByTestId('user-menu-interface_settings').click();
+  await expect(page.getByTestId('settings-language')).toHaveValue('it');
+  await shot(page, 'settings-italian');
+  // Back to English for the other tests of this account.
+  await page.getByTestId('settings-language').selectOption('en');
+  await page.getByTestId('settings-apply').click();
+  await expect(page.getByTestId('user-menu-interface_settings')).toContainText('Settings');
+});
+
+test('logout reaches sign-in, a reload stays there, push messages are stored off', async ({ page }) => {
+  await signIn(page, 'operatore');
+  await page.getByTestId('app-bar-user').click();
+  await page.getByTestId('user-logout').click();
+  await expect(page.getByTestId('logout-dialog')).toBeVisible();
+  await page.waitForTimeout(400);
+  await shot(page, 'logout-dialog');
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 30_000 });
+  await expect(page).toHaveURL(/\/login$/);
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.pushNotificationEnabled'))).toBe('false');
+  await page.reload();
+  await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 30_000 });
+  await expect(page).toHaveURL(/\/login$/);
+});
