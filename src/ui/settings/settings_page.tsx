@@ -12,7 +12,7 @@ import { useRouter } from '../../router/router_context';
 import { CustomButton, FaIcon } from '../shared';
 import { MvAccountFrame, MvRoundButton } from '../shared/mv_account_frame';
 import { useCubit, useStateHolder } from '../state/cubit';
-import { SettingCubit, type SettingMapProvider } from './cubit/setting_cubit';
+import { SettingCubit } from './cubit/setting_cubit';
 import './settings.css';
 
 const LANGUAGES = [
@@ -22,15 +22,6 @@ const LANGUAGES = [
 
 /** A marker style's name as shown: the member name with a capital first letter (not translated). */
 export const markerTypeLabel = (type: MarkerMirvelType) => type.name.charAt(0).toUpperCase() + type.name.slice(1);
-
-/** The shared map state when start-up made one; until then the map reads the stored values when it is made. */
-function mapProviderOf(value: unknown): SettingMapProvider {
-  const candidate = value as Partial<SettingMapProvider> | undefined;
-  if (candidate && typeof candidate.loadEps === 'function' && typeof candidate.loadMarkerType === 'function' && typeof candidate.loadMapType === 'function') {
-    return candidate as SettingMapProvider;
-  }
-  return { loadEps: async () => undefined, loadMarkerType: async () => undefined, loadMapType: async () => undefined };
-}
 
 function Section({ title, children }: { title: string; children: React.ReactNode }) {
   return (
@@ -49,7 +40,7 @@ export function SettingsPage() {
     () =>
       new SettingCubit({
         settingRepository: services.settingRepository,
-        mapProvider: mapProviderOf(services.mapProvider),
+        mapProvider: services.mapProvider,
         preferences: services.preferences,
         push: AppNotifications,
         setAppLocale: (locale) => services.app.setLocale(locale),

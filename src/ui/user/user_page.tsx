@@ -9,7 +9,7 @@ import { useRouter } from '../../router/router_context';
 import { FaIcon, initialsOf, LogoutDialog, MvInfoRow, MvListTile } from '../shared';
 import { MvAccountFrame, MvAccountLoading, MvInitialsAvatar, MvRoundButton } from '../shared/mv_account_frame';
 import { useCubit, useStateHolder } from '../state/cubit';
-import { localSignOut, UserCubit } from './cubit/user_cubit';
+import { UserCubit } from './cubit/user_cubit';
 import { UserLoaded } from './cubit/user_state';
 import './user.css';
 
@@ -22,11 +22,7 @@ export function createUserCubit(services: Services): UserCubit {
     authRepository: services.authRepository,
     push: { getToken: () => AppNotifications.getToken(), removePermissions: () => AppNotifications.removePermissions() },
     preferences: services.preferences,
-    signOut: localSignOut({
-      tablesFetchRepository: services.tablesFetchRepository,
-      userRepository: services.userRepository,
-      router: services.appRouter,
-    }),
+    signOut: () => services.sessionRepository.signOut(),
   });
 }
 

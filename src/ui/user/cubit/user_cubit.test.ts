@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
 import { User } from '../../../domain/model/user';
-import { localSignOut, UserCubit, type UserCubitOptions } from './user_cubit';
+import { SessionRepository } from '../../../repository/session_repository';
+import { UserCubit, type UserCubitOptions } from './user_cubit';
 import { UserError, UserLoaded } from './user_state';
 
 type Fail = 'getToken' | 'getTokenSync' | 'deleteToken' | 'removePermissions' | 'clearDb';
@@ -16,7 +17,7 @@ function setup(options: { token?: string | undefined; fail?: Fail[]; user?: User
   const userRepository = { user: 'user' in options ? options.user : new User({ id: 3, isAdmin: true, firstName: 'Anna', lastName: 'Neri' }) };
   let releaseWipe!: () => void;
   const wiped = new Promise<void>((resolve) => (releaseWipe = resolve));
-  const tablesFetchRepository = {
+  const tables = {
     removeTimer: () => step('removeTimer'),
     clearDb: async () => {
       log.push('clearDb started');
@@ -24,10 +25,18 @@ function setup(options: { token?: string | undefined; fail?: Fail[]; user?: User
       step('clearDb done', fail.has('clearDb'));
     },
   };
-  const router = { replaceAll: async (targets: readonly unknown[]) => void log.push(`replaceAll ${targets.map(String).join()}`) };
+  // The app's real sign-out road, over fakes of what it drives.
+  const session = new SessionRepository({
+    tables,
+    client: { cancelRequests: () => log.push('cancelRequests'), clearToken: () => log.push('clearToken') },
+    userStore: { remove: async () => void log.push('remove user') },
+    forgetAccount: () => (userRepository.user = undefined),
+    print: (line) => log.push(`print ${line.split(',')[0]}`),
+  });
+  session.setSignedOutView(async () => void log.push('sign-in page'));
   const deps: UserCubitOptions = {
     userRepository,
-    tablesFetchRepository,
+    tablesFetchRepository: tables,
     settingRepository: { deleteToken: async (t) => step(`deleteToken ${t}`, fail.has('deleteToken')) },
     authRepository: { logout: async () => step('auth logout') },
     push: {
@@ -39,7 +48,7 @@ function setup(options: { token?: string | undefined; fail?: Fail[]; user?: User
       removePermissions: async () => step('removePermissions', fail.has('removePermissions')),
     },
     preferences: { setPushNotificationEnabled: async (v) => step(`push pref ${v}`) },
-    signOut: localSignOut({ tablesFetchRepository, userRepository, router, print: (line) => log.push(`print ${line}`) }),
+    signOut: () => session.signOut(),
   };
   const cubit = new UserCubit(deps);
   return { cubit, log, userRepository, releaseWipe };
@@ -55,7 +64,17 @@ describe('UserCubit', () => {
 });
 
 describe('UserCubit.logout', () => {
-  const tail = ['push pref false', 'auth logout', 'removeTimer', 'clearDb started', 'clearDb done', 'replaceAll PageRouteInfo(HomeRoute)'];
+  const tail = [
+    'push pref false',
+    'auth logout',
+    'removeTimer',
+    'cancelRequests',
+    'clearToken',
+    'remove user',
+    'clearDb started',
+    'clearDb done',
+    'sign-in page',
+  ];
 
   it.each<[string, { token?: string | undefined; fail?: Fail[] }, string[]]>([
     ['with a token: the server forgets it, then the push service', {}, ['removeTimer', 'getToken', 'deleteToken T1', 'removePermissions', ...tail]],
@@ -77,16 +96,16 @@ describe('UserCubit.logout', () => {
     const done = cubit.logout();
     await new Promise((r) => setTimeout(r, 5));
     expect(log.at(-1)).toBe('clearDb started');
-    expect(log.some((l) => l.startsWith('replaceAll'))).toBe(false);
+    expect(log).not.toContain('sign-in page');
     releaseWipe();
     await done;
-    expect(log.slice(-2)).toEqual(['clearDb done', 'replaceAll PageRouteInfo(HomeRoute)']);
+    expect(log.slice(-2)).toEqual(['clearDb done', 'sign-in page']);
   });
 
   it('a failed wipe is printed and still leads to sign-in', async () => {
     const { cubit, log, releaseWipe } = setup({ fail: ['clearDb'] });
     releaseWipe();
     await cubit.logout();
-    expect(log.slice(-2)).toEqual(['print logout clearDb error: Error: clearDb done failed', 'replaceAll PageRouteInfo(HomeRoute)']);
+    expect(log.slice(-2)).toEqual(['print signOut clearDb failed: Error: clearDb done failed', 'sign-in page']);
   });
 });

@@ -3,8 +3,6 @@
  * logout, which forgets the device's push token before the session ends.
  */
 import type { User } from '../../../domain/model/user';
-import { HomeRoute } from '../../../router/page_route_info';
-import type { NavigationTarget } from '../../../router/stack_router';
 import { Cubit } from '../../state/cubit';
 import { UserError, UserInitial, UserLoaded, type UserState } from './user_state';
 
@@ -14,8 +12,6 @@ export interface UserCubitUserRepository {
 
 export interface UserCubitTablesRepository {
   removeTimer(): void;
-  /** Ends the session's writes and empties every cached table; settles once they are empty. */
-  clearDb(): Promise<void>;
 }
 
 export interface UserCubitSettingRepository {
@@ -45,8 +41,8 @@ export interface UserCubitOptions {
   readonly push: UserCubitPush;
   readonly preferences: UserCubitPreferences;
   /**
-   * The end of the session once the account's own steps are done: empties the tables (awaited),
-   * forgets the current user and opens the sign-in screen.
+   * The app's one way out of a session, once the account's own steps are done: ends the requests,
+   * empties every table (awaited), forgets the current user, then opens the sign-in screen.
    */
   readonly signOut: () => Promise<void>;
 }
@@ -98,29 +94,4 @@ export class UserCubit extends Cubit<UserState> {
     await o.authRepository.logout();
     await o.signOut();
   }
-}
-
-export interface LocalSignOutDeps {
-  readonly tablesFetchRepository: UserCubitTablesRepository;
-  readonly userRepository: UserCubitUserRepository;
-  readonly router: { replaceAll(targets: readonly NavigationTarget[]): Promise<unknown> };
-  readonly print?: (line: string) => void;
-}
-
-/**
- * The end of a session the user asked for: every table emptied (awaited; a failure is printed and
- * does not keep the user signed in), the current user forgotten, then the home route, whose guard
- * finds no stored user and opens the sign-in screen.
- */
-export function localSignOut(deps: LocalSignOutDeps): () => Promise<void> {
-  return async () => {
-    deps.tablesFetchRepository.removeTimer();
-    try {
-      await deps.tablesFetchRepository.clearDb();
-    } catch (error) {
-      (deps.print ?? ((line: string) => console.log(line)))(`logout clearDb error: ${String(error)}`);
-    }
-    deps.userRepository.user = undefined;
-    void deps.router.replaceAll([HomeRoute]).catch((error: unknown) => console.error('Opening the sign-in page failed: ', error));
-  };
 }
