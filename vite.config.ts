@@ -56,7 +56,12 @@ export default defineConfig({
       input: {
         main: 'index.html',
         ...(process.env.MV_HARNESS === '1'
-          ? { components: 'harness/components.html', sqlite: 'harness/sqlite.html', map_bench: 'harness/map_bench.html' }
+          ? {
+              components: 'harness/components.html',
+              sqlite: 'harness/sqlite.html',
+              map_bench: 'harness/map_bench.html',
+              notifications_bench: 'harness/notifications_bench.html',
+            }
           : {}),
       },
     },

@@ -187,3 +187,29 @@ test('logout reaches sign-in, a reload stays there, push messages are stored off
   await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 30_000 });
   await expect(page).toHaveURL(/\/login$/);
 });
+
+test('settings: a grouping radius of 0 ungroups the map markers', async ({ page }) => {
+  await signIn(page);
+  const layer = page.getByTestId('map-marker-layer');
+  await expect(layer).toHaveAttribute('data-marker-count', /^[1-9]\d*$/, { timeout: 30_000 });
+  await page.waitForTimeout(1200);
+  type Drawn = { id: string };
+  const drawn = () => layer.evaluate((el) => (el as HTMLCanvasElement & { mvMarkers(): Drawn[] }).mvMarkers());
+  // A group's id ends in its count; a lone vehicle's in 1.
+  const groups = (markers: Drawn[]) => markers.filter((m) => /^-?[\d.]+_-?[\d.]+_\d+$/.test(m.id) && !m.id.endsWith('_1'));
+  const before = await drawn();
+  expect(groups(before).length).toBeGreaterThan(0);
+
+  await page.getByTestId('app-bar-user').click();
+  await page.getByTestId('user-menu-interface_settings').click();
+  await expect(page.getByTestId('settings-apply')).toBeEnabled();
+  await page.getByTestId('settings-radius').fill('0');
+  await expect(page.getByTestId('settings-radius-value')).toHaveText('0');
+  await page.getByTestId('settings-apply').click();
+  await expect(page.getByTestId('settings-page')).toHaveCount(0);
+  await page.getByTestId('user-close').click();
+  await expect(page.getByTestId('map_page')).toBeVisible();
+  await expect.poll(async () => groups(await drawn()).length, { timeout: 10_000 }).toBe(0);
+  expect((await drawn()).length).toBeGreaterThan(before.length);
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.esp'))).toBe('"0.0"');
+});
