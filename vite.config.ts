@@ -61,6 +61,7 @@ export default defineConfig({
               sqlite: 'harness/sqlite.html',
               map_bench: 'harness/map_bench.html',
               notifications_bench: 'harness/notifications_bench.html',
+              fleet_bench: 'harness/fleet_bench.html',
             }
           : {}),
       },

@@ -154,3 +154,23 @@ describe('openDatabase', () => {
     expect(await again.getUserVersion()).toBe(2);
   });
 });
+
+describe('write generations', () => {
+  it('count writes when issued: a write naming its table leaves the others, any other write moves every table', async () => {
+    const db = await new NodeSqlDriver().open('/memory/databases/generations.db');
+    await db.execute('CREATE TABLE a (x INTEGER)');
+    await db.execute('CREATE TABLE b (x INTEGER)');
+    const gen = () => [db.writeGeneration!('a'), db.writeGeneration!('b')];
+    const start = gen();
+    const pending = db.batch([{ sql: 'INSERT INTO a VALUES (?)', args: [1] }], { table: 'a' });
+    // Counted before the write has run: a read issued now runs after it.
+    expect(gen()).toEqual([start[0]! + 1, start[1]]);
+    await pending;
+    await db.query('SELECT * FROM a');
+    expect(gen()).toEqual([start[0]! + 1, start[1]]);
+    await db.execute('DELETE FROM b');
+    expect(gen()).toEqual([start[0]! + 2, start[1]! + 1]);
+    await db.transaction(async (tx) => tx.execute('DELETE FROM a'));
+    expect(gen()).toEqual([start[0]! + 3, start[1]! + 2]);
+  });
+});

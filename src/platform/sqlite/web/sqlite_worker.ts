@@ -34,7 +34,15 @@ const ready: Promise<WasmHost> = (async () => {
   const pool = await installPool(sqlite3);
   return new WasmHost({
     databasesPath: '/databases',
-    open: (path) => new WasmConnection(sqlite3, new pool.OpfsSAHPoolDb(path)),
+    open: (path) => {
+      const conn = new WasmConnection(sqlite3, new pool.OpfsSAHPoolDb(path));
+      // A rollback journal kept until the commit is synced: a crash mid-write leaves the previous
+      // rows, and a committed refresh survives a crash. Measured on OPFS (bench/browser.bench.ts),
+      // no crash-safe alternative (TRUNCATE, PERSIST, synchronous NORMAL) wrote a refresh faster.
+      conn.execute('PRAGMA journal_mode = DELETE');
+      conn.execute('PRAGMA synchronous = FULL');
+      return conn;
+    },
     delete: (path) => {
       pool.unlink(path);
     },

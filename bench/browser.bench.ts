@@ -1,0 +1,262 @@
+/**
+ * What a user of a 10,000-vehicle fleet waits for, in Chromium: the real app and its SQLite worker
+ * on OPFS against the demo server, each stage timed in turn with its floor in the same run.
+ *
+ * - sign-in pressed -> home with the vehicles published, against the same twelve answers
+ *   downloaded and parsed plus one insert of their rows (target <= 2x);
+ * - a reload while signed in -> the stored fleet published, against starting the engine and
+ *   reading those rows alone (target <= 1.5x);
+ * - one refresh of the last telemetry with about 5% of the vehicles changed, against the answer
+ *   downloaded and parsed plus writing only the changed rows (target <= 2x); no main-thread task
+ *   over 100 ms while the refresh is written;
+ * - the heap after garbage collection after the third refresh, against after the first (<= +10%).
+ *
+ *   npx tsx bench/browser.bench.ts            (builds the app with its harness pages first)
+ *   BENCH_FLEET=2000 npx tsx bench/browser.bench.ts
+ */
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium, devices, type BrowserContext, type Page } from '@playwright/test';
+import type { RecordedRequest } from '../harness/fleet_bench';
+import { median } from './bench_kit';
+
+const root = path.resolve(import.meta.dirname, '..');
+const FLEET = Number(process.env.BENCH_FLEET ?? 10_000);
+const PORT = Number(process.env.BENCH_PORT ?? 8177);
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const REFRESHES = 3;
+const TRIAL_RUNS = Number(process.env.BENCH_TRIAL_RUNS ?? 3);
+const TRIAL_ROWS = Number(process.env.BENCH_TRIAL_ROWS ?? 10_000);
+/** How far the frozen fleet clock moves before a refresh: about 5% of the vehicles change. */
+const ADVANCE_MS = Number(process.env.BENCH_ADVANCE_MS ?? 1700);
+const BASE = `http://127.0.0.1:${PORT}`;
+const FROZEN = '2026-01-14T10:00:00Z';
+const USER = 'demo';
+const PASSWORD = 'demo';
+
+function buildApp(): void {
+  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, env: { ...process.env, MV_HARNESS: '1' }, stdio: 'inherit' });
+  if (r.status !== 0) throw new Error('the build failed');
+}
+
+async function startServer(): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', String(PORT), '--fleet-size', String(FLEET), '--frozen-time', FROZEN], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  for (let i = 0; i < 300; i++) {
+    try {
+      if ((await fetch(`${BASE}/__demo/health`)).ok) return child;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  child.kill();
+  throw new Error('the demo server did not start');
+}
+
+/** What the vehicle screens list: each last telemetry whose plate has a vehicle. */
+async function expectedVehicles(): Promise<number> {
+  const login = await fetch(`${BASE}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: `username=${USER}&password=${PASSWORD}&app=app_mirvel`,
+  });
+  const { token } = (await login.json()) as { token: string };
+  const get = async (p: string) => (await (await fetch(`${BASE}/api${p}`, { headers: { authorization: `Bearer ${token}` } })).json()) as Record<string, unknown>[];
+  const plates = new Set((await get('/vehicles/vehicles')).map((v) => v['plate']));
+  return (await get('/telemetry/vehiclesLastTelemetry')).filter((t) => plates.has(t['plate'])).length;
+}
+
+/**
+ * A page script that records, as the page time (ms since its navigation), when the map first
+ * shows `count` vehicles. Kept as text: the bundler's helpers must not reach the page.
+ */
+const watchCount = (count: number): string => `(() => {
+  const check = () => {
+    const el = document.querySelector('[data-testid="map-vehicles-count"]');
+    if (el !== null && el.textContent === '${count}') window.__published = performance.now();
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})()`;
+
+async function publishedAt(page: Page, timeoutMs = 300_000): Promise<number> {
+  await page.waitForFunction(() => (window as unknown as { __published?: number }).__published !== undefined, undefined, { timeout: timeoutMs, polling: 50 });
+  return page.evaluate(() => (window as unknown as { __published: number }).__published);
+}
+
+async function harness(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(`${BASE}/harness/fleet_bench.html`);
+  await page.waitForFunction(() => window.fleetBench !== undefined);
+  return page;
+}
+
+const TABLE_PATH = /\/api\/(?!auth|translations|supportedTranslations|trad_)/;
+
+async function signInRun(context: BrowserContext, expected: number): Promise<{ app: number; requests: RecordedRequest[] }> {
+  const page = await context.newPage();
+  const requests: RecordedRequest[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'GET' && TABLE_PATH.test(r.url())) requests.push({ url: r.url(), headers: r.headers() });
+  });
+  await page.goto(`${BASE}/login`);
+  await page.getByTestId('username').fill(USER);
+  await page.getByTestId('password').fill(PASSWORD);
+  await page.evaluate(watchCount(expected));
+  const pressed = await page.evaluate(`(() => {
+    const t = performance.now();
+    document.querySelector('[data-testid="login"]').click();
+    return t;
+  })()`);
+  const app = (await publishedAt(page)) - (pressed as number);
+  await page.close();
+  return { app, requests };
+}
+
+async function reloadRun(context: BrowserContext, expected: number): Promise<number> {
+  const page = await context.newPage();
+  await page.addInitScript(watchCount(expected));
+  await page.goto(`${BASE}/`);
+  const at = await publishedAt(page);
+  // The background refreshes of the reload finish before the page goes.
+  await page.waitForTimeout(3000);
+  await page.close();
+  return at;
+}
+
+interface Pair {
+  readonly app: number;
+  readonly floor: number;
+}
+
+const figure = (name: string, pairs: readonly Pair[], target: number): string => {
+  const ratio = median(pairs.map((p) => p.app / p.floor));
+  const verdict = ratio <= target ? 'within target' : 'OVER TARGET';
+  return `  ${name.padEnd(34)} app ${median(pairs.map((p) => p.app)).toFixed(0).padStart(6)} ms   floor ${median(pairs.map((p) => p.floor)).toFixed(0).padStart(6)} ms   ratio ${ratio.toFixed(2)}x (target <= ${target}x) ${verdict}`;
+};
+
+buildApp();
+const server = await startServer();
+/**
+ * A browser with a profile of its own on disk, as a user's browser has: an in-memory (incognito)
+ * profile keeps OPFS behind a much slower path and would measure that path instead of the app.
+ */
+const profiles: string[] = [];
+async function freshContext(): Promise<BrowserContext> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'fleet-bench-'));
+  profiles.push(dir);
+  return chromium.launchPersistentContext(dir, {
+    ...devices['Pixel 7'],
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+try {
+  // BENCH_ONLY=signin,refresh,journal picks sections.
+  const only = process.env.BENCH_ONLY;
+  const want = (section: string): boolean => only === undefined || only.split(',').includes(section);
+  const expected = await expectedVehicles();
+  console.log(`browser: Chromium, ${FLEET} vehicles (${expected} listed), worker on OPFS, ${RUNS} runs each side`);
+  const signIns: Pair[] = [];
+  const reloads: Pair[] = [];
+  for (let run = 0; run < (want('signin') ? RUNS : 0); run++) {
+    const context = await freshContext();
+    const { app, requests } = await signInRun(context, expected);
+    const h = await harness(context);
+    await h.evaluate(() => window.fleetBench!.holdAppRows());
+    const floor = await h.evaluate((r) => window.fleetBench!.floorSignIn(r), requests);
+    await h.close();
+    signIns.push({ app, floor });
+    const appReload = await reloadRun(context, expected);
+    const floorPage = await harness(context);
+    const floorReload = await floorPage.evaluate(() => window.fleetBench!.floorReload());
+    await floorPage.close();
+    reloads.push({ app: appReload, floor: floorReload });
+    if (run === 0) console.log(`  answers: ${requests.map((r) => new URL(r.url).pathname).join(' ')}`);
+    console.log(`  run ${run + 1}: sign-in ${app.toFixed(0)} / ${floor.toFixed(0)} ms (${requests.length} answers), reload ${appReload.toFixed(0)} / ${floorReload.toFixed(0)} ms`);
+    await context.close();
+  }
+
+  const refreshes: Pair[] = [];
+  const heaps: number[] = [];
+  let longest = 0;
+  // Refreshes and heap: the app's objects in the harness page, the fleet clock moved between them.
+  if (want('refresh')) {
+  const context = await freshContext();
+  const page = await harness(context);
+  const cdp = await context.newCDPSession(page);
+  const heap = async (): Promise<number> => {
+    for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  };
+  const telemetryRequest: RecordedRequest[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/telemetry/vehiclesLastTelemetry')) telemetryRequest.push({ url: r.url(), headers: r.headers() });
+  });
+  const listed = await page.evaluate(({ u, p }) => window.fleetBench!.startApp(u, p), { u: USER, p: PASSWORD });
+  await page.evaluate(() => window.fleetBench!.fillFloorTelemetry());
+  for (let i = 0; i < Math.max(REFRESHES, RUNS); i++) {
+    await fetch(`${BASE}/__demo/clock`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ advanceMs: ADVANCE_MS }) });
+    const r = await page.evaluate(() => window.fleetBench!.appRefresh());
+    const floor = await page.evaluate((req) => window.fleetBench!.floorRefresh(req), telemetryRequest.at(-1)!);
+    refreshes.push({ app: r.ms, floor });
+    longest = Math.max(longest, r.longestTaskInWrite);
+    if (i < REFRESHES) heaps.push(await heap());
+    console.log(
+      `  refresh ${i + 1}: ${r.changed} of ${listed} rows changed (${((100 * r.changed) / listed).toFixed(1)}%), app ${r.ms.toFixed(0)} ms (write ${r.writeMs.toFixed(0)} ms, longest task meanwhile ${r.longestTaskInWrite.toFixed(0)} ms), floor ${floor.toFixed(0)} ms, heap ${(heaps.at(-1)! / 1e6).toFixed(1)} MB`,
+    );
+  }
+  await context.close();
+  }
+
+  // The journal and sync settings of the OPFS file, each tried on a file of its own. Only
+  // settings that keep a committed transaction through a crash are candidates: no MEMORY or OFF
+  // journal (a crash mid-write could leave a half-written table), no WAL (the OPFS pool has no
+  // shared memory for it).
+  if (want('journal')) {
+  const trialContext = await freshContext();
+  const trial = await harness(trialContext);
+  console.log(`browser: journal and sync settings, ${TRIAL_ROWS} rows of 2.5 kB written whole, then 5% of them updated (median of ${TRIAL_RUNS})`);
+  const settings: [string, string][] = [
+    ['DELETE', 'FULL'],
+    ['DELETE', 'NORMAL'],
+    ['TRUNCATE', 'FULL'],
+    ['TRUNCATE', 'NORMAL'],
+    ['PERSIST', 'FULL'],
+    ['PERSIST', 'NORMAL'],
+    // For reference only, not crash-safe: no sync, or the journal in memory.
+    ['DELETE', 'OFF'],
+    ['MEMORY', 'OFF'],
+  ];
+  for (const [journal, sync] of settings) {
+    const t = await trial.evaluate(
+      ([j, y, n, r]) => window.fleetBench!.journalTrial(j as string, y as string, 2000, n as number, Math.round((n as number) / 20), r as number),
+      [journal, sync, TRIAL_ROWS, TRIAL_RUNS] as const,
+    );
+    console.log(`  journal ${journal.padEnd(8)} (${t.mode}) synchronous ${sync.padEnd(6)}  whole ${t.whole.toFixed(0).padStart(6)} ms   changed rows ${t.changes.toFixed(0).padStart(5)} ms`);
+  }
+  await trialContext.close();
+  }
+
+  console.log('browser: medians');
+  if (signIns.length > 0) {
+    console.log(figure('sign-in -> vehicles published', signIns, 2));
+    console.log(figure('reload -> stored fleet published', reloads, 1.5));
+  }
+  if (refreshes.length > 0) {
+  console.log(figure('refresh of 5% of last telemetry', refreshes, 2));
+  console.log(`  longest main-thread task while a refresh was written: ${longest.toFixed(0)} ms (target <= 100 ms) ${longest <= 100 ? 'within target' : 'OVER TARGET'}`);
+  const growth = heaps[REFRESHES - 1]! / heaps[0]! - 1;
+  console.log(
+    `  heap after GC: ${(heaps[0]! / 1e6).toFixed(1)} MB after the first refresh, ${(heaps[REFRESHES - 1]! / 1e6).toFixed(1)} MB after the third (${(growth * 100).toFixed(1)}%, target <= 10%) ${growth <= 0.1 ? 'within target' : 'OVER TARGET'}`,
+  );
+  }
+} finally {
+  server.kill();
+  for (const dir of profiles) rmSync(dir, { recursive: true, force: true });
+}

@@ -1,0 +1,238 @@
+/**
+ * The browser benchmark's page: the app's own objects (REST client, refresh engine, repositories)
+ * on the real SQLite worker in OPFS, and the floors they are measured against, done the fastest
+ * way the app itself writes and reads: statements prepared once, values bound, over the same
+ * worker. Driven by bench/browser.bench.ts.
+ */
+import { TABLE_DECLARATIONS } from '../src/domain/model/db/db_entities';
+import type { TableDeclaration } from '../src/domain/model/db/db_table';
+import { createTableSql, quoteIdentifier, DATABASE_NAME } from '../src/database/schema';
+import { createSharedObjects, type SharedObjects } from '../src/config/bootstrap_objects';
+import { MemoryCrashReporter } from '../src/platform/crash/crash_reporter';
+import { MemoryKeyValueStore } from '../src/platform/secure_storage/key_value_store';
+import { joinPath, type SqlDatabase, type SqlDriver, type SqlStatement, type SqlValue, type WriteOptions } from '../src/platform/sqlite/sql_database';
+import { createWebSqlDriver } from '../src/platform/sqlite/web/web_sql_driver';
+import { Logger } from '../src/utils/logger';
+import type { Vehicle } from '../src/domain/model/vehicle';
+
+/** A request the app made, to be made again by the floor. */
+export interface RecordedRequest {
+  readonly url: string;
+  readonly headers: Record<string, string>;
+}
+
+const TABLES: readonly TableDeclaration[] = Object.values(TABLE_DECLARATIONS);
+const FLOOR_DB = 'bench_floor.db';
+
+const driver = createWebSqlDriver();
+/** Batches run on the app's connection: when the last one started and ended. */
+const writes = { start: 0, end: 0 };
+const longTasks: { start: number; duration: number }[] = [];
+new PerformanceObserver((list) => {
+  for (const e of list.getEntries()) longTasks.push({ start: e.startTime, duration: e.duration });
+}).observe({ type: 'longtask', buffered: true });
+
+/** The app's engine, timed around its writes. */
+const timedDriver: SqlDriver = {
+  databasesPath: () => driver.databasesPath(),
+  deleteDatabase: (path) => driver.deleteDatabase(path),
+  open: async (path) => {
+    const db = await driver.open(path);
+    return new Proxy(db, {
+      get(target, key) {
+        if (key === 'batch') {
+          return async (statements: readonly SqlStatement[], options?: WriteOptions) => {
+            writes.start = performance.now();
+            try {
+              return await target.batch(statements, options);
+            } finally {
+              writes.end = performance.now();
+            }
+          };
+        }
+        const v = Reflect.get(target, key) as unknown;
+        return typeof v === 'function' ? (v as (...a: unknown[]) => unknown).bind(target) : v;
+      },
+    });
+  },
+};
+
+async function openFile(name: string): Promise<SqlDatabase> {
+  return driver.open(joinPath(await driver.databasesPath(), name));
+}
+
+/** Every table's rows as bound values, read from the app's file (untimed preparation of the floors). */
+let heldRows: Map<TableDeclaration, SqlValue[][]> | undefined;
+
+async function rowsOf(db: SqlDatabase, table: TableDeclaration): Promise<SqlValue[][]> {
+  const rows = await db.query(`SELECT * FROM ${quoteIdentifier(table.tableName)}`);
+  return rows.map((r) => table.columns.map((c) => r[c.name] ?? null));
+}
+
+function insertSql(table: TableDeclaration): string {
+  const cols = table.columns.map((c) => quoteIdentifier(c.name));
+  return `INSERT INTO ${quoteIdentifier(table.tableName)} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`;
+}
+
+let objects: SharedObjects | undefined;
+let latest: Vehicle[] = [];
+let published = 0;
+
+const bench = {
+  /** Reads every row of the app's file and prepares the floor's file with the same tables, empty. */
+  async holdAppRows(): Promise<Record<string, number>> {
+    const app = await openFile(DATABASE_NAME);
+    heldRows = new Map();
+    const counts: Record<string, number> = {};
+    for (const t of TABLES) {
+      const rows = await rowsOf(app, t);
+      heldRows.set(t, rows);
+      counts[t.tableName] = rows.length;
+    }
+    const floor = await openFile(FLOOR_DB);
+    await floor.batch(TABLES.flatMap((t) => [{ sql: `DROP TABLE IF EXISTS ${quoteIdentifier(t.tableName)}` }, { sql: createTableSql(t) }]));
+    return counts;
+  },
+
+  /** The sign-in floor: the twelve answers downloaded and parsed, and one insert of their rows. */
+  async floorSignIn(requests: readonly RecordedRequest[]): Promise<number> {
+    const floor = await openFile(FLOOR_DB);
+    await floor.batch(TABLES.map((t) => ({ sql: `DELETE FROM ${quoteIdentifier(t.tableName)}` })));
+    const t0 = performance.now();
+    await Promise.all(requests.map(async (r) => JSON.parse(await (await fetch(r.url, { headers: r.headers })).text()) as unknown));
+    const batch: SqlStatement[] = [];
+    for (const [t, rows] of heldRows!) {
+      const sql = insertSql(t);
+      for (const args of rows) batch.push({ sql, args });
+    }
+    await floor.batch(batch);
+    return performance.now() - t0;
+  },
+
+  /** The reload floor, from this page's start: the engine started and the stored fleet's rows read. */
+  async floorReload(): Promise<number> {
+    const app = await openFile(DATABASE_NAME);
+    for (const t of [TABLE_DECLARATIONS.vehicleLastTelemetry, TABLE_DECLARATIONS.vehicles, TABLE_DECLARATIONS.drivers]) {
+      await app.query(`SELECT * FROM ${quoteIdentifier(t.tableName)}`);
+    }
+    return performance.now();
+  },
+
+  /** Signs in with the app's objects and runs their first load; the vehicles list is kept as a screen keeps it. */
+  async startApp(username: string, password: string): Promise<number> {
+    objects = createSharedObjects(`${location.origin}/api`, new Logger('main'), new MemoryCrashReporter(), {
+      keyValueStore: new MemoryKeyValueStore(),
+      sqlDriver: timedDriver,
+      osVersion: '14',
+    });
+    const user = await objects.authRepository.login(username, password);
+    await objects.authRepository.persist(true, user);
+    objects.authRepository.setApiClientToken(user.token!);
+    objects.vehiclesRepository.items.subscribe((list) => {
+      latest = list;
+      published++;
+    });
+    await objects.tablesFetchRepository.fetchAllAwaitIfNeeded();
+    await objects.vehiclesRepository.fetchAll();
+    await new Promise((r) => setTimeout(r, 0));
+    return latest.length;
+  },
+
+  /**
+   * One refresh of the last telemetry by the app, until the vehicles are published again; the
+   * longest main-thread task while its batch was written; the rows that changed.
+   */
+  async appRefresh(): Promise<{ ms: number; longestTaskInWrite: number; changed: number; writeMs: number }> {
+    const app = await openFile(DATABASE_NAME);
+    const before = new Map((await app.query('SELECT vehicle_last_telemetry_plate AS p, vehicle_last_telemetry_content AS c FROM vehicle_last_telemetry')).map((r) => [r['p'], r['c']]));
+    const seen = published;
+    longTasks.length = 0;
+    const t0 = performance.now();
+    await objects!.tablesFetchRepository.fetchVehiclesLastTelemetry();
+    while (published === seen) await new Promise((r) => setTimeout(r, 1));
+    const ms = performance.now() - t0;
+    // Long tasks are reported after they end: give the observer a moment.
+    await new Promise((r) => setTimeout(r, 50));
+    const inWrite = longTasks.filter((t) => t.start < writes.end && t.start + t.duration > writes.start);
+    const after = await app.query('SELECT * FROM vehicle_last_telemetry');
+    changedRows = after.filter((r) => before.get(r['vehicle_last_telemetry_plate']) !== r['vehicle_last_telemetry_content']).map((r) => r);
+    return { ms, longestTaskInWrite: Math.max(0, ...inWrite.map((t) => t.duration)), changed: changedRows.length, writeMs: writes.end - writes.start };
+  },
+
+  /** The refresh floor: the answer downloaded and parsed, and only the changed rows written. */
+  async floorRefresh(request: RecordedRequest): Promise<number> {
+    const floor = await openFile(FLOOR_DB);
+    const t = TABLE_DECLARATIONS.vehicleLastTelemetry;
+    const others = t.columns.filter((c) => c.name !== 'vehicle_last_telemetry_plate').map((c) => c.name);
+    const sql = `UPDATE ${quoteIdentifier(t.tableName)} SET ${others.map((c) => `${quoteIdentifier(c)} = ?`).join(', ')} WHERE "vehicle_last_telemetry_plate" = ?`;
+    const statements = changedRows.map((r) => ({ sql, args: [...others.map((c) => r[c] ?? null), r['vehicle_last_telemetry_plate'] ?? null] }));
+    const t0 = performance.now();
+    JSON.parse(await (await fetch(request.url, { headers: request.headers })).text());
+    await floor.batch(statements);
+    return performance.now() - t0;
+  },
+
+  /** Fills the floor's last-telemetry table with the app's rows (untimed). */
+  async fillFloorTelemetry(): Promise<void> {
+    const app = await openFile(DATABASE_NAME);
+    const floor = await openFile(FLOOR_DB);
+    const t = TABLE_DECLARATIONS.vehicleLastTelemetry;
+    const rows = await rowsOf(app, t);
+    await floor.batch([
+      { sql: `DROP TABLE IF EXISTS ${quoteIdentifier(t.tableName)}` },
+      { sql: createTableSql(t) },
+      ...rows.map((args) => ({ sql: insertSql(t), args })),
+    ]);
+  },
+
+  publishedCount: () => latest.length,
+
+  /**
+   * Journal and sync settings tried on a file of their own: a table of `rows` rows written whole
+   * in one transaction, then `changed` of them updated in one transaction; median of `runs`.
+   */
+  async journalTrial(journal: string, sync: string, cacheKb: number, rows: number, changed: number, runs: number): Promise<{ whole: number; changes: number; mode: string }> {
+    const name = `trial_${journal}_${sync}_${cacheKb}.db`.toLowerCase();
+    await driver.deleteDatabase(joinPath(await driver.databasesPath(), name)).catch(() => undefined);
+    const db = await openFile(name);
+    const mode = String((await db.query(`PRAGMA journal_mode = ${journal}`))[0]?.['journal_mode']);
+    await db.execute(`PRAGMA synchronous = ${sync}`);
+    await db.execute(`PRAGMA cache_size = -${cacheKb}`);
+    await db.execute('CREATE TABLE t (plate TEXT PRIMARY KEY, ident TEXT, ts TEXT, content TEXT)');
+    const content = (i: number, v: number) => JSON.stringify({ plate: i, v, pad: 'x'.repeat(2500) });
+    const whole: number[] = [];
+    const changes: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      const t0 = performance.now();
+      await db.batch([
+        { sql: 'DELETE FROM t' },
+        ...Array.from({ length: rows }, (_, i) => ({ sql: 'INSERT INTO t VALUES (?, ?, ?, ?)', args: [`P${i}`, `I${i}`, '2026-01-14T10:00:00.000Z', content(i, run)] })),
+      ]);
+      whole.push(performance.now() - t0);
+      const t1 = performance.now();
+      await db.batch(
+        Array.from({ length: changed }, (_, k) => {
+          const i = Math.floor((k * rows) / changed);
+          return { sql: 'UPDATE t SET ident = ?, ts = ?, content = ? WHERE plate = ?', args: [`I${i}`, '2026-01-14T10:05:00.000Z', content(i, run + 100), `P${i}`] };
+        }),
+      );
+      changes.push(performance.now() - t1);
+    }
+    await db.close();
+    await driver.deleteDatabase(joinPath(await driver.databasesPath(), name));
+    await driver.deleteDatabase(joinPath(await driver.databasesPath(), `${name}-journal`)).catch(() => undefined);
+    const mid = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+    return { whole: mid(whole), changes: mid(changes), mode };
+  },
+};
+
+let changedRows: Record<string, SqlValue>[] = [];
+
+declare global {
+  interface Window {
+    fleetBench?: typeof bench;
+  }
+}
+
+window.fleetBench = bench;
+document.getElementById('status')!.textContent = 'ready';
