@@ -20,6 +20,7 @@ import { WebPushService } from '../platform/push/web_push_service';
 import { NativeKeyValueStore } from '../platform/secure_storage/native_key_value_store';
 import { WebKeyValueStore } from '../platform/secure_storage/web_key_value_store';
 import { NativeSqlDriver } from '../platform/sqlite/native/native_sql_driver';
+import { holdDatabaseLock } from '../platform/sqlite/web/database_lock';
 import { createWebSqlDriver } from '../platform/sqlite/web/web_sql_driver';
 import { AppRouter } from '../router/app_router';
 import { LoginRoute } from '../router/page_route_info';
@@ -29,6 +30,7 @@ import { SheetRouter } from '../router/sheet_router';
 import { MapProvider } from '../ui/map/map_provider';
 import { SheetProvider } from '../ui/mapSheet/sheet_provider';
 import { Logger } from '../utils/logger';
+import { anotherTabPageIn, waitForDatabase } from './another_tab_page';
 import { ServicesProvider, type Services } from './app_context';
 import { createAppLifecycle } from './app_lifecycle';
 import { AppState } from './app_state';
@@ -138,6 +140,8 @@ export function createPlatform(options: BrowserPlatformOptions = {}): BootstrapP
     baseUrl: () => ConfigReader.getBaseUrl,
 
     async createObjects(baseUrl, logger, reporter) {
+      // The browser's database serves one tab: a second one says so instead of waiting for good.
+      if (!native && root !== undefined) await waitForDatabase(() => holdDatabaseLock(), anotherTabPageIn(root));
       const osVersion = await deviceInfo.osVersion().catch(() => '');
       return createSharedObjects(baseUrl, logger, reporter, {
         keyValueStore: native ? new NativeKeyValueStore() : new WebKeyValueStore(),
