@@ -1,6 +1,11 @@
 import { defineConfig, devices } from '@playwright/test';
+import os from 'node:os';
+import path from 'node:path';
 
 const port = Number(process.env.E2E_PORT ?? 8099);
+// The demo server appends the one-time passwords it sends to this file, where the tests read them.
+const otpFile = path.join(os.tmpdir(), `mv-demo-otp-${port}.log`);
+process.env['E2E_OTP_FILE'] = otpFile;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -24,7 +29,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `tsx server/main.ts --port ${port}`,
+    command: `tsx server/main.ts --port ${port} --otp-file ${otpFile}`,
     url: `http://127.0.0.1:${port}/api/supportedTranslations.json`,
     reuseExistingServer: false,
     timeout: 60_000,

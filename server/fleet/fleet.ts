@@ -118,7 +118,8 @@ export interface SimVehicle {
   tanks: SimTank[];
   configs: SimConfig[];
   outputs: boolean[];
-  scenarios: { active: boolean; ts: number }[];
+  /** `ts` null: the device reported the scenario without a time. */
+  scenarios: { active: boolean; ts: number | null }[];
   commandLog: SimLog[];
   houseNumber: number;
   /** Counts the changes made to the vehicle after it was built (a command's outputs); see `vehicleChanged`. */
@@ -439,6 +440,8 @@ export function buildFleet(seed: number, size: number, nowMs: number): Fleet {
     if (customScenarios) {
       (v.scenarios[0] as { active: boolean }).active = i === 0 || vr.chance(0.3);
       (v.scenarios[2] as { active: boolean }).active = vr.chance(0.15);
+      // One report of the demo fleet comes without its time.
+      if (i === 1) (v.scenarios[1] as { ts: number | null }).ts = null;
     }
     if (v.fuelSystem) {
       const tanks = kind.key === 'truck' && vr.chance(0.3) ? 2 : 1;

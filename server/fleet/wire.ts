@@ -567,8 +567,9 @@ export function lastCommandResponseJson(v: SimVehicle, fields: ReadonlySet<strin
   const telemetry: Json = {};
   SCENARIO_KEYS.forEach((k, i) => {
     if (fields !== null && !fields.has(k)) return;
-    const s = v.scenarios[i] as { active: boolean; ts: number };
-    telemetry[k] = { ts: iso(ms(s.ts)), value: s.active ? '1' : '0' };
+    const s = v.scenarios[i] as { active: boolean; ts: number | null };
+    const value = s.active ? '1' : '0';
+    telemetry[k] = s.ts === null ? { value } : { ts: iso(ms(s.ts)), value };
   });
   return { result: [{ id: v.id, telemetry }] };
 }

@@ -5,7 +5,7 @@
 import type { Vehicle } from '../../domain/model/vehicle';
 import type { VehicleConfig } from '../../domain/model/vehicle_config';
 import type { VehicleLastTelemetry } from '../../domain/model/vehicle_last_telemetry';
-import { VehicleTelemetryFieldGroup, VehicleTelemetyField } from '../../domain/model/vehicle_telemety_field';
+import { VehicleTelemetryFieldGroup, VehicleTelemetyField, telemetryValueLookup } from '../../domain/model/vehicle_telemety_field';
 import { MirvelUtils } from '../../utils/mirvel_utils';
 
 type Translate = (key: string) => string;
@@ -77,7 +77,7 @@ function lastTachoPairs(telemetry: VehicleLastTelemetry | undefined, t: Translat
 function configPairs(vehicle: Vehicle, configs: readonly VehicleConfig[]): Pair[] {
   if (vehicle.lastTelemetry === undefined) return [];
   return configs.map((config) => {
-    const { label, value } = config.translateTelemetry(vehicle);
+    const { label, value } = config.translateTelemetry(vehicle, telemetryValueLookup);
     return [label, value] as const;
   });
 }

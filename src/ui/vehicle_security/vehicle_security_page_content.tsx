@@ -1,0 +1,146 @@
+/**
+ * The security scenarios body, shared by the full page and the sheet page: the vehicle's summary,
+ * the three scenarios with their state, switch and last report, a request for a new report, and
+ * the way to the command log.
+ */
+import { IonContent, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+
+import { useServices } from '../../config/app_context';
+import type { LastCommandResponse } from '../../domain/model/last_command_response';
+import type { Vehicle } from '../../domain/model/vehicle';
+import { useRouter } from '../../router/router_context';
+import { RoutePaths } from '../../router/route_paths';
+import { MirvelUtils } from '../../utils/mirvel_utils';
+import { FaIcon, MvBadge, PageNotFound, ToastError, ToastSuccess, VehicleInfoBox, useToastService } from '../shared';
+import { useCubit, useCubitListener, useStateHolder } from '../state/cubit';
+import { VehicleLoadingView } from '../vehicle/vehicle_page_content';
+import { hasSecurityScenarios } from '../vehicle/vehicle_menu_rights';
+import { useSheetPaddingHeight } from '../vehicle/vehicle_map';
+import { COMMAND_ERROR_KEY, presentCommandFlow } from '../vehicle_commands/command_flow';
+import { CommandSwitch } from '../vehicle_commands/command_switch';
+import { COMMAND_TOAST_MS } from '../vehicle_commands/vehicle_commands_page_content';
+import { VehicleSecurityCubit } from './cubit/vehicle_security_cubit';
+import { VehicleSecurityError, VehicleSecurityLoaded } from './cubit/vehicle_security_state';
+import { scenariosOf, type ScenarioData } from './scenarios';
+import '../vehicle_commands/vehicle_commands.css';
+import './vehicle_security.css';
+
+interface Shown {
+  readonly vehicle: Vehicle;
+  readonly response: LastCommandResponse;
+}
+
+export function VehicleSecurityPageContent({ plate, insideSheet = false }: { plate: string; insideSheet?: boolean }) {
+  const { t } = useTranslation();
+  const services = useServices();
+  const router = useRouter();
+  const toasts = useToastService();
+  const padding = useSheetPaddingHeight(insideSheet);
+  const cubit = useStateHolder(
+    () =>
+      new VehicleSecurityCubit({
+        plate,
+        vehiclesRepository: services.vehiclesRepository,
+        allowed: (vehicle) => hasSecurityScenarios(services.userRepository, vehicle),
+      }),
+  );
+  const state = useCubit(cubit);
+  const [shown, setShown] = useState<Shown | undefined>(undefined);
+  const [updating, setUpdating] = useState(false);
+  const showError = (message: string) =>
+    toasts.showToast({ child: <ToastError message={message} onClose={toasts.closeToasts} />, duration: COMMAND_TOAST_MS });
+  useCubitListener(cubit, (s) => {
+    if (s instanceof VehicleSecurityError && s.reason !== 'notAllowed') showError(s.message);
+    if (s instanceof VehicleSecurityLoaded) setShown({ vehicle: s.vehicle, response: s.lastCommandResponse });
+  });
+
+  if (state instanceof VehicleSecurityError && state.reason === 'notAllowed') return <PageNotFound />;
+  if (shown === undefined) {
+    return state instanceof VehicleSecurityError && state.reason === 'notFound' ? <PageNotFound /> : <VehicleLoadingView />;
+  }
+  const { vehicle, response } = shown;
+
+  const onToggle = (scenario: ScenarioData) =>
+    void presentCommandFlow({
+      label: t(scenario.labelKey),
+      plate: vehicle.plate,
+      questionMark: ' ?',
+      send: () => cubit.sendCommandOtp(!scenario.active, scenario.key),
+      verifyOtp: (code) => services.authRepository.verifyOtp(code),
+      refresh: () => void cubit.refresh(),
+      showError: (key) => showError(t(key)),
+    });
+
+  const requestUpdate = async () => {
+    if (updating) return;
+    setUpdating(true);
+    const outcome = await cubit.requestScenariosUpdate();
+    if (outcome === 'accepted') {
+      toasts.showToast({ child: <ToastSuccess message={t('command_sent_successfully')} onClose={toasts.closeToasts} /> });
+    } else if (outcome === 'refused') {
+      showError(t(COMMAND_ERROR_KEY));
+    }
+    setUpdating(false);
+  };
+
+  return (
+    <IonContent className="mv-commands-scroll">
+      <IonRefresher
+        slot="fixed"
+        data-testid="pull-to-refresh"
+        onIonRefresh={(event: CustomEvent<RefresherEventDetail>) => void cubit.refresh().finally(() => event.detail.complete())}
+      >
+        <IonRefresherContent />
+      </IonRefresher>
+      <div className="mv-commands-body" data-testid="vehicle-security-content">
+        <VehicleInfoBox vehicle={vehicle} />
+        <div className="mv-commands-rows">
+          {scenariosOf(response).map((scenario) => (
+            <div key={scenario.key} className="mv-security-row" data-testid={`scenario-${scenario.number}`}>
+              <div className="mv-security-row-line">
+                <div className="mv-security-row-title">
+                  <span className="mv-commands-row-label">{t(scenario.labelKey)}</span>
+                  <MvBadge text={t(scenario.active ? 'active' : 'not_active')} color="#62686f" radius={3} />
+                </div>
+                <CommandSwitch
+                  label={t(scenario.labelKey)}
+                  checked={scenario.active}
+                  disabled={false}
+                  onToggle={() => onToggle(scenario)}
+                  testId={`scenario-switch-${scenario.number}`}
+                />
+              </div>
+              <div className="mv-security-row-update">
+                <FaIcon code={0xf073} size={14} />
+                <span>{t('last_update')}</span>
+                <b className="mv-security-row-time" data-testid={`scenario-updated-${scenario.number}`}>
+                  {MirvelUtils.dateFormat(scenario.lastUpdate) ?? '-'}
+                </b>
+              </div>
+            </div>
+          ))}
+        </div>
+        <button
+          type="button"
+          className={`mv-security-update${updating ? ' mv-security-update-busy' : ''}`}
+          data-testid="request-scenarios-update"
+          disabled={updating}
+          onClick={() => void requestUpdate()}
+        >
+          {updating ? <IonSpinner name="circular" className="mv-spinner-20" /> : t('request_scenarios_update')}
+        </button>
+        <button
+          type="button"
+          className="mv-commands-log-button"
+          data-testid="show-previous-operations"
+          onClick={() => void router.pushPath(RoutePaths.vehicleCommandsLog(vehicle.plate))}
+        >
+          {t('show_previous_operations')}
+        </button>
+        <div style={{ height: insideSheet ? padding : 20 }} aria-hidden="true" />
+      </div>
+    </IonContent>
+  );
+}
