@@ -79,6 +79,7 @@ test.describe('output commands', () => {
     await toggle.click();
     const confirm = page.getByTestId('command-confirm-dialog');
     await expect(confirm).toContainText(commandable);
+    await page.waitForTimeout(500);
     await shot(page, 'commands-confirm');
     await a11y(page);
     await page.getByTestId('command-next').click();
@@ -87,11 +88,13 @@ test.describe('output commands', () => {
     await expect(otp).toBeVisible();
     const code = await nextOtp(before, { username: 'demo', command, plate: commandable });
     await page.getByTestId('otp-input').fill(code);
+    await page.waitForTimeout(500);
     await shot(page, 'commands-otp');
     await otp.getByRole('button', { name: 'Next' }).click();
 
     const result = page.getByTestId('command-result-dialog');
     await expect(result).toBeVisible();
+    await page.waitForTimeout(500);
     await shot(page, 'commands-result');
     await a11y(page);
     await page.getByTestId('command-end').click();
@@ -136,6 +139,7 @@ test.describe('output commands', () => {
     await page.getByTestId('otp-input').fill(wrong);
     await otp.getByRole('button', { name: 'Next' }).click();
     await expect(otp).toContainText('Invalid code, please try again');
+    await page.waitForTimeout(500);
     await shot(page, 'commands-otp-wrong');
     await otp.getByRole('button', { name: 'Cancel' }).click();
     await expect(otp).toHaveCount(0);
@@ -188,6 +192,7 @@ test.describe('security scenarios', () => {
 
     await content.getByTestId('scenario-switch-2').click();
     await expect(page.getByTestId('command-confirm-dialog')).toContainText(' ?');
+    await page.waitForTimeout(500);
     await shot(page, 'security-confirm');
     await page.getByTestId('command-cancel').click();
   });

@@ -32,7 +32,7 @@ function LogTile({ log }: { log: DeviceCommandLog }) {
       style={{ background: withOpacity(color, 0.2) }}
     >
       <div className="mv-log-tile-title">
-        <FaIcon code={log.fail ? 0xf06a : 0xf058} variant="regular" size={18} color={color} />
+        {log.fail ? <FaIcon code={0xf071} size={18} color={color} /> : <FaIcon code={0xf058} variant="regular" size={18} color={color} />}
         <b>{log.commandConfig ?? ''}</b>
       </div>
       <div className="mv-log-tile-line">
