@@ -1,6 +1,13 @@
 /// <reference types="vitest/config" />
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { tsImport } from 'tsx/esm/api';
+
+import { contentSecurityPolicy } from './src/config/content_security_policy';
+import { recordSettersModule, recordShapesOf, type RecordShape } from './src/domain/value/record_setters';
 
 /**
  * Ionic's JavaScript modules only define components and register them when a component is used,
@@ -35,8 +42,62 @@ function pureIonicClasses(): Plugin {
   };
 }
 
+/**
+ * Writes the content security policy into every page of the build, from the service address of
+ * "config/production.json" and the tile addresses ("mapTileUrls") of "config/settings.json".
+ * Not in the development server, whose injected scripts are inline.
+ */
+function contentSecurityPolicyMeta(): Plugin {
+  const readJson = (file: string): Record<string, unknown> => JSON.parse(fs.readFileSync(new URL(file, import.meta.url), 'utf8')) as Record<string, unknown>;
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    transformIndexHtml() {
+      const config = readJson('./public/config/production.json');
+      const settings = readJson('./public/config/settings.json');
+      const tiles = settings['mapTileUrls'];
+      const policy = contentSecurityPolicy({
+        apiUrl: String(config['url']),
+        tileUrls: Array.isArray(tiles) ? tiles.map(String) : [],
+      });
+      return [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }];
+    },
+  };
+}
+
+/**
+ * The "virtual:record-setters" module the app entry imports first: a setter per record type of many
+ * fields, written from the field tables of every record class under src/ (their modules are run
+ * here, in the build's own process).
+ */
+function recordSetters(): Plugin {
+  const id = 'virtual:record-setters';
+  const resolved = `\0${id}`;
+  const sourceFiles = (dir: string): string[] =>
+    fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) return sourceFiles(file);
+      return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [file] : [];
+    });
+  return {
+    name: 'record-setters',
+    resolveId: (source) => (source === id ? resolved : null),
+    async load(loadId) {
+      if (loadId !== resolved) return null;
+      const src = fileURLToPath(new URL('./src', import.meta.url));
+      const files = sourceFiles(src).filter((f) => !f.includes(`${path.sep}value${path.sep}`) && fs.readFileSync(f, 'utf8').includes('defineRecord('));
+      const shapes: RecordShape[] = [];
+      for (const file of files) {
+        this.addWatchFile(file);
+        shapes.push(...recordShapesOf((await tsImport(pathToFileURL(file).href, import.meta.url)) as Record<string, unknown>));
+      }
+      return recordSettersModule(shapes, '/src/domain/value/record.ts');
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), pureIonicClasses()],
+  plugins: [react(), pureIonicClasses(), contentSecurityPolicyMeta(), recordSetters()],
   // The browser tests' build carries read-only probes (src/config/test_hooks.ts); no other build does.
   define: { 'import.meta.env.MV_TEST_HOOKS': JSON.stringify(process.env.MV_HARNESS === '1') },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
@@ -45,7 +106,8 @@ export default defineConfig({
   server: { proxy: { '/api': 'http://127.0.0.1:8080' } },
   build: {
     outDir: 'dist',
-    sourcemap: true,
+    // Source maps only in the build made for the browser tests, and never linked from the code.
+    sourcemap: process.env.MV_HARNESS === '1' ? 'hidden' : false,
     chunkSizeWarningLimit: 2000,
     rollupOptions: {
       treeshake: {

@@ -10,6 +10,10 @@ import { VehicleLastTelemetryEntity } from '../src/domain/model/api/vehicle_last
 import { NetWorkMapper } from '../src/network/network_mapper';
 import { Logger } from '../src/utils/logger';
 import { measure, seededRandom } from './bench_kit';
+import { installBuildRecordSetters } from './record_setters';
+
+// Records built as in the web build, whose policy forbids code made at run time.
+await installBuildRecordSetters();
 
 const COUNT = 10_000;
 

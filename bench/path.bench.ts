@@ -9,6 +9,10 @@ import { VehicleTelemetryWithSummariesEntity, VehicleTelemetryEntity } from '../
 import { NetWorkMapper } from '../src/network/network_mapper';
 import { Logger } from '../src/utils/logger';
 import { measure, seededRandom } from './bench_kit';
+import { installBuildRecordSetters } from './record_setters';
+
+// Records built as in the web build, whose policy forbids code made at run time.
+await installBuildRecordSetters();
 
 const POINTS = 50_000;
 

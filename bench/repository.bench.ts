@@ -28,6 +28,10 @@ import { loadWasmEngine } from '../src/platform/sqlite/node_sqlite';
 import { scriptedFrom, userStoreStub, wire, wireEngine, type EngineWiring, type Wiring } from '../src/repository/repository_test_kit';
 import { TABLES } from '../src/repository/tables';
 import { measure as measureRuns, measurePaired, median } from './bench_kit';
+import { installBuildRecordSetters } from './record_setters';
+
+// Records built as in the web build, whose policy forbids code made at run time.
+await installBuildRecordSetters();
 
 const RUNS = 7;
 const NOW_MS = Date.UTC(2024, 4, 10, 9, 30);

@@ -31,6 +31,7 @@ import type { LatLng } from './lat_lng';
 import type { EnumMember, WireEnumMember } from './enum';
 
 const FROM_VALUES: unique symbol = Symbol('from values');
+const LAYOUT_ONLY: unique symbol = Symbol('layout only');
 const OTHER = 0;
 const INT = 1;
 const DOUBLE = 2;
@@ -45,129 +46,23 @@ function plainKindCode(kind: Kind<unknown>): number {
   return OTHER;
 }
 
-const IDENTIFIER = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
+/** Sets a record's fields from its list of values in declared order, each by its own name. */
+export type RecordSetter = (self: Record<string, unknown>, values: readonly unknown[]) => void;
 
 /**
- * A base class whose constructor sets every field by name. Engines lay such objects out with all
- * fields in place (a fixed shape), which makes records of a hundred fields several times cheaper
- * to build, read and collect than objects grown field by field. The code is made from the field
- * table alone (identifiers checked, texts quoted); where code cannot be made at run time (a
- * content security policy), the generic constructor serves.
+ * Setters made at build time from the field tables (see record_setters.ts), by record name, with
+ * the field names they were made for. A record whose constructor sets every field by name is laid
+ * out by the engine with all fields in place (a fixed shape): records of many fields are then
+ * several times cheaper to build, read and collect than objects grown by computed names, which the
+ * engine turns into hash tables past a dozen fields. No code is made at run time (the page's
+ * content security policy forbids it); without a setter a record is built by the generic loop.
  */
-function compiledBase(recordName: string, fields: readonly FieldInfo[]): (new (init: Record<string, unknown>, values?: unknown) => object) | undefined {
-  if (!fields.every((x) => IDENTIFIER.test(x.name) && x.name !== '__proto__')) return undefined;
-  const lines: string[] = ['const fromValues = values === h.FROM_VALUES;', 'let v;'];
-  fields.forEach((x, i) => {
-    const mayHoldList = plainKindCode(x.kind) === OTHER;
-    lines.push(`v = fromValues ? init[${i}] : init.${x.name};`);
-    lines.push('if (v === null) v = undefined;');
-    if (x.required) lines.push(`if (v === undefined) throw new TypeError(${JSON.stringify(`${recordName}.${x.name} is required`)});`);
-    if (mayHoldList) lines.push('if (Array.isArray(v) && !Object.isFrozen(v)) Object.freeze(v);');
-    lines.push(x.secret ? `Object.defineProperty(this, ${JSON.stringify(x.name)}, { value: v, enumerable: false });` : `this.${x.name} = v;`);
-  });
-  lines.push('Object.freeze(this);');
-  try {
-    const make = new Function('h', `return class { constructor(init, values) {\n${lines.join('\n')}\n} };`) as (h: object) => new (
-      init: Record<string, unknown>,
-      values?: unknown,
-    ) => object;
-    return make({ FROM_VALUES });
-  } catch {
-    return undefined;
-  }
-}
+const installedSetters = new Map<string, { readonly names: string; readonly set: RecordSetter }>();
+let settersVersion = 0;
 
-/** What the compiled JSON reader calls for the values it does not take as they stand. */
-interface ReaderHelpers {
-  /** The error of a missing required field. */
-  missing(i: number): never;
-  /** The field's kind reads the value; its failure becomes the record's read error. */
-  read(i: number, v: unknown): unknown;
-}
-
-/**
- * A JSON reader made from the field table: each key is read with its own property access (the
- * engine then learns the one shape the answers' objects have, instead of looking every key up
- * anew), and the plain kinds are checked inline. Reads exactly as the generic loop of `fromJson`
- * does, field by field in declared order; gives the list of values, or undefined where code
- * cannot be made at run time.
- */
-function compiledReader(fields: readonly FieldInfo[], h: ReaderHelpers): ((src: JsonObject) => unknown[]) | undefined {
-  const lines: string[] = [];
-  fields.forEach((x, i) => {
-    const v = `v${i}`;
-    lines.push(`let ${v} = src[${JSON.stringify(x.key)}];`);
-    lines.push(`if (${v} === undefined || ${v} === null) ${x.required ? `h.missing(${i});` : `${v} = undefined;`}`);
-    switch (plainKindCode(x.kind)) {
-      case INT:
-        lines.push(`else if (typeof ${v} !== 'number' || !Number.isInteger(${v})) ${v} = h.read(${i}, ${v});`);
-        lines.push(`else if (${v} === 0) ${v} = 0;`);
-        break;
-      case DOUBLE:
-        lines.push(`else if (typeof ${v} !== 'number') ${v} = h.read(${i}, ${v});`);
-        break;
-      case TEXT:
-        lines.push(`else if (typeof ${v} !== 'string') ${v} = h.read(${i}, ${v});`);
-        break;
-      case BOOL:
-        lines.push(`else if (typeof ${v} !== 'boolean') ${v} = h.read(${i}, ${v});`);
-        break;
-      default:
-        lines.push(`else ${v} = h.read(${i}, ${v});`);
-    }
-  });
-  lines.push(`return [${fields.map((_, i) => `v${i}`).join(', ')}];`);
-  try {
-    const make = new Function('h', `return function read(src) {\n${lines.join('\n')}\n};`) as (h: ReaderHelpers) => (src: JsonObject) => unknown[];
-    return make(h);
-  } catch {
-    return undefined;
-  }
-}
-
-/**
- * A JSON text writer made from the field table, writing exactly what the generic loop of
- * `toJsonText` writes: texts, numbers and flags inline, other kinds through their writer. The
- * pieces are joined once into a flat text (a list reused from call to call): a text grown piece by
- * piece is a chain of hundreds of links, which costs as much again to flatten when it is stored.
- * Gives undefined where code cannot be made at run time. `failed` names the field whose value
- * could not be written.
- */
-function compiledWriter(
-  fields: readonly FieldInfo[],
-  omitNulls: boolean,
-  failed: (i: number, e: unknown) => never,
-): ((self: Record<string, unknown>) => string) | undefined {
-  if (!fields.every((x) => IDENTIFIER.test(x.name) && x.name !== '__proto__')) return undefined;
-  const lines: string[] = ['let p = h.free;', 'h.free = undefined;', 'if (p === undefined) p = [];', "let k = 0;", "p[k++] = '{';", "let sep = '';", 'let i = 0;', 'let x;', 'try {'];
-  fields.forEach((x, i) => {
-    // Without omitted fields every key but the first follows a comma: it is part of the key's text.
-    const key = JSON.stringify(`${!omitNulls && i > 0 ? ',' : ''}${JSON.stringify(x.key)}:`);
-    let value: string;
-    switch (plainKindCode(x.kind)) {
-      case TEXT:
-        value = 'h.text(x)';
-        break;
-      case DOUBLE:
-        value = 'h.double(x)';
-        break;
-      case BOOL:
-        value = "(x ? 'true' : 'false')";
-        break;
-      default:
-        value = `h.kinds[${i}].writeText(x)`;
-    }
-    lines.push(`x = self.${x.name};`);
-    if (omitNulls) lines.push(`if (x !== undefined) { i = ${i}; p[k++] = sep; p[k++] = ${key}; p[k++] = ${value}; sep = ','; }`);
-    else lines.push(`if (x === undefined) p[k++] = ${JSON.stringify(`${JSON.parse(key) as string}null`)}; else { i = ${i}; p[k++] = ${key}; p[k++] = ${value}; }`);
-  });
-  lines.push('} catch (e) { h.failed(i, e); }', "p[k++] = '}';", 'p.length = k;', "const out = p.join('');", 'h.free = p;', 'return out;');
-  try {
-    const make = new Function('h', `return function write(self) {\n${lines.join('\n')}\n};`) as (h: object) => (self: Record<string, unknown>) => string;
-    return make({ text: jsonStringText, double: doubleToJsonText, kinds: fields.map((x) => x.kind), failed, free: undefined });
-  } catch {
-    return undefined;
-  }
+export function installRecordSetters(table: Readonly<Record<string, readonly [names: string, set: RecordSetter]>>): void {
+  for (const [recordName, [names, set]] of Object.entries(table)) installedSetters.set(recordName, { names, set });
+  settersVersion++;
 }
 
 export class FieldSpec<T, R extends boolean = false> {
@@ -348,65 +243,83 @@ export function defineRecord<S extends Spec, C extends keyof S & string = never>
     return known;
   };
 
-  /** Sets the fields from an init object, or from the reader's list of values (FROM_VALUES). */
-  const assign = (self: Record<string, unknown>, init: Record<string, unknown>, values: unknown): void => {
-    if (values === FROM_VALUES) {
-      // Built by the JSON reader: `init` is the list of field values, already read and checked.
-      const list = init as unknown as unknown[];
-      for (let i = 0; i < count; i++) {
-        const v = list[i];
-        if (mayHoldList[i] && Array.isArray(v) && !Object.isFrozen(v)) Object.freeze(v);
-        if (secrets[i]) Object.defineProperty(self, names[i]!, { value: v, enumerable: false });
-        else self[names[i]!] = v;
-      }
-      return;
+  const namesText = names.join(',');
+  const anySecret = secrets.some((x) => x);
+  const required = fields.map((x) => x.required);
+  // The build-made setter of this record type, looked up again whenever setters were installed.
+  let setter: RecordSetter | undefined;
+  let setterVersion = -1;
+  const setterOf = (): RecordSetter | undefined => {
+    if (setterVersion !== settersVersion) {
+      setterVersion = settersVersion;
+      const entry = installedSetters.get(recordName);
+      setter = entry !== undefined && entry.names === namesText ? entry.set : undefined;
     }
-    for (let i = 0; i < count; i++) {
-      const info = fields[i]!;
-      let v = init[info.name];
-      if (v === null) v = undefined;
-      if (v === undefined && info.required) throw new TypeError(`${recordName}.${info.name} is required`);
-      if (Array.isArray(v) && !Object.isFrozen(v)) Object.freeze(v);
-      if (info.secret) Object.defineProperty(self, info.name, { value: v, enumerable: false });
-      else self[info.name] = v;
-    }
+    return setter;
   };
-  const compiled = compiledBase(recordName, fields);
-  const Base =
-    compiled ??
-    class {
-      constructor(init: Record<string, unknown>, values?: unknown) {
-        assign(this as unknown as Record<string, unknown>, init, values);
-        Object.freeze(this);
-      }
-    };
 
-  const reader = compiledReader(fields, {
-    missing(i) {
-      throw new JsonReadError(`${recordName}: "${keys[i]}" is missing`);
-    },
-    read(i, v) {
-      try {
-        return kinds[i]!.read(v);
-      } catch (e) {
-        throw fieldReadError(recordName, keys[i]!, secrets[i]!, e);
-      }
-    },
-  });
+  /**
+   * The field values in declared order, checked: null is absent, a required field must be there,
+   * lists are frozen. From an init object, or from a list of values (FROM_VALUES), never changed.
+   */
+  const checkedValues = (init: Record<string, unknown>, values: unknown): unknown[] => {
+    const fromValues = values === FROM_VALUES;
+    const list = init as unknown as readonly unknown[];
+    const out: unknown[] = new Array(count);
+    for (let i = 0; i < count; i++) {
+      let v = fromValues ? list[i] : init[names[i]!];
+      if (v === null) v = undefined;
+      if (v === undefined && required[i]) throw new TypeError(`${recordName}.${names[i]} is required`);
+      if ((fromValues ? mayHoldList[i] : true) && Array.isArray(v) && !Object.isFrozen(v)) Object.freeze(v);
+      out[i] = v;
+    }
+    return out;
+  };
 
-  // Each field read by its own name: records of one type share one shape, so every read is a
-  // direct one, where a read by a computed name looks the name up each time.
-  let valuesReader: ((self: Record<string, unknown>) => unknown[]) | undefined;
-  if (names.every((n) => IDENTIFIER.test(n) && n !== '__proto__')) {
-    try {
-      valuesReader = new Function('self', `return [${names.map((n) => `self.${n}`).join(', ')}];`) as (self: Record<string, unknown>) => unknown[];
-    } catch {
-      valuesReader = undefined;
+  class Base {
+    [field: string]: unknown;
+
+    constructor(init: Record<string, unknown>, values?: unknown) {
+      const self = this as unknown as Record<string, unknown>;
+      const list = checkedValues(init, values);
+      const set = setterOf();
+      if (set !== undefined) {
+        set(self, list);
+        // Hidden fields keep their place among the others and leave the enumerable ones.
+        if (anySecret) for (let i = 0; i < count; i++) if (secrets[i]) Object.defineProperty(self, names[i]!, { value: list[i], enumerable: false });
+      } else {
+        for (let i = 0; i < count; i++) {
+          if (secrets[i]) Object.defineProperty(self, names[i]!, { value: list[i], enumerable: false });
+          else self[names[i]!] = list[i];
+        }
+      }
+      Object.freeze(this);
+      if (values === LAYOUT_ONLY) {
+        // Never runs. The engine sizes a class's objects by the property writes its constructors'
+        // code shows: these make room for every field in the object itself (up to 192), so a
+        // record of a hundred fields keeps its fixed layout however its fields are set, where it
+        // would otherwise become a hash table past a dozen fields set by computed names.
+        this.f0 = undefined; this.f1 = undefined; this.f2 = undefined; this.f3 = undefined; this.f4 = undefined; this.f5 = undefined; this.f6 = undefined; this.f7 = undefined; this.f8 = undefined; this.f9 = undefined; this.f10 = undefined; this.f11 = undefined;
+        this.f12 = undefined; this.f13 = undefined; this.f14 = undefined; this.f15 = undefined; this.f16 = undefined; this.f17 = undefined; this.f18 = undefined; this.f19 = undefined; this.f20 = undefined; this.f21 = undefined; this.f22 = undefined; this.f23 = undefined;
+        this.f24 = undefined; this.f25 = undefined; this.f26 = undefined; this.f27 = undefined; this.f28 = undefined; this.f29 = undefined; this.f30 = undefined; this.f31 = undefined; this.f32 = undefined; this.f33 = undefined; this.f34 = undefined; this.f35 = undefined;
+        this.f36 = undefined; this.f37 = undefined; this.f38 = undefined; this.f39 = undefined; this.f40 = undefined; this.f41 = undefined; this.f42 = undefined; this.f43 = undefined; this.f44 = undefined; this.f45 = undefined; this.f46 = undefined; this.f47 = undefined;
+        this.f48 = undefined; this.f49 = undefined; this.f50 = undefined; this.f51 = undefined; this.f52 = undefined; this.f53 = undefined; this.f54 = undefined; this.f55 = undefined; this.f56 = undefined; this.f57 = undefined; this.f58 = undefined; this.f59 = undefined;
+        this.f60 = undefined; this.f61 = undefined; this.f62 = undefined; this.f63 = undefined; this.f64 = undefined; this.f65 = undefined; this.f66 = undefined; this.f67 = undefined; this.f68 = undefined; this.f69 = undefined; this.f70 = undefined; this.f71 = undefined;
+        this.f72 = undefined; this.f73 = undefined; this.f74 = undefined; this.f75 = undefined; this.f76 = undefined; this.f77 = undefined; this.f78 = undefined; this.f79 = undefined; this.f80 = undefined; this.f81 = undefined; this.f82 = undefined; this.f83 = undefined;
+        this.f84 = undefined; this.f85 = undefined; this.f86 = undefined; this.f87 = undefined; this.f88 = undefined; this.f89 = undefined; this.f90 = undefined; this.f91 = undefined; this.f92 = undefined; this.f93 = undefined; this.f94 = undefined; this.f95 = undefined;
+        this.f96 = undefined; this.f97 = undefined; this.f98 = undefined; this.f99 = undefined; this.f100 = undefined; this.f101 = undefined; this.f102 = undefined; this.f103 = undefined; this.f104 = undefined; this.f105 = undefined; this.f106 = undefined; this.f107 = undefined;
+        this.f108 = undefined; this.f109 = undefined; this.f110 = undefined; this.f111 = undefined; this.f112 = undefined; this.f113 = undefined; this.f114 = undefined; this.f115 = undefined; this.f116 = undefined; this.f117 = undefined; this.f118 = undefined; this.f119 = undefined;
+        this.f120 = undefined; this.f121 = undefined; this.f122 = undefined; this.f123 = undefined; this.f124 = undefined; this.f125 = undefined; this.f126 = undefined; this.f127 = undefined; this.f128 = undefined; this.f129 = undefined; this.f130 = undefined; this.f131 = undefined;
+        this.f132 = undefined; this.f133 = undefined; this.f134 = undefined; this.f135 = undefined; this.f136 = undefined; this.f137 = undefined; this.f138 = undefined; this.f139 = undefined; this.f140 = undefined; this.f141 = undefined; this.f142 = undefined; this.f143 = undefined;
+        this.f144 = undefined; this.f145 = undefined; this.f146 = undefined; this.f147 = undefined; this.f148 = undefined; this.f149 = undefined; this.f150 = undefined; this.f151 = undefined; this.f152 = undefined; this.f153 = undefined; this.f154 = undefined; this.f155 = undefined;
+        this.f156 = undefined; this.f157 = undefined; this.f158 = undefined; this.f159 = undefined; this.f160 = undefined; this.f161 = undefined; this.f162 = undefined; this.f163 = undefined; this.f164 = undefined; this.f165 = undefined; this.f166 = undefined; this.f167 = undefined;
+        this.f168 = undefined; this.f169 = undefined; this.f170 = undefined; this.f171 = undefined; this.f172 = undefined; this.f173 = undefined; this.f174 = undefined; this.f175 = undefined; this.f176 = undefined; this.f177 = undefined; this.f178 = undefined; this.f179 = undefined;
+        this.f180 = undefined; this.f181 = undefined; this.f182 = undefined; this.f183 = undefined; this.f184 = undefined; this.f185 = undefined; this.f186 = undefined; this.f187 = undefined; this.f188 = undefined; this.f189 = undefined; this.f190 = undefined; this.f191 = undefined;
+      }
     }
   }
-  const writer = compiledWriter(fields, omitNulls, (i, e) => {
-    throw new JsonWriteError(`${recordName}.${names[i]}: ${e instanceof Error ? e.message : String(e)}`);
-  });
+
+  let freePieces: string[] | undefined;
 
   class Rec extends (Base as new (init: Record<string, unknown>, values?: unknown) => object) {
     static readonly recordName = recordName;
@@ -417,13 +330,6 @@ export function defineRecord<S extends Spec, C extends keyof S & string = never>
         throw new JsonReadError(`${recordName}: expected an object, got ${json === null ? 'null' : Array.isArray(json) ? 'a list' : typeof json}`);
       }
       const src = json as JsonObject;
-      if (reader !== undefined) {
-        const read = reader(src);
-        if (takesValues(this)) return new this(read as unknown as Record<string, unknown>, FROM_VALUES);
-        const init: Record<string, unknown> = {};
-        for (let i = 0; i < count; i++) init[names[i]!] = read[i];
-        return new this(init);
-      }
       const values: unknown[] = new Array(count);
       for (let i = 0; i < count; i++) {
         const v = src[keys[i]!];
@@ -477,8 +383,8 @@ export function defineRecord<S extends Spec, C extends keyof S & string = never>
 
     static fromValues(this: new (init: Record<string, unknown>, values?: unknown) => Rec, values: readonly unknown[]): Rec {
       if (values.length !== count) throw new TypeError(`${recordName}.fromValues takes ${count} values, got ${values.length}`);
-      // The compiled constructor checks a list of values as it checks an init object.
-      if (compiled !== undefined && takesValues(this)) return new this(values as unknown as Record<string, unknown>, FROM_VALUES);
+      // The constructor checks a list of values as it checks an init object.
+      if (takesValues(this)) return new this(values as unknown as Record<string, unknown>, FROM_VALUES);
       const init: Record<string, unknown> = {};
       for (let i = 0; i < count; i++) init[names[i]!] = values[i];
       return new this(init);
@@ -486,7 +392,6 @@ export function defineRecord<S extends Spec, C extends keyof S & string = never>
 
     static valuesOf(record: object): unknown[] {
       const a = record as Record<string, unknown>;
-      if (valuesReader !== undefined) return valuesReader(a);
       const out: unknown[] = new Array(count);
       for (let i = 0; i < count; i++) out[i] = a[names[i]!];
       return out;
@@ -554,8 +459,14 @@ export function defineRecord<S extends Spec, C extends keyof S & string = never>
 
     toJsonText(): string {
       const a = this as unknown as Record<string, unknown>;
-      if (writer !== undefined) return writer(a);
-      let out = '{';
+      // The pieces are joined once into a flat text, in a list reused from call to call: a text grown
+      // piece by piece is a chain of hundreds of links, which costs as much again to flatten when
+      // it is stored.
+      let p = freePieces;
+      freePieces = undefined;
+      if (p === undefined) p = [];
+      let k = 0;
+      p[k++] = '{';
       let sep = '';
       let i = 0;
       try {
@@ -563,16 +474,37 @@ export function defineRecord<S extends Spec, C extends keyof S & string = never>
           const x = a[names[i]!];
           if (x === undefined) {
             if (omitNulls) continue;
-            out += sep + keyTexts[i]! + 'null';
+            p[k++] = sep;
+            p[k++] = keyTexts[i]!;
+            p[k++] = 'null';
           } else {
-            out += sep + keyTexts[i]! + kinds[i]!.writeText(x);
+            p[k++] = sep;
+            p[k++] = keyTexts[i]!;
+            switch (codes[i]) {
+              case TEXT:
+                p[k++] = jsonStringText(x as string);
+                break;
+              case DOUBLE:
+                p[k++] = doubleToJsonText(x as number);
+                break;
+              case BOOL:
+                p[k++] = x ? 'true' : 'false';
+                break;
+              default:
+                p[k++] = kinds[i]!.writeText(x);
+            }
           }
           sep = ',';
         }
       } catch (e) {
+        freePieces = p;
         throw new JsonWriteError(`${recordName}.${names[i]}: ${e instanceof Error ? e.message : String(e)}`);
       }
-      return out + '}';
+      p[k++] = '}';
+      p.length = k;
+      const out = p.join('');
+      freePieces = p;
+      return out;
     }
 
     copyWith(changes: Record<string, unknown>): Rec {

@@ -1,0 +1,2 @@
+/** Installs the record setters written at build time (vite.config.ts). */
+declare module 'virtual:record-setters' {}
