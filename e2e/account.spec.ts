@@ -71,6 +71,8 @@ test('notifications: read and unread a row, filters, mark all, open a row; the b
   const shown = await rows(page).count();
   expect(shown).toBeGreaterThan(0);
   await expect(page.locator('[data-testid="notification-tile"][data-read="true"]')).toHaveCount(0);
+  // Past the filter page's closing transition.
+  await page.waitForTimeout(700);
   await shot(page, 'notifications-filtered');
 
   // Cancel keeps what came in; back to the filters and cancel: still two criteria.
@@ -212,4 +214,23 @@ test('settings: a grouping radius of 0 ungroups the map markers', async ({ page 
   await expect.poll(async () => groups(await drawn()).length, { timeout: 10_000 }).toBe(0);
   expect((await drawn()).length).toBeGreaterThan(before.length);
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.esp'))).toBe('"0.0"');
+});
+
+test('settings: push messages switched on while the browser refuses permission stay off and send no token', async ({ page }) => {
+  await signIn(page);
+  const tokenCalls: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/appMirvel/')) tokenCalls.push(r.url());
+  });
+  await page.getByTestId('app-bar-user').click();
+  await page.getByTestId('user-menu-interface_settings').click();
+  await expect(page.getByTestId('settings-apply')).toBeEnabled();
+  await page.getByTestId('settings-push').check();
+  await page.getByTestId('settings-apply').click();
+  await expect(page.getByTestId('settings-page')).toHaveCount(0);
+  await page.getByTestId('user-menu-interface_settings').click();
+  await expect(page.getByTestId('settings-apply')).toBeEnabled();
+  await expect(page.getByTestId('settings-push')).not.toBeChecked();
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.pushNotificationEnabled'))).not.toBe('true');
+  expect(tokenCalls).toEqual([]);
 });
