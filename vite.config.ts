@@ -124,6 +124,7 @@ export default defineConfig({
               map_bench: 'harness/map_bench.html',
               notifications_bench: 'harness/notifications_bench.html',
               fleet_bench: 'harness/fleet_bench.html',
+              vehicles_bench: 'harness/vehicles_bench.html',
             }
           : {}),
       },

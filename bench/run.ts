@@ -5,6 +5,7 @@
  *   npm run bench            all of them
  *   npm run bench -- sql     only those whose file name contains "sql"
  *   npm run bench -- map     the fleet map in Chromium (map.bench.ts builds and serves its harness page)
+ *   npm run bench -- vehicles_list   the vehicles tab in Chromium (mount and filter change)
  */
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';

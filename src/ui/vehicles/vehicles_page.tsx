@@ -4,7 +4,7 @@
  * the top once scrolled down.
  */
 import { IonContent, IonPage, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState, type Ref } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { useServices } from '../../config/app_context';
@@ -40,6 +40,71 @@ interface Lists {
   readonly subCompanies: readonly SubCompany[];
 }
 
+export interface VehiclesTabBodyProps {
+  /** Every loaded vehicle; none when no load has succeeded yet. */
+  readonly vehicles: readonly Vehicle[] | undefined;
+  readonly filters: VehicleFilters;
+  readonly onOpen: (vehicle: Vehicle) => void;
+  readonly onFilterPressed: () => void;
+  readonly onRetry: () => void;
+  readonly onScrollOffset?: (offset: number) => void;
+  readonly handle?: Ref<WindowedListHandle>;
+}
+
+/** The tab below its app bar: the title with the filter button, then the filtered list (or a retry when nothing could be loaded). */
+export function VehiclesTabBody({ vehicles, filters, onOpen, onFilterPressed, onRetry, onScrollOffset, handle }: VehiclesTabBodyProps) {
+  const { t } = useTranslation();
+  const filtered = useMemo(() => (vehicles ? filterVehicles(vehicles, filters) : []), [vehicles, filters]);
+  const renderVehicle = useCallback((vehicle: Vehicle) => <VehicleRow vehicle={vehicle} onOpen={onOpen} />, [onOpen]);
+  const count = filters.count;
+  return (
+    <div className="mv-vehicles-body">
+      <div className="mv-vehicles-header">
+        <h1 className="mv-vehicles-title">{t('vehicles')}</h1>
+        <button
+          type="button"
+          className="mv-vehicles-filter-button"
+          data-testid="vehicles-filter-button"
+          aria-label={t('advanced_search')}
+          onClick={onFilterPressed}
+        >
+          <FaIcon code={0xf1de} size={20} />
+          {count > 0 && (
+            <span className="mv-vehicles-filter-badge" data-testid="vehicles-filter-badge">
+              {count}
+            </span>
+          )}
+        </button>
+      </div>
+      {vehicles === undefined ? (
+        <div className="ion-content-scroll-host mv-vehicles-failed" data-testid="vehicles-load-failed">
+          <p>{t('vehicles_load_failed')}</p>
+          <button type="button" className="mv-vehicles-retry" data-testid="vehicles-retry" onClick={onRetry}>
+            {t('retry')}
+          </button>
+        </div>
+      ) : (
+        <WindowedList
+          items={filtered}
+          itemKey={(v) => v.plate}
+          renderItem={renderVehicle}
+          estimateSize={132}
+          overscan={3}
+          dividers
+          {...(handle ? { handle } : {})}
+          {...(onScrollOffset ? { onScrollOffset } : {})}
+          testId="vehicles-list"
+          className="mv-vehicles-list"
+          empty={<p className="mv-vehicles-empty">{t('no_results_found')}</p>}
+        />
+      )}
+      <span hidden data-testid="vehicles-vehicles-count">
+        {filtered.length}
+      </span>
+    </div>
+  );
+}
+
 export function VehiclesPage() {
   const { t } = useTranslation();
   const services = useServices();
@@ -67,10 +132,7 @@ export function VehiclesPage() {
     }
   });
 
-  const filtered = useMemo(() => (lists ? filterVehicles(lists.vehicles, filters) : []), [lists, filters]);
-
   const onOpen = useCallback((vehicle: Vehicle) => void router.pushPath(RoutePaths.vehicle(vehicle.plate)), [router]);
-  const renderVehicle = useCallback((vehicle: Vehicle) => <VehicleRow vehicle={vehicle} onOpen={onOpen} />, [onOpen]);
   const onScrollOffset = useCallback((offset: number) => {
     setShowScrollToTop((shown) => (offset > SCROLL_TO_TOP_OFFSET ? true : shown && offset <= SCROLL_TO_TOP_OFFSET ? false : shown));
   }, []);
@@ -83,8 +145,6 @@ export function VehiclesPage() {
   };
 
   const loading = state instanceof VehiclesInitial && !state.afterFailure;
-  const failedEmpty = !loading && lists === undefined;
-  const count = filters.count;
 
   return (
     <IonPage data-testid="vehicles-page">
@@ -102,49 +162,15 @@ export function VehiclesPage() {
             <IonSpinner name="circular" />
           </div>
         ) : (
-          <div className="mv-vehicles-body">
-            <div className="mv-vehicles-header">
-              <h1 className="mv-vehicles-title">{t('vehicles')}</h1>
-              <button
-                type="button"
-                className="mv-vehicles-filter-button"
-                data-testid="vehicles-filter-button"
-                aria-label={t('advanced_search')}
-                onClick={() => void onFilterPressed()}
-              >
-                <FaIcon code={0xf1de} size={20} />
-                {count > 0 && (
-                  <span className="mv-vehicles-filter-badge" data-testid="vehicles-filter-badge">
-                    {count}
-                  </span>
-                )}
-              </button>
-            </div>
-            {failedEmpty ? (
-              <div className="ion-content-scroll-host mv-vehicles-failed" data-testid="vehicles-load-failed">
-                <p>{t('vehicles_load_failed')}</p>
-                <button type="button" className="mv-vehicles-retry" data-testid="vehicles-retry" onClick={() => void cubit.refresh()}>
-                  {t('retry')}
-                </button>
-              </div>
-            ) : (
-              <WindowedList
-                items={filtered}
-                itemKey={(v) => v.plate}
-                renderItem={renderVehicle}
-                estimateSize={132}
-                dividers
-                handle={listHandle}
-                onScrollOffset={onScrollOffset}
-                testId="vehicles-list"
-                className="mv-vehicles-list"
-                empty={<p className="mv-vehicles-empty">{t('no_results_found')}</p>}
-              />
-            )}
-            <span hidden data-testid="vehicles-vehicles-count">
-              {filtered.length}
-            </span>
-          </div>
+          <VehiclesTabBody
+            vehicles={lists?.vehicles}
+            filters={filters}
+            onOpen={onOpen}
+            onFilterPressed={() => void onFilterPressed()}
+            onRetry={() => void cubit.refresh()}
+            onScrollOffset={onScrollOffset}
+            handle={listHandle}
+          />
         )}
         {showScrollToTop && !loading && (
           <button
