@@ -90,3 +90,93 @@ for (const style of ['rich', 'light', 'label'] as const) {
     await page.screenshot({ path: test.info().outputPath(`map-${style}.png`) });
   });
 }
+
+/** The sheet's raised share of its travel, from its transform. */
+async function sheetFraction(page: Page): Promise<number> {
+  return page.getByTestId('map-sheet').evaluate((el) => {
+    const frame = el.parentElement!.getBoundingClientRect();
+    const top = el.getBoundingClientRect().top;
+    return Math.round(((frame.bottom - top) / frame.height) * 100) / 100;
+  });
+}
+
+test('search a plate, pick it: the sheet shows the vehicle at 0.4 with the bar hidden; it drags, closes and follows taps', async ({ page }) => {
+  await signIn(page);
+  await markersShown(page);
+  await page.getByTestId('map-search-button').click();
+  const input = page.getByTestId('map-search-input');
+  await expect(input).toBeFocused();
+  await expect(page.getByTestId('map-suggestion')).toHaveCount(5);
+  const plate = (await page.getByTestId('map-suggestion').nth(2).locator('strong').textContent())!;
+  await input.fill(plate.slice(0, 4));
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: test.info().outputPath('map-suggestions.png') });
+  await expectNoA11yViolations(page);
+  await expectTouchTargets(page, { within: '.mv-map-body' });
+
+  await page.getByTestId('map-suggestion').filter({ hasText: plate }).first().click();
+  await expect(page.getByTestId('map-sheet').locator('[data-route="VehicleSheetRoute"]')).toHaveCount(1);
+  await expect.poll(() => sheetFraction(page)).toBe(0.4);
+  await expect(page.getByTestId('nav_bar')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/map$/);
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: test.info().outputPath('map-sheet-40.png') });
+
+  // Dragging the grip settles on the nearest stop.
+  const grip = (await page.getByTestId('map-sheet-grip').boundingBox())!;
+  const frame = (await page.getByTestId('map-sheet').evaluate((el) => el.parentElement!.getBoundingClientRect().toJSON())) as { top: number; height: number };
+  for (const stop of [0.8, 1.0, 0.13, 0.4]) {
+    const from = (await page.getByTestId('map-sheet-grip').boundingBox())!;
+    const targetY = frame.top + frame.height * (1 - stop) + 10;
+    await page.mouse.move(from.x + 20, from.y + 10);
+    await page.mouse.down();
+    await page.mouse.move(from.x + 20, (from.y + 10 + targetY) / 2, { steps: 5 });
+    await page.mouse.move(from.x + 20, targetY, { steps: 5 });
+    // Held still before the release, so the sheet settles where it was let go, not flung on.
+    await page.waitForTimeout(150);
+    await page.mouse.move(from.x + 21, targetY);
+    await page.waitForTimeout(150);
+    await page.mouse.up();
+    await expect.poll(() => sheetFraction(page)).toBe(stop);
+    if (stop === 1.0) {
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: test.info().outputPath('map-sheet-100.png') });
+    }
+  }
+  expect(grip.width).toBeGreaterThan(0);
+
+  await page.getByTestId('map-sheet-close').click();
+  await expect.poll(() => sheetFraction(page)).toBe(0);
+  await expect(page.getByTestId('nav_bar')).toBeVisible();
+
+  // A tap on one vehicle's marker raises the sheet again; a tap on the empty map lowers it.
+  const single = (await drawnMarkers(page)).find((m) => m.id.includes(`_1_${plate}`))!;
+  await page.mouse.click(single.x, single.y);
+  await expect.poll(() => sheetFraction(page)).toBe(0.4);
+  const map = (await page.getByTestId('fleet-map').boundingBox())!;
+  await page.mouse.click(map.x + 20, map.y + 80);
+  await expect.poll(() => sheetFraction(page)).toBe(0);
+});
+
+test('the map type dialog: terrain is kept after a reload; a tap outside closes it', async ({ page }) => {
+  await signIn(page);
+  await markersShown(page);
+  await expect(page.getByTestId('fleet-map')).toHaveAttribute('data-map-type', 'normal');
+  await page.getByTestId('map-settings').click();
+  await expect(page.getByTestId('map-settings-dialog')).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: test.info().outputPath('map-type-dialog.png') });
+  await expectNoA11yViolations(page);
+  await page.getByTestId('map-type-select').selectOption('terrain');
+  await expect(page.getByTestId('map-settings-dialog')).toHaveCount(0);
+  await expect(page.getByTestId('fleet-map')).toHaveAttribute('data-map-type', 'terrain');
+  await page.reload();
+  await expect(page.getByTestId('fleet-map')).toHaveAttribute('data-map-type', 'terrain', { timeout: 30_000 });
+
+  await page.getByTestId('map-settings').click();
+  await expect(page.getByTestId('map-settings-dialog')).toBeVisible();
+  // Past the dialog's opening animation.
+  await page.waitForTimeout(600);
+  await page.mouse.click(20, 200);
+  await expect(page.getByTestId('map-settings-dialog')).toHaveCount(0);
+});

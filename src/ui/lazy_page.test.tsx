@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import { lazyPage, preloadPages } from './lazy_page';
 import { PAGE_MAP } from './page_map';
+import { placeholderPage } from './placeholder/placeholder_page';
 
 afterEach(cleanup);
 
@@ -46,7 +47,8 @@ describe('screens loaded by route', () => {
     expect(names).toMatchObject({
       LoginRoute: 'Lazy(LoginPage)',
       HomeRoute: 'Lazy(HomePage)',
-      BlankRoute: 'Placeholder(BlankPage)',
+      BlankRoute: 'Lazy(BlankPage)',
     });
+    expect((placeholderPage('CompanyRoute', 'CompanyPage') as { displayName?: string }).displayName).toBe('Placeholder(CompanyPage)');
   });
 });

@@ -9,7 +9,7 @@ import { lazyPage } from './lazy_page';
 import { placeholderPage } from './placeholder/placeholder_page';
 
 export const PAGE_MAP: PageMap = {
-  BlankRoute: placeholderPage('BlankRoute', 'BlankPage'),
+  BlankRoute: lazyPage(() => import('./mapSheet/blank_page'), 'BlankPage'),
   CompanyRoute: lazyPage(() => import('./company/company_page'), 'CompanyPage'),
   DriverFiltersRoute: lazyPage(() => import('./drivers/driver_filters_page'), 'DriverFiltersPage'),
   DriverRoute: lazyPage(() => import('./driver/driver_page'), 'DriverPage'),

@@ -8,13 +8,16 @@ import { useTranslation } from 'react-i18next';
 
 import { useServices } from '../../config/app_context';
 import { useHomeCubit } from '../home/home_page';
-import { MvAppBar, ToastError, useToastService } from '../shared';
+import { FaIcon, MvAppBar, ToastError, useToastService } from '../shared';
+import { MapSheet } from '../mapSheet/map_sheet';
 import { useStateHolder } from '../state/cubit';
 import { MapSheetController } from '../mapSheet/map_sheet_controller';
 import { MapCubit } from './cubit/map_cubit';
 import { MapInitial } from './cubit/map_state';
 import { FleetMapView } from './leaflet/fleet_map_view';
-import { MapPageState } from './map_page_state';
+import { MapPageState, SHEET_STOPS } from './map_page_state';
+import { MapSearchBar } from './map_search_bar';
+import { MapSettings } from './map_settings';
 import { useMapProvider } from './use_map_provider';
 import './map_page.css';
 
@@ -57,7 +60,13 @@ export function MapPage() {
 
   return (
     <IonPage className="mv-map-page" data-testid="map_page">
-      <MvAppBar />
+      <MvAppBar
+        additionaWidget={
+          <button type="button" className="mv-map-search-button" data-testid="map-search-button" aria-label={t('search')} onClick={() => void state.onSearchButton()}>
+            <FaIcon code={0xf002} size={20} />
+          </button>
+        }
+      />
       <div className="mv-map-body">
         <FleetMapView
           markers={mapProvider.shownMarkers}
@@ -77,6 +86,23 @@ export function MapPage() {
           }}
           onTap={() => void state.onMapTap()}
         />
+        {state._searchBarHidden ? (
+          <div className="mv-map-corner mv-map-fade-in">
+            <MapSettings mapProvider={mapProvider} />
+          </div>
+        ) : null}
+        <MapSearchBar state={state} />
+        {mapProvider.drawnPlate !== undefined && state._searchBarHidden ? (
+          <button type="button" className="mv-map-fab mv-map-fab-clear" data-testid="clear_map" aria-label={t('map_clear_path')} onClick={() => mapProvider.clearAllDrawn()}>
+            <FaIcon code={0xf12d} size={18} color="#ffffff" />
+          </button>
+        ) : null}
+        {mapProvider.drawnPlate !== undefined && state._searchBarHidden && state._sheetClosed ? (
+          <button type="button" className="mv-map-fab mv-map-fab-path" data-testid="show_path" aria-label={t('map_show_path')} onClick={() => state.onShowPath()}>
+            <FaIcon code={0xf4d7} size={18} color="#ffffff" />
+          </button>
+        ) : null}
+        <MapSheet sheetController={state.sheetController} stops={SHEET_STOPS} mapSheetController={state.mapSheetController} />
       </div>
     </IonPage>
   );

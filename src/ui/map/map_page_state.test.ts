@@ -194,3 +194,124 @@ describe('the fleet map screen', () => {
   });
 });
 
+
+describe('map search and selection', () => {
+  const fleet = () => [
+    mapVehicle('AA000AA', { driver: ['Rossi', 'Mario'] }),
+    mapVehicle('AB/1 2', { at: [45.1, 9.1] }),
+    mapVehicle('BB111BB', { at: [45.2, 9.2], make: 'Volvo' }),
+    mapVehicle('CC222CC', { at: [45.3, 9.3], make: 'Volvo' }),
+    mapVehicle('DD333DD', { at: [45.4, 9.4] }),
+    mapVehicle('EE444EE', { at: [45.5, 9.5] }),
+    mapVehicle('ZERO000', { at: [0, 0], make: 'Volvo' }),
+  ];
+
+  async function loaded(markerType: MarkerMirvelType = MarkerMirvelType.rich) {
+    const f = fixture({ markerType });
+    await ready(f);
+    f.state._firstLoad = false;
+    f.state._onMapStateChange(new MapLoaded(fleet()));
+    await tick();
+    return f;
+  }
+
+  async function search(f: Awaited<ReturnType<typeof loaded>>, text: string) {
+    f.state.onQueryChanged(text);
+    await tick();
+    f.clock.settle();
+    await tick();
+  }
+
+  it.each([
+    ['blanks list the first five by plate', '   ', ['AA000AA', 'AB/1 2', 'BB111BB', 'CC222CC', 'DD333DD']],
+    ['a make lists its vehicles, never one at (0, 0)', 'volvo', ['BB111BB', 'CC222CC']],
+    ['a driver name with a blank finds its vehicle', 'Rossi Mario', ['AA000AA']],
+    ['no match lists nothing', 'nothing-like-this', []],
+  ])('suggestions: %s', async (_name, text, plates) => {
+    const f = await loaded();
+    f.state.searchOpen = true;
+    await search(f, text);
+    expect(f.state._suggestions.map((v) => v.plate)).toEqual(plates);
+  });
+
+  it('no match empties the map and leaves the camera where it is', async () => {
+    const f = await loaded();
+    await search(f, 'nothing-like-this');
+    expect(f.provider.clusterManager.items).toEqual([]);
+    expect(f.moves).toEqual([]);
+  });
+
+  it('one vehicle found in the rich style selects the vehicle, not its twin, and raises the sheet on its page', async () => {
+    const f = await loaded();
+    await search(f, 'ab/1');
+    expect(f.provider.clusterManager.items.map((i) => i.id)).toEqual(['AB/1 2', 'AB/1 2_l']);
+    expect(f.state._selectedVehicle?.plate).toBe('AB/1 2');
+    expect(f.moves).toEqual(['to 45.1,9.1 z15']);
+    expect(f.sheetPages).toEqual(['/vehicle/AB%2F1%202']);
+    expect(f.sheet.size).toBeCloseTo(0.4, 5);
+    expect(f.navbar).toContain(false);
+  });
+
+  it('two vehicles found in the label style fit the camera to both', async () => {
+    const f = await loaded(MarkerMirvelType.label);
+    await search(f, 'volvo');
+    expect(f.moves).toEqual(['bounds 45.2,9.2 45.3,9.3 +50']);
+    expect(f.sheetPages).toEqual([]);
+  });
+
+  it('a refresh that finds the same one vehicle raises the sheet again but keeps its pages; another vehicle opens its page', async () => {
+    const f = await loaded();
+    await search(f, 'BB111BB');
+    expect(f.sheetPages).toEqual(['/vehicle/BB111BB']);
+    const hiding = f.state._hideSheet();
+    f.clock.settle();
+    await hiding;
+    expect(f.sheet.pixels).toBe(0);
+
+    f.state._onMapStateChange(new MapLoaded(fleet()));
+    await tick();
+    f.clock.settle();
+    await tick();
+    expect(f.sheet.size).toBeCloseTo(0.4, 5);
+    expect(f.sheetPages).toEqual(['/vehicle/BB111BB']);
+
+    await search(f, 'CC222CC');
+    expect(f.sheetPages).toEqual(['/vehicle/BB111BB', '/vehicle/CC222CC']);
+  });
+
+  it('a vehicle found while the bar is open opens its page once the bar closes on it', async () => {
+    const f = await loaded();
+    f.state.searchOpen = true;
+    await search(f, 'DD3');
+    expect(f.sheetPages).toEqual([]);
+    f.state.onSuggestionTap(f.state._suggestions[0]!);
+    await tick();
+    f.clock.settle();
+    expect(f.sheetPages).toEqual(['/vehicle/DD333DD']);
+  });
+
+  it('a tap on the icon twin opens the same vehicle page; a tap on the map lowers the sheet and shows the bar', async () => {
+    const f = await loaded();
+    const twin = f.state._vehicles.find((i) => i.isLabel && i.plate === 'EE444EE')!;
+    f.state._selectItem(twin);
+    f.clock.settle();
+    expect(f.sheetPages).toEqual(['/vehicle/EE444EE']);
+    expect(f.state._selectedVehicle?.plate).toBe('EE444EE');
+    const tap = f.state.onMapTap();
+    f.clock.settle();
+    await tap;
+    expect(f.sheet.pixels).toBe(0);
+    expect(f.state._selectedVehicle).toBeUndefined();
+    expect(f.navbar.at(-1)).toBe(true);
+  });
+
+  it('reopening the bar lists the first five whatever text it still holds', async () => {
+    const f = await loaded();
+    await search(f, 'volvo');
+    const focus = f.state.onSearchFocus();
+    f.clock.settle();
+    await focus;
+    expect(f.state.searchText).toBe('volvo');
+    expect(f.state._suggestions).toHaveLength(5);
+  });
+});

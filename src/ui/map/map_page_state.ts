@@ -74,6 +74,8 @@ export class MapPageState {
 
   readonly #listeners = new Set<() => void>();
   #version = 0;
+  /** The vehicle whose page the sheet was last told to show. */
+  #sheetPlate: string | undefined = undefined;
   readonly #disposers: (() => void)[] = [];
 
   constructor(options: MapPageStateOptions) {
@@ -193,8 +195,10 @@ export class MapPageState {
     const perVehicle = itemsPerVehicle(this._markerType);
     if (matching.length === perVehicle) {
       const chosen = matching.find((i) => !i.isLabel)?.vehicle ?? matching[0]!.vehicle;
-      // A refresh that finds the same vehicle again leaves the sheet's pages alone.
-      const changed = this._selectedVehicle?.plate !== chosen.plate;
+      // A refresh that finds the same vehicle again leaves the sheet's pages alone (a command or a
+      // path form opened there stays); a new vehicle, or one found again after the sheet let the
+      // selection go, opens its page.
+      const changed = this._selectedVehicle?.plate !== chosen.plate || this.#sheetPlate !== chosen.plate;
       this._selectedVehicle = chosen;
       this.rebuild();
       if (updateCamera) await this.mapProvider.showVehicleOnMap(chosen);
@@ -301,7 +305,10 @@ export class MapPageState {
     }
     this.#navbar?.setNavbarVisible(false);
     const moving = this.sheetController.animateTo(SELECTION_STOP, { durationMs: SHEET_MS, curve: Curves.easeInOut });
-    if (navigate && this._selectedVehicle !== undefined) this.mapSheetController.navigateToPath(RoutePaths.vehicle(this._selectedVehicle.plate));
+    if (navigate && this._selectedVehicle !== undefined) {
+      this.#sheetPlate = this._selectedVehicle.plate;
+      this.mapSheetController.navigateToPath(RoutePaths.vehicle(this._selectedVehicle.plate));
+    }
     await moving;
   }
 

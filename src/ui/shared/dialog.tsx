@@ -13,13 +13,23 @@ interface BackButtonEventDetail {
   register(priority: number, handler: (processNextHandler: () => void) => void): void;
 }
 
+export interface PresentDialogOptions {
+  /** A tap outside the dialog closes it without a value; off unless given. */
+  readonly closeOnTapOutside?: boolean;
+  /** Classes added to the dialog's frame, for a dialog with a look of its own. */
+  readonly className?: string;
+}
+
 /**
- * Presents a modal dialog that a tap outside does not close. `render` draws the dialog's content
- * and gets its close function; the platform's back action and the browser's back button close it
- * without a value, and the page beneath stays. The promise completes with the value given to
- * close, once: later calls of close change nothing.
+ * Presents a modal dialog that a tap outside does not close (unless `closeOnTapOutside`). `render`
+ * draws the dialog's content and gets its close function; the platform's back action and the
+ * browser's back button close it without a value, and the page beneath stays. The promise
+ * completes with the value given to close, once: later calls of close change nothing.
  */
-export function presentDialog<T>(render: (close: (value?: T) => void) => ReactNode): Promise<T | undefined> {
+export function presentDialog<T>(
+  render: (close: (value?: T) => void) => ReactNode,
+  options: PresentDialogOptions = {},
+): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
     const element = document.createElement('div');
     element.className = 'mv-dialog-host';
@@ -40,7 +50,19 @@ export function presentDialog<T>(render: (close: (value?: T) => void) => ReactNo
       // Removed once the dismissal has run; the timer covers a dismissal that never reports.
       setTimeout(remove, 1000);
     };
-    root.render(<DialogFrame render={render} onClose={settle} onDismissed={() => setTimeout(remove, 0)} />);
+    root.render(
+      <DialogFrame
+        render={render}
+        onClose={settle}
+        closeOnTapOutside={options.closeOnTapOutside ?? false}
+        className={options.className}
+        onDismissed={() => {
+          // A dismissal the dialog did not ask for (a tap outside) ends it without a value.
+          settle();
+          setTimeout(remove, 0);
+        }}
+      />,
+    );
   });
 }
 
@@ -48,10 +70,14 @@ function DialogFrame<T>({
   render,
   onClose,
   onDismissed,
+  closeOnTapOutside,
+  className,
 }: {
   render: (close: (value?: T) => void) => ReactNode;
   onClose: (value?: T) => void;
   onDismissed: () => void;
+  closeOnTapOutside: boolean;
+  className: string | undefined;
 }) {
   const [open, setOpen] = useState(true);
   const close = (value?: T) => {
@@ -76,7 +102,7 @@ function DialogFrame<T>({
   }, [open]);
 
   return (
-    <IonModal isOpen={open} backdropDismiss={false} className="mv-dialog" onDidDismiss={onDismissed}>
+    <IonModal isOpen={open} backdropDismiss={closeOnTapOutside} className={className ? `mv-dialog ${className}` : 'mv-dialog'} onDidDismiss={onDismissed}>
       <div className="mv-dialog-content">{render(close)}</div>
     </IonModal>
   );

@@ -9,7 +9,7 @@ export {
   type DriverActivityLook,
 } from './colors';
 export { driverActivityTextColor, driverActivityTextColors } from './activity_text_colors';
-export { presentDialog } from './dialog';
+export { presentDialog, type PresentDialogOptions } from './dialog';
 export { DriverCircleStatus, driverCurrentActivity, type DriverActivityHolder, type DriverCircleStatusProps } from './driver_circle_status';
 export { DriverStatusLabel, type DriverStatusLabelProps } from './driver_statuts_label';
 export { FaGlyph, FaIcon, RemixIcon, type GlyphIconProps } from './icons';
