@@ -6,7 +6,6 @@
  */
 import type { PageMap } from '../router/page_map';
 import { lazyPage } from './lazy_page';
-import { placeholderPage } from './placeholder/placeholder_page';
 
 export const PAGE_MAP: PageMap = {
   BlankRoute: lazyPage(() => import('./mapSheet/blank_page'), 'BlankPage'),
