@@ -125,6 +125,7 @@ export default defineConfig({
               notifications_bench: 'harness/notifications_bench.html',
               fleet_bench: 'harness/fleet_bench.html',
               vehicles_bench: 'harness/vehicles_bench.html',
+              driver_lists: 'harness/driver_lists.html',
             }
           : {}),
       },

@@ -96,6 +96,8 @@ export class DriverFilters extends defineRecord(
 }
 
 const lower = (text: string): string => text.toLowerCase();
+/** The placeholder name in any case; the length check spares lower-casing every real name. */
+const isNotDefinedName = (name: string): boolean => name.length === NOT_DEFINED_NAME.length && lower(name) === NOT_DEFINED_NAME;
 /** Lower case without blanks: how a search text and the texts it looks in are compared. */
 const searchable = (text: string): string => text.replace(/\s+/g, '').toLowerCase();
 
@@ -147,7 +149,7 @@ export class Driver extends defineRecord(
       const texts = [this.fullName, this.cardId, this.vehicle?.plate, this.phone1, this.phone2];
       return texts.some((text) => text !== undefined && searchable(text).includes(needle));
     }
-    if (filters.notDefined !== true && (lower(this.lastName) === NOT_DEFINED_NAME || lower(this.firstName) === NOT_DEFINED_NAME)) {
+    if (filters.notDefined !== true && (isNotDefinedName(this.lastName) || isNotDefinedName(this.firstName))) {
       return false;
     }
     if (filters.hasVehicle === true && this.vehicle === undefined) return false;

@@ -54,6 +54,8 @@ export function DriversPage() {
   const openDriver = useCallback((d: Driver) => void router.pushPath(RoutePaths.driver(d.cardId)), [router]);
   const openVehicle = useCallback((plate: string) => void router.pushPath(RoutePaths.vehicle(plate)), [router]);
   const renderItem = useCallback((d: Driver) => <DriverRow driver={d} onOpen={openDriver} onOpenVehicle={openVehicle} />, [openDriver, openVehicle]);
+  // The app bar does not change with the list: drawn once, it is skipped on every refilter.
+  const appBar = useMemo(() => <MvAppBar />, []);
   const onScrollOffset = useCallback((offset: number) => setShowTop(offset > SCROLL_TO_TOP_OFFSET), []);
 
   const onFilter = async () => {
@@ -63,7 +65,7 @@ export function DriversPage() {
 
   return (
     <IonPage className="mv-drivers-page" data-testid="drivers-page">
-      <MvAppBar />
+      {appBar}
       {data === undefined ? (
         <div className="mv-list-spinner">
           <IonSpinner name="circular" data-testid="drivers-spinner" />
@@ -79,6 +81,7 @@ export function DriversPage() {
               renderItem={renderItem}
               estimateSize={112}
               dividers
+              overscan={3}
               handle={list}
               onScrollOffset={onScrollOffset}
               testId="drivers-list"

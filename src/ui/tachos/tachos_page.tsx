@@ -10,6 +10,7 @@ import { useTranslation } from 'react-i18next';
 import { useServices } from '../../config/app_context';
 import { DriverFilters, type Driver } from '../../domain/model/driver';
 import { RestDriveRemainingTimeFilters } from '../../domain/model/rest_drive_remaining_time';
+import { DateTime } from '../../domain/value';
 import { TachoFiltersRoute } from '../../router/page_route_info';
 import { RoutePaths } from '../../router/route_paths';
 import { ListHeader, MvAppBar, MvPullToRefresh, ScrollToTopButton, ToastError, useToastService, WindowedList, type WindowedListHandle } from '../shared';
@@ -25,9 +26,12 @@ import './tachos.css';
 /** The drivers that pass both filters and have a tachograph record, in list order. */
 export function filterTachos(drivers: readonly Driver[], driverFilters: DriverFilters, recent: RestDriveRemainingTimeFilters): Driver[] {
   const out: Driver[] = [];
+  // One clock reading for the whole list: every row is judged against the same instant.
+  const at = DateTime.now();
+  const now = () => at;
   for (const d of drivers) {
     const record = d.restDriveRemainingTime;
-    if (record !== undefined && d.matchesFilters(driverFilters) && record.matchesFilters(recent)) out.push(d);
+    if (record !== undefined && d.matchesFilters(driverFilters, now) && record.matchesFilters(recent, now)) out.push(d);
   }
   return out;
 }
@@ -59,6 +63,8 @@ export function TachosPage() {
   const router = services.appRouter;
   const open = useCallback((d: Driver) => void router.pushPath(RoutePaths.tacho(d.cardId)), [router]);
   const renderItem = useCallback((d: Driver) => <TachoRow driver={d} onOpen={open} />, [open]);
+  // The app bar does not change with the list: drawn once, it is skipped on every refilter.
+  const appBar = useMemo(() => <MvAppBar />, []);
   const onScrollOffset = useCallback((offset: number) => setShowTop(offset > SCROLL_TO_TOP_OFFSET), []);
 
   const onFilter = async () => {
@@ -71,7 +77,7 @@ export function TachosPage() {
 
   return (
     <IonPage className="mv-tachos-page" data-testid="tachos-page">
-      <MvAppBar />
+      {appBar}
       {drivers === undefined ? (
         <div className="mv-list-spinner">
           <IonSpinner name="circular" data-testid="tachos-spinner" />
@@ -87,6 +93,7 @@ export function TachosPage() {
               renderItem={renderItem}
               estimateSize={190}
               dividers
+              overscan={3}
               handle={list}
               onScrollOffset={onScrollOffset}
               testId="tachos-list"
