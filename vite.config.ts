@@ -43,6 +43,71 @@ function pureIonicClasses(): Plugin {
 }
 
 /**
+ * Ionic's React components all live in one module, so each one any screen uses is bundled with the
+ * first screen, however late its screen loads. The plain ones (made with `createComponent`) are
+ * made again here, one module each with the same definition, and the app's imports of them point
+ * there: each then ships with the screens that use it.
+ */
+function ionicComponentModules(): Plugin {
+  const prefix = 'virtual:ionic-component/';
+  let definitions: Map<string, string> | undefined;
+  const definitionsOf = (): Map<string, string> => {
+    if (definitions) return definitions;
+    const file = fileURLToPath(new URL('./node_modules/@ionic/react/dist/index.js', import.meta.url));
+    const code = fs.readFileSync(file, 'utf8');
+    const sources = new Map<string, { element: string; define: string; module: string }>();
+    const importLine = /^import \{ (Ion\w+) as (Ion\w+\$1), defineCustomElement as (defineCustomElement\$\w+) \} from '(@ionic\/core\/components\/[\w-]+\.js)';$/gm;
+    for (const m of code.matchAll(importLine)) sources.set(m[2]!, { element: m[2]!, define: m[3]!, module: m[4]! });
+    definitions = new Map();
+    const made = /^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{\n([\s\S]*?)\n\}\);$/gm;
+    for (const m of code.matchAll(made)) {
+      const body = m[2]!;
+      const element = /elementClass: (Ion\w+\$1),/.exec(body)?.[1];
+      const source = element === undefined ? undefined : sources.get(element);
+      if (!source || !body.includes(`defineCustomElement: ${source.define}`)) continue;
+      definitions.set(
+        m[1]!,
+        [
+          "import React from 'react';",
+          "import { createComponent } from '@stencil/react-output-target/runtime';",
+          `import { ${source.element.slice(0, -2)} as ElementClass, defineCustomElement } from '${source.module}';`,
+          `export const ${m[1]} = /*@__PURE__*/ createComponent({`,
+          body.replace(`elementClass: ${source.element},`, 'elementClass: ElementClass,').replace(`defineCustomElement: ${source.define}`, 'defineCustomElement'),
+          '});',
+        ].join('\n'),
+      );
+    }
+    return definitions;
+  };
+  const ionicImport = /import \{([^}]*)\} from ['"]@ionic\/react['"];/g;
+  return {
+    name: 'ionic-component-modules',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId: (source) => (source.startsWith(prefix) ? `\0${source}` : null),
+    load(id) {
+      if (!id.startsWith(`\0${prefix}`)) return null;
+      return definitionsOf().get(id.slice(prefix.length + 1)) ?? null;
+    },
+    transform(code, id) {
+      if (!/[\\/]src[\\/].*\.tsx?$/.test(id) || !code.includes('@ionic/react')) return null;
+      const defs = definitionsOf();
+      const out = code.replace(ionicImport, (whole, list: string) => {
+        const names = list.split(',').map((n) => n.trim()).filter(Boolean);
+        const own = names.filter((n) => defs.has(n));
+        if (own.length === 0) return whole;
+        const rest = names.filter((n) => !defs.has(n));
+        return [
+          ...(rest.length > 0 ? [`import { ${rest.join(', ')} } from '@ionic/react';`] : []),
+          ...own.map((n) => `import { ${n} } from '${prefix}${n}';`),
+        ].join(' ');
+      });
+      return out === code ? null : { code: out, map: null };
+    },
+  };
+}
+
+/**
  * Writes the content security policy into every page of the build, from the service address of
  * "config/production.json" and the tile addresses ("mapTileUrls") of "config/settings.json".
  * Not in the development server, whose injected scripts are inline.
@@ -97,7 +162,7 @@ function recordSetters(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), pureIonicClasses(), contentSecurityPolicyMeta(), recordSetters()],
+  plugins: [ionicComponentModules(), react(), pureIonicClasses(), contentSecurityPolicyMeta(), recordSetters()],
   // The browser tests' build carries read-only probes (src/config/test_hooks.ts); no other build does.
   define: { 'import.meta.env.MV_TEST_HOOKS': JSON.stringify(process.env.MV_HARNESS === '1') },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
