@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { NoInternetException, UnauthorisedException } from '../domain/exception/network_exception';
-import { DateTime, type RecordLike } from '../domain/value';
+import { DateTime, JsonReadError, type RecordLike } from '../domain/value';
 import type { DriverEntity } from '../domain/model/api/driver_entity';
 import type { UserEntity } from '../domain/model/api/user_entity';
 import type { VehicleEntity } from '../domain/model/api/vehicle_entity';
@@ -420,12 +420,14 @@ describe('first load', () => {
     const s = setup({ recordError: (e) => recorded.push(e) });
     await s.engine.fetchAllAwaitIfNeeded();
     const broken = new TypeError('broken answer');
-    s.api.fail('fetchDrivers', new NoInternetException()).fail('fetchNews', broken);
+    // An answer cut short is the server's fault, not the app's: no crash report either.
+    s.api.fail('fetchDrivers', new NoInternetException()).fail('fetchCompanies', new JsonReadError('Invalid response format')).fail('fetchNews', broken);
     await s.engine.fetchAllAwaitIfNeeded();
     await settle();
     const lines = s.printed.filter((l) => l.startsWith('error fetchAllAwaitIfNeeded: '));
     expect(lines.map((l) => l.split(',')[0])).toEqual([
       'error fetchAllAwaitIfNeeded: No Internet: No Internet connection',
+      'error fetchAllAwaitIfNeeded: JsonReadError: Invalid response format',
       'error fetchAllAwaitIfNeeded: TypeError: broken answer',
     ]);
     expect(recorded).toEqual([broken]);

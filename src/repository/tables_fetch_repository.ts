@@ -12,6 +12,7 @@
  * Every write belongs to a sign-in session: `clearDb` closes the session, waits for the writes
  * already issued and empties the tables; a fetch started before it writes nothing afterwards.
  */
+import { MapperException } from '../domain/exception/mapper_exception';
 import { NetworkException, UnauthorisedException } from '../domain/exception/network_exception';
 import type { SendCommandOtpResultEntity } from '../domain/model/api/send_command_otp_result_entity';
 import type { DriverEntity } from '../domain/model/api/driver_entity';
@@ -497,7 +498,7 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
   /** A background refresh failed: no caller waits for it, and a network failure is no crash. */
   #backgroundFailure(error: unknown): void {
     this.#print(errorLine('error fetchAllAwaitIfNeeded: ', error, ', '));
-    if (!(error instanceof NetworkException)) this.#recordError?.(error);
+    if (!(error instanceof NetworkException) && !(error instanceof MapperException)) this.#recordError?.(error);
   }
 
   // ---- fetches by key ---------------------------------------------------------------------------

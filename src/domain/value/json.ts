@@ -4,6 +4,8 @@
  * as `JsonDouble`. Everything else comes out exactly as `JSON.parse` gives it.
  */
 
+import { MapperException } from '../exception/mapper_exception';
+
 /** A whole-valued number that was written as a float in the source text ("3.0", "1e2"). */
 export class JsonDouble {
   constructor(readonly value: number) {}
@@ -11,8 +13,21 @@ export class JsonDouble {
 
 export type JsonObject = Record<string, unknown>;
 
-export class JsonReadError extends Error {
+/**
+ * JSON that does not have the form a record needs. A mapping failure like any other (from JSON
+ * to the record), so callers that tell network and mapping failures from faults of the app count
+ * a malformed answer among the first; its text form stays "JsonReadError: " and the message.
+ */
+export class JsonReadError extends MapperException {
   override name = 'JsonReadError';
+
+  constructor(message: string, target: string = 'record') {
+    super('JSON', target, message);
+  }
+
+  override toString(): string {
+    return `${this.name}: ${this.message}`;
+  }
 }
 
 export class JsonWriteError extends Error {

@@ -218,8 +218,8 @@ describe('answers', () => {
   });
 
   it.each([
-    ['an element that is not an object', [{ id: 1 }, 2], TypeError],
-    ['"result" that is not a list', { result: {} }, TypeError],
+    ['an element that is not an object', [{ id: 1 }, 2], JsonReadError],
+    ['"result" that is not a list', { result: {} }, JsonReadError],
     ['an integer field written as a float', [{ id: 1 }, { id: 3.5 }], JsonReadError],
   ])('fails the whole list on %s', async (_name, json, kind) => {
     answer({ json });

@@ -15,7 +15,8 @@ import {
   NoInternetException,
   UnauthorisedException,
 } from '../../domain/exception/network_exception';
-import type { JsonObject } from '../../domain/value';
+import { MapperException } from '../../domain/exception/mapper_exception';
+import { JsonReadError, type JsonObject } from '../../domain/value';
 import { decodeAnswerBody, isJsonObject } from './answer_body';
 import { capacitorHttpAdapter } from './capacitor_http_adapter';
 
@@ -225,10 +226,10 @@ export class ApiClientCore {
       let items: unknown;
       if (Array.isArray(body)) items = body;
       else if (isJsonObject(body) && 'result' in body) items = body['result'];
-      else throw new Error('Invalid response format');
-      if (!Array.isArray(items)) throw new TypeError('the "result" of a list answer is not a list');
+      else throw new JsonReadError('Invalid response format');
+      if (!Array.isArray(items)) throw new JsonReadError('the "result" of a list answer is not a list');
       return items.map((item: unknown, i) => {
-        if (!isJsonObject(item)) throw new TypeError(`element ${i} of a list answer is not an object`);
+        if (!isJsonObject(item)) throw new JsonReadError(`element ${i} of a list answer is not an object`);
         return fromJson(item);
       });
     });
@@ -239,7 +240,11 @@ export class ApiClientCore {
     const status = response.status as number | undefined;
     switch (status) {
       case 200:
-        return parse();
+        try {
+          return parse();
+        } catch (e) {
+          throw asReadFailure(e);
+        }
       case 400:
         throw new BadRequestException(String(response.data));
       case 401:
@@ -339,7 +344,7 @@ export class ApiClientCore {
   /** The parse step of a single-object answer: the body must be a JSON object. */
   protected static _object(body: unknown): JsonObject {
     if (!isJsonObject(body)) {
-      throw new TypeError(`expected a JSON object, got ${Array.isArray(body) ? 'a list' : body === undefined ? 'no body' : typeof body}`);
+      throw new JsonReadError(`expected a JSON object, got ${Array.isArray(body) ? 'a list' : body === undefined ? 'no body' : typeof body}`);
     }
     return body;
   }
@@ -363,6 +368,16 @@ function isSessionRejection(error: AxiosError): boolean {
       ? (headers as { get: (name: string) => unknown }).get('authorization')
       : Object.entries(headers).find(([name]) => name.toLowerCase() === 'authorization')?.[1];
   return typeof value === 'string' && value !== '';
+}
+
+/**
+ * An answer of status 200 that the reader cannot use fails as a mapping failure, whatever went
+ * wrong inside the reader, so that callers tell a bad answer from a fault of the app.
+ */
+function asReadFailure(error: unknown): unknown {
+  if (error instanceof NetworkException || error instanceof MapperException) return error;
+  const message = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  return new JsonReadError(message);
 }
 
 function contentTypeOf(response: AxiosResponse): unknown {
