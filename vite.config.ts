@@ -191,6 +191,7 @@ export default defineConfig({
               fleet_bench: 'harness/fleet_bench.html',
               vehicles_bench: 'harness/vehicles_bench.html',
               driver_lists: 'harness/driver_lists.html',
+              path_bench: 'harness/path_bench.html',
             }
           : {}),
       },

@@ -15,6 +15,7 @@ import type { LandData } from './land_data';
 import { LandLayer, type LandPalette } from './land_layer';
 import { LeafletMapController } from './leaflet_map_controller';
 import { MarkerCanvasLayer } from './marker_canvas_layer';
+import { PolylineLayer } from './polyline_layer';
 import './fleet_map_view.css';
 
 export const PALETTES: Readonly<Record<string, LandPalette>> = Object.freeze({
@@ -57,7 +58,7 @@ export interface FleetMapViewProps {
 
 export function FleetMapView(props: FleetMapViewProps) {
   const element = useRef<HTMLDivElement>(null);
-  const state = useRef<{ map: L.Map; markers: MarkerCanvasLayer; lines: L.LayerGroup; controller: LeafletMapController } | undefined>(undefined);
+  const state = useRef<{ map: L.Map; markers: MarkerCanvasLayer; lines: PolylineLayer; controller: LeafletMapController } | undefined>(undefined);
   const latest = useRef(props);
   latest.current = props;
 
@@ -77,7 +78,7 @@ export function FleetMapView(props: FleetMapViewProps) {
     map.setView([props.initialCenter[0], props.initialCenter[1]], props.initialZoom);
     const markers = new MarkerCanvasLayer();
     markers.addTo(map);
-    const lines = L.layerGroup().addTo(map);
+    const lines = new PolylineLayer(map);
     const controller = new LeafletMapController(map, markers);
     controller.bottomInset = props.bottomInset;
     state.current = { map, markers, lines, controller };
@@ -111,13 +112,7 @@ export function FleetMapView(props: FleetMapViewProps) {
   useEffect(() => {
     const s = state.current;
     if (s === undefined) return;
-    s.lines.clearLayers();
-    for (const line of props.polylines.values()) {
-      L.polyline(
-        line.points.map((p) => [p.latitude, p.longitude] as [number, number]),
-        { color: line.color, weight: line.width, lineCap: 'round', lineJoin: 'miter', interactive: false },
-      ).addTo(s.lines);
-    }
+    s.lines.setPolylines(props.polylines.values());
   }, [props.polylines]);
 
   useEffect(() => {

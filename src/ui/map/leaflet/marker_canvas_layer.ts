@@ -32,7 +32,24 @@ export class MarkerCanvasLayer extends L.Layer {
 
   setMarkers(markers: Iterable<MapMarker>): void {
     this.#markers = [...markers];
+    this.#projected = undefined;
     this.#redraw();
+  }
+
+  /** Each marker's position projected at zoom 0, made once per marker set: a redraw only scales it. */
+  #projected: Float64Array | undefined;
+
+  #projectedOf(map: L.Map): Float64Array {
+    if (this.#projected !== undefined) return this.#projected;
+    const xy = new Float64Array(this.#markers.length * 2);
+    for (let i = 0; i < this.#markers.length; i++) {
+      const { latitude, longitude } = this.#markers[i]!.position;
+      const p = map.project([latitude, longitude], 0);
+      xy[2 * i] = p.x;
+      xy[2 * i + 1] = p.y;
+    }
+    this.#projected = xy;
+    return xy;
   }
 
   get markers(): readonly MapMarker[] {
@@ -137,13 +154,43 @@ export class MarkerCanvasLayer extends L.Layer {
     const drawn: DrawnMarker[] = [];
     // Container pixels of the canvas's corner: markers are placed relative to the view.
     const corner = map.layerPointToContainerPoint(min);
-    for (const marker of this.#markers) {
-      const p = map.latLngToLayerPoint([marker.position.latitude, marker.position.longitude]);
+    const markers = this.#markers;
+    const xy = this.#projectedOf(map);
+    const scale = map.getZoomScale(this.#zoom, 0);
+    const origin = map.getPixelOrigin();
+    // A marker that a later marker of the same size paints over at nearly the same spot (within
+    // half its size) can hardly be seen: with a path of tens of thousands of points most of
+    // them are such, so they are found from the top down and left out.
+    const left = new Float64Array(markers.length);
+    const top = new Float64Array(markers.length);
+    const keep = new Uint8Array(markers.length);
+    const covered = new Map<number, Set<number>>();
+    for (let i = markers.length - 1; i >= 0; i--) {
+      const marker = markers[i]!;
       const w = marker.bitmap.width / ratio;
       const h = marker.bitmap.height / ratio;
-      const x = p.x - min.x - marker.anchor.x * w;
-      const y = p.y - min.y - marker.anchor.y * h;
+      // As Leaflet places a layer point: the projection rounded, less the pixel origin.
+      const x = Math.round(xy[2 * i]! * scale) - origin.x - min.x - marker.anchor.x * w;
+      const y = Math.round(xy[2 * i + 1]! * scale) - origin.y - min.y - marker.anchor.y * h;
       if (x > full.x || y > full.y || x + w < 0 || y + h < 0) continue;
+      const sizeKey = Math.round(w) * 4096 + Math.round(h);
+      let cells = covered.get(sizeKey);
+      if (cells === undefined) covered.set(sizeKey, (cells = new Set()));
+      const step = Math.max(2, Math.min(w, h) / 2);
+      const cell = Math.round(x / step) * 65536 + Math.round(y / step);
+      if (cells.has(cell)) continue;
+      cells.add(cell);
+      keep[i] = 1;
+      left[i] = x;
+      top[i] = y;
+    }
+    for (let i = 0; i < markers.length; i++) {
+      if (keep[i] === 0) continue;
+      const marker = markers[i]!;
+      const w = marker.bitmap.width / ratio;
+      const h = marker.bitmap.height / ratio;
+      const x = left[i]!;
+      const y = top[i]!;
       ctx.drawImage(marker.bitmap.image, x, y, w, h);
       drawn.push({ marker, left: x + corner.x, top: y + corner.y, width: w, height: h });
     }
