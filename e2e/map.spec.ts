@@ -122,7 +122,8 @@ test('search a plate, pick it: the sheet shows the vehicle at 0.4 with the bar h
   await page.waitForTimeout(500);
   await page.screenshot({ path: test.info().outputPath('map-sheet-40.png') });
 
-  // Dragging the grip settles on the nearest stop.
+  // Dragging the grip settles on the nearest stop; the markers are neither regrouped nor drawn again.
+  const draws = await page.getByTestId('map-marker-layer').getAttribute('data-draws');
   const grip = (await page.getByTestId('map-sheet-grip').boundingBox())!;
   const frame = (await page.getByTestId('map-sheet').evaluate((el) => el.parentElement!.getBoundingClientRect().toJSON())) as { top: number; height: number };
   for (const stop of [0.8, 1.0, 0.13, 0.4]) {
@@ -144,6 +145,7 @@ test('search a plate, pick it: the sheet shows the vehicle at 0.4 with the bar h
     }
   }
   expect(grip.width).toBeGreaterThan(0);
+  expect(await page.getByTestId('map-marker-layer').getAttribute('data-draws')).toBe(draws);
 
   await page.getByTestId('map-sheet-close').click();
   await expect.poll(() => sheetFraction(page)).toBe(0);

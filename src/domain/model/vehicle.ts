@@ -133,6 +133,9 @@ export type VehicleInit = Omit<Init<typeof spec>, 'config' | 'tanks'> & {
 const lower = (text: string): string => text.toLowerCase();
 const withoutBlanks = (text: string): string => lower(text.replaceAll(' ', ''));
 
+/** Each record's search texts, kept while the record is (records are frozen). */
+const searchTextsOf = new WeakMap<object, readonly string[]>();
+
 export class Vehicle extends defineRecord('Vehicle', spec, {
   copyWith: ['config', 'tanks', 'driver1', 'driver2', 'trailer', 'lastTelemetry', 'isLabel'],
 }) {
@@ -252,18 +255,34 @@ export class Vehicle extends defineRecord('Vehicle', spec, {
     // Blanks go on both sides, so "Rossi Mario" finds the driver whose full name is "Rossi Mario".
     const needle = withoutBlanks(search);
     if (needle === '') return true;
-    const texts = [
-      this.plate,
-      this.type?.description,
-      this.make,
-      this.model,
-      this.driver1?.fullName,
-      this.driver2?.fullName,
-      this.groupName,
-      this.fleetNumber,
-    ];
-    return texts.some((text) => text !== undefined && withoutBlanks(text).includes(needle));
+    return this.searchTexts.some((text) => text.includes(needle));
   }
+
+  /**
+   * The texts a search looks in (plate, type, make, model, the drivers' full names, group, fleet
+   * number), lower-cased and without blanks; worked out once per record, as the map searches
+   * every vehicle on every keystroke.
+   */
+  get searchTexts(): readonly string[] {
+    let texts = searchTextsOf.get(this);
+    if (texts === undefined) {
+      texts = [
+        this.plate,
+        this.type?.description,
+        this.make,
+        this.model,
+        this.driver1?.fullName,
+        this.driver2?.fullName,
+        this.groupName,
+        this.fleetNumber,
+      ]
+        .filter((text): text is string => text !== undefined)
+        .map(withoutBlanks);
+      searchTextsOf.set(this, texts);
+    }
+    return texts;
+  }
+
 }
 
 /** The card a telemetry reports in a tachograph slot, by the rule of `Vehicle.driverCardIdAt`. */

@@ -6,7 +6,6 @@
  */
 import { MarkerMirvelType } from '../../domain/model/enums/marker_mirvel_type';
 import type { Vehicle } from '../../domain/model/vehicle';
-import { VehicleFilters } from '../../domain/model/vehicle_filters';
 import { RoutePaths } from '../../router/route_paths';
 import { vehicleStatusColor } from '../shared/colors';
 import type { MapSheetController } from '../mapSheet/map_sheet_controller';
@@ -17,6 +16,7 @@ import { MapError, MapLoaded, type MapState } from './cubit/map_state';
 import { buildMapItems, itemsPerVehicle, type MapItem } from './map_items';
 import type { ClusterView, MapController, MapMarker, MarkerBitmap } from './map_model';
 import type { MapProvider } from './map_provider';
+import { matchingItems, suggestionsOf } from './map_search';
 import { MarkerMirvel } from './marker_mirvel';
 
 /** The sheet's stops, as fractions of its travel. */
@@ -25,7 +25,6 @@ export const SHEET_STOPS: readonly number[] = Object.freeze([0.0, 0.13, 0.4, 0.8
 export const SELECTION_STOP = SHEET_STOPS[2]!;
 const SHEET_MS = 200;
 const SEARCH_BAR_MS = 200;
-const SUGGESTIONS = 5;
 /** A state that comes before the map exists waits this long, and again, until it does. */
 const MAP_WAIT_MS = 100;
 
@@ -167,20 +166,7 @@ export class MapPageState {
 
   /** The items matching the search text (all of them without one). */
   matchingItems(): readonly MapItem[] {
-    if (this._query === '') return this._vehicles;
-    const filters = new VehicleFilters({ search: this._query });
-    const out: MapItem[] = [];
-    let last: Vehicle | undefined;
-    let lastHit = false;
-    for (const item of this._vehicles) {
-      // A vehicle and its twin are neighbours: the vehicle is matched once.
-      if (item.vehicle !== last) {
-        last = item.vehicle;
-        lastHit = item.vehicle.matchesFilters(filters);
-      }
-      if (lastHit) out.push(item);
-    }
-    return out;
+    return matchingItems(this._vehicles, this._query);
   }
 
   async _filterVehicles({ updateCamera = true }: { updateCamera?: boolean } = {}): Promise<void> {
@@ -211,16 +197,7 @@ export class MapPageState {
   // Suggestions and the search bar -----------------------------------------------------------------
 
   _updateSuggestions(): void {
-    const filters = new VehicleFilters({ search: this._query });
-    const out: Vehicle[] = [];
-    for (const item of this._vehicles) {
-      if (item.isLabel) continue;
-      if (item.vehicle.matchesFilters(filters)) {
-        out.push(item.vehicle);
-        if (out.length === SUGGESTIONS) break;
-      }
-    }
-    this._suggestions = out;
+    this._suggestions = suggestionsOf(this._vehicles, this._query);
     this.rebuild();
   }
 

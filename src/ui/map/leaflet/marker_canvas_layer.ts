@@ -196,5 +196,6 @@ export class MarkerCanvasLayer extends L.Layer {
     }
     this.#drawn = drawn;
     canvas.setAttribute('data-marker-count', String(drawn.length));
+    canvas.setAttribute('data-draws', String(this.draws));
   }
 }
