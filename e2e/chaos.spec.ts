@@ -7,6 +7,7 @@
  * company's data. Over the whole run the console never shows the password or the token.
  */
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expectNoA11yViolations, expectTextFitsAt200, expectTouchTargets } from './support/a11y';
 import { NO_FAULTS, putFaults, startOwnDemoServer, type OwnDemoServer } from './support/own_demo_server';
 
 // A password of this run only, so that finding it anywhere in the console means it leaked.
@@ -203,4 +204,25 @@ test('server faults: nothing stored is lost, the app recovers, a refused token w
   const text = consoleLines.join('\n');
   expect(tokens.length).toBeGreaterThan(0);
   for (const secret of [PASSWORD, ...tokens]) expect(text.includes(secret), 'a secret reached the console').toBe(false);
+});
+
+test('a first load held up by the server says it is still loading and how far it got', async ({ page }, info) => {
+  const { baseURL } = server;
+  // The news never answer: the first load waits for them, with the other tables done.
+  await putFaults(page.request, baseURL, { hangRate: 1, paths: ['/api/news'] });
+  try {
+    await page.goto(`${baseURL}/login`);
+    await page.getByTestId('username').fill('operatore');
+    await page.getByTestId('password').fill(PASSWORD);
+    await page.getByTestId('login').click();
+    await expect(page.getByTestId('home-loading')).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByTestId('home-loading-slow')).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByTestId('home-loading-ready')).toHaveText(/^[1-9]\d* of 12 tables ready$/);
+    await expectNoA11yViolations(page);
+    await expectTouchTargets(page);
+    await expectTextFitsAt200(page);
+    await shot(page, info, 'slow-first-load');
+  } finally {
+    await putFaults(page.request, baseURL, NO_FAULTS);
+  }
 });

@@ -24,7 +24,7 @@ export async function startOwnDemoServer(build: BuildOptions = {}): Promise<OwnD
 }
 
 /** No fault at all. */
-export const NO_FAULTS = { errorRate: 0, malformedRate: 0, unauthorizedRate: 0, hangRate: 0, latencyMs: 0, latencyJitterMs: 0 };
+export const NO_FAULTS = { errorRate: 0, malformedRate: 0, unauthorizedRate: 0, hangRate: 0, latencyMs: 0, latencyJitterMs: 0, paths: [] as string[] };
 
 /** Changes the fault settings through the server's control endpoint. */
 export async function putFaults(request: APIRequestContext, baseURL: string, faults: Record<string, unknown>): Promise<void> {

@@ -140,7 +140,7 @@ export function HomePage() {
     return (
       <IonPage className="mv-home-loading" data-testid="home-loading">
         <div className="mv-home-loading-box">
-          <IonSpinner name="circular" className="mv-home-loading-spinner" />
+          <IonSpinner name="circular" className="mv-home-loading-spinner" aria-label={t('loading')} />
           <p>{t('loading')}</p>
           <LoadProgressView cubit={cubit} />
         </div>
