@@ -20,7 +20,10 @@ test('a second tab says the app is open in another one; a retry after that tab h
   await expect(second.getByTestId('another-tab-still-open')).toBeVisible();
   await expect(second.getByRole('button', { name: 'Retry' })).toBeEnabled();
 
+  // The browser frees the other tab's hold a moment after it has closed: retry as a user would.
   await first.close();
-  await second.getByRole('button', { name: 'Retry' }).click();
-  await expect(second.getByTestId('login-page')).toBeVisible({ timeout: 20_000 });
+  await expect(async () => {
+    if (await second.getByTestId('another-tab').isVisible()) await second.getByRole('button', { name: 'Retry' }).click({ timeout: 1000 });
+    await expect(second.getByTestId('login-page')).toBeVisible({ timeout: 2000 });
+  }).toPass({ timeout: 30_000 });
 });
