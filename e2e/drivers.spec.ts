@@ -180,3 +180,38 @@ test.describe('tachograph tab', () => {
     await expect(page.getByTestId('tacho-content')).toBeVisible();
   });
 });
+
+test.describe('inside the map sheet', () => {
+  test('a vehicle opens its driver, and the driver its tachograph, within the sheet', async ({ page, request }) => {
+    const records = await api<RecordJson>(request, '/api/tacho/restDriveRemainingTime');
+    // A driver driving now is the vehicle's first driver.
+    const driving = records.filter((r) => r.lastActivity?.activity === 3 && r.lastActivity.plate && Date.now() - Date.parse(r.lastActivity.date!) < 600_000);
+    test.skip(driving.length === 0, 'nobody drives in the demo fleet at this instant');
+    const plate = driving[0]!.lastActivity!.plate!;
+    await signIn(page);
+    await expect(page.getByTestId('map-marker-layer')).toHaveAttribute('data-marker-count', /^[1-9]\d*$/, { timeout: 30_000 });
+    await page.waitForTimeout(1200);
+    await page.getByTestId('map-search-button').click();
+    await page.getByTestId('map-search-input').fill(plate);
+    await page.getByTestId('map-suggestion').filter({ hasText: plate }).first().click();
+    const sheet = page.getByTestId('map-sheet');
+    await expect(sheet.locator('[data-route="VehicleSheetRoute"]')).toHaveCount(1);
+    const drivers = sheet.getByTestId('vehicle-drivers');
+    await expect(drivers).toBeVisible({ timeout: 15_000 });
+    await drivers.getByRole('button').first().click();
+    await expect(sheet.locator('[data-route="DriverSheetRoute"]')).toHaveCount(1);
+    const driverPage = sheet.getByTestId('driver-sheet-page');
+    await expect(driverPage.getByTestId('driver-content')).toBeVisible();
+    await expect(page).toHaveURL(/\/map$/);
+    await shot(page, 'sheet-driver');
+    await driverPage.getByTestId('driver-tacho-link').getByRole('button').click();
+    await expect(sheet.locator('[data-route="TachoSheetRoute"]')).toHaveCount(1);
+    const tacho = sheet.getByTestId('tacho-sheet-page');
+    await expect(tacho.getByTestId('tacho-content')).toBeVisible();
+    await expect(tacho.getByTestId('sheet-trailing-space')).toHaveCount(1);
+    await shot(page, 'sheet-tacho');
+    await tacho.getByTestId('tacho-back').click();
+    await expect(sheet.locator('[data-route="TachoSheetRoute"]')).toHaveCount(0);
+    await expect(driverPage.getByTestId('driver-content')).toBeVisible();
+  });
+});
