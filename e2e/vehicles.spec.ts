@@ -175,6 +175,39 @@ test.describe('vehicles tab', () => {
     await shot(page, 'vehicle-info-silent');
   });
 
+  test('a vehicle from the map opens in the sheet; its information and commands stay in the sheet', async ({ page, request }) => {
+    const fleet = await demoFleet(request);
+    await signIn(page);
+    await expect(page.getByTestId('map-marker-layer')).toHaveAttribute('data-marker-count', /^[1-9]\d*$/, { timeout: 30_000 });
+    // Past the camera's fit to the fleet.
+    await page.waitForTimeout(1200);
+    await page.getByTestId('map-search-button').click();
+    await page.getByTestId('map-search-input').fill(fleet.everyPanel);
+    await page.getByTestId('map-suggestion').filter({ hasText: fleet.everyPanel }).first().click();
+    const sheet = page.getByTestId('map-sheet');
+    const vehicle = sheet.getByTestId('vehicle-sheet-page');
+    await expect(vehicle.getByTestId('vehicle-overview')).toBeVisible({ timeout: 15_000 });
+    await expect(vehicle.getByTestId('vehicle-header')).toContainText(fleet.everyPanel);
+    await page.waitForTimeout(600);
+    await shot(page, 'vehicle-sheet-page');
+
+    await vehicle.getByText('Vehicle information').click();
+    await expect(sheet.getByTestId('vehicle-info-sheet-page').getByTestId('info-panel-general_info')).toBeVisible({ timeout: 15_000 });
+    await expect(page).toHaveURL(/\/map$/);
+    await page.waitForTimeout(600);
+    await shot(page, 'vehicle-info-sheet-page');
+    await sheet.getByTestId('vehicle-info-sheet-page').getByTestId('page-back').click();
+
+    await vehicle.getByText('Control unit commands').click();
+    const commands = sheet.getByTestId('vehicle-commands-sheet-page');
+    await expect(commands.getByTestId('vehicle-commands-content')).toBeVisible({ timeout: 15_000 });
+    await commands.getByTestId('show-previous-operations').click();
+    await expect(sheet.getByTestId('vehicle-commands-log-sheet-page')).toBeVisible({ timeout: 15_000 });
+    await expect(page).toHaveURL(/\/map$/);
+    await page.waitForTimeout(600);
+    await shot(page, 'commands-log-sheet-page');
+  });
+
   test('an operator does not see the control unit commands', async ({ page, request }) => {
     const fleet = await demoFleet(request);
     await signIn(page, 'operatore');
