@@ -15,6 +15,7 @@ import { PagesContext, type PageMap } from './router/page_map';
 import { RouterView } from './router/router_view';
 import { preloadPages } from './ui/lazy_page';
 import { PAGE_MAP } from './ui/page_map';
+import { OverlayHost } from './ui/shared/overlay_host';
 
 setupIonicReact({ mode: 'md' });
 
@@ -42,7 +43,7 @@ function RoutedApp() {
 
 /**
  * The application root: the page router with the theme, the current language and the update checks.
- * It hands the page map to every router below it.
+ * It hands the page map to every router below it, and draws the dialogs and toasts in its own tree.
  */
 export function App({ pages = PAGE_MAP }: { pages?: PageMap } = {}) {
   const { i18n } = useServices();
@@ -51,6 +52,7 @@ export function App({ pages = PAGE_MAP }: { pages?: PageMap } = {}) {
       <I18nextProvider i18n={i18n}>
         <PagesContext.Provider value={pages}>
           <RoutedApp />
+          <OverlayHost />
         </PagesContext.Provider>
       </I18nextProvider>
     </IonApp>

@@ -3,6 +3,7 @@ import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import { backPressHandlers } from '../../router/browser_history';
+import { overlays } from './overlay_host';
 
 import './shared.css';
 
@@ -31,17 +32,30 @@ export function presentDialog<T>(
   options: PresentDialogOptions = {},
 ): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
-    const element = document.createElement('div');
-    element.className = 'mv-dialog-host';
-    (document.querySelector('ion-app') ?? document.body).appendChild(element);
-    const root = createRoot(element);
     let settled = false;
     let removed = false;
+    let show: (frame: ReactNode) => void;
+    let unmount: () => void;
+    if (overlays.hosted) {
+      // Inside the app's tree, where the dialog reaches the shared objects through context.
+      let removeOverlay: (() => void) | undefined;
+      show = (frame) => (removeOverlay = overlays.add(<div className="mv-dialog-host">{frame}</div>));
+      unmount = () => removeOverlay?.();
+    } else {
+      const element = document.createElement('div');
+      element.className = 'mv-dialog-host';
+      (document.querySelector('ion-app') ?? document.body).appendChild(element);
+      const root = createRoot(element);
+      show = (frame) => root.render(frame);
+      unmount = () => {
+        root.unmount();
+        element.remove();
+      };
+    }
     const remove = () => {
       if (removed) return;
       removed = true;
-      root.unmount();
-      element.remove();
+      unmount();
     };
     const settle = (value?: T) => {
       if (settled) return;
@@ -50,7 +64,7 @@ export function presentDialog<T>(
       // Removed once the dismissal has run; the timer covers a dismissal that never reports.
       setTimeout(remove, 1000);
     };
-    root.render(
+    show(
       <DialogFrame
         render={render}
         onClose={settle}

@@ -25,6 +25,7 @@ export { MvMultiProgressBar, MvMultiProgressBarSection, type MvMultiProgressBarP
 export { MvPullToRefresh, runRefreshShowingFailure, type MvPullToRefreshProps } from './mv_pull_to_refresh';
 export { MvProgessBar, type MvProgessBarProps } from './mv_progress_bar';
 export { OtpDialog, OtpDialogView, OTP_LENGTH, type OtpDialogViewProps, type VerifyOtp } from './opt_dialog';
+export { OverlayHost, overlays } from './overlay_host';
 export { PageNotFound } from './page_not_found';
 export { ToastError, ToastNotification, ToastSuccess, type PushMessageLike, type ToastMessageProps, type ToastNotificationProps } from './toasts';
 export {

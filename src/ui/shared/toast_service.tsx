@@ -176,6 +176,8 @@ export class ToastService {
 
   #ensureLayer(): void {
     if (!this.#mountLayer || this.#host !== undefined || typeof document === 'undefined') return;
+    // The app's overlay host draws the application's toasts inside the app's tree.
+    if (this === toastService && overlayHostDrawsToasts()) return;
     const element = document.createElement('div');
     element.className = 'mv-toast-host';
     document.body.appendChild(element);
@@ -187,6 +189,17 @@ export class ToastService {
 
 /** The application's one toast service. */
 export const toastService = new ToastService();
+
+let hostCheck: () => boolean = () => false;
+
+/** Set by the overlay host's module: whether a host draws the application's toasts. */
+export function setOverlayHostCheck(check: () => boolean): void {
+  hostCheck = check;
+}
+
+function overlayHostDrawsToasts(): boolean {
+  return hostCheck();
+}
 
 /** Draws the service's toast on screen above every page. */
 export function ToastLayer({ service }: { service: ToastService }) {
