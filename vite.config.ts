@@ -109,7 +109,7 @@ function ionicComponentModules(): Plugin {
 
 /**
  * Writes the content security policy into every page of the build, from the service address of
- * "config/production.json" and the tile addresses ("mapTileUrls") of "config/settings.json".
+ * "config/production.json" and the tile addresses ("mapTiles") of "config/settings.json".
  * Not in the development server, whose injected scripts are inline.
  */
 function contentSecurityPolicyMeta(): Plugin {
@@ -120,11 +120,12 @@ function contentSecurityPolicyMeta(): Plugin {
     transformIndexHtml() {
       const config = readJson('./public/config/production.json');
       const settings = readJson('./public/config/settings.json');
-      const tiles = settings['mapTileUrls'];
-      const policy = contentSecurityPolicy({
-        apiUrl: String(config['url']),
-        tileUrls: Array.isArray(tiles) ? tiles.map(String) : [],
-      });
+      // The tile server templates per map type; an empty text is a type without tiles.
+      const mapTiles = (settings['mapTiles'] ?? {}) as Record<string, unknown>;
+      const tileUrls = ['normal', 'satellite', 'terrain', 'hybrid']
+        .map((type) => mapTiles[type])
+        .filter((t): t is string => typeof t === 'string' && t.trim() !== '');
+      const policy = contentSecurityPolicy({ apiUrl: String(config['url']), tileUrls });
       return [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }];
     },
   };
