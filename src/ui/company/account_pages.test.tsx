@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ServicesProvider, type Services } from '../../config/app_context';
 import { SubCompany } from '../../domain/model/sub_company';
@@ -51,6 +51,14 @@ function renderWith(services: Partial<Services>, page: ReactNode) {
 }
 
 describe('account pages without their data', () => {
+  // Each case fails a read on purpose; the state holders print the failure with its stack.
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
   it.each<[string, Partial<Services>, ReactNode, string]>([
     ['no current user', { userRepository: { user: undefined } as Services['userRepository'] }, <UserInfoPage />, 'no_user_data'],
     ['no current company', { userRepository: { company: undefined } as Services['userRepository'] }, <CompanyPage />, 'no_company_data'],
