@@ -1,16 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import { expectNoA11yViolations, expectTextFitsAt200, expectTouchTargets } from './support/a11y';
+import { signIn } from './support/session';
 
-const PASSWORD = 'demo';
-
-async function signIn(page: Page) {
-  await page.goto('/login');
-  await page.getByTestId('username').fill('demo');
-  await page.getByTestId('password').fill(PASSWORD);
-  await page.getByTestId('login').click();
-  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 30_000 });
-}
 
 test.describe('accessibility of the shell', () => {
   test('the sign-in page', async ({ page }) => {
@@ -37,6 +29,7 @@ test.describe('accessibility of the shell', () => {
     // The tabs' own screens run their checks in their own tests.
     await expectNoA11yViolations(page, { exclude: ['.mv-home-tab'] });
     await expectTouchTargets(page, { within: '.mv-nav-bar' });
+    await expectTouchTargets(page, { within: '[data-testid="home-page"] ion-header.mv-app-bar' });
     await expectTextFitsAt200(page);
   });
 });

@@ -1,8 +1,7 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import { expectNoA11yViolations, expectTextFitsAt200, expectTouchTargets } from './support/a11y';
-
-const PASSWORD = 'demo';
+import { apiRows as api, signIn } from './support/session';
 
 interface DriverRowJson {
   card_id: string;
@@ -15,20 +14,7 @@ interface RecordJson {
   lastActivity?: { date?: string; plate?: string | null; activity?: number } | null;
 }
 
-async function signIn(page: Page) {
-  await page.goto('/login');
-  await page.getByTestId('username').fill('demo');
-  await page.getByTestId('password').fill(PASSWORD);
-  await page.getByTestId('login').click();
-  await expect(page.getByTestId('nav_bar')).toBeVisible({ timeout: 30_000 });
-}
 
-async function api<T>(request: APIRequestContext, path: string): Promise<T[]> {
-  const login = await request.post('/api/auth/login', { form: { username: 'demo', password: PASSWORD, app: 'app_mirvel' } });
-  const { token } = (await login.json()) as { token: string };
-  const body = (await (await request.get(path, { headers: { authorization: `Bearer ${token}` } })).json()) as T[] | { result: T[] };
-  return Array.isArray(body) ? body : body.result;
-}
 
 const rows = (page: Page, list: string, row: string) => page.getByTestId(list).getByTestId(row);
 /** A screenshot once page transitions and row fade-ins have ended. */

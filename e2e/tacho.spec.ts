@@ -1,8 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import { expectNoA11yViolations, expectTextFitsAt200, expectTouchTargets } from './support/a11y';
-
-const PASSWORD = 'demo';
+import { apiRows, signIn } from './support/session';
 
 interface Row {
   card: string;
@@ -12,21 +11,9 @@ interface Row {
   workingDay?: { equipment?: boolean } | null;
 }
 
-async function signIn(page: Page) {
-  await page.goto('/login');
-  await page.getByTestId('username').fill('demo');
-  await page.getByTestId('password').fill(PASSWORD);
-  await page.getByTestId('login').click();
-  await expect(page.getByTestId('nav_bar')).toBeVisible({ timeout: 30_000 });
-}
 
 /** The demo fleet's tachograph records, as the app stores them. */
-async function records(request: APIRequestContext): Promise<Row[]> {
-  const login = await request.post('/api/auth/login', { form: { username: 'demo', password: PASSWORD, app: 'app_mirvel' } });
-  const { token } = (await login.json()) as { token: string };
-  const body = (await (await request.get('/api/tacho/restDriveRemainingTime', { headers: { authorization: `Bearer ${token}` } })).json()) as Row[] | { result: Row[] };
-  return Array.isArray(body) ? body : body.result;
-}
+const records = (request: APIRequestContext): Promise<Row[]> => apiRows<Row>(request, '/api/tacho/restDriveRemainingTime');
 
 const ageSeconds = (r: Row) => (Date.now() - Date.parse(r.lastActivity?.date ?? '1970-01-01T00:00:00Z')) / 1000;
 /** The activity codes of the stored form: rest 0, available 1, work 2, drive 3. */

@@ -1,25 +1,13 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext } from '@playwright/test';
 
 import { expectNoA11yViolations, expectTextFitsAt200, expectTouchTargets } from './support/a11y';
+import { apiRows, signIn } from './support/session';
 
-const PASSWORD = 'demo';
 
-async function signIn(page: Page) {
-  await page.goto('/login');
-  await page.getByTestId('username').fill('demo');
-  await page.getByTestId('password').fill(PASSWORD);
-  await page.getByTestId('login').click();
-  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 30_000 });
-}
-
-const rows = (body: unknown): Record<string, unknown>[] =>
-  (Array.isArray(body) ? body : ((body as { result?: unknown[] }).result ?? [])) as Record<string, unknown>[];
 
 /** A plate of the demo fleet whose vehicle is moving now. */
 async function movingPlate(request: APIRequestContext): Promise<string> {
-  const login = await request.post('/api/auth/login', { form: { username: 'demo', password: PASSWORD, app: 'app_mirvel' } });
-  const { token } = (await login.json()) as { token: string };
-  const telemetries = rows(await (await request.get('/api/telemetry/vehiclesLastTelemetry', { headers: { authorization: `Bearer ${token}` } })).json());
+  const telemetries = await apiRows<Record<string, unknown>>(request, '/api/telemetry/vehiclesLastTelemetry');
   const moving = telemetries.find((t) => Number(t['speed'] ?? 0) > 10) ?? telemetries[0]!;
   return String(moving['plate']);
 }
