@@ -71,7 +71,7 @@ test('the fleet shows as markers fitted into the map; a group tap zooms into it'
   expect(spread(after)).toBeGreaterThan(50);
 
   await expectNoA11yViolations(page);
-  await expectTouchTargets(page, { within: '.mv-map-body' });
+  await expectTouchTargets(page);
   await expectTextFitsAt200(page);
 });
 
@@ -112,7 +112,7 @@ test('search a plate, pick it: the sheet shows the vehicle at 0.4 with the bar h
   await page.waitForTimeout(300);
   await page.screenshot({ path: test.info().outputPath('map-suggestions.png') });
   await expectNoA11yViolations(page);
-  await expectTouchTargets(page, { within: '.mv-map-body' });
+  await expectTouchTargets(page);
 
   await page.getByTestId('map-suggestion').filter({ hasText: plate }).first().click();
   await expect(page.getByTestId('map-sheet').locator('[data-route="VehicleSheetRoute"]')).toHaveCount(1);

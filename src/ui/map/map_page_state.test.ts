@@ -305,6 +305,20 @@ describe('map search and selection', () => {
     expect(f.navbar.at(-1)).toBe(true);
   });
 
+  it("the path button raises the sheet on the page it shows, naming none", async () => {
+    const f = await loaded();
+    f.state._selectItem(f.state._vehicles[0]!);
+    f.clock.settle();
+    const close = f.sheet.animateTo(0, { durationMs: 200 });
+    f.clock.settle();
+    await close;
+    expect(f.state._sheetClosed).toBe(true);
+    f.state.onShowPath();
+    f.clock.settle();
+    expect(f.sheet.size).toBeCloseTo(0.4, 5);
+    expect(f.sheetPages).toEqual(['/vehicle/AA000AA']);
+  });
+
   it('reopening the bar lists the first five whatever text it still holds', async () => {
     const f = await loaded();
     await search(f, 'volvo');

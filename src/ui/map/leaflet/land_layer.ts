@@ -45,6 +45,13 @@ export class LandLayer extends L.GridLayer {
     super({ tileSize: TILE, keepBuffer: 4, updateWhenZooming: false, noWrap: false, ...options });
     this.#data = data;
     this.#palette = palette;
+    // Tiles one pixel larger than their step overlap their neighbours: at zooms between whole
+    // levels the scaled tiles would otherwise leave hairlines of water between them.
+    this.on('tileload', (e) => {
+      const tile = (e as L.TileEvent).tile;
+      tile.style.width = `${TILE + 1}px`;
+      tile.style.height = `${TILE + 1}px`;
+    });
   }
 
   protected override createTile(coords: L.Coords): HTMLElement {
