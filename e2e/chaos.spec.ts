@@ -25,8 +25,18 @@ interface Probe {
 }
 
 let server: OwnDemoServer;
+/** The one-time codes the server sent, as the user would receive them. */
+const codes: string[] = [];
 test.beforeAll(async () => {
-  server = await startOwnDemoServer({ fleetSize: 40, seed: 23, demoPassword: PASSWORD });
+  server = await startOwnDemoServer({
+    fleetSize: 40,
+    seed: 23,
+    demoPassword: PASSWORD,
+    otpDelivery: (message) => {
+      const code = /: (\d{6}) \(/.exec(message)?.[1];
+      if (code !== undefined) codes.push(code);
+    },
+  });
 });
 test.afterAll(async () => {
   await server?.close();
@@ -183,6 +193,28 @@ test('server faults: nothing stored is lost, the app recovers, a refused token w
   }
   await shot(page, info, 'after-faults');
 
+  await test.step('a device command confirmed with a one-time code', async () => {
+    const vehicle = server.app.demo.fleet.vehicles.find(
+      (v) => v.trackerName.includes('SECURITY') && !v.trackerName.includes('SECURITY_64') && v.profile !== 'silent',
+    )!;
+    await page.goto(`${baseURL}/vehicle/${vehicle.plate}/commands`);
+    const content = page.getByTestId('vehicle-commands-page').getByTestId('vehicle-commands-content');
+    await expect(content).toBeVisible({ timeout: 15_000 });
+    const toggle = content.getByTestId('output-switch-dout_2');
+    await expect(toggle).toBeEnabled();
+    const sent = codes.length;
+    await toggle.click();
+    await page.getByTestId('command-next').click();
+    await expect(page.getByTestId('otp-dialog')).toBeVisible();
+    await expect.poll(() => codes.length, { timeout: 15_000 }).toBeGreaterThan(sent);
+    await page.getByTestId('otp-input').fill(codes.at(-1)!);
+    await page.getByTestId('otp-dialog').getByRole('button', { name: 'Next' }).click();
+    await expect(page.getByTestId('command-result-dialog')).toBeVisible();
+    await page.getByTestId('command-end').click();
+    await page.goto(`${baseURL}/`);
+    await expect(page.getByTestId('nav_bar')).toBeVisible({ timeout: 30_000 });
+  });
+
   await test.step('the server refuses the token', async () => {
     await putFaults(page.request, baseURL, { unauthorizedRate: 1 });
     await page.reload();
@@ -203,7 +235,8 @@ test('server faults: nothing stored is lost, the app recovers, a refused token w
   expect(consoleLines).not.toContain('\tandroid');
   const text = consoleLines.join('\n');
   expect(tokens.length).toBeGreaterThan(0);
-  for (const secret of [PASSWORD, ...tokens]) expect(text.includes(secret), 'a secret reached the console').toBe(false);
+  expect(codes.length).toBeGreaterThan(0);
+  for (const secret of [PASSWORD, ...tokens, ...codes]) expect(text.includes(secret), 'a secret reached the console').toBe(false);
 });
 
 test('a first load held up by the server says it is still loading and how far it got', async ({ page }, info) => {
