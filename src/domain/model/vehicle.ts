@@ -136,6 +136,20 @@ const withoutBlanks = (text: string): string => lower(text.replaceAll(' ', ''));
 /** Each record's search texts, kept while the record is (records are frozen). */
 const searchTextsOf = new WeakMap<object, readonly string[]>();
 
+/**
+ * The search text as matched: one fleet scan asks for the same text once per vehicle, so the last
+ * one is kept instead of being worked out again for each.
+ */
+let lastSearch: string | undefined;
+let lastNeedle = '';
+function needleOf(search: string): string {
+  if (search !== lastSearch) {
+    lastNeedle = withoutBlanks(search);
+    lastSearch = search;
+  }
+  return lastNeedle;
+}
+
 export class Vehicle extends defineRecord('Vehicle', spec, {
   copyWith: ['config', 'tanks', 'driver1', 'driver2', 'trailer', 'lastTelemetry', 'isLabel'],
 }) {
@@ -253,7 +267,7 @@ export class Vehicle extends defineRecord('Vehicle', spec, {
   #searchHit(search: string | undefined): boolean {
     if (search === undefined || search === '') return true;
     // Blanks go on both sides, so "Rossi Mario" finds the driver whose full name is "Rossi Mario".
-    const needle = withoutBlanks(search);
+    const needle = needleOf(search);
     if (needle === '') return true;
     return this.searchTexts.some((text) => text.includes(needle));
   }
