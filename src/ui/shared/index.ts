@@ -43,3 +43,4 @@ export { VehicleIcon, type VehicleIconProps } from './vehicle_icon';
 export { WindowedList, type WindowedListHandle, type WindowedListProps } from './windowed_list';
 export { VehicleInfoBox, type VehicleInfoBoxProps } from './vehicle_info_box';
 export { MvHeaderBand, type MvHeaderBandProps } from './mv_header_band';
+export { MvFilteredListFrame, SCROLL_TO_TOP_OFFSET, type MvFilteredListFrameProps } from './mv_filtered_list_frame';

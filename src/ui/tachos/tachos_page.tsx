@@ -3,9 +3,7 @@
  * working and rest bars; filtered by search, activity and recency; a row opens the driver's
  * tachograph screen.
  */
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 
 import { useServices } from '../../config/app_context';
 import { DriverFilters, type Driver } from '../../domain/model/driver';
@@ -13,14 +11,12 @@ import { RestDriveRemainingTimeFilters } from '../../domain/model/rest_drive_rem
 import { DateTime } from '../../domain/value';
 import { TachoFiltersRoute } from '../../router/page_route_info';
 import { RoutePaths } from '../../router/route_paths';
-import { ListHeader, MvAppBar, MvPullToRefresh, ScrollToTopButton, ToastError, useToastService, WindowedList, type WindowedListHandle } from '../shared';
+import { MvFilteredListFrame, ToastError, useToastService } from '../shared';
 import { useCubit, useCubitListener, useStateHolder } from '../state/cubit';
-import { SCROLL_TO_TOP_OFFSET } from '../drivers/drivers_page';
 import { TachosCubit } from './cubit/tachos_cubit';
 import { TachosError, TachosLoaded } from './cubit/tachos_state';
 import { isTachoFiltersResult } from './tacho_filters_page';
 import { TachoRow } from './tacho_row';
-import '../drivers/drivers.css';
 import './tachos.css';
 
 /** The drivers that pass both filters and have a tachograph record, in list order. */
@@ -39,7 +35,6 @@ export function filterTachos(drivers: readonly Driver[], driverFilters: DriverFi
 const driverKey = (d: Driver) => String(d.id);
 
 export function TachosPage() {
-  const { t } = useTranslation();
   const services = useServices();
   const toast = useToastService();
   const cubit = useStateHolder(() => new TachosCubit({ driversRepository: services.driversRepository }));
@@ -50,8 +45,6 @@ export function TachosPage() {
   const lastLoaded = useRef<TachosLoaded | undefined>(undefined);
   if (state instanceof TachosLoaded) lastLoaded.current = state;
   const drivers = lastLoaded.current?.drivers;
-  const [showTop, setShowTop] = useState(false);
-  const list = useRef<WindowedListHandle>(null);
 
   useCubitListener(cubit, (state) => {
     if (state instanceof TachosError) {
@@ -63,9 +56,6 @@ export function TachosPage() {
   const router = services.appRouter;
   const open = useCallback((d: Driver) => void router.pushPath(RoutePaths.tacho(d.cardId)), [router]);
   const renderItem = useCallback((d: Driver) => <TachoRow driver={d} onOpen={open} />, [open]);
-  // The app bar does not change with the list: drawn once, it is skipped on every refilter.
-  const appBar = useMemo(() => <MvAppBar />, []);
-  const onScrollOffset = useCallback((offset: number) => setShowTop(offset > SCROLL_TO_TOP_OFFSET), []);
 
   const onFilter = async () => {
     const result = await router.push<unknown>(new TachoFiltersRoute({ driverFilters, restDriveRemainingTimeFilters: recent }));
@@ -76,33 +66,18 @@ export function TachosPage() {
   };
 
   return (
-    <IonPage className="mv-tachos-page" data-testid="tachos-page">
-      {appBar}
-      {drivers === undefined ? (
-        <div className="mv-list-spinner">
-          <IonSpinner name="circular" data-testid="tachos-spinner" />
-        </div>
-      ) : (
-        <div className="mv-list-body" data-testid="tachos-body">
-          <ListHeader title="tachograph" count={driverFilters.count} onFilter={() => void onFilter()} testId="tachos-header" />
-          <IonContent scrollY={false} className="mv-list-content">
-            <MvPullToRefresh onRefresh={() => cubit.refresh()} />
-            <WindowedList
-              items={filtered}
-              itemKey={driverKey}
-              renderItem={renderItem}
-              estimateSize={190}
-              dividers
-              overscan={3}
-              handle={list}
-              onScrollOffset={onScrollOffset}
-              testId="tachos-list"
-              empty={<p className="mv-list-empty" data-testid="no-results">{t('no_results_found')}</p>}
-            />
-            {showTop && <ScrollToTopButton tag="tachos_scroll_to_top" onTap={() => list.current?.scrollToOffset(0, true)} />}
-          </IonContent>
-        </div>
-      )}
-    </IonPage>
+    <MvFilteredListFrame
+      name="tachos"
+      pageClassName="mv-tachos-page"
+      title="tachograph"
+      items={drivers === undefined ? undefined : filtered}
+      itemKey={driverKey}
+      renderItem={renderItem}
+      estimateSize={190}
+      filterCount={driverFilters.count}
+      onFilter={() => void onFilter()}
+      onRefresh={() => cubit.refresh()}
+      scrollToTopTag="tachos_scroll_to_top"
+    />
   );
 }
