@@ -29,6 +29,20 @@ export function vehicleStatusColor(status: VehicleStatus): string {
   return vehicleStatusColors[status.name];
 }
 
+/**
+ * The status label's ground and text: the status colour where white text reads on it at 4.5:1,
+ * else the green darkened, or dark text on the two yellows.
+ */
+export const vehicleStatusLabelColors: Readonly<Record<VehicleStatus['name'], { ground: string; text: string }>> = Object.freeze({
+  unknown: { ground: '#000000', text: '#ffffff' },
+  oldData: { ground: '#6c757d', text: '#ffffff' },
+  stopped: { ground: '#dc3545', text: '#ffffff' },
+  moving: { ground: '#287a5f', text: '#ffffff' },
+  stoppedWithIgnitionOn: { ground: '#ffc107', text: '#2c2a26' },
+  stoppedWithEngineOn: { ground: '#ffae00', text: '#2c2a26' },
+  interdicted: { ground: '#666666', text: '#ffffff' },
+});
+
 export interface DriverActivityLook {
   /** Ground of labels and circles. */
   light: string;

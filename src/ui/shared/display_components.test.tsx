@@ -14,6 +14,7 @@ import { MvMultiProgressBar, MvMultiProgressBarSection } from './mv_multi_progre
 import { MvProgessBar } from './mv_progress_bar';
 import { PageNotFound } from './page_not_found';
 import { VehicleStatusLabel } from './vehicle_status_label';
+import { vehicleStatusLabelColors } from './colors';
 
 const i18n = i18next.createInstance();
 beforeAll(async () => {
@@ -110,12 +111,22 @@ describe('MvMultiProgressBar', () => {
 
 describe('status labels', () => {
   it.each([
-    [VehicleStatus.unknown, 'notDefined', 'rgb(0, 0, 0)'],
-    [VehicleStatus.moving, 'In movimento', 'rgb(67, 176, 140)'],
-    [VehicleStatus.stoppedWithEngineOn, 'stillEngineOn', 'rgb(255, 174, 0)'],
-  ])('VehicleStatusLabel for %s', (status, text, colour) => {
+    [VehicleStatus.unknown, 'notDefined', 'rgb(0, 0, 0)', 'rgb(255, 255, 255)'],
+    [VehicleStatus.moving, 'In movimento', 'rgb(40, 122, 95)', 'rgb(255, 255, 255)'],
+    [VehicleStatus.stoppedWithEngineOn, 'stillEngineOn', 'rgb(255, 174, 0)', 'rgb(44, 42, 38)'],
+  ])('VehicleStatusLabel for %s', (status, text, ground, ink) => {
     withI18n(<VehicleStatusLabel vehicle={{ status }} />);
-    expect(screen.getByText(text).style.background).toBe(colour);
+    expect(screen.getByText(text).style.background).toBe(ground);
+    expect(screen.getByText(text).style.color).toBe(ink);
+  });
+
+  it.each(Object.entries(vehicleStatusLabelColors))('the %s label reads at 4.5:1 or more', (_, { ground, text }) => {
+    const luminance = (hex: string) => {
+      const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255).map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
+      return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+    };
+    const [hi, lo] = [luminance(ground), luminance(text)].sort((a, b) => b - a);
+    expect((hi! + 0.05) / (lo! + 0.05)).toBeGreaterThanOrEqual(4.5);
   });
 
   it.each([
