@@ -44,3 +44,4 @@ export { WindowedList, type WindowedListHandle, type WindowedListProps } from '.
 export { VehicleInfoBox, type VehicleInfoBoxProps } from './vehicle_info_box';
 export { MvHeaderBand, type MvHeaderBandProps } from './mv_header_band';
 export { MvFilteredListFrame, SCROLL_TO_TOP_OFFSET, type MvFilteredListFrameProps } from './mv_filtered_list_frame';
+export { MvVehicleCommandFrame, type MvVehicleCommandFrameProps } from './mv_vehicle_command_frame';

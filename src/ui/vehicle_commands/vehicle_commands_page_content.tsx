@@ -4,15 +4,12 @@
  * switch, and the way to the command log. Switches stay off limits until a loaded state shows
  * no active scenario.
  */
-import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { useServices } from '../../config/app_context';
 import type { Vehicle } from '../../domain/model/vehicle';
-import { useRouter } from '../../router/router_context';
-import { RoutePaths } from '../../router/route_paths';
-import { MvBadge, PageNotFound, ToastError, VehicleInfoBox, useToastService } from '../shared';
+import { MvBadge, MvVehicleCommandFrame, PageNotFound, ToastError, useToastService } from '../shared';
 import { useCubit, useCubitListener, useStateHolder } from '../state/cubit';
 import { VehicleLoadingView } from '../vehicle/vehicle_page_content';
 import { hasSecurityPanel } from '../vehicle/vehicle_menu_rights';
@@ -39,7 +36,6 @@ export function commandsLock(state: VehicleCommandsState): { locked: boolean; ba
 export function VehicleCommandsPageContent({ plate, insideSheet = false }: { plate: string; insideSheet?: boolean }) {
   const { t } = useTranslation();
   const services = useServices();
-  const router = useRouter();
   const toasts = useToastService();
   const padding = useSheetPaddingHeight(insideSheet);
   const cubit = useStateHolder(
@@ -78,54 +74,35 @@ export function VehicleCommandsPageContent({ plate, insideSheet = false }: { pla
     });
 
   return (
-    <IonContent className="mv-commands-scroll">
-      <IonRefresher
-        slot="fixed"
-        data-testid="pull-to-refresh"
-        onIonRefresh={(event: CustomEvent<RefresherEventDetail>) => void cubit.refresh().finally(() => event.detail.complete())}
-      >
-        <IonRefresherContent />
-      </IonRefresher>
-      <div className="mv-commands-body" data-testid="vehicle-commands-content">
-        <VehicleInfoBox vehicle={vehicle} />
-        {banner && (
-          <div className="mv-commands-banner" role="alert" data-testid="security-active-banner">
-            {t('warning_security_active')}
-          </div>
-        )}
-        {waiting && (
-          <p className="mv-commands-locked-note" data-testid="commands-locked-note">
-            {t('commands_locked_until_loaded')}
-          </p>
-        )}
-        <div className="mv-commands-rows">
-          {outputRows(vehicle).map((row) => (
-            <div key={row.key + row.label} className="mv-commands-row" data-testid="output-row" data-key={row.key}>
-              <span className="mv-commands-row-label">{row.label}</span>
-              <MvBadge text={row.state === 'unknown' ? '-' : t(row.state)} color="#62686f" radius={3} />
-              <span className="mv-commands-row-spacer" />
-              {row.hasSwitch && (
-                <CommandSwitch
-                  label={row.label}
-                  checked={row.state === 'on'}
-                  disabled={locked}
-                  onToggle={() => onToggle(row)}
-                  testId={`output-switch-${row.key}`}
-                />
-              )}
-            </div>
-          ))}
+    <MvVehicleCommandFrame vehicle={vehicle} onRefresh={() => cubit.refresh()} bottomSpace={insideSheet ? padding : 20} testId="vehicle-commands-content">
+      {banner && (
+        <div className="mv-commands-banner" role="alert" data-testid="security-active-banner">
+          {t('warning_security_active')}
         </div>
-        <button
-          type="button"
-          className="mv-commands-log-button"
-          data-testid="show-previous-operations"
-          onClick={() => void router.pushPath(RoutePaths.vehicleCommandsLog(vehicle.plate))}
-        >
-          {t('show_previous_operations')}
-        </button>
-        <div style={{ height: insideSheet ? padding : 20 }} aria-hidden="true" />
+      )}
+      {waiting && (
+        <p className="mv-commands-locked-note" data-testid="commands-locked-note">
+          {t('commands_locked_until_loaded')}
+        </p>
+      )}
+      <div className="mv-commands-rows">
+        {outputRows(vehicle).map((row) => (
+          <div key={row.key + row.label} className="mv-commands-row" data-testid="output-row" data-key={row.key}>
+            <span className="mv-commands-row-label">{row.label}</span>
+            <MvBadge text={row.state === 'unknown' ? '-' : t(row.state)} color="#62686f" radius={3} />
+            <span className="mv-commands-row-spacer" />
+            {row.hasSwitch && (
+              <CommandSwitch
+                label={row.label}
+                checked={row.state === 'on'}
+                disabled={locked}
+                onToggle={() => onToggle(row)}
+                testId={`output-switch-${row.key}`}
+              />
+            )}
+          </div>
+        ))}
       </div>
-    </IonContent>
+    </MvVehicleCommandFrame>
   );
 }

@@ -3,17 +3,15 @@
  * the three scenarios with their state, switch and last report, a request for a new report, and
  * the way to the command log.
  */
-import { IonContent, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { useServices } from '../../config/app_context';
 import type { LastCommandResponse } from '../../domain/model/last_command_response';
 import type { Vehicle } from '../../domain/model/vehicle';
-import { useRouter } from '../../router/router_context';
-import { RoutePaths } from '../../router/route_paths';
 import { MirvelUtils } from '../../utils/mirvel_utils';
-import { FaIcon, MvBadge, PageNotFound, ToastError, ToastSuccess, VehicleInfoBox, useToastService } from '../shared';
+import { FaIcon, MvBadge, MvVehicleCommandFrame, PageNotFound, ToastError, ToastSuccess, useToastService } from '../shared';
 import { useCubit, useCubitListener, useStateHolder } from '../state/cubit';
 import { VehicleLoadingView } from '../vehicle/vehicle_page_content';
 import { hasSecurityScenarios } from '../vehicle/vehicle_menu_rights';
@@ -35,7 +33,6 @@ interface Shown {
 export function VehicleSecurityPageContent({ plate, insideSheet = false }: { plate: string; insideSheet?: boolean }) {
   const { t } = useTranslation();
   const services = useServices();
-  const router = useRouter();
   const toasts = useToastService();
   const padding = useSheetPaddingHeight(insideSheet);
   const cubit = useStateHolder(
@@ -86,61 +83,42 @@ export function VehicleSecurityPageContent({ plate, insideSheet = false }: { pla
   };
 
   return (
-    <IonContent className="mv-commands-scroll">
-      <IonRefresher
-        slot="fixed"
-        data-testid="pull-to-refresh"
-        onIonRefresh={(event: CustomEvent<RefresherEventDetail>) => void cubit.refresh().finally(() => event.detail.complete())}
-      >
-        <IonRefresherContent />
-      </IonRefresher>
-      <div className="mv-commands-body" data-testid="vehicle-security-content">
-        <VehicleInfoBox vehicle={vehicle} />
-        <div className="mv-commands-rows">
-          {scenariosOf(response).map((scenario) => (
-            <div key={scenario.key} className="mv-security-row" data-testid={`scenario-${scenario.number}`}>
-              <div className="mv-security-row-line">
-                <div className="mv-security-row-title">
-                  <span className="mv-commands-row-label">{t(scenario.labelKey)}</span>
-                  <MvBadge text={t(scenario.active ? 'active' : 'not_active')} color="#62686f" radius={3} />
-                </div>
-                <CommandSwitch
-                  label={t(scenario.labelKey)}
-                  checked={scenario.active}
-                  disabled={false}
-                  onToggle={() => onToggle(scenario)}
-                  testId={`scenario-switch-${scenario.number}`}
-                />
+    <MvVehicleCommandFrame vehicle={vehicle} onRefresh={() => cubit.refresh()} bottomSpace={insideSheet ? padding : 20} testId="vehicle-security-content">
+      <div className="mv-commands-rows">
+        {scenariosOf(response).map((scenario) => (
+          <div key={scenario.key} className="mv-security-row" data-testid={`scenario-${scenario.number}`}>
+            <div className="mv-security-row-line">
+              <div className="mv-security-row-title">
+                <span className="mv-commands-row-label">{t(scenario.labelKey)}</span>
+                <MvBadge text={t(scenario.active ? 'active' : 'not_active')} color="#62686f" radius={3} />
               </div>
-              <div className="mv-security-row-update">
-                <FaIcon code={0xf073} size={14} />
-                <span>{t('last_update')}</span>
-                <b className="mv-security-row-time" data-testid={`scenario-updated-${scenario.number}`}>
-                  {MirvelUtils.dateFormat(scenario.lastUpdate) ?? '-'}
-                </b>
-              </div>
+              <CommandSwitch
+                label={t(scenario.labelKey)}
+                checked={scenario.active}
+                disabled={false}
+                onToggle={() => onToggle(scenario)}
+                testId={`scenario-switch-${scenario.number}`}
+              />
             </div>
-          ))}
-        </div>
-        <button
-          type="button"
-          className={`mv-security-update${updating ? ' mv-security-update-busy' : ''}`}
-          data-testid="request-scenarios-update"
-          disabled={updating}
-          onClick={() => void requestUpdate()}
-        >
-          {updating ? <IonSpinner name="circular" className="mv-spinner-20" /> : t('request_scenarios_update')}
-        </button>
-        <button
-          type="button"
-          className="mv-commands-log-button"
-          data-testid="show-previous-operations"
-          onClick={() => void router.pushPath(RoutePaths.vehicleCommandsLog(vehicle.plate))}
-        >
-          {t('show_previous_operations')}
-        </button>
-        <div style={{ height: insideSheet ? padding : 20 }} aria-hidden="true" />
+            <div className="mv-security-row-update">
+              <FaIcon code={0xf073} size={14} />
+              <span>{t('last_update')}</span>
+              <b className="mv-security-row-time" data-testid={`scenario-updated-${scenario.number}`}>
+                {MirvelUtils.dateFormat(scenario.lastUpdate) ?? '-'}
+              </b>
+            </div>
+          </div>
+        ))}
       </div>
-    </IonContent>
+      <button
+        type="button"
+        className={`mv-security-update${updating ? ' mv-security-update-busy' : ''}`}
+        data-testid="request-scenarios-update"
+        disabled={updating}
+        onClick={() => void requestUpdate()}
+      >
+        {updating ? <IonSpinner name="circular" className="mv-spinner-20" /> : t('request_scenarios_update')}
+      </button>
+    </MvVehicleCommandFrame>
   );
 }
