@@ -1,3 +1,4 @@
+import { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 
 import { NoDataException } from '../../../domain/exception/network_exception';
@@ -64,6 +65,42 @@ describe('VehiclePathCubit', () => {
     await settle();
     expect(cubit.state.constructor.name).toBe(kind);
     if (message) expect((cubit.state as unknown as { message: string }).message).toBe(message);
+  });
+
+  it('a vehicle missing at the first read appears on the next publication of the fleet; a shown path is not read again', async () => {
+    const published = new Subject<unknown>();
+    let stored: Vehicle | Error | undefined = undefined;
+    let reads = 0;
+    const cubit = new VehiclePathCubit({
+      mapProvider: { clearDrawnTelemetry: () => undefined, drawVehicleTelemetry: () => undefined },
+      plate: 'AB123CD',
+      tablesFetchRepository: { fetchVehicleTelemetryWithSummaries: async () => path(2) },
+      vehiclesRepository: {
+        items: published,
+        getVehicleByPlate: async () => {
+          reads++;
+          return stored instanceof Error ? Promise.reject(stored) : stored;
+        },
+      },
+    });
+    await settle();
+    expect(cubit.state.constructor.name).toBe('VehiclePathVehicleError');
+    stored = new Error('store busy');
+    published.next([]);
+    await settle();
+    expect(cubit.state.constructor.name).toBe('VehiclePathVehicleError');
+    stored = vehicle;
+    published.next([vehicle]);
+    await settle();
+    expect(cubit.state.constructor.name).toBe('VehiclePathVehicleLoaded');
+    await cubit.callCalculatePath(vehicle, start, end, 0);
+    const readsBefore = reads;
+    published.next([vehicle]);
+    await settle();
+    expect(reads).toBe(readsBefore);
+    expect(cubit.state.constructor.name).toBe('VehiclePathPathLoaded');
+    await cubit.close();
+    expect(published.observed).toBe(false);
   });
 
   it('a path is drawn after the previous one is cleared, and an equal answer emits nothing but draws again', async () => {

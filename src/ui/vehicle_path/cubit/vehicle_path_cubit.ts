@@ -1,7 +1,10 @@
 /**
- * The path screen's state holder: reads the vehicle once, then fetches the path of each interval the
- * user computes and draws it on the shared map.
+ * The path screen's state holder: reads the vehicle, then fetches the path of each interval the
+ * user computes and draws it on the shared map. A vehicle not found yet (the store still filling
+ * after a start on this page) is read again on each publication of the vehicles repository.
  */
+import type { Observable, Subscription } from 'rxjs';
+
 import { NoDataException } from '../../../domain/exception/network_exception';
 import type { Vehicle } from '../../../domain/model/vehicle';
 import type { VehicleTelemetry, VehicleTelemetryWithSummaries } from '../../../domain/model/vehicle_telemetry_with_summaries';
@@ -16,6 +19,7 @@ import {
 } from './vehicle_path_state';
 
 export interface PathVehiclesRepository {
+  readonly items?: Observable<unknown>;
   getVehicleByPlate(plate: string): Promise<Vehicle | undefined>;
 }
 
@@ -45,11 +49,19 @@ export class VehiclePathCubit extends Cubit<VehiclePathState> {
   readonly #options: VehiclePathCubitOptions;
   /** The number of the latest computation asked for: an answer to an older one is dropped. */
   #latest = 0;
+  readonly #vehicleSubscription: Subscription | undefined;
 
   constructor(options: VehiclePathCubitOptions) {
     super(new VehiclePathVehicleInitial());
     this.#options = options;
     void this._getVehicle();
+    // Only a lookup that found nothing is repeated: a shown form or path stays as it is.
+    this.#vehicleSubscription = options.vehiclesRepository.items?.subscribe({
+      next: () => {
+        if (this.state instanceof VehiclePathVehicleError) void this._getVehicle();
+      },
+      error: () => undefined,
+    });
   }
 
   async _getVehicle(): Promise<void> {
@@ -77,5 +89,9 @@ export class VehiclePathCubit extends Cubit<VehiclePathState> {
     this.emit(new VehiclePathPathLoaded(vehicle, result));
     await this.#options.mapProvider.clearDrawnTelemetry();
     await this.#options.mapProvider.drawVehicleTelemetry(vehicle, points);
+  }
+
+  protected override onClose(): void {
+    this.#vehicleSubscription?.unsubscribe();
   }
 }
