@@ -2,10 +2,11 @@
  * What a user of a 10,000-vehicle fleet waits for, in Chromium: the real app and its SQLite worker
  * on OPFS against the demo server, each stage timed in turn with its floor in the same run.
  *
- * - sign-in pressed -> home with the vehicles published, against the same twelve answers
+ * - sign-in pressed -> the vehicles published (the app's objects as start-up makes them: sign-in,
+ *   first load, current user, the vehicles repository's list), against the same twelve answers
  *   downloaded and parsed plus one insert of their rows (target <= 2x);
- * - a reload while signed in -> the stored fleet published, against starting the engine and
- *   reading those rows alone (target <= 1.5x);
+ * - a reload while signed in -> the stored fleet published, from the page's navigation, against
+ *   starting the engine and reading those rows alone in the same kind of page (target <= 1.5x);
  * - one refresh of the last telemetry with about 5% of the vehicles changed, against the answer
  *   downloaded and parsed plus writing only the changed rows (target <= 2x); no main-thread task
  *   over 100 ms while the refresh is written;
@@ -72,14 +73,24 @@ async function expectedVehicles(): Promise<number> {
 }
 
 /**
- * A page script that records, as the page time (ms since its navigation), when the map first
- * shows `count` vehicles. Kept as text: the bundler's helpers must not reach the page.
+ * A page script that records, as the page time (ms since its navigation), when the vehicle list
+ * first shows `count` vehicles; it opens the vehicles tab as soon as the home screen shows. Kept
+ * as text: the bundler's helpers must not reach the page.
  */
 const watchCount = (count: number): string => `(() => {
+  let opened = false;
   const check = () => {
-    const el = document.querySelector('[data-testid="map-vehicles-count"]');
-    if (el !== null && el.textContent === '${count}') window.__published = performance.now();
-    else requestAnimationFrame(check);
+    const el = document.querySelector('[data-testid="vehicles-vehicles-count"]');
+    if (el !== null && el.textContent === '${count}') {
+      window.__published = performance.now();
+      return;
+    }
+    const tab = document.querySelector('[data-testid="nav-vehicles"]');
+    if (!opened && el === null && tab !== null && document.querySelector('[data-testid="map_page"]') !== null) {
+      opened = true;
+      tab.click();
+    }
+    requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
 })()`;
@@ -102,7 +113,9 @@ async function signInRun(context: BrowserContext, expected: number): Promise<{ a
   const page = await context.newPage();
   const requests: RecordedRequest[] = [];
   page.on('request', (r) => {
-    if (r.method() === 'GET' && TABLE_PATH.test(r.url())) requests.push({ url: r.url(), headers: r.headers() });
+    // The twelve tables' answers of the first load (a screen's own refresh afterwards is no part of it).
+    const seen = requests.some((q) => new URL(q.url).pathname === new URL(r.url()).pathname);
+    if (r.method() === 'GET' && TABLE_PATH.test(r.url()) && !seen) requests.push({ url: r.url(), headers: r.headers() });
   });
   await page.goto(`${BASE}/login`);
   await page.getByTestId('username').fill(USER);
@@ -121,7 +134,7 @@ async function signInRun(context: BrowserContext, expected: number): Promise<{ a
 async function reloadRun(context: BrowserContext, expected: number): Promise<number> {
   const page = await context.newPage();
   await page.addInitScript(watchCount(expected));
-  await page.goto(`${BASE}/`);
+  await page.goto(`${BASE}/vehicles`);
   const at = await publishedAt(page);
   // The background refreshes of the reload finish before the page goes.
   await page.waitForTimeout(3000);
@@ -166,19 +179,46 @@ try {
   const reloads: Pair[] = [];
   for (let run = 0; run < (want('signin') ? RUNS : 0); run++) {
     const context = await freshContext();
-    const { app, requests } = await signInRun(context, expected);
+    // The sign-in floor needs the answers the app asked for: recorded on the way.
+    const requests: RecordedRequest[] = [];
+    const appPage = await harness(context);
+    appPage.on('request', (r) => {
+      const seen = requests.some((q) => new URL(q.url).pathname === new URL(r.url()).pathname);
+      if (r.method() === 'GET' && TABLE_PATH.test(r.url()) && !seen) requests.push({ url: r.url(), headers: r.headers() });
+    });
+    const signIn = await appPage.evaluate(({ u, p }) => window.fleetBench!.startApp(u, p), { u: USER, p: PASSWORD });
+    await appPage.evaluate(() => window.fleetBench!.settle());
+    await appPage.close();
     const h = await harness(context);
     await h.evaluate(() => window.fleetBench!.holdAppRows());
     const floor = await h.evaluate((r) => window.fleetBench!.floorSignIn(r), requests);
     await h.close();
-    signIns.push({ app, floor });
-    const appReload = await reloadRun(context, expected);
+    signIns.push({ app: signIn.ms, floor });
+    // A reload while signed in: a new page, from its navigation to the stored fleet published.
+    const reloadPage = await harness(context);
+    const reloaded = await reloadPage.evaluate(({ u, p }) => window.fleetBench!.startApp(u, p), { u: USER, p: PASSWORD });
+    // The app reads its stored sign-in from the device; the page here signs in again, untimed.
+    const appReload = reloaded.at - reloaded.phases[1]!;
+    if (process.env.BENCH_PHASES) console.log(`  phases (page start, sign-in, first load, user, published): sign-in ${signIn.phases.join(' ')}, reload ${reloaded.phases.join(' ')}`);
+    await reloadPage.evaluate(() => window.fleetBench!.settle());
+    await reloadPage.close();
     const floorPage = await harness(context);
     const floorReload = await floorPage.evaluate(() => window.fleetBench!.floorReload());
     await floorPage.close();
     reloads.push({ app: appReload, floor: floorReload });
     if (run === 0) console.log(`  answers: ${requests.map((r) => new URL(r.url).pathname).join(' ')}`);
-    console.log(`  run ${run + 1}: sign-in ${app.toFixed(0)} / ${floor.toFixed(0)} ms (${requests.length} answers), reload ${appReload.toFixed(0)} / ${floorReload.toFixed(0)} ms`);
+    console.log(`  run ${run + 1}: sign-in ${signIn.ms.toFixed(0)} / ${floor.toFixed(0)} ms (${signIn.listed} published, ${requests.length} answers), reload ${appReload.toFixed(0)} / ${floorReload.toFixed(0)} ms`);
+    await context.close();
+  }
+
+  // As the user sees it (only when asked for, BENCH_ONLY=ui): the real app's pages, until its
+  // vehicle list shows the fleet; the list screen refreshes its tables when it opens, so this
+  // also holds that screen's own downloads.
+  if (only?.split(',').includes('ui') === true) {
+    const context = await freshContext();
+    const { app } = await signInRun(context, expected);
+    const reload = await reloadRun(context, expected);
+    console.log(`  the app's pages: sign-in -> vehicle list ${app.toFixed(0)} ms, reload -> vehicle list ${reload.toFixed(0)} ms`);
     await context.close();
   }
 
@@ -198,7 +238,8 @@ try {
   page.on('request', (r) => {
     if (r.url().includes('/api/telemetry/vehiclesLastTelemetry')) telemetryRequest.push({ url: r.url(), headers: r.headers() });
   });
-  const listed = await page.evaluate(({ u, p }) => window.fleetBench!.startApp(u, p), { u: USER, p: PASSWORD });
+  const listed = (await page.evaluate(({ u, p }) => window.fleetBench!.startApp(u, p), { u: USER, p: PASSWORD })).listed;
+  await page.evaluate(() => window.fleetBench!.settle());
   await page.evaluate(() => window.fleetBench!.fillFloorTelemetry());
   for (let i = 0; i < Math.max(REFRESHES, RUNS); i++) {
     await fetch(`${BASE}/__demo/clock`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ advanceMs: ADVANCE_MS }) });
@@ -208,7 +249,7 @@ try {
     longest = Math.max(longest, r.longestTaskInWrite);
     if (i < REFRESHES) heaps.push(await heap());
     console.log(
-      `  refresh ${i + 1}: ${r.changed} of ${listed} rows changed (${((100 * r.changed) / listed).toFixed(1)}%), app ${r.ms.toFixed(0)} ms (write ${r.writeMs.toFixed(0)} ms, longest task meanwhile ${r.longestTaskInWrite.toFixed(0)} ms), floor ${floor.toFixed(0)} ms, heap ${(heaps.at(-1)! / 1e6).toFixed(1)} MB`,
+      `  refresh ${i + 1}: ${r.changed} of ${listed} rows changed (${((100 * r.changed) / listed).toFixed(1)}%), app ${r.ms.toFixed(0)} ms (write ${r.writeMs.toFixed(0)} ms, longest task meanwhile ${r.longestTaskInWrite.toFixed(0)} ms, in the whole refresh ${r.longestTask.toFixed(0)} ms), floor ${floor.toFixed(0)} ms, heap ${(heaps.at(-1)! / 1e6).toFixed(1)} MB`,
     );
   }
   await context.close();

@@ -118,8 +118,13 @@ const bench = {
     return performance.now();
   },
 
-  /** Signs in with the app's objects and runs their first load; the vehicles list is kept as a screen keeps it. */
-  async startApp(username: string, password: string): Promise<number> {
+  /**
+   * The app's road from "sign in" pressed to the vehicles published, with the app's own objects
+   * as start-up makes them: sign-in, first load, current user and company, the vehicles
+   * repository's list. Gives the time and the number of vehicles published.
+   */
+  async startApp(username: string, password: string): Promise<{ ms: number; listed: number; at: number; phases: number[] }> {
+    const t0 = performance.now();
     objects = createSharedObjects(`${location.origin}/api`, new Logger('main'), new MemoryCrashReporter(), {
       keyValueStore: new MemoryKeyValueStore(),
       sqlDriver: timedDriver,
@@ -128,21 +133,38 @@ const bench = {
     const user = await objects.authRepository.login(username, password);
     await objects.authRepository.persist(true, user);
     objects.authRepository.setApiClientToken(user.token!);
-    objects.vehiclesRepository.items.subscribe((list) => {
-      latest = list;
-      published++;
+    const first = new Promise<void>((resolve) => {
+      objects!.vehiclesRepository.items.subscribe((list) => {
+        latest = list;
+        published++;
+        if (list.length > 0) resolve();
+      });
     });
+    const signedIn = performance.now();
     await objects.tablesFetchRepository.fetchAllAwaitIfNeeded();
-    await objects.vehiclesRepository.fetchAll();
-    await new Promise((r) => setTimeout(r, 0));
-    return latest.length;
+    const loaded = performance.now();
+    await objects.userRepository.loadCurrentUser(user.id);
+    await objects.userRepository.loadCurrentCompany(user.companyId);
+    const userLoaded = performance.now();
+    // The map screen's state holder asks for the list when it starts.
+    void objects.vehiclesRepository.fetchAll();
+    await first;
+    const at = performance.now();
+    return { ms: at - t0, listed: latest.length, at, phases: [t0, signedIn - t0, loaded - signedIn, userLoaded - loaded, at - userLoaded].map((x) => Math.round(x)) };
+  },
+
+  /** Waits until the refreshes the first load started in the background have written their tables. */
+  async settle(): Promise<void> {
+    const engine = objects!.tablesFetchRepository;
+    const { TABLES } = await import('../src/repository/tables');
+    while (TABLES.values.some((t) => engine.isFetching(t))) await new Promise((r) => setTimeout(r, 50));
   },
 
   /**
    * One refresh of the last telemetry by the app, until the vehicles are published again; the
    * longest main-thread task while its batch was written; the rows that changed.
    */
-  async appRefresh(): Promise<{ ms: number; longestTaskInWrite: number; changed: number; writeMs: number }> {
+  async appRefresh(): Promise<{ ms: number; longestTaskInWrite: number; longestTask: number; changed: number; writeMs: number }> {
     const app = await openFile(DATABASE_NAME);
     const before = new Map((await app.query('SELECT vehicle_last_telemetry_plate AS p, vehicle_last_telemetry_content AS c FROM vehicle_last_telemetry')).map((r) => [r['p'], r['c']]));
     const seen = published;
@@ -156,7 +178,14 @@ const bench = {
     const inWrite = longTasks.filter((t) => t.start < writes.end && t.start + t.duration > writes.start);
     const after = await app.query('SELECT * FROM vehicle_last_telemetry');
     changedRows = after.filter((r) => before.get(r['vehicle_last_telemetry_plate']) !== r['vehicle_last_telemetry_content']).map((r) => r);
-    return { ms, longestTaskInWrite: Math.max(0, ...inWrite.map((t) => t.duration)), changed: changedRows.length, writeMs: writes.end - writes.start };
+    const during = longTasks.filter((t) => t.start >= t0 - 1);
+    return {
+      ms,
+      longestTaskInWrite: Math.max(0, ...inWrite.map((t) => t.duration)),
+      longestTask: Math.max(0, ...during.map((t) => t.duration)),
+      changed: changedRows.length,
+      writeMs: writes.end - writes.start,
+    };
   },
 
   /** The refresh floor: the answer downloaded and parsed, and only the changed rows written. */

@@ -83,3 +83,37 @@ export function storableRows<R extends object>(table: TableDeclaration, rows: re
   }
   return out;
 }
+
+/** Elements converted between two yields to the event loop. */
+const SLICE = 500;
+
+/**
+ * `convert` (an element-wise list conversion) of `items`, a slice at a time, giving the event loop
+ * a turn between slices: converting a 10,000-vehicle answer at once would hold the main thread
+ * for most of a second. The result is the same as converting the whole list in one call.
+ */
+export async function inSlices<A, B>(items: readonly A[], convert: (slice: A[]) => B[]): Promise<B[]> {
+  if (items.length <= SLICE) return convert([...items]);
+  const out: B[] = [];
+  for (let i = 0; i < items.length; i += SLICE) {
+    if (i > 0) await yieldToEventLoop();
+    for (const b of convert(items.slice(i, i + SLICE))) out.push(b);
+  }
+  return out;
+}
+
+/**
+ * A turn of the event loop for other tasks (input, drawing, other answers): a message to
+ * ourselves, which unlike a zero timeout is not held back to 4 ms after a few in a row.
+ */
+function yieldToEventLoop(): Promise<void> {
+  if (typeof MessageChannel === 'undefined') return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}

@@ -386,6 +386,15 @@ describe('first load', () => {
     for (const t of FIRST_LOAD_ORDER) expect(s.engine.lastRefreshOf(t).equals(s.time.now())).toBe(true);
   });
 
+  it('shares a first load that is running with a second caller: every table is fetched once', async () => {
+    const s = setup();
+    const first = s.engine.fetchAllAwaitIfNeeded();
+    const second = s.engine.fetchAllAwaitIfNeeded();
+    expect(second).toBe(first);
+    await Promise.all([first, second]);
+    expect(s.api.calls.map((c) => c.endpoint).sort()).toEqual(FIRST_LOAD_ORDER.map((t) => endpointOf[t.name]).sort());
+  });
+
   it('waits only for the tables that are empty and refreshes the others in the background', async () => {
     const s = setup();
     await s.engine.fetchAllAwaitIfNeeded();

@@ -50,7 +50,7 @@ import type { VehicleTanksDao } from '../database/dao/vehicle_tanks_dao';
 import type { VehiclesDao } from '../database/dao/vehicles_dao';
 import { Subject, type Observable } from 'rxjs';
 import type { Logger } from '../utils/logger';
-import { errorLine, NoElementError, storableRows } from './refresh_support';
+import { errorLine, inSlices, NoElementError, storableRows } from './refresh_support';
 import { StreamRepository } from './stream_repository';
 import { REFRESH_INTERVALS, TABLES } from './tables';
 
@@ -130,6 +130,8 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
   readonly #fullFetches: ReadonlyMap<TABLES, () => Promise<unknown[]>>;
   /** Whether each table is empty, for the first load. */
   readonly #isEmpty: ReadonlyMap<TABLES, () => Promise<boolean>>;
+  /** The first load under way, by session. */
+  #firstLoad: { readonly session: number; readonly promise: Promise<void> } | undefined;
   /** Tables whose first-load fetch failed: due on the next tick, whatever their interval says. */
   readonly #retryNextTick = new Set<TABLES>();
 
@@ -283,16 +285,16 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
 
   fetchVehicles(): Promise<Vehicle[]> {
     return this.#full(TABLES.vehicles, async (session) => {
-      const vehicles = lastPerKey(this.netWorkMapper.toVehicles(await this.apiClient.fetchVehicles()), (v) => v.plate);
-      const rows = this.databaseMapper.toVehiclesDbEntity(vehicles);
+      const vehicles = lastPerKey(await inSlices(await this.apiClient.fetchVehicles(), (x) => this.netWorkMapper.toVehicles(x)), (v) => v.plate);
+      const rows = await inSlices(vehicles, (x) => this.databaseMapper.toVehiclesDbEntity(x));
       return this.#store(session, TABLES.vehicles, vehicles, rows, (r) => this.vehiclesDao.insert(r));
     });
   }
 
   fetchVehiclesLastTelemetry(): Promise<VehicleLastTelemetry[]> {
     return this.#full(TABLES.vehicleLastTelemetry, async (session) => {
-      const telemetries = this.netWorkMapper.toVehicleLastTelemetry(await this.apiClient.fetchVehicleLastTelemetry());
-      const rows = this.databaseMapper.toVehicleLastTelemetriesDbEntity(telemetries);
+      const telemetries = await inSlices(await this.apiClient.fetchVehicleLastTelemetry(), (x) => this.netWorkMapper.toVehicleLastTelemetry(x));
+      const rows = await inSlices(telemetries, (x) => this.databaseMapper.toVehicleLastTelemetriesDbEntity(x));
       // Each row keeps the record it was written from (its content is that record's JSON), so
       // the screens are handed these very records instead of decoding the rows again.
       const records = new Map<VehicleLastTelemetryDbEntity, unknown>();
@@ -305,15 +307,15 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
   fetchDrivers(): Promise<Driver[]> {
     return this.#full(TABLES.drivers, async (session) => {
       const active = (await this.apiClient.fetchDrivers()).filter(isActiveDriver);
-      const drivers = this.netWorkMapper.toDrivers(active);
-      return this.#store(session, TABLES.drivers, drivers, this.databaseMapper.toDriversDbEntity(drivers), (r) => this.driverDao.insert(r));
+      const drivers = await inSlices(active, (x) => this.netWorkMapper.toDrivers(x));
+      return this.#store(session, TABLES.drivers, drivers, await inSlices(drivers, (x) => this.databaseMapper.toDriversDbEntity(x)), (r) => this.driverDao.insert(r));
     });
   }
 
   fetchRestDriveRemainingTime(): Promise<RestDriveRemainingTime[]> {
     return this.#full(TABLES.restDriveRemainingTime, async (session) => {
-      const records = this.netWorkMapper.toRestDriveRemainingTime(await this.apiClient.fetchRestDriveRemainingTime());
-      const rows = this.databaseMapper.toRestDriveRemainingTimesDbEntity(records);
+      const records = await inSlices(await this.apiClient.fetchRestDriveRemainingTime(), (x) => this.netWorkMapper.toRestDriveRemainingTime(x));
+      const rows = await inSlices(records, (x) => this.databaseMapper.toRestDriveRemainingTimesDbEntity(x));
       return this.#store(session, TABLES.restDriveRemainingTime, records, rows, (r) => this.restDriveRemainingTimeDao.insert(r));
     });
   }
@@ -350,16 +352,16 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
 
   fetchVehicleTanks(): Promise<VehicleTank[]> {
     return this.#full(TABLES.vehicleTanks, async (session) => {
-      const tanks = firstPerKey(this.netWorkMapper.toVehicleTanks(await this.apiClient.fetchVehiclesTanks()), (t) => t.id);
-      const rows = this.databaseMapper.toVehicleTanksDbEntity(tanks);
+      const tanks = firstPerKey(await inSlices(await this.apiClient.fetchVehiclesTanks(), (x) => this.netWorkMapper.toVehicleTanks(x)), (t) => t.id);
+      const rows = await inSlices(tanks, (x) => this.databaseMapper.toVehicleTanksDbEntity(x));
       return this.#store(session, TABLES.vehicleTanks, tanks, rows, (r) => this.vehicleTanksDao.insert(r));
     });
   }
 
   fetchVehicleConfigs(): Promise<VehicleConfig[]> {
     return this.#full(TABLES.vehicleConfig, async (session) => {
-      const configs = this.netWorkMapper.toVehicleConfig(await this.apiClient.fetchVehiclesConfig());
-      const rows = this.databaseMapper.toVehicleConfigsDbEntity(configs);
+      const configs = await inSlices(await this.apiClient.fetchVehiclesConfig(), (x) => this.netWorkMapper.toVehicleConfig(x));
+      const rows = await inSlices(configs, (x) => this.databaseMapper.toVehicleConfigsDbEntity(x));
       return this.#store(session, TABLES.vehicleConfig, configs, rows, (r) => this.vehicleConfigDao.insert(r));
     });
   }
@@ -462,10 +464,34 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
    * only when a table cannot be asked, when the token was refused, or when every fetch failed and
    * nothing is stored at all.
    */
-  async fetchAllAwaitIfNeeded(): Promise<void> {
+  fetchAllAwaitIfNeeded(): Promise<void> {
+    // A second caller while the first load of this session runs (a screen made again) shares it
+    // instead of asking for every empty table once more.
+    const running = this.#firstLoad;
+    if (running !== undefined && running.session === this.#session) return running.promise;
+    const session = this.#session;
+    const promise = this.#firstLoadOnce().finally(() => {
+      if (this.#firstLoad?.promise === promise) this.#firstLoad = undefined;
+    });
+    this.#firstLoad = { session, promise };
+    return promise;
+  }
+
+  async #firstLoadOnce(): Promise<void> {
     const session = this.#session;
     const emptiness = await Promise.all(FIRST_LOAD_ORDER.map((table) => this.#isEmpty.get(table)!()));
     // A sign-out during the first load ends it: the next account's load starts afresh.
+    if (session !== this.#session) return;
+    // What the screens show first is the stored fleet: its rows are read and converted (once, for
+    // every repository) before the background refreshes compete for the main thread.
+    const stored = (table: TABLES): boolean => !emptiness[FIRST_LOAD_ORDER.indexOf(table)];
+    const m = this.databaseMapper;
+    await Promise.all([
+      stored(TABLES.vehicles) ? this.vehiclesDao.getRecords(m, (r) => m.toVehicles([r])[0]) : undefined,
+      stored(TABLES.vehicleLastTelemetry) ? this.vehicleLastTelemetryDao.getRecords(m, (r) => m.toVehicleLastTelemetries([r])[0]) : undefined,
+      stored(TABLES.drivers) ? this.driverDao.getRecords(m, (r) => m.toDrivers([r])[0]) : undefined,
+      stored(TABLES.restDriveRemainingTime) ? this.restDriveRemainingTimeDao.getRecords(m, (r) => m.toRestDriveRemainingTimes([r])[0]) : undefined,
+    ]).catch(() => undefined); // a table that cannot be read is the screens' failure to report
     if (session !== this.#session) return;
     const empty: TABLES[] = [];
     FIRST_LOAD_ORDER.forEach((table, i) => {
