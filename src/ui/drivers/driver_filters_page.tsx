@@ -11,7 +11,7 @@ import { DriverFilters } from '../../domain/model/driver';
 import { DriverActivityStatus } from '../../domain/model/enums/driver_activity_status';
 import type { SubCompany } from '../../domain/model/sub_company';
 import { useRouter } from '../../router/router_context';
-import { FaIcon } from '../shared';
+import { FaIcon, MvFiltersFooter, MvFiltersSwitchRow, MvFiltersTitleRow } from '../shared';
 import './filters.css';
 
 export interface DriverFiltersPageProps {
@@ -41,16 +41,6 @@ export function SearchField({ value, onChange, testId }: { value: string; onChan
   );
 }
 
-export function SwitchRow({ label, checked, onChange, testId }: { label: string; checked: boolean; onChange: (on: boolean) => void; testId: string }) {
-  const { t } = useTranslation();
-  return (
-    <label className="mv-filters-switch-row">
-      <span className="mv-filters-switch-label">{t(label)}</span>
-      <input type="checkbox" role="switch" className="mv-filters-switch" data-testid={testId} checked={checked} onChange={(e) => onChange(e.target.checked)} />
-    </label>
-  );
-}
-
 const ACTIVITIES = DriverActivityStatus.values;
 
 export function DriverFiltersPage({ filters: given, subCompanies: givenSubCompanies }: DriverFiltersPageProps) {
@@ -71,20 +61,13 @@ export function DriverFiltersPage({ filters: given, subCompanies: givenSubCompan
     <IonPage className="mv-filters-page" data-testid="driver-filters-page">
       <IonContent className="mv-filters-content">
         <div className="mv-filters-column" onTouchMove={() => (document.activeElement as HTMLElement | null)?.blur?.()}>
-          <div className="mv-filters-title-row">
-            <h1 className="mv-filters-title">{t('advanced_search')}</h1>
-            <button
-              type="button"
-              className="mv-filters-text-button"
-              data-testid="filters-reset"
-              onClick={() => {
-                setFilters(DriverFilters.empty);
-                setSearch('');
-              }}
-            >
-              {t('reset')}
-            </button>
-          </div>
+          <MvFiltersTitleRow
+            title="advanced_search"
+            onReset={() => {
+              setFilters(DriverFilters.empty);
+              setSearch('');
+            }}
+          />
           <label className="mv-filters-label" htmlFor="driver-search">
             {t('drivers_search')}
           </label>
@@ -150,9 +133,9 @@ export function DriverFiltersPage({ filters: given, subCompanies: givenSubCompan
             </>
           )}
 
-          <SwitchRow label="drivers_with_no_data" testId="switch-not-defined" checked={filters.notDefined === true} onChange={(on) => setFilters((f) => f.copyWith({ notDefined: on }))} />
-          <SwitchRow label="drivers_with_vehicle" testId="switch-has-vehicle" checked={filters.hasVehicle === true} onChange={(on) => setFilters((f) => f.copyWith({ hasVehicle: on }))} />
-          <SwitchRow
+          <MvFiltersSwitchRow label="drivers_with_no_data" testId="switch-not-defined" checked={filters.notDefined === true} onChange={(on) => setFilters((f) => f.copyWith({ notDefined: on }))} />
+          <MvFiltersSwitchRow label="drivers_with_vehicle" testId="switch-has-vehicle" checked={filters.hasVehicle === true} onChange={(on) => setFilters((f) => f.copyWith({ hasVehicle: on }))} />
+          <MvFiltersSwitchRow
             label="drivers_hide_expired_card"
             testId="switch-card-expired"
             checked={filters.hasCardExpired === true}
@@ -160,22 +143,13 @@ export function DriverFiltersPage({ filters: given, subCompanies: givenSubCompan
           />
         </div>
       </IonContent>
-      <div className="mv-filters-actions">
-        <button type="button" className="mv-filters-button mv-filters-button-outline" data-testid="filters-cancel" onClick={() => router.pop(opened)}>
-          {t('cancel')}
-        </button>
-        <button
-          type="button"
-          className="mv-filters-button"
-          data-testid="filters-apply"
-          onClick={() => {
-            AppEvent.filter.send({ topic: AppEventTopic.drivers });
-            router.pop(filters);
-          }}
-        >
-          {t('apply_filters')}
-        </button>
-      </div>
+      <MvFiltersFooter
+        onCancel={() => router.pop(opened)}
+        onApply={() => {
+          AppEvent.filter.send({ topic: AppEventTopic.drivers });
+          router.pop(filters);
+        }}
+      />
     </IonPage>
   );
 }

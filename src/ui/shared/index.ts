@@ -45,3 +45,6 @@ export { VehicleInfoBox, type VehicleInfoBoxProps } from './vehicle_info_box';
 export { MvHeaderBand, type MvHeaderBandProps } from './mv_header_band';
 export { MvFilteredListFrame, SCROLL_TO_TOP_OFFSET, type MvFilteredListFrameProps } from './mv_filtered_list_frame';
 export { MvVehicleCommandFrame, type MvVehicleCommandFrameProps } from './mv_vehicle_command_frame';
+export { MvFiltersFooter, type MvFiltersFooterProps } from './mv_filters_footer';
+export { MvFiltersSwitchRow, type MvFiltersSwitchRowProps } from './mv_filters_switch_row';
+export { MvFiltersTitleRow, type MvFiltersTitleRowProps } from './mv_filters_title_row';

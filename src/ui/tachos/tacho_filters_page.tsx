@@ -12,8 +12,8 @@ import { DriverFilters } from '../../domain/model/driver';
 import { DriverActivityStatus } from '../../domain/model/enums/driver_activity_status';
 import { RestDriveRemainingTimeFilters } from '../../domain/model/rest_drive_remaining_time';
 import { useRouter } from '../../router/router_context';
-import { FaIcon, RemixIcon } from '../shared';
-import { SearchField, SwitchRow } from '../drivers/driver_filters_page';
+import { FaIcon, MvFiltersFooter, MvFiltersSwitchRow, MvFiltersTitleRow, RemixIcon } from '../shared';
+import { SearchField } from '../drivers/driver_filters_page';
 import '../drivers/filters.css';
 
 /** What the page closes with. */
@@ -57,21 +57,14 @@ export function TachoFiltersPage({ driverFilters: givenDriver, restDriveRemainin
     <IonPage className="mv-filters-page" data-testid="tacho-filters-page">
       <IonContent className="mv-filters-content">
         <div className="mv-filters-column">
-          <div className="mv-filters-title-row">
-            <h1 className="mv-filters-title">{t('tachograph_filters')}</h1>
-            <button
-              type="button"
-              className="mv-filters-text-button"
-              data-testid="filters-reset"
-              onClick={() => {
-                setDriverFilters(DriverFilters.empty);
-                setSearch('');
-              }}
-            >
-              {t('reset')}
-            </button>
-          </div>
-          <SwitchRow
+          <MvFiltersTitleRow
+            title="tachograph_filters"
+            onReset={() => {
+              setDriverFilters(DriverFilters.empty);
+              setSearch('');
+            }}
+          />
+          <MvFiltersSwitchRow
             label="show_only_drivers_with_recents_data"
             testId="switch-only-recent"
             checked={recent.onlyRecent}
@@ -112,22 +105,13 @@ export function TachoFiltersPage({ driverFilters: givenDriver, restDriveRemainin
           />
         </div>
       </IonContent>
-      <div className="mv-filters-actions">
-        <button type="button" className="mv-filters-button mv-filters-button-outline" data-testid="filters-cancel" onClick={close}>
-          {t('cancel')}
-        </button>
-        <button
-          type="button"
-          className="mv-filters-button"
-          data-testid="filters-apply"
-          onClick={() => {
-            AppEvent.filter.send({ topic: AppEventTopic.tachos });
-            close();
-          }}
-        >
-          {t('apply_filters')}
-        </button>
-      </div>
+      <MvFiltersFooter
+        onCancel={close}
+        onApply={() => {
+          AppEvent.filter.send({ topic: AppEventTopic.tachos });
+          close();
+        }}
+      />
     </IonPage>
   );
 }
