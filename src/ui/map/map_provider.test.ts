@@ -72,6 +72,13 @@ describe('MapProvider', () => {
     expect([p.markerType, p.eps, p.mapType]).toEqual([MarkerMirvelType.label, 200, MapType.terrain]);
   });
 
+  it('a new radius read before the map has made its clustering is kept for it, without failing', async () => {
+    const { p, notified } = await provider({ eps: 200 });
+    await expect(p.loadEps({ refreshCluster: true })).resolves.toBeUndefined();
+    expect(p.eps).toBe(200);
+    expect(notified()).toBe(1);
+  });
+
   it('keeps its defaults when a stored style or map type names no member', async () => {
     const { p, printed } = await provider({ markerType: new EnumValueError('"x" is no value'), mapType: new EnumValueError('"y" is no value') });
     expect([p.markerType, p.mapType]).toEqual([MarkerMirvelType.rich, MapType.normal]);

@@ -159,7 +159,8 @@ export class MapProvider {
   /** Reads the stored clustering radius; with `refreshCluster` the clustering regroups. Always notifies. */
   async loadEps({ refreshCluster = false }: { refreshCluster?: boolean } = {}): Promise<void> {
     this.eps = await this.preferences.getEpsilon();
-    if (refreshCluster) void this.clusterManager.setEps(this.eps);
+    // Before the map has made its clustering there is nothing to regroup: it starts with this radius.
+    if (refreshCluster && this.#clusterManager !== undefined) void this.clusterManager.setEps(this.eps);
     this.notifyListeners();
   }
 
