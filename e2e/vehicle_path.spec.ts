@@ -87,4 +87,19 @@ test.describe('vehicle path', () => {
     await page.screenshot({ path: test.info().outputPath('path-interval-error.png') });
     expect(asked).toBe(0);
   });
+
+  test('a plate the fleet does not hold says the page is not found and leads back', async ({ page }) => {
+    await signIn(page);
+    await page.goto('/calculate-path/NOPE000/0');
+    await expect(page.getByTestId('page-not-found')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByTestId('path-loading')).toHaveCount(0);
+    await page.waitForTimeout(1000);
+    await page.screenshot({ path: test.info().outputPath('path-not-found.png') });
+    await expectNoA11yViolations(page);
+    await expectTouchTargets(page, { within: '[data-testid="path-page"]' });
+    await expectTextFitsAt200(page);
+    await page.getByTestId('path-back').click();
+    await expect(page.getByTestId('path-page')).toHaveCount(0);
+    await expect(page.getByTestId('nav_bar')).toBeVisible();
+  });
 });

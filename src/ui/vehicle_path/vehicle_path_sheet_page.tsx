@@ -15,11 +15,11 @@ import { DateTime } from '../../domain/value/date_time';
 import type { LatLng } from '../../domain/value/lat_lng';
 import { useRouter } from '../../router/router_context';
 import { strBoolean } from '../../utils/extensions';
-import { FaIcon, ToastError, useToastService } from '../shared';
+import { FaIcon, PageNotFound, ToastError, useToastService } from '../shared';
 import { useCubit, useCubitListener, useStateHolder } from '../state/cubit';
 import type { MapController } from '../map/map_model';
-import { VehiclePathCubit, type PathMapProvider } from './cubit/vehicle_path_cubit';
-import { VehiclePathPathLoaded, VehiclePathVehicleLoaded, type VehiclePathState } from './cubit/vehicle_path_state';
+import { VEHICLE_NOT_FOUND, VehiclePathCubit, type PathMapProvider } from './cubit/vehicle_path_cubit';
+import { VehiclePathPathLoaded, VehiclePathVehicleError, VehiclePathVehicleLoaded, type VehiclePathState } from './cubit/vehicle_path_state';
 import { FormFastFillType, fastFillInterval, initialInterval, shiftInterval } from './form_fast_fill_type';
 import { PathEventsTab } from './path_events_tab';
 import { PathIntervalForm, type PathFormValue } from './path_interval_form';
@@ -123,11 +123,26 @@ export function VehiclePathSheetPage({ plate, insideSheetPage, now = DateTime.no
   );
 
   if (!vehicle) {
+    // A plate the store does not hold says so and leads back, rather than spinning for ever.
+    const notFound = state instanceof VehiclePathVehicleError && state.message === VEHICLE_NOT_FOUND;
     return (
       <IonPage className="mv-path-page" data-testid="path-page">
-        <div className="mv-path-loading" data-testid="path-loading">
-          <IonSpinner name="circular" aria-label={t('loading')} />
-        </div>
+        {notFound ? (
+          <>
+            <header className="mv-path-bar">
+              <div className="mv-path-bar-row">
+                <button type="button" className="mv-path-back" data-testid="path-back" aria-label={t('back')} onClick={() => router.maybePop()}>
+                  <FaIcon code={0xf060} size={20} color="var(--mv-white)" />
+                </button>
+              </div>
+            </header>
+            <PageNotFound />
+          </>
+        ) : (
+          <div className="mv-path-loading" data-testid="path-loading">
+            <IonSpinner name="circular" aria-label={t('loading')} />
+          </div>
+        )}
       </IonPage>
     );
   }

@@ -18,6 +18,9 @@ import {
   type VehiclePathState,
 } from './vehicle_path_state';
 
+/** The error state's message when the store holds no vehicle with the plate. */
+export const VEHICLE_NOT_FOUND = 'Vehicle not found';
+
 export interface PathVehiclesRepository {
   readonly items?: Observable<unknown>;
   getVehicleByPlate(plate: string): Promise<Vehicle | undefined>;
@@ -68,7 +71,7 @@ export class VehiclePathCubit extends Cubit<VehiclePathState> {
     this.emit(new VehiclePathVehicleInitial());
     try {
       const vehicle = await this.#options.vehiclesRepository.getVehicleByPlate(this.#options.plate);
-      this.emit(vehicle ? new VehiclePathVehicleLoaded(vehicle) : new VehiclePathVehicleError('Vehicle not found'));
+      this.emit(vehicle ? new VehiclePathVehicleLoaded(vehicle) : new VehiclePathVehicleError(VEHICLE_NOT_FOUND));
     } catch (error) {
       this.emit(new VehiclePathVehicleError(String(error)));
     }
