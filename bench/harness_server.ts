@@ -22,8 +22,16 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
+/** The screen the page is opened with; by default the Pixel 7 of the browser tests. */
+export interface HarnessScreen {
+  readonly viewport: { width: number; height: number };
+  readonly deviceScaleFactor?: number;
+}
+
+const PIXEL_7: HarnessScreen = { viewport: { width: 412, height: 839 }, deviceScaleFactor: 2.625 };
+
 /** Runs `use` on the harness page at `pagePath` (e.g. "/harness/map_bench.html"), then cleans up. */
-export async function withHarnessPage<T>(pagePath: string, use: (page: Page) => Promise<T>): Promise<T> {
+export async function withHarnessPage<T>(pagePath: string, use: (page: Page) => Promise<T>, screen: HarnessScreen = PIXEL_7): Promise<T> {
   const root = path.resolve(import.meta.dirname, '..');
   const out = mkdtempSync(path.join(tmpdir(), 'mv-bench-'));
   const build = spawnSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], {
@@ -59,8 +67,7 @@ export async function withHarnessPage<T>(pagePath: string, use: (page: Page) => 
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   try {
-    // The Pixel 7 of the browser tests.
-    const page = await browser.newPage({ viewport: { width: 412, height: 839 }, deviceScaleFactor: 2.625 });
+    const page = await browser.newPage(screen);
     page.on('console', (m) => {
       if (m.type() === 'error') console.error(`[page] ${m.text()}`);
     });
