@@ -11,11 +11,18 @@ describe('conversion in slices', () => {
   });
 
   it('lets other work run between slices of a long list, and not for a short one', async () => {
+    // Each slice takes a few milliseconds, so the timer below is due at the first turn given away
+    // (a fast machine would otherwise finish every slice before a timer's first millisecond).
+    const slow = (xs: number[]) => {
+      const until = performance.now() + 3;
+      while (performance.now() < until);
+      return convert(xs);
+    };
     const ran = (n: number) =>
       new Promise<boolean>((resolve) => {
         let other = false;
         setTimeout(() => (other = true), 0);
-        void inSlices(Array.from({ length: n }, (_, i) => i), convert).then(() => resolve(other));
+        void inSlices(Array.from({ length: n }, (_, i) => i), slow).then(() => resolve(other));
       });
     expect(await ran(2000)).toBe(true);
     expect(await ran(100)).toBe(false);
