@@ -1,11 +1,11 @@
 // Times the notification list in the browser: mounting 8,000 rows against 100, and a filter change
 // against a plain loop of the filter rule over the same records.
 import i18next from 'i18next';
-import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
+import type { Root } from 'react-dom/client';
 import { initReactI18next } from 'react-i18next';
 
 import { measurePaired, seededRandom } from '../bench/bench_kit';
+import { mountAndDrop, newBenchHost, renderNow } from './list_bench_host';
 import { MirvelNotification, MirvelNotificationStatus, MirvelNotificationType } from '../src/domain/model/notification';
 import { MirvelNotificationFilters } from '../src/domain/model/notification_filters';
 import { DateTime } from '../src/domain/value';
@@ -33,34 +33,18 @@ const cubit = { markNotification: async () => undefined } as unknown as Notifica
 const noop = () => undefined;
 
 function mount(host: HTMLElement, all: readonly MirvelNotification[], filters: MirvelNotificationFilters, root?: Root): Root {
-  const r = root ?? createRoot(host);
-  flushSync(() => r.render(<NotificationsList cubit={cubit} all={all} filters={filters} loaded onOpen={noop} onFilters={noop} />));
-  // Layout, as the first frame needs it.
-  void host.getBoundingClientRect().height;
-  return r;
-}
-
-function newHost(): HTMLElement {
-  const host = document.createElement('div');
-  host.style.cssText = 'position:relative;height:800px;width:412px;overflow:hidden';
-  document.body.appendChild(host);
-  return host;
+  return renderNow(host, <NotificationsList cubit={cubit} all={all} filters={filters} loaded onOpen={noop} onFilters={noop} />, root);
 }
 
 async function run() {
   const small = notifications(100);
   const large = notifications(8000);
-  const mountOnce = (all: readonly MirvelNotification[]) => () => {
-    const host = newHost();
-    const root = mount(host, all, MirvelNotificationFilters.empty);
-    root.unmount();
-    host.remove();
-  };
+  const mountOnce = (all: readonly MirvelNotification[]) => mountAndDrop((host) => mount(host, all, MirvelNotificationFilters.empty));
   const mounting = await measurePaired(mountOnce(large), mountOnce(small), { runs: 15, warmup: 5 });
 
   const a = MirvelNotificationFilters.empty.copyWith({ status: MirvelNotificationStatus.UNREAD }).addType(MirvelNotificationType.FUEL);
   const b = MirvelNotificationFilters.empty.addType(MirvelNotificationType.GEOFENCE).addType(MirvelNotificationType.TEMPERATURE);
-  const host = newHost();
+  const host = newBenchHost();
   const root = mount(host, large, MirvelNotificationFilters.empty);
   let flip = false;
   let sink = 0;

@@ -1,11 +1,11 @@
 // Times the vehicles tab in the browser: mounting 10,000 vehicles against 100, and a filter change
 // against a plain loop of `Vehicle.matchesFilters` over the same vehicles.
 import i18next from 'i18next';
-import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
+import type { Root } from 'react-dom/client';
 import { initReactI18next } from 'react-i18next';
 
 import { measurePaired, seededRandom } from '../bench/bench_kit';
+import { mountAndDrop, newBenchHost, renderNow } from './list_bench_host';
 import { VehicleStatus } from '../src/domain/model/enums/vehicle_status';
 import { Driver } from '../src/domain/model/driver';
 import { Vehicle, VehicleType } from '../src/domain/model/vehicle';
@@ -55,29 +55,16 @@ function fleet(count: number): Vehicle[] {
 const noop = () => undefined;
 
 function mount(host: HTMLElement, vehicles: readonly Vehicle[], filters: VehicleFilters, root?: Root): Root {
-  const r = root ?? createRoot(host);
-  flushSync(() => r.render(<VehiclesTabBody vehicles={vehicles} filters={filters} onOpen={noop} onFilterPressed={noop} onRetry={noop} />));
-  // Layout, as the first frame needs it.
-  void host.getBoundingClientRect().height;
-  return r;
+  return renderNow(host, <VehiclesTabBody vehicles={vehicles} filters={filters} onOpen={noop} onFilterPressed={noop} onRetry={noop} />, root);
 }
 
-function newHost(): HTMLElement {
-  const host = document.createElement('div');
-  host.style.cssText = 'position:relative;height:800px;width:412px;overflow:hidden;display:flex;flex-direction:column';
-  document.body.appendChild(host);
-  return host;
-}
+// The tab body is a flex column, as inside its page.
+const HOST_STYLE = ';display:flex;flex-direction:column';
 
 async function run() {
   const small = fleet(100);
   const large = fleet(10_000);
-  const mountOnce = (vehicles: readonly Vehicle[]) => () => {
-    const host = newHost();
-    const root = mount(host, vehicles, VehicleFilters.empty);
-    root.unmount();
-    host.remove();
-  };
+  const mountOnce = (vehicles: readonly Vehicle[]) => mountAndDrop((host) => mount(host, vehicles, VehicleFilters.empty), HOST_STYLE);
   const mounting = await measurePaired(mountOnce(large), mountOnce(small), { runs: 15, warmup: 5 });
 
   const a = VehicleFilters.empty.copyWith({ status: VehicleStatus.moving, search: 'rossi' });
@@ -91,7 +78,7 @@ async function run() {
     sink += count;
   };
   // The whole change on screen: the filtered list recomputed and the rows that come into view drawn.
-  const host = newHost();
+  const host = newBenchHost(HOST_STYLE);
   const root = mount(host, large, VehicleFilters.empty);
   const filtering = await measurePaired(
     () => {
