@@ -6,12 +6,20 @@ import type { DatabaseMapper } from '../database/database_mapper';
 import type { CompanyDao } from '../database/dao/company_dao';
 import type { SubCompanyDao } from '../database/dao/sub_company_dao';
 import type { UserDao } from '../database/dao/user_dao';
+import { Subject, type Observable } from 'rxjs';
 
 export class UserRepository {
   /** The current user; none until `loadCurrentUser`, none again after sign-out. */
   user: User | undefined;
   /** The current company; none until `loadCurrentCompany`; the next sign-in replaces it. */
   company: Company | undefined;
+
+  readonly #changed = new Subject<void>();
+  /**
+   * Tells when the current user or company has been read again: a page opened by its address
+   * before the first load has read them can show them once it has.
+   */
+  readonly changed: Observable<void> = this.#changed.asObservable();
 
   constructor(
     readonly databaseMapper: DatabaseMapper,
@@ -28,6 +36,7 @@ export class UserRepository {
   /** Sets `user` (none when the table has no such row); a failed read leaves it as it was. */
   async loadCurrentUser(id: number): Promise<void> {
     this.user = await this.getUserById(id);
+    this.#changed.next();
   }
 
   async getCompanyById(id: number): Promise<Company | undefined> {
@@ -37,6 +46,7 @@ export class UserRepository {
 
   async loadCurrentCompany(id: number): Promise<void> {
     this.company = await this.getCompanyById(id);
+    this.#changed.next();
   }
 
   async getSubCompanies(): Promise<SubCompany[]> {

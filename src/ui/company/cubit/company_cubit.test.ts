@@ -1,3 +1,4 @@
+import { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 
 import { Company } from '../../../domain/model/company';
@@ -18,6 +19,20 @@ describe('CompanyCubit', () => {
     const state = new CompanyCubit({ company: undefined }, { print: (l) => lines.push(l) }).state;
     expect((state as CompanyError).message).toBe('NoCurrentCompanyError: No current company');
     expect(lines[0]).toMatch(/^CompanyCubit _getCompany error: NoCurrentCompanyError: No current company, stack: /);
+  });
+
+  it('opened before the first load has read the company: shows it once it has, and stops listening when closed', async () => {
+    const changed = new Subject<void>();
+    const repository: { company: Company | undefined; changed: Subject<void> } = { company: undefined, changed };
+    const cubit = new CompanyCubit(repository, { print: () => undefined });
+    expect(cubit.state).toBeInstanceOf(CompanyError);
+    changed.next();
+    expect(cubit.state).toBeInstanceOf(CompanyError);
+    repository.company = new Company({ id: 1, name: 'Trasporti Rossi', vatNumber: 'IT1' });
+    changed.next();
+    expect((cubit.state as CompanyLoaded).company).toBe(repository.company);
+    await cubit.close();
+    expect(changed.observed).toBe(false);
   });
 });
 

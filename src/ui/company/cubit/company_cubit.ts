@@ -1,4 +1,6 @@
 /** The company page's state holder: the current company as the user repository holds it. */
+import type { Observable, Subscription } from 'rxjs';
+
 import type { Company } from '../../../domain/model/company';
 import { errorLine } from '../../../repository/refresh_support';
 import { Cubit } from '../../state/cubit';
@@ -6,6 +8,8 @@ import { CompanyError, CompanyInitial, CompanyLoaded, type CompanyState } from '
 
 export interface CompanyCubitRepository {
   readonly company: Company | undefined;
+  /** Tells when the current company has been read again. */
+  readonly changed?: Observable<void>;
 }
 
 /** No current company in the repository (the home screen loads it after sign-in). */
@@ -25,6 +29,20 @@ export class CompanyCubit extends Cubit<CompanyState> {
     this.#repository = repository;
     this.#print = options.print ?? ((line) => console.log(line));
     this._getCompany();
+    // Opened by its address before the first load has read the company: shown once it has.
+    if (this.#repository.company === undefined) {
+      this.#waiting = this.#repository.changed?.subscribe(() => {
+        if (this.#repository.company === undefined) return;
+        this.#waiting?.unsubscribe();
+        this._getCompany();
+      });
+    }
+  }
+
+  #waiting: Subscription | undefined;
+
+  protected override onClose(): void {
+    this.#waiting?.unsubscribe();
   }
 
   _getCompany(): void {
