@@ -482,17 +482,6 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
     const emptiness = await Promise.all(FIRST_LOAD_ORDER.map((table) => this.#isEmpty.get(table)!()));
     // A sign-out during the first load ends it: the next account's load starts afresh.
     if (session !== this.#session) return;
-    // What the screens show first is the stored fleet: its rows are read and converted (once, for
-    // every repository) before the background refreshes compete for the main thread.
-    const stored = (table: TABLES): boolean => !emptiness[FIRST_LOAD_ORDER.indexOf(table)];
-    const m = this.databaseMapper;
-    await Promise.all([
-      stored(TABLES.vehicles) ? this.vehiclesDao.getRecords(m, (r) => m.toVehicles([r])[0]) : undefined,
-      stored(TABLES.vehicleLastTelemetry) ? this.vehicleLastTelemetryDao.getRecords(m, (r) => m.toVehicleLastTelemetries([r])[0]) : undefined,
-      stored(TABLES.drivers) ? this.driverDao.getRecords(m, (r) => m.toDrivers([r])[0]) : undefined,
-      stored(TABLES.restDriveRemainingTime) ? this.restDriveRemainingTimeDao.getRecords(m, (r) => m.toRestDriveRemainingTimes([r])[0]) : undefined,
-    ]).catch(() => undefined); // a table that cannot be read is the screens' failure to report
-    if (session !== this.#session) return;
     const empty: TABLES[] = [];
     FIRST_LOAD_ORDER.forEach((table, i) => {
       if (emptiness[i]) empty.push(table);
