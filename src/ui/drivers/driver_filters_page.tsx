@@ -58,7 +58,7 @@ export function DriverFiltersPage({ filters: given, subCompanies: givenSubCompan
   const hint = `${t('select')}...`;
 
   return (
-    <IonPage className="mv-filters-page" data-testid="driver-filters-page">
+    <IonPage className="mv-filters-page mv-people-filters" data-testid="driver-filters-page">
       <IonContent className="mv-filters-content">
         <div className="mv-filters-column" onTouchMove={() => (document.activeElement as HTMLElement | null)?.blur?.()}>
           <MvFiltersTitleRow

@@ -58,7 +58,7 @@ export function NotificationFiltersPage({ filters }: { filters: unknown }) {
   const given = filters instanceof MirvelNotificationFilters ? filters : MirvelNotificationFilters.empty;
   const [edited, setEdited] = useState(given);
   return (
-    <IonPage className="mv-filters-page" data-testid="notification-filters-page">
+    <IonPage className="mv-filters-page mv-notification-filters" data-testid="notification-filters-page">
       <IonContent className="mv-filters-content">
         <div className="mv-filters-body">
           <div className="mv-filters-title-row">

@@ -54,7 +54,7 @@ export function TachoFiltersPage({ driverFilters: givenDriver, restDriveRemainin
   const close = () => router.pop({ driverFilters, restDriveRemainingTimeFilters: recent } satisfies TachoFiltersResult);
 
   return (
-    <IonPage className="mv-filters-page" data-testid="tacho-filters-page">
+    <IonPage className="mv-filters-page mv-people-filters" data-testid="tacho-filters-page">
       <IonContent className="mv-filters-content">
         <div className="mv-filters-column">
           <MvFiltersTitleRow

@@ -153,7 +153,7 @@ export function VehicleFiltersPage({ filters: given, groups, subCompanies: given
   };
 
   return (
-    <IonPage data-testid="vehicle-filters-page">
+    <IonPage className="mv-vehicle-filters" data-testid="vehicle-filters-page">
       <IonContent className="mv-filters-content">
         <form className="mv-filters-form" onSubmit={(e) => e.preventDefault()}>
           <div className="mv-filters-title-row">
