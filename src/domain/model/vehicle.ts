@@ -264,6 +264,11 @@ export class Vehicle extends defineRecord('Vehicle', spec, {
     return searchHit;
   }
 
+  /** Whether a search text alone finds the vehicle: what `matchesFilters` gives for filters of only that text. */
+  matchesSearch(search: string | undefined): boolean {
+    return this.#searchHit(search);
+  }
+
   #searchHit(search: string | undefined): boolean {
     if (search === undefined || search === '') return true;
     // Blanks go on both sides, so "Rossi Mario" finds the driver whose full name is "Rossi Mario".

@@ -3,7 +3,6 @@
  * bar. A vehicle and its label twin are neighbours in the item list, so each vehicle is matched once.
  */
 import type { Vehicle } from '../../domain/model/vehicle';
-import { VehicleFilters } from '../../domain/model/vehicle_filters';
 import type { MapItem } from './map_items';
 
 /** How many vehicles the search bar suggests. */
@@ -22,14 +21,14 @@ export function matchingItems(items: readonly MapItem[], query: string): readonl
 }
 
 function scan(items: readonly MapItem[], query: string): readonly MapItem[] {
-  const filters = new VehicleFilters({ search: query });
+  // Filters of the search text alone: the vehicle's search match, without reading every other criterion.
   const out: MapItem[] = [];
   let seen: Vehicle | undefined;
   let hit = false;
   for (const item of items) {
     if (item.vehicle !== seen) {
       seen = item.vehicle;
-      hit = item.vehicle.matchesFilters(filters);
+      hit = item.vehicle.matchesSearch(query);
     }
     if (hit) out.push(item);
   }
