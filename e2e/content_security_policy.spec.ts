@@ -40,10 +40,11 @@ test('the app runs under its content security policy with no violation, from sig
   // The map tab draws first; the tables fill through the SQLite engine's WebAssembly in its worker, on OPFS.
   await expect(page.getByTestId('nav_bar')).toBeVisible({ timeout: 30_000 });
   await page.getByTestId('nav-vehicles').click();
-  await expect(page.getByTestId('vehicles-vehicles-count')).toHaveText(/^[1-9]\d*$/);
+  await expect(page.getByTestId('vehicles-vehicles-count')).toHaveText(/^[1-9]\d*$/, { timeout: 30_000 });
   await page.reload();
   await expect(page.getByTestId('nav_bar')).toBeVisible({ timeout: 30_000 });
-  await expect(page.getByTestId('vehicles-vehicles-count')).toHaveText(/^[1-9]\d*$/);
+  // A reload reads the stored fleet back before it publishes it: seconds on a loaded machine.
+  await expect(page.getByTestId('vehicles-vehicles-count')).toHaveText(/^[1-9]\d*$/, { timeout: 30_000 });
   await page.screenshot({ path: test.info().outputPath('home-under-policy.png') });
 
   expect(await violations(page)).toEqual([]);

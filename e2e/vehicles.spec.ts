@@ -197,6 +197,8 @@ test.describe('vehicles tab', () => {
     await page.waitForTimeout(600);
     await shot(page, 'vehicle-info-sheet-page');
     await sheet.getByTestId('vehicle-info-sheet-page').getByTestId('page-back').click();
+    // Past the pop's slide, so the tap reaches the menu rather than the leaving page.
+    await expect(sheet.getByTestId('vehicle-info-sheet-page')).toHaveCount(0);
 
     await vehicle.getByText('Control unit commands').click();
     const commands = sheet.getByTestId('vehicle-commands-sheet-page');

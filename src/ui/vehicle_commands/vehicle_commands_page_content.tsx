@@ -50,9 +50,11 @@ export function VehicleCommandsPageContent({ plate, insideSheet = false }: { pla
   const [vehicle, setVehicle] = useState<Vehicle | undefined>(undefined);
   const showError = (message: string) =>
     toasts.showToast({ child: <ToastError message={message} onClose={toasts.closeToasts} />, duration: COMMAND_TOAST_MS });
+  // The vehicle follows the holder's current state, not only the states a listener saw: a holder
+  // made during this render can load before the page's effects subscribe.
+  if (state instanceof VehicleCommandsLoaded && state.vehicle !== vehicle) setVehicle(state.vehicle);
   useCubitListener(cubit, (s) => {
     if (s instanceof VehicleCommandsError && s.reason !== 'notAllowed') showError(s.message);
-    if (s instanceof VehicleCommandsLoaded) setVehicle(s.vehicle);
   });
 
   if (state instanceof VehicleCommandsError && state.reason === 'notAllowed') return <PageNotFound />;

@@ -124,10 +124,14 @@ export function VehiclesPage() {
   const [showScrollToTop, setShowScrollToTop] = useState(false);
   const listHandle = useRef<WindowedListHandle>(null);
 
+  // The lists follow the holder's current state, not only the states a listener saw: a holder made
+  // during this render can load before the page's effects subscribe (a reload with a busy start).
+  if (state instanceof VehiclesLoaded && (lists?.vehicles !== state.vehicles || lists.subCompanies !== state.subCompanies)) {
+    setLists({ vehicles: state.vehicles, groups: groupsOf(state.vehicles), subCompanies: state.subCompanies });
+  }
+
   useCubitListener(cubit, (s) => {
-    if (s instanceof VehiclesLoaded) {
-      setLists({ vehicles: s.vehicles, groups: groupsOf(s.vehicles), subCompanies: s.subCompanies });
-    } else if (s instanceof VehiclesError) {
+    if (s instanceof VehiclesError) {
       toasts.showToast({ child: <ToastError message={s.error} onClose={toasts.closeToasts} /> });
     }
   });
