@@ -56,6 +56,8 @@ test('notifications: read and unread a row, filters, mark all, open a row; the b
   await page.getByTestId('notifications-logo').click();
   await expect(page.getByTestId('app-bar-badge')).toHaveText(String(before - 1));
   await page.getByTestId('app-bar-bell').click();
+  // Past the slide: the page popped a moment ago holds the same row until it has left.
+  await expect(page.getByTestId('notifications-page')).toHaveCount(1);
   await row.getByTestId('notification-toggle').click();
   await expect(row).toHaveAttribute('data-read', 'false');
 
