@@ -133,16 +133,20 @@ export type VehicleInit = Omit<Init<typeof spec>, 'config' | 'tanks'> & {
 const lower = (text: string): string => text.toLowerCase();
 const withoutBlanks = (text: string): string => lower(text.replaceAll(' ', ''));
 
-/** Each record's search texts, kept while the record is (records are frozen). */
-const searchTextsOf = new WeakMap<object, readonly string[]>();
+/**
+ * Each record's search haystack, kept while the record is (records are frozen): its search texts,
+ * each lower-cased and without blanks, joined by a blank. A search text loses its blanks too, so
+ * it can never match across two texts, and one `includes` asks all of them at once.
+ */
+const searchHaystackOf = new WeakMap<object, string>();
 
 /**
- * The search text as matched: one fleet scan asks for the same text once per vehicle, so the last
- * one is kept instead of being worked out again for each.
+ * The search text as matched: blanks dropped, lower-cased ('' finds every vehicle). One fleet scan
+ * asks for the same text once per vehicle, so the last one is kept instead of being worked out again.
  */
 let lastSearch: string | undefined;
 let lastNeedle = '';
-function needleOf(search: string): string {
+export function searchNeedle(search: string): string {
   if (search !== lastSearch) {
     lastNeedle = withoutBlanks(search);
     lastSearch = search;
@@ -272,34 +276,28 @@ export class Vehicle extends defineRecord('Vehicle', spec, {
   #searchHit(search: string | undefined): boolean {
     if (search === undefined || search === '') return true;
     // Blanks go on both sides, so "Rossi Mario" finds the driver whose full name is "Rossi Mario".
-    const needle = needleOf(search);
-    if (needle === '') return true;
-    return this.searchTexts.some((text) => text.includes(needle));
+    const needle = searchNeedle(search);
+    return needle === '' || this.searchHaystack.includes(needle);
   }
 
   /**
    * The texts a search looks in (plate, type, make, model, the drivers' full names, group, fleet
-   * number), lower-cased and without blanks; worked out once per record, as the map searches
-   * every vehicle on every keystroke.
+   * number), each lower-cased and without blanks, joined by a blank; worked out once per record,
+   * as the map searches every vehicle on every keystroke. A needle from `searchNeedle` occurs in it
+   * exactly when it occurs in one of the texts.
    */
-  get searchTexts(): readonly string[] {
-    let texts = searchTextsOf.get(this);
-    if (texts === undefined) {
-      texts = [
-        this.plate,
-        this.type?.description,
-        this.make,
-        this.model,
-        this.driver1?.fullName,
-        this.driver2?.fullName,
-        this.groupName,
-        this.fleetNumber,
-      ]
+  get searchHaystack(): string {
+    let haystack = searchHaystackOf.get(this);
+    if (haystack === undefined) {
+      const texts = [this.plate, this.type?.description, this.make, this.model, this.driver1?.fullName, this.driver2?.fullName, this.groupName, this.fleetNumber];
+      // Each text on its own: lower-casing can depend on a letter's neighbours (a final sigma).
+      haystack = texts
         .filter((text): text is string => text !== undefined)
-        .map(withoutBlanks);
-      searchTextsOf.set(this, texts);
+        .map(withoutBlanks)
+        .join(' ');
+      searchHaystackOf.set(this, haystack);
     }
-    return texts;
+    return haystack;
   }
 
 }

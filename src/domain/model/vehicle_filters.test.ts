@@ -52,6 +52,12 @@ describe('Vehicle.matchesFilters', () => {
     ['nord', {}, true],
     ['f-7', { fleetNumber: 'F-7' }, true],
     ['xyz', {}, false],
+    ['ab123cd', {}, true],
+    // Never across two texts: plate and type, make and model, model and group.
+    ['cdfurgone', {}, false],
+    ['cd furgone', {}, false],
+    ['ivecodaily', {}, false],
+    ['abnord', {}, false],
   ])('search %j', (search, over, expected) => {
     expect(matches(vehicle(over), { search })).toBe(expected);
   });

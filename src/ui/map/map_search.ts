@@ -2,7 +2,7 @@
  * The fleet map's search: the items matching a search text, and the suggestions under the search
  * bar. A vehicle and its label twin are neighbours in the item list, so each vehicle is matched once.
  */
-import type { Vehicle } from '../../domain/model/vehicle';
+import { searchNeedle, type Vehicle } from '../../domain/model/vehicle';
 import type { MapItem } from './map_items';
 
 /** How many vehicles the search bar suggests. */
@@ -21,14 +21,19 @@ export function matchingItems(items: readonly MapItem[], query: string): readonl
 }
 
 function scan(items: readonly MapItem[], query: string): readonly MapItem[] {
-  // Filters of the search text alone: the vehicle's search match, without reading every other criterion.
+  // The search text alone, as `Vehicle.matchesSearch` matches it: one `includes` per vehicle on its
+  // haystack, the typed text worked out once for the whole scan.
+  const needle = searchNeedle(query);
+  if (needle === '') return items;
   const out: MapItem[] = [];
   let seen: Vehicle | undefined;
   let hit = false;
-  for (const item of items) {
-    if (item.vehicle !== seen) {
-      seen = item.vehicle;
-      hit = item.vehicle.matchesSearch(query);
+  for (let i = 0; i < items.length; i++) {
+    const item = items[i]!;
+    const vehicle = item.vehicle;
+    if (vehicle !== seen) {
+      seen = vehicle;
+      hit = vehicle.searchHaystack.includes(needle);
     }
     if (hit) out.push(item);
   }

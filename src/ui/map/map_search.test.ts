@@ -1,0 +1,77 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { MarkerMirvelType } from '../../domain/model/enums/marker_mirvel_type';
+import { Driver } from '../../domain/model/driver';
+import { Vehicle, VehicleType } from '../../domain/model/vehicle';
+import { VehicleLastTelemetry } from '../../domain/model/vehicle_last_telemetry';
+import { LatLng } from '../../domain/value';
+import { buildMapItems } from './map_items';
+import { matchingItems, suggestionsOf } from './map_search';
+import { mapVehicle } from './testing/map_vehicles';
+
+/** The matching rule spelt out text by text: blanks dropped on both sides, any case. */
+function referenceMatch(v: Vehicle, query: string): boolean {
+  const needle = query.replaceAll(' ', '').toLowerCase();
+  if (needle === '') return true;
+  return [v.plate, v.type?.description, v.make, v.model, v.driver1?.fullName, v.driver2?.fullName, v.groupName, v.fleetNumber]
+    .filter((t): t is string => t !== undefined)
+    .some((t) => t.replaceAll(' ', '').toLowerCase().includes(needle));
+}
+
+// Few letters, so that texts and queries meet often; blanks, a tab, and letters whose lower case
+// is longer or depends on the neighbours.
+const letters = fc.constantFrom('a', 'B', 'b', ' ', '\t', 'İ', 'Σ', '-');
+const text = fc.string({ unit: letters, maxLength: 5 });
+
+const vehicleArb = fc.record({
+  plate: fc.string({ unit: letters, minLength: 1, maxLength: 4 }),
+  make: text,
+  model: text,
+  groupName: text,
+  type: fc.option(text, { nil: undefined }),
+  fleetNumber: fc.option(text, { nil: undefined }),
+  driver: fc.option(fc.tuple(text, text), { nil: undefined }),
+});
+
+describe('map search', () => {
+  it('finds, for any texts and typed text, the items of the vehicles one of whose texts holds it', () => {
+    fc.assert(
+      fc.property(fc.array(vehicleArb, { maxLength: 6 }), text, fc.constantFrom(...MarkerMirvelType.values), (specs, query, style) => {
+        const vehicles = specs.map((s, i) => {
+          const plate = `${s.plate}${i}`;
+          return new Vehicle({
+            plate,
+            make: s.make,
+            model: s.model,
+            color: 'white',
+            groupName: s.groupName,
+            groupId: 1,
+            subCompanyId: 1,
+            isCheckDrivingTimeEnabled: false,
+            lastTelemetry: new VehicleLastTelemetry({ plate, position: new LatLng(45, 9 + i / 100) }),
+            ...(s.type === undefined ? {} : { type: new VehicleType({ id: 1, description: s.type }) }),
+            ...(s.fleetNumber === undefined ? {} : { fleetNumber: s.fleetNumber }),
+            ...(s.driver === undefined ? {} : { driver1: new Driver({ id: i, lastName: s.driver[0], firstName: s.driver[1], cardId: 'C' }) }),
+          });
+        });
+        const items = buildMapItems(vehicles, style);
+        const expected = items.filter((item) => referenceMatch(item.vehicle, query));
+        expect(matchingItems(items, query)).toEqual(expected);
+        expect(suggestionsOf(items.slice(), query)).toEqual(expected.filter((i) => !i.isLabel).slice(0, 5).map((i) => i.vehicle));
+        for (const v of vehicles) expect(v.matchesSearch(query)).toBe(referenceMatch(v, query));
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('suggests the first five vehicles in item order, never a label twin; the map gets both items of each', () => {
+    const fleet = ['AA1', 'AA2', 'BB1', 'AA3', 'AA4', 'AA5', 'AA6'].map((p) => mapVehicle(p));
+    const items = buildMapItems(fleet, MarkerMirvelType.rich);
+    expect(suggestionsOf(items, 'aa').map((v) => v.plate)).toEqual(['AA1', 'AA2', 'AA3', 'AA4', 'AA5']);
+    expect(matchingItems(items, 'aa').map((i) => i.id)).toEqual(
+      ['AA1', 'AA2', 'AA3', 'AA4', 'AA5', 'AA6'].flatMap((p) => [p, `${p}_l`]),
+    );
+    expect(matchingItems(items, '  ')).toEqual(items);
+    expect(matchingItems(items, '')).toBe(items);
+  });
+});
