@@ -16,6 +16,11 @@ import { recordSettersModule, recordShapesOf, type RecordShape } from './src/dom
  */
 const SIDE_EFFECT_FREE = /[\\/]node_modules[\\/](@ionic[\\/](core|react)|@stencil[\\/]react-output-target|ionicons)[\\/].*\.m?js$/;
 
+/** Names under which @ionic/react's own component factories are exported for the modules below. */
+const OVERLAY_FACTORY = '__mvCreateInlineOverlayComponent';
+const ELEMENT_FACTORY = '__mvCreateReactComponent';
+const FORWARD_REF = '__mvCreateForwardRef';
+
 /**
  * @ionic/react declares its router, tab and back-button components as top-level classes; a class
  * that extends an imported one counts as having side effects, so each stays in the bundle even when
@@ -36,8 +41,10 @@ function pureIonicClasses(): Plugin {
         out += `const ${node.id.name} = /*@__PURE__*/ (() => ${code.slice(node.start, node.end)})();`;
         at = node.end;
       }
-      // The same for the memo and context calls that make its other components.
-      return { code: (out + code.slice(at)).replace(/= React\.(memo|createContext)\(/g, '= /*@__PURE__*/ React.$1('), map: null };
+      // The same for the memo and context calls that make its other components. The factories
+      // of its overlay and icon components are exported too, for their modules of their own below.
+      const own = `\nexport { createInlineOverlayComponent as ${OVERLAY_FACTORY}, createReactComponent as ${ELEMENT_FACTORY}, createForwardRef as ${FORWARD_REF} };\n`;
+      return { code: (out + code.slice(at)).replace(/= React\.(memo|createContext)\(/g, '= /*@__PURE__*/ React.$1(') + own, map: null };
     },
   };
 }
@@ -74,6 +81,44 @@ function ionicComponentModules(): Plugin {
           `export const ${m[1]} = /*@__PURE__*/ createComponent({`,
           body.replace(`elementClass: ${source.element},`, 'elementClass: ElementClass,').replace(`defineCustomElement: ${source.define}`, 'defineCustomElement'),
           '});',
+        ].join('\n'),
+      );
+    }
+    // The overlays drawn inline (modal, popover, ...): the element is defined when its module runs,
+    // so each stays out of the bundle until a screen using it loads.
+    const defineImport = /^import \{ defineCustomElement as (defineCustomElement\$\w+) \} from '((?:@ionic\/core|ionicons)\/components\/[\w-]+\.js)';$/gm;
+    const defineModules = new Map<string, string>();
+    for (const m of code.matchAll(defineImport)) defineModules.set(m[1]!, m[2]!);
+    const overlay = /^const (Ion\w+) = \/\*@__PURE__\*\/ createInlineOverlayComponent\('([\w-]+)', (defineCustomElement\$\w+)(, true)?\);$/gm;
+    for (const m of code.matchAll(overlay)) {
+      const module = defineModules.get(m[3]!);
+      if (module === undefined) continue;
+      definitions.set(
+        m[1]!,
+        [
+          `import { ${OVERLAY_FACTORY} } from '@ionic/react';`,
+          `import { defineCustomElement } from '${module}';`,
+          `export const ${m[1]} = /*@__PURE__*/ ${OVERLAY_FACTORY}('${m[2]}', defineCustomElement${m[4] ?? ''});`,
+        ].join('\n'),
+      );
+    }
+    // The icon: its container class as written there, on an element of its own.
+    const iconInner = /^const IonIconInner = \/\*@__PURE__\*\/ createReactComponent\('ion-icon', undefined, undefined, (defineCustomElement\$\w+)\);$/m.exec(code);
+    const iconClass = /^class IonIconContainer extends React\.PureComponent \{$[\s\S]*?^const IonIcon = createForwardRef\(IonIconContainer, 'IonIcon'\);$/m.exec(code);
+    const iconModule = iconInner ? defineModules.get(iconInner[1]!) : undefined;
+    if (iconClass && iconModule !== undefined) {
+      definitions.set(
+        'IonIcon',
+        [
+          "import React from 'react';",
+          "import { jsx } from 'react/jsx-runtime';",
+          `import { getConfig, NavContext, ${ELEMENT_FACTORY} as createReactComponent, ${FORWARD_REF} as createForwardRef } from '@ionic/react';`,
+          `import { defineCustomElement } from '${iconModule}';`,
+          "const IonIconInner = /*@__PURE__*/ createReactComponent('ion-icon', undefined, undefined, defineCustomElement);",
+          iconClass[0].replace(/^class IonIconContainer\b/m, 'const IonIconContainer = /*@__PURE__*/ (() => class IonIconContainer').replace(
+            /^const IonIcon = createForwardRef/m,
+            ')();\nexport const IonIcon = /*@__PURE__*/ createForwardRef',
+          ),
         ].join('\n'),
       );
     }
@@ -177,7 +222,7 @@ export default defineConfig({
     chunkSizeWarningLimit: 2000,
     rollupOptions: {
       treeshake: {
-        moduleSideEffects: (id: string) => !SIDE_EFFECT_FREE.test(id),
+        moduleSideEffects: (id: string) => !SIDE_EFFECT_FREE.test(id) && !/[\\/]src[\\/]ui[\\/]shared[\\/][^\\/]+\.tsx?$/.test(id),
         manualPureFunctions: ['createReactComponent', 'createForwardRef', 'createRoutingComponent', 'createInlineOverlayComponent'],
       },
       // The test harness pages ship only in builds made for the browser tests.

@@ -1,8 +1,9 @@
 /** The sign-in form: user name, password, remember-me, password recovery, language and the sign-in button. */
-import { IonModal, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { createContext, useContext, useState, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 
+import { DeferredModal } from '../shared/deferred_modal';
 import { ToastError, ToastSuccess, useToastService } from '../shared';
 import { useCubit, useCubitListener } from '../state/cubit';
 import type { LoginBloc } from './login_bloc';
@@ -133,7 +134,7 @@ export function LoginForm() {
         {loading ? <IonSpinner name="circular" className="mv-login-spinner" data-testid="login-spinner" /> : t('login').toUpperCase()}
       </button>
 
-      <IonModal
+      <DeferredModal
         isOpen={recoveryOpen}
         className="mv-dialog mv-recovery-dialog"
         onDidDismiss={() => setRecoveryOpen(false)}
@@ -163,7 +164,7 @@ export function LoginForm() {
             </button>
           </div>
         </div>
-      </IonModal>
+      </DeferredModal>
     </form>
   );
 }

@@ -5,8 +5,10 @@
  * app root mounts it); without one (a harness page, a test of a lone component) they draw in a
  * root of their own as before.
  */
-import { Fragment, useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { Fragment, useEffect, useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
 
+import { preloadModal } from './deferred_modal';
+import { preloadToastIcons } from './toasts';
 import { setOverlayHostCheck, ToastLayer, toastService } from './toast_service';
 
 interface Overlay {
@@ -65,6 +67,17 @@ export function OverlayHost() {
   const open = useSyncExternalStore(overlays.subscribe, overlays.snapshot, overlays.snapshot);
   // Attached before any page binds the toast service (pages bind in their effects).
   useLayoutEffect(() => overlays.attachHost(), []);
+  // The code of the toasts' icons and of the modal comes after the first screen, while the app is idle.
+  useEffect(() => {
+    if (typeof requestIdleCallback !== 'function') return undefined;
+    const handle = requestIdleCallback(
+      () => {
+        for (const preload of [preloadToastIcons, preloadModal]) void preload().catch(() => undefined);
+      },
+      { timeout: 3000 },
+    );
+    return () => cancelIdleCallback(handle);
+  }, []);
   return (
     <>
       {open.map((o) => (

@@ -1,7 +1,24 @@
-import { IonIcon } from '@ionic/react';
-import { alertCircleOutline, checkmark, close } from 'ionicons/icons';
+import { lazy, Suspense } from 'react';
 
+import type { ToastIconName } from './toast_icons';
 import './shared.css';
+
+const loadIcons = () => import('./toast_icons');
+const LoadedIcon = lazy(async () => ({ default: (await loadIcons()).ToastIcon }));
+
+/** Fetches the toasts' icons ahead, so the first toast is drawn whole. */
+export function preloadToastIcons(): Promise<unknown> {
+  return loadIcons();
+}
+
+/** A toast's icon; its place (1em square, as the icon's) is kept while its code is fetched. */
+function ToastIcon({ name, className }: { name: ToastIconName; className?: string | undefined }) {
+  return (
+    <Suspense fallback={<span aria-hidden="true" className={className} style={{ display: 'inline-block', width: '1em', height: '1em' }} />}>
+      <LoadedIcon name={name} className={className} />
+    </Suspense>
+  );
+}
 
 export interface ToastMessageProps {
   /** The text to show, as given (already translated by the caller). */
@@ -12,10 +29,10 @@ export interface ToastMessageProps {
 function MessageToast({ message, onClose, kind }: ToastMessageProps & { kind: 'error' | 'success' }) {
   return (
     <div className={`mv-toast-box mv-toast-${kind}`} data-testid={`toast-${kind}`}>
-      <IonIcon aria-hidden="true" className="mv-toast-icon" icon={kind === 'error' ? alertCircleOutline : checkmark} />
+      <ToastIcon className="mv-toast-icon" name={kind} />
       <span className="mv-toast-message">{message}</span>
       <button type="button" className="mv-toast-close" aria-label="close" onClick={onClose}>
-        <IonIcon aria-hidden="true" icon={close} />
+        <ToastIcon name="close" />
       </button>
     </div>
   );
@@ -70,7 +87,7 @@ export function ToastNotification({ message, onTap, onClose }: ToastNotification
           onClose();
         }}
       >
-        <IonIcon aria-hidden="true" icon={close} />
+        <ToastIcon name="close" />
       </button>
     </div>
   );
