@@ -5,8 +5,9 @@
  * - sign-in pressed -> the vehicles published (the app's objects as start-up makes them: sign-in,
  *   first load, current user, the vehicles repository's list), against the same twelve answers
  *   downloaded and parsed plus one insert of their rows (target <= 2x);
- * - a reload while signed in -> the stored fleet published, from the page's navigation, against
- *   starting the engine and reading those rows alone in the same kind of page (target <= 1.5x);
+ * - a reload while signed in -> the stored fleet published, from the page's navigation (the stored
+ *   sign-in read from the app's encrypted store, as the home screen starts), against starting the
+ *   engine and reading those rows alone in the same kind of page (target <= 1.5x);
  * - one refresh of the last telemetry with about 5% of the vehicles changed, against the answer
  *   downloaded and parsed plus writing only the changed rows (target <= 2x); no main-thread task
  *   over 100 ms while the refresh is written;
@@ -14,12 +15,15 @@
  *
  *   npx tsx bench/browser.bench.ts            (builds the app with its harness pages first)
  *   BENCH_FLEET=2000 npx tsx bench/browser.bench.ts
+ *   BENCH_ONLY=reload BENCH_RUNS=2 BENCH_RELOADS=3 npx tsx bench/browser.bench.ts
+ *   BENCH_PROFILE=/tmp/reload ...   also profiles each reload page and its floor page (main thread),
+ *                                   writes <name>.cpuprofile files and prints the time by function
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, devices, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, devices, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import type { RecordedRequest } from '../harness/fleet_bench';
 import { median } from './bench_kit';
 
@@ -28,6 +32,8 @@ const FLEET = Number(process.env.BENCH_FLEET ?? 10_000);
 const PORT = Number(process.env.BENCH_PORT ?? 8177);
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const REFRESHES = 3;
+/** Reloads per signed-in browser profile. */
+const RELOADS = Number(process.env.BENCH_RELOADS ?? 1);
 const TRIAL_RUNS = Number(process.env.BENCH_TRIAL_RUNS ?? 3);
 const TRIAL_ROWS = Number(process.env.BENCH_TRIAL_ROWS ?? 10_000);
 /** How far the frozen fleet clock moves before a refresh: about 5% of the vehicles change. */
@@ -38,7 +44,9 @@ const USER = 'demo';
 const PASSWORD = 'demo';
 
 function buildApp(): void {
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, env: { ...process.env, MV_HARNESS: '1' }, stdio: 'inherit' });
+  // A profile names the functions only in an unminified build.
+  const args = ['vite', 'build', '--logLevel', 'warn', ...(process.env.BENCH_PROFILE === undefined ? [] : ['--minify', 'false'])];
+  const r = spawnSync('npx', args, { cwd: root, env: { ...process.env, MV_HARNESS: '1' }, stdio: 'inherit' });
   if (r.status !== 0) throw new Error('the build failed');
 }
 
@@ -142,6 +150,57 @@ async function reloadRun(context: BrowserContext, expected: number): Promise<num
   return at;
 }
 
+interface ProfileNode {
+  readonly id: number;
+  readonly callFrame: { readonly functionName: string; readonly url: string; readonly lineNumber: number };
+  readonly children?: readonly number[];
+}
+
+/** A sampling profile of the page's main thread, started before its navigation (BENCH_PROFILE). */
+async function startProfile(page: Page): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  return cdp;
+}
+
+/**
+ * Stops the profile, writes it as `<name>.cpuprofile` (for DevTools) and prints where the main
+ * thread spent the time: self time and inclusive time per function, the largest first.
+ */
+async function stopProfile(cdp: CDPSession, name: string, pageMs: number): Promise<void> {
+  const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
+    profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[]; startTime: number; endTime: number };
+  };
+  await cdp.detach();
+  writeFileSync(`${name}.cpuprofile`, JSON.stringify(profile));
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const label = (n: ProfileNode): string => {
+    const file = n.callFrame.url.split('/').at(-1) ?? '';
+    return `${n.callFrame.functionName || '(anonymous)'} ${file}:${n.callFrame.lineNumber + 1}`;
+  };
+  const self = new Map<string, number>();
+  const inclusive = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    const node = byId.get(id)!;
+    self.set(label(node), (self.get(label(node)) ?? 0) + dt);
+    const seen = new Set<string>();
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+      const l = label(byId.get(at)!);
+      if (seen.has(l)) continue;
+      seen.add(l);
+      inclusive.set(l, (inclusive.get(l) ?? 0) + dt);
+    }
+  });
+  const top = (m: Map<string, number>, n: number): string =>
+    [...m].sort((a, b) => b[1] - a[1]).slice(0, n).map(([l, ms]) => `      ${ms.toFixed(0).padStart(6)} ms  ${l}`).join('\n');
+  console.log(`  profile ${name} (${((profile.endTime - profile.startTime) / 1000).toFixed(0)} ms profiled, published at ${pageMs.toFixed(0)} ms)\n    self:\n${top(self, 30)}\n    inclusive:\n${top(inclusive, 40)}`);
+}
+
 interface Pair {
   readonly app: number;
   readonly floor: number;
@@ -170,14 +229,16 @@ async function freshContext(): Promise<BrowserContext> {
   });
 }
 try {
-  // BENCH_ONLY=signin,refresh,journal picks sections.
+  // BENCH_ONLY=signin,reload,refresh,journal picks sections (and ui, only when named).
   const only = process.env.BENCH_ONLY;
   const want = (section: string): boolean => only === undefined || only.split(',').includes(section);
   const expected = await expectedVehicles();
   console.log(`browser: Chromium, ${FLEET} vehicles (${expected} listed), worker on OPFS, ${RUNS} runs each side`);
   const signIns: Pair[] = [];
   const reloads: Pair[] = [];
-  for (let run = 0; run < (want('signin') ? RUNS : 0); run++) {
+  const profile = process.env.BENCH_PROFILE;
+  // The sign-in and the reload share a browser profile: the reload starts from what the sign-in stored.
+  for (let run = 0; run < (want('signin') || want('reload') ? RUNS : 0); run++) {
     const context = await freshContext();
     // The sign-in floor needs the answers the app asked for: recorded on the way.
     const requests: RecordedRequest[] = [];
@@ -189,25 +250,38 @@ try {
     const signIn = await appPage.evaluate(({ u, p }) => window.fleetBench!.startApp(u, p), { u: USER, p: PASSWORD });
     await appPage.evaluate(() => window.fleetBench!.settle());
     await appPage.close();
-    const h = await harness(context);
-    await h.evaluate(() => window.fleetBench!.holdAppRows());
-    const floor = await h.evaluate((r) => window.fleetBench!.floorSignIn(r), requests);
-    await h.close();
-    signIns.push({ app: signIn.ms, floor });
+    if (want('signin')) {
+      const h = await harness(context);
+      await h.evaluate(() => window.fleetBench!.holdAppRows());
+      const floor = await h.evaluate((r) => window.fleetBench!.floorSignIn(r), requests);
+      await h.close();
+      signIns.push({ app: signIn.ms, floor });
+    }
+    let line = `  run ${run + 1}: sign-in ${signIn.ms.toFixed(0)}${signIns.length > 0 ? ` / ${signIns.at(-1)!.floor.toFixed(0)}` : ''} ms (${signIn.listed} published, ${requests.length} answers)`;
     // A reload while signed in: a new page, from its navigation to the stored fleet published.
-    const reloadPage = await harness(context);
-    const reloaded = await reloadPage.evaluate(({ u, p }) => window.fleetBench!.startApp(u, p), { u: USER, p: PASSWORD });
-    // The app reads its stored sign-in from the device; the page here signs in again, untimed.
-    const appReload = reloaded.at - reloaded.phases[1]!;
-    if (process.env.BENCH_PHASES) console.log(`  phases (page start, sign-in, first load, user, published): sign-in ${signIn.phases.join(' ')}, reload ${reloaded.phases.join(' ')}`);
-    await reloadPage.evaluate(() => window.fleetBench!.settle());
-    await reloadPage.close();
-    const floorPage = await harness(context);
-    const floorReload = await floorPage.evaluate(() => window.fleetBench!.floorReload());
-    await floorPage.close();
-    reloads.push({ app: appReload, floor: floorReload });
+    for (let r = 0; r < (want('reload') ? RELOADS : 0); r++) {
+      const reloadPage = await context.newPage();
+      const cdp = profile === undefined ? undefined : await startProfile(reloadPage);
+      await reloadPage.goto(`${BASE}/harness/fleet_bench.html`);
+      await reloadPage.waitForFunction(() => window.fleetBench !== undefined);
+      const reloaded = await reloadPage.evaluate(() => window.fleetBench!.reloadApp());
+      if (cdp !== undefined) await stopProfile(cdp, `${profile}-app-${run + 1}-${r + 1}`, reloaded.at);
+      const appReload = reloaded.at;
+      if (process.env.BENCH_PHASES) console.log(`  phases (page start, sign-in, first load, user, published): sign-in ${signIn.phases.join(' ')}, reload ${reloaded.phases.join(' ')}`);
+      await reloadPage.evaluate(() => window.fleetBench!.settle());
+      await reloadPage.close();
+      const floorPage = await context.newPage();
+      const floorCdp = profile === undefined ? undefined : await startProfile(floorPage);
+      await floorPage.goto(`${BASE}/harness/fleet_bench.html`);
+      await floorPage.waitForFunction(() => window.fleetBench !== undefined);
+      const floorReload = await floorPage.evaluate(() => window.fleetBench!.floorReload());
+      if (floorCdp !== undefined) await stopProfile(floorCdp, `${profile}-floor-${run + 1}-${r + 1}`, floorReload);
+      await floorPage.close();
+      reloads.push({ app: appReload, floor: floorReload });
+      line += `, reload ${appReload.toFixed(0)} / ${floorReload.toFixed(0)} ms`;
+    }
     if (run === 0) console.log(`  answers: ${requests.map((r) => new URL(r.url).pathname).join(' ')}`);
-    console.log(`  run ${run + 1}: sign-in ${signIn.ms.toFixed(0)} / ${floor.toFixed(0)} ms (${signIn.listed} published, ${requests.length} answers), reload ${appReload.toFixed(0)} / ${floorReload.toFixed(0)} ms`);
+    console.log(line);
     await context.close();
   }
 
@@ -285,10 +359,8 @@ try {
   }
 
   console.log('browser: medians');
-  if (signIns.length > 0) {
-    console.log(figure('sign-in -> vehicles published', signIns, 2));
-    console.log(figure('reload -> stored fleet published', reloads, 1.5));
-  }
+  if (signIns.length > 0) console.log(figure('sign-in -> vehicles published', signIns, 2));
+  if (reloads.length > 0) console.log(figure('reload -> stored fleet published', reloads, 1.5));
   if (refreshes.length > 0) {
   console.log(figure('refresh of 5% of last telemetry', refreshes, 2));
   console.log(`  longest main-thread task while a refresh was written: ${longest.toFixed(0)} ms (target <= 100 ms) ${longest <= 100 ? 'within target' : 'OVER TARGET'}`);

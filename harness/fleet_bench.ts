@@ -4,16 +4,19 @@
  * way the app itself writes and reads: statements prepared once, values bound, over the same
  * worker. Driven by bench/browser.bench.ts.
  */
+// As the app's entry does first: the record types of many fields get their build-made setters.
+import 'virtual:record-setters';
 import { TABLE_DECLARATIONS } from '../src/domain/model/db/db_entities';
 import type { TableDeclaration } from '../src/domain/model/db/db_table';
 import { createTableSql, quoteIdentifier, DATABASE_NAME } from '../src/database/schema';
 import { createSharedObjects, type SharedObjects } from '../src/config/bootstrap_objects';
 import { MemoryCrashReporter } from '../src/platform/crash/crash_reporter';
-import { MemoryKeyValueStore } from '../src/platform/secure_storage/key_value_store';
+import { WebKeyValueStore } from '../src/platform/secure_storage/web_key_value_store';
 import { joinPath, type SqlDatabase, type SqlDriver, type SqlStatement, type SqlValue, type WriteOptions } from '../src/platform/sqlite/sql_database';
 import { createWebSqlDriver } from '../src/platform/sqlite/web/web_sql_driver';
 import { Logger } from '../src/utils/logger';
 import type { Vehicle } from '../src/domain/model/vehicle';
+import type { AuthUser } from '../src/domain/model/auth_user';
 
 /** A request the app made, to be made again by the floor. */
 export interface RecordedRequest {
@@ -78,6 +81,46 @@ let objects: SharedObjects | undefined;
 let latest: Vehicle[] = [];
 let published = 0;
 
+/** The app's shared objects on the real engine and the app's encrypted store of this browser profile. */
+function makeObjects(): SharedObjects {
+  objects = createSharedObjects(`${location.origin}/api`, new Logger('main'), new MemoryCrashReporter(), {
+    keyValueStore: new WebKeyValueStore(),
+    sqlDriver: timedDriver,
+    osVersion: '14',
+  });
+  return objects;
+}
+
+interface AppRun {
+  readonly ms: number;
+  readonly listed: number;
+  /** The page time of the publish. */
+  readonly at: number;
+  /** Page time at the start, then the sign-in, first load, user and publish stages (ms). */
+  readonly phases: number[];
+}
+
+/** From a token set: the first load, current user and company, then the vehicles published. */
+async function publish(o: SharedObjects, user: AuthUser, t0: number, signedIn: number): Promise<AppRun> {
+  const first = new Promise<void>((resolve) => {
+    o.vehiclesRepository.items.subscribe((list) => {
+      latest = list;
+      published++;
+      if (list.length > 0) resolve();
+    });
+  });
+  await o.tablesFetchRepository.fetchAllAwaitIfNeeded();
+  const loaded = performance.now();
+  await o.userRepository.loadCurrentUser(user.id);
+  await o.userRepository.loadCurrentCompany(user.companyId);
+  const userLoaded = performance.now();
+  // The map screen's state holder asks for the list when it starts.
+  void o.vehiclesRepository.fetchAll();
+  await first;
+  const at = performance.now();
+  return { ms: at - t0, listed: latest.length, at, phases: [t0, signedIn - t0, loaded - signedIn, userLoaded - loaded, at - userLoaded].map((x) => Math.round(x)) };
+}
+
 const bench = {
   /** Reads every row of the app's file and prepares the floor's file with the same tables, empty. */
   async holdAppRows(): Promise<Record<string, number>> {
@@ -120,37 +163,32 @@ const bench = {
 
   /**
    * The app's road from "sign in" pressed to the vehicles published, with the app's own objects
-   * as start-up makes them: sign-in, first load, current user and company, the vehicles
-   * repository's list. Gives the time and the number of vehicles published.
+   * as start-up makes them: sign-in (which stores the user in the app's encrypted store of this
+   * browser profile), first load, current user and company, the vehicles repository's list.
+   * Gives the time and the number of vehicles published.
    */
-  async startApp(username: string, password: string): Promise<{ ms: number; listed: number; at: number; phases: number[] }> {
+  async startApp(username: string, password: string): Promise<AppRun> {
     const t0 = performance.now();
-    objects = createSharedObjects(`${location.origin}/api`, new Logger('main'), new MemoryCrashReporter(), {
-      keyValueStore: new MemoryKeyValueStore(),
-      sqlDriver: timedDriver,
-      osVersion: '14',
-    });
-    const user = await objects.authRepository.login(username, password);
-    await objects.authRepository.persist(true, user);
-    objects.authRepository.setApiClientToken(user.token!);
-    const first = new Promise<void>((resolve) => {
-      objects!.vehiclesRepository.items.subscribe((list) => {
-        latest = list;
-        published++;
-        if (list.length > 0) resolve();
-      });
-    });
-    const signedIn = performance.now();
-    await objects.tablesFetchRepository.fetchAllAwaitIfNeeded();
-    const loaded = performance.now();
-    await objects.userRepository.loadCurrentUser(user.id);
-    await objects.userRepository.loadCurrentCompany(user.companyId);
-    const userLoaded = performance.now();
-    // The map screen's state holder asks for the list when it starts.
-    void objects.vehiclesRepository.fetchAll();
-    await first;
-    const at = performance.now();
-    return { ms: at - t0, listed: latest.length, at, phases: [t0, signedIn - t0, loaded - signedIn, userLoaded - loaded, at - userLoaded].map((x) => Math.round(x)) };
+    const o = makeObjects();
+    const user = await o.authRepository.login(username, password);
+    await o.authRepository.persist(true, user);
+    o.authRepository.setApiClientToken(user.token!);
+    return publish(o, user, t0, performance.now());
+  },
+
+  /**
+   * A reload while signed in, as the home screen's start does it: the stored user read from the
+   * app's encrypted store, its token set, the first load (the stored tables are refreshed in the
+   * background), current user and company, the vehicles repository's list. `at` is the page time
+   * of the publish, from the page's navigation.
+   */
+  async reloadApp(): Promise<AppRun> {
+    const t0 = performance.now();
+    const o = makeObjects();
+    const user = await o.authRepository.getUser();
+    if (user?.token === undefined) throw new Error('no stored sign-in to reload');
+    o.authRepository.setApiClientToken(user.token);
+    return publish(o, user, t0, performance.now());
   },
 
   /** Waits until the refreshes the first load started in the background have written their tables. */
