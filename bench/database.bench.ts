@@ -2,7 +2,7 @@
  * Storing a 10,000-vehicle fleet: domain records (vehicles, last telemetry, configuration rows)
  * through the database mapper and the table accessors into SQLite, compared with inserting the
  * same rows, already turned into bound values, straight on the engine with one prepared statement
- * in one transaction (the floor). Prints the times and their ratios.
+ * in one transaction, bound as the app's connection binds (the floor). Prints the times and their ratios.
  *
  *   npx tsx bench/database.bench.ts
  */
@@ -19,6 +19,7 @@ import { loadWasmEngine, NodeSqlDriver } from '../src/platform/sqlite/node_sqlit
 import type { SqlValue } from '../src/platform/sqlite/sql_database';
 import { Logger } from '../src/utils/logger';
 import { measure } from './bench_kit';
+import { insertRows } from './engine_floor';
 
 const FLEET = 10_000;
 const CONFIG_ROWS_PER_VEHICLE = 4;
@@ -42,7 +43,8 @@ async function throughAccessors(): Promise<void> {
   await configDao.insert(mapper.toVehicleConfigsDbEntity(configs));
 }
 
-// The floor: the same rows as bound values, prepared beforehand, inserted on the bare engine.
+// The floor: the same rows as bound values, prepared beforehand, inserted on the bare engine the
+// fastest way the app's connection binds and steps.
 const sqlite3 = await loadWasmEngine();
 const raw = new sqlite3.oo1.DB(':memory:', 'c');
 const floorTables: [TableDeclaration, SqlValue[][]][] = [
@@ -60,16 +62,7 @@ function onEngine(): void {
     const s = statementsOf(table);
     raw.exec('BEGIN');
     raw.exec(s.deleteAll);
-    const stmt = raw.prepare(s.insert);
-    try {
-      for (const row of rows) {
-        stmt.bind(row);
-        stmt.step();
-        stmt.reset(true);
-      }
-    } finally {
-      stmt.finalize();
-    }
+    insertRows(sqlite3, raw, s.insert, rows);
     raw.exec('COMMIT');
   }
 }

@@ -28,6 +28,7 @@ import { loadWasmEngine } from '../src/platform/sqlite/node_sqlite';
 import { scriptedFrom, userStoreStub, wire, wireEngine, type EngineWiring, type Wiring } from '../src/repository/repository_test_kit';
 import { TABLES } from '../src/repository/tables';
 import { measure as measureRuns, measurePaired, median } from './bench_kit';
+import { insertRows } from './engine_floor';
 import { installBuildRecordSetters } from './record_setters';
 
 // Records built as in the web build, whose policy forbids code made at run time.
@@ -136,7 +137,8 @@ await e10.engine.fetchVehicles();
 const refreshed = await e10.engine.fetchVehiclesLastTelemetry();
 if (refreshed.length < 9_000) throw new Error(`only ${refreshed.length} telemetries stored`);
 
-// The floor: JSON.parse of the text, and the same rows inserted with one prepared statement.
+// The floor: JSON.parse of the text, and the same rows inserted with one prepared statement, bound
+// the fastest way the app's connection binds.
 const rows = (await e10.daos.lastTelemetry.getTelemetries()).map((r) => [
   r.vehicleLastTelemetryPlate ?? null,
   r.vehicleLastTelemetryIdent ?? null,
@@ -157,12 +159,7 @@ const floor = async () => {
   parseTimes.push(performance.now() - t0);
   raw.exec('BEGIN');
   raw.exec('DELETE FROM vehicle_last_telemetry');
-  const stmt = raw.prepare(insertSql);
-  try {
-    for (const r of rows) stmt.bind(r).stepReset();
-  } finally {
-    stmt.finalize();
-  }
+  insertRows(sqlite3, raw, insertSql, rows);
   raw.exec('COMMIT');
 };
 // The refresh and its floor run in turn, and their ratio is taken run by run.

@@ -1,16 +1,20 @@
 /**
  * Replacing a 4-column table of 10,000 rows in one batch (DELETE, then one INSERT per row, one
  * transaction), through `SqlDatabase` on the WASM engine, against the same statements run on the
- * engine directly with one prepared statement. Prints the median times and their ratio.
+ * engine directly with one prepared statement, bound the fastest way the app binds. The two run in
+ * turn and their ratio is taken run by run. Prints the median times and their ratio.
  *
  *   npx tsx bench/sql_replace.bench.ts
  */
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { loadWasmEngine, NodeSqlDriver } from '../src/platform/sqlite/node_sqlite';
 import type { SqlStatement } from '../src/platform/sqlite/sql_database';
 import { WasmConnection } from '../src/platform/sqlite/wasm_connection';
 import { WasmHost } from '../src/platform/sqlite/web/wasm_host';
 import { WorkerSqlDriver, type SqlPort } from '../src/platform/sqlite/web/worker_sql_driver';
-import { measure as measureRuns } from './bench_kit';
+import { measure as measureRuns, measurePaired } from './bench_kit';
+import { insertRows } from './engine_floor';
 
 const ROWS = 10_000;
 const RUNS = 15;
@@ -25,29 +29,28 @@ const rows = Array.from({ length: ROWS }, (_, i) => [
   JSON.stringify({ plate: i, speed: i % 90, lat: 45 + i / 1e5, lng: 9 + i / 1e5, ignition: i % 2 === 0 }),
 ]);
 
-const measure = (run: () => unknown) => measureRuns(run, { runs: RUNS, warmup: 3 });
+// Every timed run starts on a collected heap, so that garbage of the run before is not charged to it.
+setFlagsFromString('--expose-gc');
+const collect = runInNewContext('gc') as () => void;
+
+const measure = (run: () => unknown) => measureRuns(run, { runs: RUNS, warmup: 3, before: collect });
 
 const sqlite3 = await loadWasmEngine();
 
-// The floor: the engine itself, one prepared statement, bind/step/reset per row.
+// The floor: the engine itself, one prepared statement, each row bound and stepped as the app's connection does.
 const raw = new sqlite3.oo1.DB(':memory:', 'c');
 raw.exec(CREATE);
-const direct = await measure(() => {
+const replaceDirect = () => {
   raw.exec('BEGIN');
   try {
     raw.exec('DELETE FROM vehicle_last_telemetry');
-    const stmt = raw.prepare(INSERT);
-    try {
-      for (const r of rows) stmt.bind(r).stepReset();
-    } finally {
-      stmt.finalize();
-    }
+    insertRows(sqlite3, raw, INSERT, rows);
     raw.exec('COMMIT');
   } catch (e) {
     raw.exec('ROLLBACK');
     throw e;
   }
-});
+};
 
 // Through SqlDatabase, the statements built per row as a table accessor builds them.
 const buildBatch = (): SqlStatement[] => {
@@ -57,7 +60,9 @@ const buildBatch = (): SqlStatement[] => {
 };
 const db = await new NodeSqlDriver().open('/bench/replace.db');
 await db.execute(CREATE);
-const layered = await measure(() => db.batch(buildBatch()));
+const paired = await measurePaired(() => db.batch(buildBatch()), replaceDirect, { runs: RUNS, warmup: 3, before: collect });
+const layered = paired.a;
+const direct = paired.b;
 const check = await db.query('SELECT count(*) AS n FROM vehicle_last_telemetry');
 if (check[0]?.['n'] !== ROWS) throw new Error(`expected ${ROWS} rows, found ${String(check[0]?.['n'])}`);
 
@@ -75,7 +80,7 @@ const messaged = await measure(() => webDb.batch(buildBatch()));
 channel.port1.close();
 channel.port2.close();
 
-const ratio = layered / direct;
+const ratio = paired.ratio;
 console.log(`sql_replace: ${ROWS} rows x 4 columns, median of ${RUNS}`);
 console.log(`  engine directly          ${direct.toFixed(1)} ms`);
 console.log(`  SqlDatabase (WASM)       ${layered.toFixed(1)} ms   ratio ${ratio.toFixed(2)}x (target <= ${TARGET}x)`);
