@@ -50,6 +50,30 @@ describe('ClusterManager', () => {
     expect(updates).toEqual([{ ids, forced: false }]);
   });
 
+  it('hands on markers that read alike by id, size and order; two items making the same id show once', async () => {
+    const seen: ReadonlyMap<string, MapMarker>[] = [];
+    const manager = new ClusterManager([...three, item('A', 45, 9)], (m) => seen.push(m), { markerBuilder: marker, eps: 360 });
+    manager.setMapView(view(14));
+    await manager.updateMap();
+    const shown = seen[0]!;
+    expect([...shown.keys()]).toEqual(['45.0_9.0_1_A', '45.0001_9.0001_1_B', '45.0002_9.0003_1_C']);
+    expect(shown.size).toBe(3);
+    expect([...shown.values()].map((m) => m.id)).toEqual([...shown.keys()]);
+
+    const got: ReadonlyMap<string, MapMarker>[] = [];
+    const unique = new ClusterManager(three, (m) => got.push(m), { markerBuilder: marker, eps: 360 });
+    unique.setMapView(view(14));
+    await unique.updateMap();
+    const markers = got[0]!;
+    expect(markers.size).toBe(3);
+    expect(markers.has('45.0001_9.0001_1_B')).toBe(true);
+    expect(markers.get('45.0002_9.0003_1_C')!.position).toEqual(new LatLng(45.0002, 9.0003));
+    expect(new Map(markers)).toEqual(new Map([...markers.values()].map((m) => [m.id, m])));
+    const ids: string[] = [];
+    markers.forEach((m, id) => ids.push(`${id}=${m.id}`));
+    expect(ids).toHaveLength(3);
+  });
+
   it('groups of three or more carry every item, in list order', () => {
     const { manager } = setup([three[2]!, three[0]!, three[1]!], 10);
     const [group] = manager.clusters();

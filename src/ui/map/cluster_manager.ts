@@ -7,7 +7,7 @@
 import Supercluster from 'supercluster';
 
 import { LatLng } from '../../domain/value';
-import { clusterId, type ClusterView, type LatLngBounds, type MapMarker } from './map_model';
+import { clusterId, MarkerList, type ClusterView, type LatLngBounds, type MapMarker } from './map_model';
 
 export interface ClusterItem {
   readonly id: string;
@@ -115,6 +115,45 @@ export interface ClusterManagerOptions<T extends ClusterItem> {
   readonly print?: (message: string, error: unknown) => void;
 }
 
+/**
+ * The markers made for one index and one builder, kept while both are: a camera stop takes the
+ * markers of what it saw before instead of building them anew.
+ */
+class MarkerStore {
+  /** By item index. */
+  readonly items: (MapMarker | undefined)[];
+  constructor(size: number) {
+    // Filled up front: an array written far past its end first would be kept as a dictionary.
+    this.items = new Array<MapMarker | undefined>(size).fill(undefined);
+  }
+  /** By supercluster id, for the groups of three or more items. */
+  readonly groups = new Map<number, MapMarker>();
+  /** By supercluster id, the item indices of a group of two, which shows its items. */
+  readonly pairs = new Map<number, readonly number[]>();
+  /** Each marker id with the key (item -1 - index, or group id) it was made for. */
+  readonly #keys = new Map<string, number>();
+  /** Whether two keys made markers with the same id; a view's markers then go through a table by id. */
+  sharedIds = false;
+
+  keepItem(i: number, marker: MapMarker): void {
+    this.items[i] = marker;
+    this.#register(marker.id, -1 - i);
+  }
+
+  keepGroup(id: number, marker: MapMarker): void {
+    this.groups.set(id, marker);
+    this.#register(marker.id, id);
+  }
+
+  #register(id: string, key: number): void {
+    const known = this.#keys.get(id);
+    if (known === undefined) this.#keys.set(id, key);
+    else if (known !== key) this.sharedIds = true;
+  }
+}
+
+const DONE: Promise<void> = Promise.resolve();
+
 export class ClusterManager<T extends ClusterItem> {
   #items: readonly T[];
   #markerBuilder: MarkerBuilder<T>;
@@ -125,13 +164,14 @@ export class ClusterManager<T extends ClusterItem> {
   /** Counts recomputations, so an update overtaken by a newer one is not applied after it. */
   #generation = 0;
   #force = false;
-  /** The markers built for the current index and builder, by cluster key; emptied when either changes. */
-  #markerCache = new Map<number, readonly MapMarker[]>();
+  /** The markers built for the current index and builder; replaced when either changes. */
+  #store: MarkerStore;
   readonly #update: UpdateMarkers;
   readonly #print: (message: string, error: unknown) => void;
 
   constructor(items: readonly T[], update: UpdateMarkers, options: ClusterManagerOptions<T>) {
     this.#items = items;
+    this.#store = new MarkerStore(items.length);
     this.#update = update;
     this.#markerBuilder = options.markerBuilder;
     this.#eps = options.eps;
@@ -154,7 +194,7 @@ export class ClusterManager<T extends ClusterItem> {
   setItems(items: readonly T[]): Promise<void> {
     this.#items = items;
     this.#index = undefined;
-    this.#markerCache = new Map();
+    this.#store = new MarkerStore(this.#items.length);
     return this.#recompute(true);
   }
 
@@ -162,14 +202,14 @@ export class ClusterManager<T extends ClusterItem> {
   setEps(eps: number): Promise<void> {
     this.#eps = eps;
     this.#index = undefined;
-    this.#markerCache = new Map();
+    this.#store = new MarkerStore(this.#items.length);
     return this.#recompute(false);
   }
 
   /** The next recomputation uses this builder; nothing is recomputed now. */
   setMarkerBuilder(builder: MarkerBuilder<T>): void {
     this.#markerBuilder = builder;
-    this.#markerCache = new Map();
+    this.#store = new MarkerStore(this.#items.length);
   }
 
   /** The fleet map's view, once it exists: from now on markers are computed. */
@@ -190,58 +230,39 @@ export class ClusterManager<T extends ClusterItem> {
 
   /** The clusters of the current view; empty before the view exists. */
   clusters(): Cluster<T>[] {
-    const out: Cluster<T>[] = [];
-    for (const entry of this.#viewEntries(new Map())) if (entry.clusters !== undefined) out.push(...entry.clusters);
-    return out;
-  }
-
-  /**
-   * The view's clusters, each under a key that stays the same for the same group or item of the
-   * same index (the supercluster id of a group, the item's index for an item), so the markers of
-   * what was in view before are taken again instead of being built anew. Keys with markers
-   * already built come without clusters.
-   */
-  #viewEntries(built: ReadonlyMap<number, unknown>): { key: number; clusters?: Cluster<T>[] }[] {
     const view = this.#view;
     if (view === undefined) return [];
     const index = this.#ensureIndex();
-    const bbox = paddedRegion(view.visibleRegion());
-    const zoom = Math.trunc(this.#zoom);
     const items = this.#items;
-    const out: { key: number; clusters?: Cluster<T>[] }[] = [];
-    if (zoom >= STOP_CLUSTERING_ZOOM) {
-      for (const f of index.getClusters(bbox, MAX_ZOOM + 1)) {
-        const i = (f.properties as PointProps).i;
-        out.push(built.has(-1 - i) ? { key: -1 - i } : { key: -1 - i, clusters: [new SingleCluster(items[i]!)] });
-      }
-      return out;
-    }
-    for (const f of index.getClusters(bbox, zoom)) {
+    const out: Cluster<T>[] = [];
+    for (const f of this.#features(index, view)) {
       const props = f.properties as unknown as GroupProps & SumProps & Partial<PointProps>;
-      if (props.cluster !== true) {
-        const i = props.i!;
-        out.push(built.has(-1 - i) ? { key: -1 - i } : { key: -1 - i, clusters: [new SingleCluster(items[i]!)] });
-        continue;
-      }
-      const id = props.cluster_id;
-      if (built.has(id)) {
-        out.push({ key: id });
-        continue;
-      }
-      const count = props.point_count;
-      const leaves = () => this.#leaves(index, id);
-      if (count <= 2) out.push({ key: id, clusters: leaves().map((item) => new SingleCluster(item)) });
-      else out.push({ key: id, clusters: [new GroupCluster(new LatLng(props.lat / count, props.lng / count), count, leaves)] });
+      if (props.cluster !== true) out.push(new SingleCluster(items[props.i!]!));
+      else if (props.point_count <= 2) for (const i of this.#leafIndices(index, props.cluster_id)) out.push(new SingleCluster(items[i]!));
+      else out.push(this.#group(index, props));
     }
     return out;
   }
 
-  #leaves(index: Supercluster<PointProps, SumProps>, id: number): T[] {
+  /** The view's features: the groups of the camera's zoom (every item from the no-grouping zoom on) in the enlarged view. */
+  #features(index: Supercluster<PointProps, SumProps>, view: ClusterView): Feature[] {
+    const zoom = Math.trunc(this.#zoom);
+    const features = index.getClusters(paddedRegion(view.visibleRegion()), zoom >= STOP_CLUSTERING_ZOOM ? MAX_ZOOM + 1 : zoom);
+    return features as unknown as Feature[];
+  }
+
+  #group(index: Supercluster<PointProps, SumProps>, props: GroupProps & SumProps): GroupCluster<T> {
+    const count = props.point_count;
+    const id = props.cluster_id;
+    return new GroupCluster(new LatLng(props.lat / count, props.lng / count), count, () => this.#leafIndices(index, id).map((i) => this.#items[i]!));
+  }
+
+  /** The item indices of a group, in the order of the item list. */
+  #leafIndices(index: Supercluster<PointProps, SumProps>, id: number): number[] {
     return index
       .getLeaves(id, Infinity)
       .map((leaf) => (leaf.properties as PointProps).i)
-      .sort((a, b) => a - b)
-      .map((i) => this.#items[i]!);
+      .sort((a, b) => a - b);
   }
 
   #ensureIndex(): Supercluster<PointProps, SumProps> {
@@ -271,34 +292,105 @@ export class ClusterManager<T extends ClusterItem> {
     return index;
   }
 
-  async #recompute(forceUpdate: boolean): Promise<void> {
+  /**
+   * The markers of the view, in the order supercluster gives its features. Everything seen
+   * before with this index and builder is taken from the store, so a camera stop over known
+   * ground builds nothing and waits for nothing: its update is made before this returns.
+   */
+  #recompute(forceUpdate: boolean): Promise<void> {
     const generation = ++this.#generation;
     // A forced update overtaken by a newer one hands its force on, or a new item list whose
     // markers sit where the old ones did would never be shown.
     this.#force ||= forceUpdate;
-    const built = this.#markerCache;
-    let entries: { key: number; clusters?: Cluster<T>[] }[];
+    const store = this.#store;
+    const view = this.#view;
+    const out: (MapMarker | undefined)[] = [];
+    const waits: Promise<void>[] = [];
     try {
-      entries = this.#viewEntries(built);
-      const waiting: Promise<void>[] = [];
-      for (let e = 0; e < entries.length; e++) {
-        const { key, clusters } = entries[e]!;
-        if (clusters === undefined) continue;
-        const made = clusters.map((c) => this.#markerBuilder(c));
-        if (made.some((m) => m instanceof Promise)) waiting.push(Promise.all(made).then((done) => void built.set(key, done)));
-        else built.set(key, made as MapMarker[]);
-      }
-      if (waiting.length > 0) await Promise.all(waiting);
+      if (view !== undefined) this.#collect(this.#ensureIndex(), view, store, out, waits);
     } catch (error) {
-      // A marker that cannot be painted loses this update; the next camera stop tries again.
-      this.#print('The map markers could not be drawn: ', error);
+      this.#lost(error);
+      return DONE;
+    }
+    if (waits.length === 0) {
+      this.#publish(generation, store, out as MapMarker[]);
+      return DONE;
+    }
+    return Promise.all(waits).then(
+      () => this.#publish(generation, store, out as MapMarker[]),
+      (error: unknown) => this.#lost(error),
+    );
+  }
+
+  /** A marker that cannot be painted loses this update; the next camera stop tries again. */
+  #lost(error: unknown): void {
+    this.#print('The map markers could not be drawn: ', error);
+  }
+
+  #collect(index: Supercluster<PointProps, SumProps>, view: ClusterView, store: MarkerStore, out: (MapMarker | undefined)[], waits: Promise<void>[]): void {
+    const features = this.#features(index, view);
+    const known = store.items;
+    for (let f = 0; f < features.length; f++) {
+      const props = features[f]!.properties as unknown as GroupProps & SumProps & Partial<PointProps>;
+      if (props.cluster !== true) {
+        const i = props.i!;
+        const marker = known[i];
+        if (marker !== undefined) out.push(marker);
+        else this.#buildItem(i, store, out, waits);
+        continue;
+      }
+      const id = props.cluster_id;
+      if (props.point_count <= 2) {
+        let pair = store.pairs.get(id);
+        if (pair === undefined) store.pairs.set(id, (pair = this.#leafIndices(index, id)));
+        for (let p = 0; p < pair.length; p++) {
+          const i = pair[p]!;
+          const marker = known[i];
+          if (marker !== undefined) out.push(marker);
+          else this.#buildItem(i, store, out, waits);
+        }
+        continue;
+      }
+      const marker = store.groups.get(id);
+      if (marker !== undefined) {
+        out.push(marker);
+        continue;
+      }
+      this.#place(this.#markerBuilder(this.#group(index, props)), out, waits, (m) => store.keepGroup(id, m));
+    }
+  }
+
+  #buildItem(i: number, store: MarkerStore, out: (MapMarker | undefined)[], waits: Promise<void>[]): void {
+    this.#place(this.#markerBuilder(new SingleCluster(this.#items[i]!)), out, waits, (m) => store.keepItem(i, m));
+  }
+
+  /** Puts a built marker in its place in the list; one still painting takes its place when done. */
+  #place(made: MapMarker | Promise<MapMarker>, out: (MapMarker | undefined)[], waits: Promise<void>[], keep: (marker: MapMarker) => void): void {
+    if (!(made instanceof Promise)) {
+      keep(made);
+      out.push(made);
       return;
     }
-    if (generation !== this.#generation || built !== this.#markerCache) return;
-    const markers = new Map<string, MapMarker>();
-    for (let e = 0; e < entries.length; e++) {
-      const made = built.get(entries[e]!.key)!;
-      for (let m = 0; m < made.length; m++) markers.set(made[m]!.id, made[m]!);
+    const slot = out.length;
+    out.push(undefined);
+    waits.push(
+      made.then((marker) => {
+        keep(marker);
+        out[slot] = marker;
+      }),
+    );
+  }
+
+  #publish(generation: number, store: MarkerStore, list: readonly MapMarker[]): void {
+    if (generation !== this.#generation || store !== this.#store) return;
+    // No item or group shows twice in a view, so while no two of them made the same id the
+    // list is handed on as it is; otherwise the later marker of an id takes its place.
+    let markers: ReadonlyMap<string, MapMarker>;
+    if (!store.sharedIds) markers = new MarkerList(list);
+    else {
+      const table = new Map<string, MapMarker>();
+      for (let m = 0; m < list.length; m++) table.set(list[m]!.id, list[m]!);
+      markers = table;
     }
     const force = this.#force;
     this.#force = false;

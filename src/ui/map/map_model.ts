@@ -74,13 +74,81 @@ export function clusterId(location: LatLng, count: number): string {
   return `${coordinateText(location.latitude)}_${coordinateText(location.longitude)}_${count}`;
 }
 
+/**
+ * Markers by id, made from a list whose ids all differ: it is read in the list's order, its size
+ * is the list's, and its table by id is built the first time a marker is looked up. A clustering
+ * update of hundreds of markers is handed on without hashing every id of it.
+ */
+export class MarkerList implements ReadonlyMap<string, MapMarker> {
+  readonly #list: readonly MapMarker[];
+  #byId: Map<string, MapMarker> | undefined;
+
+  /** `list` must not change afterwards, and no two of its markers may share an id. */
+  constructor(list: readonly MapMarker[]) {
+    this.#list = list;
+  }
+
+  /** The markers in order. */
+  get list(): readonly MapMarker[] {
+    return this.#list;
+  }
+
+  get size(): number {
+    return this.#list.length;
+  }
+
+  get(id: string): MapMarker | undefined {
+    return this.#table().get(id);
+  }
+
+  has(id: string): boolean {
+    return this.#table().has(id);
+  }
+
+  forEach(callback: (marker: MapMarker, id: string, map: ReadonlyMap<string, MapMarker>) => void, thisArg?: unknown): void {
+    for (const m of this.#list) callback.call(thisArg, m, m.id, this);
+  }
+
+  values(): MapIterator<MapMarker> {
+    return this.#list.values();
+  }
+
+  keys(): MapIterator<string> {
+    return this.#table().keys();
+  }
+
+  entries(): MapIterator<[string, MapMarker]> {
+    return this.#table().entries();
+  }
+
+  [Symbol.iterator](): MapIterator<[string, MapMarker]> {
+    return this.entries();
+  }
+
+  #table(): Map<string, MapMarker> {
+    if (this.#byId === undefined) {
+      const table = new Map<string, MapMarker>();
+      for (const m of this.#list) table.set(m.id, m);
+      this.#byId = table;
+    }
+    return this.#byId;
+  }
+}
+
 /** Markers are the same for the dropping rule when their ids and positions are. */
 export function sameMarkerPlaces(a: ReadonlyMap<string, MapMarker>, b: ReadonlyMap<string, MapMarker>): boolean {
   if (a.size !== b.size) return false;
-  for (const [id, marker] of a) {
-    const other = b.get(id);
+  if (a instanceof MarkerList && b instanceof MarkerList && sameObjects(a.list, b.list)) return true;
+  // Every set of markers is keyed by the markers' ids.
+  for (const marker of a.values()) {
+    const other = b.get(marker.id);
     if (other === undefined || !other.position.equals(marker.position)) return false;
   }
+  return true;
+}
+
+function sameObjects(a: readonly MapMarker[], b: readonly MapMarker[]): boolean {
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;
 }
 

@@ -6,7 +6,7 @@ import { MarkerMirvelType } from '../../domain/model/enums/marker_mirvel_type';
 import { VehicleStatus } from '../../domain/model/enums/vehicle_status';
 import { VehicleTelemetry } from '../../domain/model/vehicle_telemetry_with_summaries';
 import { DateTime, EnumValueError, LatLng } from '../../domain/value';
-import type { LatLngBounds, MapController, MapMarker } from './map_model';
+import { MarkerList, type LatLngBounds, type MapController, type MapMarker } from './map_model';
 import { MapProvider, type MapPreferences } from './map_provider';
 import { useMarkerCanvas } from './marker_mirvel';
 import { fakeMarkerCanvas } from './testing/fake_marker_canvas';
@@ -45,7 +45,8 @@ const m = (id: string, lat = 45, lng = 9): MapMarker => ({
   anchor: { x: 0.5, y: 0.5 },
   infoWindow: {},
 });
-const set = (...markers: MapMarker[]) => new Map(markers.map((x) => [x.id, x]));
+const set = (...markers: MapMarker[]): ReadonlyMap<string, MapMarker> => new Map(markers.map((x) => [x.id, x]));
+const list = (...markers: MapMarker[]): ReadonlyMap<string, MapMarker> => new MarkerList(markers);
 
 async function provider(stored: Parameters<typeof preferences>[0] = {}) {
   const printed: string[] = [];
@@ -92,17 +93,25 @@ describe('MapProvider', () => {
     expect(notified()).toBe(0);
   });
 
-  describe('accepting clustering updates', () => {
+  describe.each([
+    ['tables by id', set],
+    ['marker lists', list],
+  ])('accepting clustering updates as %s', (_kind, make) => {
+    const a = m('a');
+    const b = m('b');
     it.each([
-      ['the same markers unforced: dropped', set(m('a'), m('b')), false, ['a', 'b'], 0],
-      ['as many other markers unforced: shown (a pan brings new ones)', set(m('c'), m('d')), false, ['c', 'd'], 1],
-      ['the same ids elsewhere unforced: shown', set(m('a', 46), m('b')), false, ['a', 'b'], 1],
-      ['the same markers forced: shown', set(m('a'), m('b')), true, ['a', 'b'], 1],
+      ['the same markers unforced: dropped', () => make(m('a'), m('b')), false, ['a', 'b'], 0],
+      ['the very same marker objects unforced: dropped', () => make(a, b), false, ['a', 'b'], 0],
+      ['as many other markers unforced: shown (a pan brings new ones)', () => make(m('c'), m('d')), false, ['c', 'd'], 1],
+      ['the same markers in another order unforced: dropped', () => make(b, a), false, ['a', 'b'], 0],
+      ['fewer markers unforced: shown', () => make(a), false, ['a'], 1],
+      ['the same ids elsewhere unforced: shown', () => make(m('a', 46), m('b')), false, ['a', 'b'], 1],
+      ['the same markers forced: shown', () => make(m('a'), m('b')), true, ['a', 'b'], 1],
     ])('%s', async (_name, next, forceUpdate, shown, notices) => {
       const { p, notified } = await provider();
-      p._clusterManagerUpdateMarkers(set(m('a'), m('b')), { forceUpdate: true });
+      p._clusterManagerUpdateMarkers(make(a, b), { forceUpdate: true });
       const before = notified();
-      p._clusterManagerUpdateMarkers(next, { forceUpdate });
+      p._clusterManagerUpdateMarkers(next(), { forceUpdate });
       expect([...p.shownMarkers.keys()]).toEqual(shown);
       expect(notified() - before).toBe(notices);
       if (_name.includes('elsewhere')) expect(p.shownMarkers.get('a')!.position.latitude).toBe(46);

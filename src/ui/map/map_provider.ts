@@ -45,8 +45,9 @@ export class MapProvider {
   markerType: MarkerMirvelType = MarkerMirvelType.rich;
   eps = 150.0;
   mapType: MapType = MapType.normal;
-  /** The markers of the last accepted clustering update (and the drawn path's, while drawn). */
-  allMarkers: ReadonlyMap<string, MapMarker> = new Map();
+  #allMarkers: ReadonlyMap<string, MapMarker> = new Map();
+  /** Whether the accepted markers hold any path marker (they do only while a path is drawn). */
+  #allHavePath = false;
   /** What the fleet map draws. */
   shownMarkers: ReadonlyMap<string, MapMarker> = new Map();
   polylines: ReadonlyMap<string, MapPolyline> = new Map();
@@ -75,6 +76,17 @@ export class MapProvider {
       this.loadEps().catch(report('clustering radius')),
       this.loadMapType().catch(report('map type')),
     ]).then(() => undefined);
+  }
+
+  /** The markers of the last accepted clustering update (and the drawn path's, while drawn). */
+  get allMarkers(): ReadonlyMap<string, MapMarker> {
+    return this.#allMarkers;
+  }
+
+  set allMarkers(markers: ReadonlyMap<string, MapMarker>) {
+    this.#allMarkers = markers;
+    this.#allHavePath = false;
+    for (const id of markers.keys()) if (id.includes(PATH_PREFIX)) this.#allHavePath = true;
   }
 
   // Listeners -------------------------------------------------------------------------------
@@ -251,21 +263,16 @@ export class MapProvider {
     if (!forceUpdate && (this.drawnPlate !== undefined || sameMarkerPlaces(markers, this.shownMarkers))) return;
     // The sets are never changed in place, so without path markers to keep the update's own set serves.
     let next = markers;
-    if (this.#pathMarkersKept()) {
+    if (this.#allHavePath) {
       const merged = new Map<string, MapMarker>();
-      for (const [id, m] of this.allMarkers) if (id.includes(PATH_PREFIX)) merged.set(id, m);
+      for (const [id, m] of this.#allMarkers) if (id.includes(PATH_PREFIX)) merged.set(id, m);
       for (const [id, m] of markers) merged.set(id, m);
       next = merged;
     }
-    this.allMarkers = next;
+    // The clustering's own markers are never path markers: whether any are kept stays as it was.
+    this.#allMarkers = next;
     this._updateShownMarkers();
     this.notifyListeners();
-  }
-
-  /** Whether the accepted markers hold any path marker (they do only while a path is drawn). */
-  #pathMarkersKept(): boolean {
-    for (const id of this.allMarkers.keys()) if (id.includes(PATH_PREFIX)) return true;
-    return false;
   }
 
   _updateShownMarkers(): void {

@@ -13,10 +13,11 @@ import { FALLBACK_VEHICLE_ICON_CODE_POINT, vehicleIconSvg } from '../../assets/v
 import type { IconData } from '../../domain/model/vehicle';
 import type { MarkerAnchor, MarkerBitmap } from './map_model';
 
-/** A canvas to paint one bitmap on. */
+/** A canvas to paint one bitmap on, from `create` to `finish` without a pause in between. */
 export interface PaintSurface {
-  readonly image: CanvasImageSource;
   readonly ctx: CanvasRenderingContext2D;
+  /** The painted image; the surface is not painted on afterwards. */
+  finish(): CanvasImageSource;
 }
 
 export interface LoadedImage {
@@ -61,20 +62,46 @@ export function headingBucket(degrees: number): number {
   return (Math.round(normal / 5) * 5) % 360;
 }
 
+/**
+ * Where the browser paints: one offscreen canvas whose picture is handed over as an image bitmap
+ * after each bitmap is painted. That is half the cost of a new canvas element per bitmap, and the
+ * map draws an image bitmap as it is, where a canvas source is copied the first time it is drawn.
+ * Without offscreen canvases every bitmap gets a canvas element of its own.
+ */
 function browserCanvas(): MarkerCanvas {
   let measure: CanvasRenderingContext2D | undefined;
-  const make = (width: number, height: number): PaintSurface => {
+  let shared: { canvas: OffscreenCanvas; ctx: CanvasRenderingContext2D } | undefined;
+  const element = (width: number, height: number): { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D } => {
     const canvas = document.createElement('canvas');
     canvas.width = Math.max(1, width);
     canvas.height = Math.max(1, height);
     const ctx = canvas.getContext('2d');
     if (ctx === null) throw new Error('canvas 2D drawing is not available');
-    return { image: canvas, ctx };
+    return { canvas, ctx };
+  };
+  const offscreen = typeof OffscreenCanvas === 'function' && typeof OffscreenCanvas.prototype.transferToImageBitmap === 'function';
+  const sharedSurface = (width: number, height: number): PaintSurface => {
+    if (shared === undefined) {
+      const canvas = new OffscreenCanvas(1, 1);
+      const ctx = canvas.getContext('2d');
+      if (ctx === null) throw new Error('canvas 2D drawing is not available');
+      // The offscreen context draws the same calls; only the on-screen extras are missing.
+      shared = { canvas, ctx: ctx as unknown as CanvasRenderingContext2D };
+    }
+    const { canvas, ctx } = shared;
+    // Setting the size clears the picture and resets every drawing state.
+    canvas.width = Math.max(1, width);
+    canvas.height = Math.max(1, height);
+    return { ctx, finish: () => canvas.transferToImageBitmap() };
   };
   return {
-    create: make,
+    create(width, height) {
+      if (offscreen) return sharedSurface(width, height);
+      const { canvas, ctx } = element(width, height);
+      return { ctx, finish: () => canvas };
+    },
     measuring() {
-      measure ??= make(1, 1).ctx;
+      measure ??= element(1, 1).ctx;
       return measure;
     },
     async loadFonts(fonts) {
@@ -294,7 +321,7 @@ export class MarkerCluster extends MarkerMirvel {
 
   protected async paint(): Promise<MarkerBitmap> {
     const size = this.size;
-    const { image, ctx } = canvasOf().create(size, size);
+    const { ctx, finish } = canvasOf().create(size, size);
     const [a, b] = clusterColors(this.count);
     const c = size / 2;
     for (const [radius, color] of [[size / 2, a], [size / 2.2, b], [size / 2.8, a]] as const) {
@@ -309,7 +336,7 @@ export class MarkerCluster extends MarkerMirvel {
       const box = layout(ctx, text, f, 0.5);
       drawText(ctx, text, c - box.width / 2, c - box.height / 2, box, f, 0.5, SECONDARY);
     }
-    return { image, width: size, height: size };
+    return { image: finish(), width: size, height: size };
   }
 }
 
@@ -333,7 +360,7 @@ export class MarkerLabel extends MarkerMirvel {
     const h = Math.trunc(box.height);
     const width = w + 40;
     const height = h + 50;
-    const { image, ctx } = canvasOf().create(width, height);
+    const { ctx, finish } = canvasOf().create(width, height);
     ctx.fillStyle = this.color;
     roundRect(ctx, 0, 0, width, h + 20, 10);
     ctx.beginPath();
@@ -343,7 +370,7 @@ export class MarkerLabel extends MarkerMirvel {
     ctx.closePath();
     ctx.fill();
     drawText(ctx, this.text, 20 + (w - box.width) / 2, 10, box, MarkerLabel.textFont, 0.5, '#ffffff');
-    return { image, width, height };
+    return { image: finish(), width, height };
   }
 }
 
@@ -369,12 +396,12 @@ export class MarkerPlate extends MarkerMirvel {
     const box = layout(canvasOf().measuring(), this.text, MarkerPlate.textFont, 0.44);
     const width = Math.trunc(box.width + 60);
     const height = Math.trunc(box.height);
-    const { image, ctx } = canvasOf().create(width, height);
+    const { ctx, finish } = canvasOf().create(width, height);
     ctx.translate(50, 0);
     ctx.fillStyle = DARK_BLUE;
     roundRect(ctx, 0, 0, box.width + 5, box.height, 15);
     drawText(ctx, this.text, 2.5, 0, box, MarkerPlate.textFont, 0.44, '#ffffff');
-    return { image, width, height };
+    return { image: finish(), width, height };
   }
 }
 
@@ -401,12 +428,12 @@ export class MarkerVehicleLight extends MarkerMirvel {
     const pinFont = font(900, 75, FA_FAMILY);
     const pin = glyphText(MarkerGlyph.mapPin);
     if (!this.moving) {
-      const { image, ctx } = canvasOf().create(60, 80);
+      const { ctx, finish } = canvasOf().create(60, 80);
       const box = layout(ctx, pin, pinFont, 0);
       drawText(ctx, pin, 2, 1, box, pinFont, 0, this.color);
-      return { image, width: 60, height: 80 };
+      return { image: finish(), width: 60, height: 80 };
     }
-    const { image, ctx } = canvasOf().create(60, 140);
+    const { ctx, finish } = canvasOf().create(60, 140);
     const arrowFont = font(900, 50, FA_FAMILY);
     const arrow = glyphText(MarkerGlyph.circleArrowUp);
     const a = layout(ctx, arrow, arrowFont, 0);
@@ -419,7 +446,7 @@ export class MarkerVehicleLight extends MarkerMirvel {
     const p = layout(ctx, pin, pinFont, 0);
     ctx.translate(0, -h);
     drawText(ctx, pin, -p.width / 2, -p.height / 2 - h / 2 + 5, p, pinFont, 0, this.color);
-    return { image, width: 60, height: 140 };
+    return { image: finish(), width: 60, height: 140 };
   }
 }
 
@@ -454,13 +481,13 @@ export class MarkerVehicleRich extends MarkerMirvel {
       roundRect(ctx, x, y, w + 30, h, [15, 0, 15, 15]);
     };
     if (!this.moving) {
-      const { image, ctx } = canvasOf().create(110, 75);
+      const { ctx, finish } = canvasOf().create(110, 75);
       box(ctx, 0, 0);
       ctx.drawImage(glyph.image, 15, 0, w, h);
-      return { image, width: 110, height: 75 };
+      return { image: finish(), width: 110, height: 75 };
     }
     await glyphFontsReady();
-    const { image, ctx } = canvasOf().create(110, 140);
+    const { ctx, finish } = canvasOf().create(110, 140);
     const arrowFont = font(900, 55, FA_FAMILY);
     const arrow = glyphText(MarkerGlyph.locationArrow);
     const a = layout(ctx, arrow, arrowFont, 0);
@@ -474,7 +501,7 @@ export class MarkerVehicleRich extends MarkerMirvel {
     ctx.translate(0, -55);
     box(ctx, -w / 2 + 10, -h / 2 - 22.5);
     ctx.drawImage(glyph.image, -w / 2 + 25, -h / 2 - 27.5, w, h);
-    return { image, width: 110, height: 140 };
+    return { image: finish(), width: 110, height: 140 };
   }
 }
 
@@ -494,14 +521,14 @@ export class MarkerDirection extends MarkerMirvel {
 
   protected async paint(): Promise<MarkerBitmap> {
     await glyphFontsReady();
-    const { image, ctx } = canvasOf().create(this.width, this.height);
+    const { ctx, finish } = canvasOf().create(this.width, this.height);
     const f = font(900, pixelToFontSize(50), FA_FAMILY);
     const arrow = glyphText(MarkerGlyph.arrowUp);
     const box = layout(ctx, arrow, f, 0);
     ctx.translate(20, 20);
     ctx.rotate((headingBucket(this.direction) * Math.PI) / 180);
     drawText(ctx, arrow, -15.5, -20, box, f, 0, this.color);
-    return { image, width: this.width, height: this.height };
+    return { image: finish(), width: this.width, height: this.height };
   }
 }
 
@@ -518,12 +545,12 @@ export class MarkerCircle extends MarkerMirvel {
   }
 
   protected async paint(): Promise<MarkerBitmap> {
-    const { image, ctx } = canvasOf().create(this.size, this.size);
+    const { ctx, finish } = canvasOf().create(this.size, this.size);
     ctx.fillStyle = this.color;
     ctx.beginPath();
     ctx.arc(this.size / 2, this.size / 2, this.size / 2, 0, Math.PI * 2);
     ctx.fill();
-    return { image, width: this.size, height: this.size };
+    return { image: finish(), width: this.size, height: this.size };
   }
 }
 

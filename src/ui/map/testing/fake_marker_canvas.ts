@@ -58,7 +58,7 @@ export function fakeMarkerCanvas(): FakeMarkerCanvas {
     create(width: number, height: number): PaintSurface {
       const image: FakeImage = { kind: 'canvas', width, height, calls: [] };
       made.push(image);
-      return { image: image as unknown as CanvasImageSource, ctx: fakeContext(image.calls) };
+      return { ctx: fakeContext(image.calls), finish: () => image as unknown as CanvasImageSource };
     },
     measuring() {
       return fakeContext([]);
