@@ -2,7 +2,9 @@
  * The web bundle: what the browser downloads before the first screen (sign-in) is drawn, JavaScript
  * and CSS gzipped, from a release build made for the purpose. The entry and everything it imports
  * statically, plus the sign-in screen's own chunk and its static imports; later screens, the SQLite
- * worker, WebAssembly and fonts are not counted (they load when used).
+ * worker, WebAssembly and fonts are not counted (they load when used). The data layer, fetched as
+ * start-up begins, is shown apart: the sign-in page is drawn without waiting for it (a stored
+ * session's first screen does wait for it).
  *
  *   npx tsx bench/bundle_size.bench.ts
  */
@@ -15,6 +17,7 @@ import { build } from 'vite';
 
 const TARGET_KB = 250;
 const FIRST_SCREEN = 'src/ui/login/login_page.tsx';
+const DATA_LAYER = 'src/config/data_layer.ts';
 
 interface ManifestChunk {
   readonly file: string;
@@ -45,6 +48,8 @@ try {
   if (!entry) throw new Error('no index.html entry in the manifest');
   if (!manifest[FIRST_SCREEN]) throw new Error(`${FIRST_SCREEN} is not a chunk of its own`);
   const files = closure(FIRST_SCREEN, closure(entry, new Set()));
+  if (!manifest[DATA_LAYER]) throw new Error(`${DATA_LAYER} is not a chunk of its own`);
+  const dataLayer = [...closure(DATA_LAYER, new Set())].filter((f) => !files.has(f));
 
   const gz = (file: string) => gzipSync(readFileSync(path.join(outDir, file)), { level: 9 }).length;
   const sum = (list: string[]) => list.reduce((total, file) => total + gz(file), 0);
@@ -61,6 +66,7 @@ try {
   console.log(`    JavaScript ${kb(jsBytes)} in ${js.length} files`);
   console.log(`    CSS        ${kb(cssBytes)} in ${css.length} files`);
   console.log(`    total      ${kb(total)} (target <= ${TARGET_KB} kB): ${total <= TARGET_KB * 1000 ? 'met' : 'NOT met'}`);
+  console.log(`    fetched beside it, not waited for by sign-in: the data layer ${kb(sum(dataLayer))} in ${dataLayer.length} files`);
   console.log(`    every screen's JavaScript and CSS together ${kb(sum(allJsCss))}`);
 } finally {
   rmSync(outDir, { recursive: true, force: true });

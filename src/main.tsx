@@ -1,6 +1,4 @@
 // The program's entry: start-up on the platform it runs on, and nothing else.
-// First, before any record type is used: the record setters written at build time.
-import 'virtual:record-setters';
 import { bootstrap } from './config/bootstrap';
 import { createPlatform } from './config/bootstrap_platform';
 
