@@ -2,7 +2,8 @@
  * The fleet map's search per keystroke on 10,000 vehicles in the rich style (20,000 cluster items):
  * the five suggestions plus the items that match, against the floor of a plain `includes` scan of
  * the same texts of the 20,000 items, lower-cased beforehand. Target: at most 3x. Both sides run in
- * turn and their ratio is taken keystroke by keystroke.
+ * turn and their ratio is taken keystroke by keystroke. Also shown, without a target: the same on a
+ * list of new items for the same records, as the first keystroke after a refresh meets it.
  *
  *   npx tsx bench/map_search.bench.ts
  */
@@ -11,7 +12,7 @@ import { Driver } from '../src/domain/model/driver';
 import { Vehicle, VehicleType } from '../src/domain/model/vehicle';
 import { VehicleLastTelemetry } from '../src/domain/model/vehicle_last_telemetry';
 import { DateTime, LatLng } from '../src/domain/value';
-import { buildMapItems } from '../src/ui/map/map_items';
+import { buildMapItems, MapItem } from '../src/ui/map/map_items';
 import { matchingItems, suggestionsOf } from '../src/ui/map/map_search';
 import { measurePaired, median, seededRandom } from './bench_kit';
 
@@ -58,36 +59,53 @@ const texts = items.map((item) => {
 });
 
 const keystrokes = ['a', 'ab', 'ab1', 'ab12', 'r', 'ro', 'ros', 'rossi', 'rossi m', 'volvo', 'gruppo 1', 'f00', 'zz9'];
-const ratios: number[] = [];
-for (const query of keystrokes) {
-  let hits = 0;
-  let floorHits = 0;
-  const figures = await measurePaired(
-    () => {
-      // One keystroke: the suggestions, then the map's items (the second reuses the first's scan).
-      suggestions = suggestionsOf(current, query);
-      hits = matchingItems(current, query).length;
-    },
-    () => {
-      const needle = query.replaceAll(' ', '').toLowerCase();
-      let n = 0;
-      for (let i = 0; i < texts.length; i++) {
-        const own = texts[i]!;
-        for (let k = 0; k < own.length; k++) {
-          if (own[k]!.includes(needle)) {
-            n++;
-            break;
-          }
-        }
+const floorScan = (query: string): number => {
+  const needle = query.replaceAll(' ', '').toLowerCase();
+  let n = 0;
+  for (let i = 0; i < texts.length; i++) {
+    const own = texts[i]!;
+    for (let k = 0; k < own.length; k++) {
+      if (own[k]!.includes(needle)) {
+        n++;
+        break;
       }
-      floorHits = n;
-    },
-    // A new list for every run, so no run finds the search of the one before.
-    { runs: 9, warmup: 3, before: () => (current = items.slice()) },
-  );
-  if (hits !== floorHits) throw new Error(`"${query}": ${hits} items matched, the plain scan found ${floorHits}`);
-  ratios.push(figures.ratio);
-  console.log(`"${query}": ${figures.a.toFixed(2)} ms vs ${figures.b.toFixed(2)} ms floor = ${figures.ratio.toFixed(2)}x (${hits} items, ${suggestions.length} suggestions)`);
+    }
+  }
+  return n;
+};
+
+/**
+ * Every keystroke against the floor; `fresh` gives the list each run searches. Returns the median
+ * of the keystrokes' ratios.
+ */
+async function keystrokeRatios(fresh: () => readonly MapItem[], print: boolean): Promise<number> {
+  const ratios: number[] = [];
+  for (const query of keystrokes) {
+    let hits = 0;
+    let floorHits = 0;
+    const figures = await measurePaired(
+      () => {
+        // One keystroke: the suggestions, then the map's items (the second reuses the first's scan).
+        suggestions = suggestionsOf(current, query);
+        hits = matchingItems(current, query).length;
+      },
+      () => {
+        floorHits = floorScan(query);
+      },
+      { runs: 9, warmup: 3, before: () => (current = fresh()) },
+    );
+    if (hits !== floorHits) throw new Error(`"${query}": ${hits} items matched, the plain scan found ${floorHits}`);
+    ratios.push(figures.ratio);
+    if (print) {
+      console.log(`"${query}": ${figures.a.toFixed(2)} ms vs ${figures.b.toFixed(2)} ms floor = ${figures.ratio.toFixed(2)}x (${hits} items, ${suggestions.length} suggestions)`);
+    }
+  }
+  return median(ratios);
 }
-const overall = median(ratios);
+
+// A new list for every run, with the same items (as a refresh that changes no vehicle gives), so no
+// run finds the search of the one before.
+const overall = await keystrokeRatios(() => items.slice(), true);
 console.log(`per keystroke, median: ${overall.toFixed(2)}x (target <= 3x: ${overall <= 3 ? 'met' : 'NOT met'})`);
+const renewed = await keystrokeRatios(() => items.map((i) => new MapItem(i.vehicle, i.isLabel, i.location)), false);
+console.log(`on a list of new items for the same records, median: ${renewed.toFixed(2)}x`);

@@ -74,4 +74,18 @@ describe('map search', () => {
     expect(matchingItems(items, '  ')).toEqual(items);
     expect(matchingItems(items, '')).toBe(items);
   });
+
+  it('a refreshed list finds a changed vehicle by its new texts, the others as before, however long it is', () => {
+    const fleet = ['AA1', 'AA2', 'AA3'].map((p) => mapVehicle(p));
+    const first = buildMapItems(fleet, MarkerMirvelType.rich);
+    expect(matchingItems(first, 'volvo')).toEqual([]);
+    const changed = [fleet[0]!, mapVehicle('AA2', { make: 'Volvo' }), fleet[2]!];
+    const refreshed = buildMapItems(changed, MarkerMirvelType.rich);
+    expect(matchingItems(refreshed, 'volvo').map((i) => i.id)).toEqual(['AA2', 'AA2_l']);
+    expect(matchingItems(refreshed, 'iveco').map((i) => i.id)).toEqual(['AA1', 'AA1_l', 'AA3', 'AA3_l']);
+    const shorter = buildMapItems([fleet[0]!], MarkerMirvelType.rich);
+    expect(matchingItems(shorter, 'aa').map((i) => i.id)).toEqual(['AA1', 'AA1_l']);
+    const longer = buildMapItems([...changed, mapVehicle('AA4', { make: 'Volvo' })], MarkerMirvelType.label);
+    expect(matchingItems(longer, 'volvo').map((i) => i.id)).toEqual(['AA2', 'AA4']);
+  });
 });

@@ -20,22 +20,57 @@ export function matchingItems(items: readonly MapItem[], query: string): readonl
   return matching;
 }
 
+/**
+ * The search haystacks of the last list searched: the keystrokes that follow read them in order
+ * instead of asking each vehicle record. Neighbouring items of one vehicle (it and its twin) are
+ * one run, asked once.
+ */
+interface SearchIndex {
+  readonly items: readonly MapItem[];
+  /** One haystack per run, and the item index each run ends before. */
+  readonly runs: readonly string[];
+  readonly ends: Int32Array;
+}
+
+let indexed: SearchIndex | undefined;
+
+function indexOf(items: readonly MapItem[]): SearchIndex {
+  const known = indexed;
+  if (known !== undefined && known.items === items) return known;
+  // A new list of the same items (a refresh that changed no vehicle) keeps the index.
+  if (known !== undefined && sameItems(known.items, items)) return (indexed = { items, runs: known.runs, ends: known.ends });
+  const runs: string[] = [];
+  const ends = new Int32Array(items.length);
+  let seen: Vehicle | undefined;
+  for (let i = 0; i < items.length; i++) {
+    const vehicle = items[i]!.vehicle;
+    if (vehicle !== seen) {
+      seen = vehicle;
+      runs.push(vehicle.searchHaystack);
+    }
+    ends[runs.length - 1] = i + 1;
+  }
+  return (indexed = { items, runs, ends });
+}
+
+function sameItems(a: readonly MapItem[], b: readonly MapItem[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 function scan(items: readonly MapItem[], query: string): readonly MapItem[] {
   // The search text alone, as `Vehicle.matchesSearch` matches it: one `includes` per vehicle on its
   // haystack, the typed text worked out once for the whole scan.
   const needle = searchNeedle(query);
   if (needle === '') return items;
+  const { runs, ends } = indexOf(items);
   const out: MapItem[] = [];
-  let seen: Vehicle | undefined;
-  let hit = false;
-  for (let i = 0; i < items.length; i++) {
-    const item = items[i]!;
-    const vehicle = item.vehicle;
-    if (vehicle !== seen) {
-      seen = vehicle;
-      hit = vehicle.searchHaystack.includes(needle);
-    }
-    if (hit) out.push(item);
+  let start = 0;
+  for (let r = 0; r < runs.length; r++) {
+    const end = ends[r]!;
+    if (runs[r]!.includes(needle)) for (let i = start; i < end; i++) out.push(items[i]!);
+    start = end;
   }
   return out;
 }
