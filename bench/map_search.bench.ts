@@ -1,7 +1,8 @@
 /**
  * The fleet map's search per keystroke on 10,000 vehicles in the rich style (20,000 cluster items):
  * the five suggestions plus the items that match, against the floor of a plain `includes` scan of
- * the same texts of the 20,000 items, lower-cased beforehand. Target: at most 3x. Both sides run in
+ * the same texts, lower-cased and joined per vehicle beforehand, building the same list and
+ * suggestions. Target: at most 3x. Both sides run in
  * turn and their ratio is taken keystroke by keystroke. Also shown, without a target: the same on a
  * list of new items for the same records, as the first keystroke after a refresh meets it.
  *
@@ -50,28 +51,47 @@ let suggestions: Vehicle[] = [];
 let current: readonly (typeof items)[number][] = items;
 console.log(`${items.length} cluster items`);
 
-// The floor: the same texts of every item, lower-cased and without blanks once, scanned with includes.
-const texts = items.map((item) => {
-  const v = item.vehicle;
-  return [v.plate, v.type?.description, v.make, v.model, v.driver1?.fullName, v.driver2?.fullName, v.groupName, v.fleetNumber]
-    .filter((t): t is string => t !== undefined)
-    .map((t) => t.replaceAll(' ', '').toLowerCase());
-});
+// The floor: the same texts, lower-cased and without blanks once and joined beforehand into one text
+// per vehicle (a vehicle's marker and its label copy stand side by side and share it), the fastest
+// form the app knows; one includes per vehicle, building the same result: the matching items and
+// the first five vehicles (not their label copies).
+const haystacks: string[] = [];
+const runEnds: number[] = [];
+for (let i = 0; i < items.length; i++) {
+  const v = items[i]!.vehicle;
+  if (i > 0 && items[i - 1]!.vehicle === v) {
+    runEnds[runEnds.length - 1] = i + 1;
+    continue;
+  }
+  haystacks.push(
+    [v.plate, v.type?.description, v.make, v.model, v.driver1?.fullName, v.driver2?.fullName, v.groupName, v.fleetNumber]
+      .filter((t): t is string => t !== undefined)
+      .map((t) => t.replaceAll(' ', '').toLowerCase())
+      .join(' '),
+  );
+  runEnds.push(i + 1);
+}
 
 const keystrokes = ['a', 'ab', 'ab1', 'ab12', 'r', 'ro', 'ros', 'rossi', 'rossi m', 'volvo', 'gruppo 1', 'f00', 'zz9'];
+let floorSuggestions = 0;
 const floorScan = (query: string): number => {
   const needle = query.replaceAll(' ', '').toLowerCase();
-  let n = 0;
-  for (let i = 0; i < texts.length; i++) {
-    const own = texts[i]!;
-    for (let k = 0; k < own.length; k++) {
-      if (own[k]!.includes(needle)) {
-        n++;
-        break;
+  const matching: MapItem[] = [];
+  const five: Vehicle[] = [];
+  let start = 0;
+  for (let r = 0; r < haystacks.length; r++) {
+    const end = runEnds[r]!;
+    if (haystacks[r]!.includes(needle)) {
+      for (let i = start; i < end; i++) {
+        const item = items[i]!;
+        matching.push(item);
+        if (five.length < 5 && !item.isLabel) five.push(item.vehicle);
       }
     }
+    start = end;
   }
-  return n;
+  floorSuggestions = five.length;
+  return matching.length;
 };
 
 /**
@@ -94,7 +114,7 @@ async function keystrokeRatios(fresh: () => readonly MapItem[], print: boolean):
       },
       { runs: 9, warmup: 3, before: () => (current = fresh()) },
     );
-    if (hits !== floorHits) throw new Error(`"${query}": ${hits} items matched, the plain scan found ${floorHits}`);
+    if (hits !== floorHits || suggestions.length !== floorSuggestions) throw new Error(`"${query}": ${hits} items and ${suggestions.length} suggestions, the plain scan found ${floorHits} and ${floorSuggestions}`);
     ratios.push(figures.ratio);
     if (print) {
       console.log(`"${query}": ${figures.a.toFixed(2)} ms vs ${figures.b.toFixed(2)} ms floor = ${figures.ratio.toFixed(2)}x (${hits} items, ${suggestions.length} suggestions)`);
