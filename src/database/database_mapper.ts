@@ -45,6 +45,7 @@ import {
 } from '../domain/model/db/db_entities';
 import { JsonReadError, LatLng, doubleText, encodeJson, parseDoubleText, parseJson, plainJson, type RecordLike } from '../domain/value';
 import type { Logger } from '../utils/logger';
+import { storedRecordReader } from './stored_json';
 
 type Named = { readonly recordName: string };
 
@@ -199,8 +200,10 @@ function lastTelemetryToRow(t: VehicleLastTelemetry): VehicleLastTelemetryDbEnti
   });
 }
 
+const readLastTelemetry = storedRecordReader<VehicleLastTelemetry>(VehicleLastTelemetry);
+
 function lastTelemetryFromRow(r: VehicleLastTelemetryDbEntity): VehicleLastTelemetry {
-  return fromContentColumn((t) => VehicleLastTelemetry.fromJsonText(t), r.vehicleLastTelemetryContent, 'vehicle_last_telemetry_content');
+  return fromContentColumn(readLastTelemetry, r.vehicleLastTelemetryContent, 'vehicle_last_telemetry_content');
 }
 
 function driverToRow(d: Driver): DriverDbEntity {

@@ -78,10 +78,23 @@ export class VehiclesRepository extends StreamRepository<Vehicle[]> {
     }
   }
 
+  /**
+   * The three tables are asked for at once and read by the engine one after the other, each
+   * converted as soon as its rows are in: when they are not in memory yet (after a start, or a
+   * write the stored copies could not follow), the engine reads the next table while this thread
+   * converts the previous one, and none of the reads waits behind a write that a refresh of
+   * another table issues meanwhile. A failure is the one the reads in turn would meet first.
+   */
   async loadVehiclesWithLastTelemetry(): Promise<Vehicle[]> {
-    const telemetries = await this.getVehiclesLastTelemetry();
-    const vehicles = await this.getVehicles();
-    const drivers = await this.driversRepository.getDrivers();
+    const telemetriesRead = this.getVehiclesLastTelemetry();
+    const vehiclesRead = this.getVehicles();
+    const driversRead = this.driversRepository.getDrivers();
+    // The later reads' failures are reported in turn below, not as unhandled ones.
+    void vehiclesRead.catch(() => undefined);
+    void driversRead.catch(() => undefined);
+    const telemetries = await telemetriesRead;
+    const vehicles = await vehiclesRead;
+    const drivers = await driversRead;
     return this.mergeVehiclesData(vehicles, telemetries, drivers);
   }
 

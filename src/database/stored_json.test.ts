@@ -1,0 +1,166 @@
+import { describe, expect, it, vi } from 'vitest';
+import fc from 'fast-check';
+import { DateTime, LatLng, boolKind, dateTimeKind, doubleKind, intKind, textKind } from '../domain/value';
+import { LastTotalMileage, VehicleLastTelemetry } from '../domain/model/vehicle_last_telemetry';
+import { VehicleType } from '../domain/model/vehicle';
+import { storedRecordReader } from './stored_json';
+import { sampleLastTelemetry } from './test_records';
+
+const readStored = storedRecordReader<VehicleLastTelemetry>(VehicleLastTelemetry);
+const readStrict = (text: string): VehicleLastTelemetry => VehicleLastTelemetry.fromJsonText(text);
+
+type Outcome = { readonly record: VehicleLastTelemetry } | { readonly error: unknown };
+
+function outcome(read: (text: string) => VehicleLastTelemetry, text: string): Outcome {
+  try {
+    return { record: read(text) };
+  } catch (error) {
+    return { error };
+  }
+}
+
+/** Both readers give the same record, field for field (-0 and 0 told apart), or the same failure. */
+function expectSameAsStrict(text: string): Outcome {
+  const strict = outcome(readStrict, text);
+  const stored = outcome(readStored, text);
+  if ('error' in strict) {
+    expect('error' in stored, `the strict reader fails on ${text.slice(0, 80)}`).toBe(true);
+    const e = (stored as { error: unknown }).error as Error;
+    expect(e.constructor).toBe((strict.error as Error).constructor);
+    expect(e.message).toBe((strict.error as Error).message);
+    return strict;
+  }
+  expect('record' in stored, `the strict reader reads ${text.slice(0, 80)}`).toBe(true);
+  const a = (stored as { record: VehicleLastTelemetry }).record;
+  expect(a).toBeInstanceOf(VehicleLastTelemetry);
+  expect(a.equals(strict.record)).toBe(true);
+  const values = VehicleLastTelemetry.valuesOf(a);
+  VehicleLastTelemetry.valuesOf(strict.record).forEach((v, i) => {
+    const field = VehicleLastTelemetry.fields[i]!;
+    const same = typeof v === 'object' && v !== null && values[i] !== undefined ? field.kind.equals(values[i], v) : Object.is(values[i], v);
+    expect(same, field.name).toBe(true);
+  });
+  const textOf = (r: VehicleLastTelemetry): string => {
+    try {
+      return r.toJsonText();
+    } catch (e) {
+      return String(e);
+    }
+  };
+  expect(textOf(a)).toBe(textOf(strict.record));
+  return strict;
+}
+
+const written = sampleLastTelemetry('AB123CD', 3).toJsonText();
+/** The written text with one member's text replaced. */
+const withMember = (member: string, replacement: string): string => {
+  expect(written).toContain(member);
+  return written.replace(member, replacement);
+};
+
+describe('stored record reader', () => {
+  it('reads the written form in its own pass and hands any other form to the strict reader', () => {
+    const strict = vi.spyOn(VehicleLastTelemetry, 'fromJsonText');
+    try {
+      readStored(written);
+      expect(strict).not.toHaveBeenCalled();
+      readStored(written.replace('{', '{ '));
+      expect(strict).toHaveBeenCalledTimes(1);
+      // A value the pass refuses is the strict reader's to read, or to fail on.
+      expect(() => readStored(withMember('"status":3', '"status":3.0'))).toThrow(/status/);
+      expect(strict).toHaveBeenCalledTimes(2);
+    } finally {
+      strict.mockRestore();
+    }
+  });
+
+  it.each([
+    ['the written form', written],
+    ['whole-valued floats in the position', withMember('"position":[45.003,7.503]', '"position":[45.0,7.0]')],
+    ['a double written as an integer', withMember('"ain1":12.0', '"ain1":12')],
+    ['an exponent and a negative zero', withMember('"ain1":12.0', '"ain1":-1.5e3,"x":0').replace('"batteryVoltage":24.3', '"batteryVoltage":-0.0')],
+    ['an integer of -0', withMember('"status":3', '"status":-0')],
+    ['a double out of range', withMember('"ain1":12.0', '"ain1":1e400')],
+    ['texts with escapes', withMember('"address":"Corso Francia 10, Torino"', '"address":"Via \\"Po\\" \\\\ 2\\u00e8\\n"')],
+    ['a text with characters outside ASCII', withMember('"address":"Corso Francia 10, Torino"', '"address":"Località Borgo 😀"')],
+    ['spaces between the tokens', written.replace(/,"/g, ', "').replace(/":/g, '" : ')],
+    ['a missing member', withMember('"address":"Corso Francia 10, Torino",', '')],
+    ['members in another order', withMember('"address":"Corso Francia 10, Torino",', '').replace('{', '{"address":"Corso Francia 10, Torino",')],
+    ['an unknown member', withMember('"status":3', '"status":3,"extra":{"a":[1.0,null]}')],
+    ['a repeated member (the last one counts)', withMember('"status":3', '"status":3,"status":5')],
+    ['a "__proto__" member', withMember('"status":3', '"status":3,"__proto__":{"plate":"XX"}')],
+    ['a nested record with extra members', withMember('"lastTotalMileage":{', '"lastTotalMileage":{"unknown":1,')],
+    ['an empty text member', withMember('"address":"Corso Francia 10, Torino"', '"address":""')],
+  ])('reads %s as the strict reader does', (_label, text) => {
+    expect('record' in expectSameAsStrict(text)).toBe(true);
+  });
+
+  it.each([
+    ['an integer written as a float', withMember('"status":3', '"status":3.0')],
+    ['an integer with an exponent', withMember('"status":3', '"status":3e0')],
+    ['an integer with a fraction', withMember('"status":3', '"status":3.5')],
+    ['an integer position', withMember('"position":[45.003,7.503]', '"position":[45,7]')],
+    ['a position of one number', withMember('"position":[45.003,7.503]', '"position":[45.003]')],
+    ['a number as a text', withMember('"status":3', '"status":"3"')],
+    ['a text as a number', withMember('"address":"Corso Francia 10, Torino"', '"address":10')],
+    ['a flag as a text', withMember('"din1":true', '"din1":"true"')],
+    ['a date that is no date', withMember('"timestamp":"2024-03-05T07:08:12.010Z"', '"timestamp":"yesterday"')],
+    ['a nested record of the wrong type', withMember('"lastTotalMileage":{', '"lastTotalMileage":[{').replace('"},"address"', '"}],"address"')],
+    ['a nested value of the wrong type', withMember('"totalMileage":120348.0', '"totalMileage":"120348"')],
+    ['a list instead of the record', `[${written}]`],
+    ['a text cut short', written.slice(0, written.length - 20)],
+    ['text after the record', `${written}x`],
+    ['a control character in a text', withMember('"address":"Corso Francia 10, Torino"', '"address":"Corso\tFrancia"')],
+    ['a number with a leading zero', withMember('"status":3', '"status":03')],
+    ['a number without digits after the point', withMember('"ain1":12.0', '"ain1":12.')],
+    ['a bare word', withMember('"din1":true', '"din1":yes')],
+    ['an empty text', ''],
+    ['null', 'null'],
+  ])('fails on %s as the strict reader does', (_label, text) => {
+    expect('error' in expectSameAsStrict(text)).toBe(true);
+  });
+
+  it('reads every written record as the strict reader does', () => {
+    const time = fc
+      .tuple(fc.integer({ min: 0, max: 4_102_444_800_000_000 }), fc.boolean())
+      .map(([us, utc]) => DateTime.fromMicrosecondsSinceEpoch(us, { isUtc: utc }));
+    const double = fc.oneof(fc.double({ noNaN: true, noDefaultInfinity: true }), fc.integer());
+    const arbitraryByKind = new Map<unknown, fc.Arbitrary<unknown>>([
+      [intKind, fc.integer()],
+      [doubleKind, double],
+      [boolKind, fc.boolean()],
+      [textKind, fc.string({ unit: 'binary' })],
+      [dateTimeKind, time],
+    ]);
+    const fields: Record<string, fc.Arbitrary<unknown>> = {};
+    for (const info of VehicleLastTelemetry.fields) {
+      const arb = arbitraryByKind.get(info.kind);
+      if (arb !== undefined) fields[info.name] = fc.option(arb, { nil: undefined });
+    }
+    fields['position'] = fc.option(
+      fc.tuple(fc.double({ min: -90, max: 90, noNaN: true }), fc.double({ min: -180, max: 180, noNaN: true })).map(([a, b]) => new LatLng(a, b)),
+      { nil: undefined },
+    );
+    fields['lastTotalMileage'] = fc.option(
+      fc.record({ totalMileage: fc.option(double, { nil: undefined }), timestamp: fc.option(time, { nil: undefined }) }).map((x) => new LastTotalMileage(x)),
+      { nil: undefined },
+    );
+    fc.assert(
+      fc.property(fc.record(fields), (init) => {
+        const text = new VehicleLastTelemetry(init as ConstructorParameters<typeof VehicleLastTelemetry>[0]).toJsonText();
+        expectSameAsStrict(text);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('reads a small record of another type, and fails on it as its strict reader does', () => {
+    const read = storedRecordReader<VehicleType>(VehicleType);
+    const text = new VehicleType({ id: 3, description: 'Furgone', symbol: 'van' }).toJsonText();
+    expect(read(text).equals(VehicleType.fromJsonText(text))).toBe(true);
+    const damaged = text.replace('"id":3', '"id":"3"');
+    expect(damaged).not.toBe(text);
+    expect(() => VehicleType.fromJsonText(damaged)).toThrow(/"id"/);
+    expect(() => read(damaged)).toThrow(/"id"/);
+  });
+});
