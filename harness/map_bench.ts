@@ -67,12 +67,17 @@ function fleet(size: number, seed: number): Vehicle[] {
   return out.sort((a, b) => (a.plate < b.plate ? -1 : 1));
 }
 
+/** The time a pan gesture takes between two camera stops, short of a real finger's. */
+const PAN_MS = 100;
+
 interface Figures {
   readonly label: string;
   readonly ours: number;
   readonly floor: number;
   readonly ratio: number;
   readonly markers: number;
+  /** Of `ours`, the canvas draw (median), where the markers are painted. */
+  readonly canvas?: number;
 }
 
 async function run(size = 10_000): Promise<Figures[]> {
@@ -99,8 +104,14 @@ async function run(size = 10_000): Promise<Figures[]> {
   // The screen draws whatever the shared state shows.
   let drawn: () => void = () => undefined;
   let paint = true;
+  /** How long the last canvas draw took. */
+  let canvasMs = 0;
   provider.subscribe(() => {
-    if (paint) layer.setMarkers(provider.shownMarkers.values());
+    if (paint) {
+      const start = performance.now();
+      layer.setMarkers(provider.shownMarkers.values());
+      canvasMs = performance.now() - start;
+    }
     drawn();
   });
   const nextDraw = () => new Promise<void>((resolve) => (drawn = resolve));
@@ -163,36 +174,53 @@ async function run(size = 10_000): Promise<Figures[]> {
   // Pan ends: the camera steps across a city at one zoom; at each stop the new markers against
   // supercluster's query of that same view on an index already built, both in turn. The first
   // pass sees each view for the first time and paints what it brings (bitmaps, the canvas); the
-  // later passes come back to views seen before and count the markers alone, unpainted.
+  // later passes come back to views seen before and count the markers alone, unpainted. A last
+  // pass crosses another city, each stop after the time a pan gesture takes, in which the page
+  // is idle: first visits again, painted, as a user's pans make them.
   const loaded = supercluster();
   loaded.load(points);
-  for (const zoom of [11, 12, 14]) {
+  const stopsAround = ([lat, lng]: [number, number]) => {
     const stops: [number, number][] = [];
-    for (let k = 0; k < 30; k++) stops.push([45.4642 + Math.sin(k) * 0.05, 9.19 + Math.cos(k * 1.3) * 0.08]);
+    for (let k = 0; k < 30; k++) stops.push([lat + Math.sin(k) * 0.05, lng + Math.cos(k * 1.3) * 0.08]);
+    return stops;
+  };
+  const pan = async (stops: readonly [number, number][], zoom: number, pauseMs: number) => {
+    const ours: number[] = [];
+    const floor: number[] = [];
+    const ratios: number[] = [];
+    const canvas: number[] = [];
+    for (let k = 0; k < stops.length; k++) {
+      if (pauseMs > 0) await new Promise((resolve) => setTimeout(resolve, pauseMs));
+      map.setView(stops[k]!, zoom, { animate: false });
+      provider.clusterManager.onCameraMove(map.getZoom());
+      const view = bbox();
+      const z = zoom >= 14 ? 21 : zoom;
+      canvasMs = 0;
+      const t0 = performance.now();
+      await provider.clusterManager.updateMap();
+      const t1 = performance.now();
+      loaded.getClusters(view, z);
+      const t2 = performance.now();
+      if (k < 4) continue;
+      canvas.push(canvasMs);
+      ours.push(t1 - t0);
+      floor.push(t2 - t1);
+      ratios.push((t1 - t0) / Math.max(t2 - t1, 0.005));
+    }
+    return { ours: median(ours), floor: median(floor), ratio: median(ratios), markers: provider.shownMarkers.size, ...(paint ? { canvas: median(canvas) } : {}) };
+  };
+  for (const zoom of [11, 12, 14]) {
+    const milan = stopsAround([45.4642, 9.19]);
     for (const pass of [0, 1, 2]) {
       paint = pass === 0;
-      const ours: number[] = [];
-      const floor: number[] = [];
-      const ratios: number[] = [];
-      for (let k = 0; k < stops.length; k++) {
-        map.setView(stops[k]!, zoom, { animate: false });
-        provider.clusterManager.onCameraMove(map.getZoom());
-        const view = bbox();
-        const z = zoom >= 14 ? 21 : zoom;
-        const t0 = performance.now();
-        await provider.clusterManager.updateMap();
-        const t1 = performance.now();
-        loaded.getClusters(view, z);
-        const t2 = performance.now();
-        if (k < 4) continue;
-        ours.push(t1 - t0);
-        floor.push(t2 - t1);
-        ratios.push((t1 - t0) / Math.max(t2 - t1, 0.005));
-      }
+      const figures = await pan(milan, zoom, 0);
       if (pass === 1) continue;
       const label = pass === 0 ? `pan end → new markers painted, first visits, zoom ${zoom}` : `pan end → new markers, views seen before, zoom ${zoom}`;
-      results.push({ label, ours: median(ours), floor: median(floor), ratio: median(ratios), markers: provider.shownMarkers.size });
+      results.push({ label, ...figures });
     }
+    paint = true;
+    const figures = await pan(stopsAround([45.0703, 7.6869]), zoom, PAN_MS);
+    results.push({ label: `pan end → new markers painted, first visits after ${PAN_MS} ms of panning, zoom ${zoom}`, ...figures });
   }
   paint = true;
   return results;

@@ -167,3 +167,57 @@ describe('ClusterManager markers across camera stops', () => {
     expect(built).toBe(3);
   });
 });
+
+describe('ClusterManager painting ahead', () => {
+  it('builds, in idle time, what lies around the view, the nearest first; a newer camera stop takes the work over', async () => {
+    const slices: ((timeLeft: () => number) => void)[] = [];
+    const built: string[] = [];
+    const items = [item('in', 45, 9), item('near', 42.5, 13.5), item('nearer', 47.5, 9.5), item('far', 30, 9)];
+    const manager = new ClusterManager(items, () => undefined, {
+      markerBuilder: (c) => {
+        built.push(c.items[0]!.id);
+        return marker(c);
+      },
+      eps: 360,
+      idle: (work) => slices.push(work),
+    });
+    const idle = () => {
+      while (slices.length > 0) slices.shift()!(() => 10);
+    };
+    manager.setMapView(view(14));
+    await manager.updateMap();
+    expect(built).toEqual(['in']);
+    idle();
+    expect(built).toEqual(['in', 'nearer', 'near']);
+
+    built.length = 0;
+    await manager.updateMap();
+    await manager.updateMap();
+    idle();
+    // Only the last stop paints ahead; what is in view is taken as made.
+    expect(built).toEqual(['nearer', 'near']);
+  });
+
+  it('stops when its slice runs out of time, and goes on in the next one', async () => {
+    const slices: ((timeLeft: () => number) => void)[] = [];
+    let built = 0;
+    const spread = Array.from({ length: 10 }, (_, k) => item(`v${k}`, 42.2 + k * 0.05, 13.5));
+    const manager = new ClusterManager(spread, () => undefined, {
+      markerBuilder: (c) => {
+        built++;
+        return marker(c);
+      },
+      eps: 360,
+      idle: (work) => slices.push(work),
+    });
+    manager.setMapView(view(14));
+    await manager.updateMap();
+    let left = 3;
+    slices.shift()!(() => left--);
+    expect(built).toBe(2);
+    expect(slices).toHaveLength(1);
+    slices.shift()!(() => 10);
+    expect(built).toBe(10);
+    expect(slices).toHaveLength(0);
+  });
+});

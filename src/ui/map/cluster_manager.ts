@@ -89,13 +89,18 @@ class GroupCluster<T extends ClusterItem> implements Cluster<T> {
 
 /** Region enlarged by half its height above and below and half its width on each side. */
 export function paddedRegion(region: LatLngBounds): [number, number, number, number] {
+  return enlargedRegion(region, 0.5);
+}
+
+/** Region enlarged by `share` of its height above and below and of its width on each side, within the world. */
+export function enlargedRegion(region: LatLngBounds, share: number): [number, number, number, number] {
   const south = region.southwest.latitude;
   const north = region.northeast.latitude;
   let west = region.southwest.longitude;
   let east = region.northeast.longitude;
   if (east < west) east += 360;
-  const dLat = (north - south) / 2;
-  const dLng = (east - west) / 2;
+  const dLat = (north - south) * share;
+  const dLng = (east - west) * share;
   west -= dLng;
   east += dLng;
   if (east - west >= 360) {
@@ -109,11 +114,36 @@ export function paddedRegion(region: LatLngBounds): [number, number, number, num
   return [west, Math.max(-90, south - dLat), east, Math.min(90, north + dLat)];
 }
 
+/** Runs work while the page is idle; the work is told how many milliseconds it may still take. */
+export type IdleScheduler = (work: (timeLeft: () => number) => void) => void;
+
+/** The browser's idle time, or short timer slices where it has no idle callbacks; none outside a browser. */
+export function browserIdleScheduler(): IdleScheduler | undefined {
+  if (typeof window === 'undefined') return undefined;
+  if (typeof window.requestIdleCallback === 'function') return (work) => void window.requestIdleCallback((deadline) => work(() => deadline.timeRemaining()));
+  return (work) =>
+    void setTimeout(() => {
+      const end = performance.now() + SLICE_MS;
+      work(() => end - performance.now());
+    }, 16);
+}
+
 export interface ClusterManagerOptions<T extends ClusterItem> {
   readonly markerBuilder: MarkerBuilder<T>;
   readonly eps: number;
   readonly print?: (message: string, error: unknown) => void;
+  /** Where the bitmaps of the ground around the view are painted ahead; nothing is painted ahead without. */
+  readonly idle?: IdleScheduler | undefined;
 }
+
+/** A timer slice of painting ahead, in milliseconds. */
+const SLICE_MS = 4;
+/** The ground painted ahead: the visible region enlarged by its own size on each side. */
+const AHEAD_SHARE = 1;
+/** At most this many markers painted ahead per camera stop, so the bitmap cache keeps those in view. */
+const AHEAD_LIMIT = 384;
+/** At most this many markers started per idle slice: a painting may finish after its slice. */
+const AHEAD_PER_SLICE = 24;
 
 /**
  * The markers made for one index and one builder, kept while both are: a camera stop takes the
@@ -168,6 +198,7 @@ export class ClusterManager<T extends ClusterItem> {
   #store: MarkerStore;
   readonly #update: UpdateMarkers;
   readonly #print: (message: string, error: unknown) => void;
+  readonly #idle: IdleScheduler | undefined;
 
   constructor(items: readonly T[], update: UpdateMarkers, options: ClusterManagerOptions<T>) {
     this.#items = items;
@@ -176,6 +207,7 @@ export class ClusterManager<T extends ClusterItem> {
     this.#markerBuilder = options.markerBuilder;
     this.#eps = options.eps;
     this.#print = options.print ?? ((message, error) => console.error(message, error));
+    this.#idle = options.idle;
   }
 
   get items(): readonly T[] {
@@ -245,9 +277,9 @@ export class ClusterManager<T extends ClusterItem> {
   }
 
   /** The view's features: the groups of the camera's zoom (every item from the no-grouping zoom on) in the enlarged view. */
-  #features(index: Supercluster<PointProps, SumProps>, view: ClusterView): Feature[] {
+  #features(index: Supercluster<PointProps, SumProps>, view: ClusterView, share = 0.5): Feature[] {
     const zoom = Math.trunc(this.#zoom);
-    const features = index.getClusters(paddedRegion(view.visibleRegion()), zoom >= STOP_CLUSTERING_ZOOM ? MAX_ZOOM + 1 : zoom);
+    const features = index.getClusters(enlargedRegion(view.visibleRegion(), share), zoom >= STOP_CLUSTERING_ZOOM ? MAX_ZOOM + 1 : zoom);
     return features as unknown as Feature[];
   }
 
@@ -395,5 +427,61 @@ export class ClusterManager<T extends ClusterItem> {
     const force = this.#force;
     this.#force = false;
     this.#update(markers, { forceUpdate: force });
+    this.#paintAhead(generation);
+  }
+
+  /**
+   * Paints, in idle slices, the bitmaps of what lies around the view and has no marker yet, the
+   * nearest first, so a camera stop there finds them painted and only makes its markers. The
+   * markers themselves are not kept: the bounded bitmap cache is all that grows. A newer camera
+   * stop ends the work and starts its own.
+   */
+  #paintAhead(generation: number): void {
+    const idle = this.#idle;
+    const view = this.#view;
+    const index = this.#index;
+    if (idle === undefined || view === undefined || index === undefined) return;
+    const store = this.#store;
+    let queue: Cluster<T>[] | undefined;
+    const slice = (timeLeft: () => number): void => {
+      if (generation !== this.#generation || store !== this.#store) return;
+      try {
+        queue ??= this.#ahead(index, view, store);
+        for (let n = 0; n < AHEAD_PER_SLICE && queue.length > 0 && timeLeft() > 1; n++) {
+          const made = this.#markerBuilder(queue.pop()!);
+          // One that fails is painted again, and reported, when it comes into view.
+          if (made instanceof Promise) made.catch(() => undefined);
+        }
+      } catch {
+        return;
+      }
+      if (queue.length > 0) idle(slice);
+    };
+    idle(slice);
+  }
+
+  /** The clusters around the view without a marker, the farthest first, at most AHEAD_LIMIT of them. */
+  #ahead(index: Supercluster<PointProps, SumProps>, view: ClusterView, store: MarkerStore): Cluster<T>[] {
+    const region = view.visibleRegion();
+    const midLat = (region.southwest.latitude + region.northeast.latitude) / 2;
+    const midLng = (region.southwest.longitude + region.northeast.longitude) / 2;
+    const found: { cluster: Cluster<T>; distance: number }[] = [];
+    const add = (cluster: Cluster<T>) => {
+      const dLat = cluster.location.latitude - midLat;
+      const dLng = cluster.location.longitude - midLng;
+      found.push({ cluster, distance: dLat * dLat + dLng * dLng });
+    };
+    for (const f of this.#features(index, view, AHEAD_SHARE)) {
+      const props = f.properties as unknown as GroupProps & SumProps & Partial<PointProps>;
+      if (props.cluster !== true) {
+        if (store.items[props.i!] === undefined) add(new SingleCluster(this.#items[props.i!]!));
+      } else if (props.point_count > 2) {
+        if (!store.groups.has(props.cluster_id)) add(this.#group(index, props));
+      } else if (!store.pairs.has(props.cluster_id)) {
+        for (const i of this.#leafIndices(index, props.cluster_id)) if (store.items[i] === undefined) add(new SingleCluster(this.#items[i]!));
+      }
+    }
+    found.sort((a, b) => a.distance - b.distance);
+    return found.slice(0, AHEAD_LIMIT).reverse().map((f) => f.cluster);
   }
 }

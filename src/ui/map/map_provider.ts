@@ -9,7 +9,7 @@ import { MarkerMirvelType } from '../../domain/model/enums/marker_mirvel_type';
 import type { Vehicle } from '../../domain/model/vehicle';
 import type { VehicleTelemetry } from '../../domain/model/vehicle_telemetry_with_summaries';
 import type { LatLng } from '../../domain/value';
-import { ClusterManager, type MarkerBuilder } from './cluster_manager';
+import { browserIdleScheduler, ClusterManager, type MarkerBuilder } from './cluster_manager';
 import type { MapItem } from './map_items';
 import { isOrigin, ORIGIN, sameMarkerPlaces, type MapController, type MapMarker, type MapPolyline } from './map_model';
 import { MapUtils, PATH_PREFIX } from './map_utils';
@@ -155,6 +155,7 @@ export class MapProvider {
       markerBuilder: this.#builderOf(this.markerType),
       eps: this.eps,
       print: this.#print,
+      idle: browserIdleScheduler(),
     });
   }
 

@@ -21,6 +21,38 @@ export interface DrawnMarker {
 /** How far beyond the screen the canvas reaches, as a share of the screen on each side. */
 const PADDING = 0.1;
 
+/** The spherical mercator of the map's usual reference system, as Leaflet computes it. */
+const EARTH_RADIUS = 6378137;
+const MAX_LATITUDE = 85.0511287798;
+const DEGREE = Math.PI / 180;
+const MERCATOR_SCALE = 0.5 / (Math.PI * EARTH_RADIUS);
+
+/**
+ * Each marker's position projected at zoom 0 into `xy`. The web mercator is worked out here, the
+ * same arithmetic as the map's own, without an object per marker; another reference system is
+ * asked of the map.
+ */
+export function projectAtZoom0(map: Pick<L.Map, 'options' | 'project'>, markers: readonly MapMarker[], xy: Float64Array): void {
+  if (map.options.crs !== undefined && map.options.crs !== L.CRS.EPSG3857) {
+    for (let i = 0; i < markers.length; i++) {
+      const { latitude, longitude } = markers[i]!.position;
+      const p = map.project([latitude, longitude], 0);
+      xy[2 * i] = p.x;
+      xy[2 * i + 1] = p.y;
+    }
+    return;
+  }
+  for (let i = 0; i < markers.length; i++) {
+    const { latitude, longitude } = markers[i]!.position;
+    const lat = Math.max(Math.min(MAX_LATITUDE, latitude), -MAX_LATITUDE);
+    const sin = Math.sin(lat * DEGREE);
+    const x = EARTH_RADIUS * longitude * DEGREE;
+    const y = (EARTH_RADIUS * Math.log((1 + sin) / (1 - sin))) / 2;
+    xy[2 * i] = 256 * (MERCATOR_SCALE * x + 0.5);
+    xy[2 * i + 1] = 256 * (-MERCATOR_SCALE * y + 0.5);
+  }
+}
+
 export class MarkerCanvasLayer extends L.Layer {
   #canvas: HTMLCanvasElement | undefined;
   #markers: readonly MapMarker[] = [];
@@ -42,12 +74,7 @@ export class MarkerCanvasLayer extends L.Layer {
   #projectedOf(map: L.Map): Float64Array {
     if (this.#projected !== undefined) return this.#projected;
     const xy = new Float64Array(this.#markers.length * 2);
-    for (let i = 0; i < this.#markers.length; i++) {
-      const { latitude, longitude } = this.#markers[i]!.position;
-      const p = map.project([latitude, longitude], 0);
-      xy[2 * i] = p.x;
-      xy[2 * i + 1] = p.y;
-    }
+    projectAtZoom0(map, this.#markers, xy);
     this.#projected = xy;
     return xy;
   }
