@@ -3,13 +3,15 @@
  * vehicles, on the in-memory WASM engine:
  *
  * (a) a full refresh of the last-telemetry table, from the answer text to the announced table
- *     (decode, wire records, domain records, rows, one batch, announcement), as a ratio to the
- *     floor: JSON.parse of the same text plus the direct insert of the same rows with one
- *     prepared statement on the engine itself. Target: at most 3x.
- * (b) the vehicles repository's reload, merge and sort, as a ratio to reading the same three
- *     tables' rows from the database alone (target: at most 2x), and its growth from 10,000 to
- *     20,000 vehicles (target: at most 2.2x). Reload and rows-alone runs alternate and their
- *     ratio is taken run by run; each size runs in processes of its own, the sizes in turn.
+ *     (decode, wire records, domain records, rows, one batch, announcement), every row changed, as
+ *     a ratio to the floor: JSON.parse of the same text plus the direct insert of the same rows
+ *     with one prepared statement on the engine itself. Target: at most 3x.
+ * (b) the vehicles repository's reload from the database (read, decode, merge and sort, as the
+ *     first one after start-up), as a ratio to reading the same three tables' rows from the
+ *     database alone (target: at most 2x), and its growth from 10,000 to 20,000 vehicles (target:
+ *     at most 2.2x). Shown without a target: the reload after a refresh, which takes the records
+ *     the engine keeps in memory and reads no row, so reading rows is no floor for it. Each size
+ *     runs in processes of its own, the sizes in turn.
  *
  *   npx tsx --harmony-json-parse-with-source bench/repository.bench.ts
  */
@@ -28,6 +30,7 @@ import { loadWasmEngine } from '../src/platform/sqlite/node_sqlite';
 import { scriptedFrom, userStoreStub, wire, wireEngine, type EngineWiring, type Wiring } from '../src/repository/repository_test_kit';
 import { TABLES } from '../src/repository/tables';
 import { measure as measureRuns, measurePaired, median } from './bench_kit';
+import type { SqlValue } from '../src/platform/sqlite/sql_database';
 import { insertRows } from './engine_floor';
 import { installBuildRecordSetters } from './record_setters';
 
@@ -50,9 +53,9 @@ interface Answers {
 }
 
 /** The three answers of a simulated fleet, as the demo server writes them. */
-function answersOf(size: number): Answers {
-  const fleet = buildFleet(42, size, NOW_MS);
-  const nowS = Math.floor(NOW_MS / 1000);
+function answersOf(size: number, nowMs = NOW_MS): Answers {
+  const fleet = buildFleet(42, size, nowMs);
+  const nowS = Math.floor(nowMs / 1000);
   return {
     telemetryText: toJsonText(fleet.vehicles.map((v) => lastTelemetryJson(v, nowS)).filter((x) => x !== null)),
     vehiclesText: toJsonText(fleet.vehicles.map(vehicleJson)),
@@ -131,20 +134,43 @@ if (reloadArg !== undefined) {
 // ---- (a) full refresh of the last telemetry ---------------------------------------------------
 
 const ten = answersOf(10_000);
+// A full refresh rewrites every row: the runs alternate between two answers of the same fleet an
+// hour apart, in which every vehicle's last telemetry differs, on both sides alike.
+const later = answersOf(10_000, NOW_MS + 3_600_000);
+const answers = [ten, later] as const;
+let turn = 0;
+const current: Answers = {
+  get telemetryText() {
+    return answers[turn]!.telemetryText;
+  },
+  get vehiclesText() {
+    return ten.vehiclesText;
+  },
+  get driversText() {
+    return ten.driversText;
+  },
+};
 // The engine alone: the listeners' reloads after each announcement are measured in (b).
-const e10 = wireEngine(apiOn(ten), userStoreStub());
+const e10 = wireEngine(apiOn(current), userStoreStub());
 await e10.engine.fetchVehicles();
-const refreshed = await e10.engine.fetchVehiclesLastTelemetry();
-if (refreshed.length < 9_000) throw new Error(`only ${refreshed.length} telemetries stored`);
-
 // The floor: JSON.parse of the text, and the same rows inserted with one prepared statement, bound
-// the fastest way the app's connection binds.
-const rows = (await e10.daos.lastTelemetry.getTelemetries()).map((r) => [
-  r.vehicleLastTelemetryPlate ?? null,
-  r.vehicleLastTelemetryIdent ?? null,
-  r.vehicleLastTelemetryTimestamp?.toIso8601String() ?? null,
-  r.vehicleLastTelemetryContent ?? null,
-]);
+// the fastest way the app's connection binds; the rows of each answer as the engine stores them.
+const rowsOf: SqlValue[][][] = [];
+let refreshed: readonly unknown[] = [];
+for (const k of [1, 0]) {
+  turn = k;
+  refreshed = await e10.engine.fetchVehiclesLastTelemetry();
+  rowsOf[k] = (await e10.daos.lastTelemetry.getTelemetries()).map((r) => [
+    r.vehicleLastTelemetryPlate ?? null,
+    r.vehicleLastTelemetryIdent ?? null,
+    r.vehicleLastTelemetryTimestamp?.toIso8601String() ?? null,
+    r.vehicleLastTelemetryContent ?? null,
+  ]);
+}
+if (refreshed.length < 9_000) throw new Error(`only ${refreshed.length} telemetries stored`);
+const changed = rowsOf[0]!.filter((row, i) => JSON.stringify(row) !== JSON.stringify(rowsOf[1]![i])).length;
+if (changed < refreshed.length * 0.99) throw new Error(`only ${changed} of ${refreshed.length} rows differ between the two answers`);
+
 const sqlite3 = await loadWasmEngine();
 const raw = new sqlite3.oo1.DB(':memory:', 'c');
 raw.exec(
@@ -155,14 +181,15 @@ const insertSql =
 let parseTimes: number[] = [];
 const floor = async () => {
   const t0 = performance.now();
-  JSON.parse(ten.telemetryText);
+  JSON.parse(current.telemetryText);
   parseTimes.push(performance.now() - t0);
   raw.exec('BEGIN');
   raw.exec('DELETE FROM vehicle_last_telemetry');
-  insertRows(sqlite3, raw, insertSql, rows);
+  insertRows(sqlite3, raw, insertSql, rowsOf[turn]!);
   raw.exec('COMMIT');
 };
 // The refresh and its floor run in turn, and their ratio is taken run by run.
+let flips = 0;
 const figuresA = await measurePaired(
   async () => {
     const told = announced(e10, TABLES.vehicleLastTelemetry);
@@ -170,7 +197,16 @@ const figuresA = await measurePaired(
     await told;
   },
   floor,
-  { runs: RUNS, warmup: 2, before: collect },
+  {
+    runs: RUNS,
+    warmup: 2,
+    // Each pair meets the other answer than the pair before: both sides rewrite every row.
+    before: () => {
+      collect();
+      flips++;
+      if (flips % 2 === 1) turn = 1 - turn;
+    },
+  },
 );
 parseTimes = parseTimes.slice(-RUNS);
 const fullRefresh = figuresA.a;
@@ -216,17 +252,16 @@ const summary = (list: ReloadFigures[]) => {
 const b10 = summary(tens);
 const b20 = summary(twenties);
 
-const ratioB = b10.ratio;
-const growth = b20.reload / b10.reload;
-const coldGrowth = b20.cold / b10.cold;
+const ratioB = b10.cold / b10.readOnly;
+const growth = b20.cold / b10.cold;
 
 const ms = (v: number): string => `${v.toFixed(1).padStart(8)} ms`;
 console.log(`repository: simulated fleet, median of ${RUNS} (reloads: ${ROUNDS} processes per size, sizes in turn); last-telemetry answer ${(ten.telemetryText.length / 1e6).toFixed(1)} MB for ${refreshed.length} vehicles`);
 console.log(`(a) full last-telemetry refresh, text to announcement ${ms(fullRefresh)}`);
 console.log(`    floor: JSON.parse ${ms(parseOnly)} + direct insert ${ms(insertOnly)} = ${ms(floorA)}`);
 console.log(`    ratio ${ratioA.toFixed(2)}x (target <= 3x): ${ratioA <= 3 ? 'met' : 'NOT met'}`);
-console.log(`(b) vehicles reload, merge and sort, ${b10.count} vehicles ${ms(b10.reload)}`);
+console.log(`(b) vehicles reload from the database (read, decode, merge, sort), ${b10.count} vehicles ${ms(b10.cold)}`);
 console.log(`    reading the same rows alone               ${ms(b10.readOnly)}`);
 console.log(`    ratio ${ratioB.toFixed(2)}x (target <= 2x): ${ratioB <= 2 ? 'met' : 'NOT met'}`);
-console.log(`    cold (no record decoded yet, as after start-up) ${ms(b10.cold)}, ratio ${(b10.cold / b10.readOnly).toFixed(2)}x`);
-console.log(`    ${b20.count} vehicles ${ms(b20.reload)} (rows alone ${ms(b20.readOnly)}); growth ${growth.toFixed(2)}x (target <= 2.2x): ${growth <= 2.2 ? 'met' : 'NOT met'}; cold ${ms(b20.cold)}, growth ${coldGrowth.toFixed(2)}x`);
+console.log(`    ${b20.count} vehicles ${ms(b20.cold)} (rows alone ${ms(b20.readOnly)}); growth ${growth.toFixed(2)}x (target <= 2.2x): ${growth <= 2.2 ? 'met' : 'NOT met'}`);
+console.log(`    after a refresh, from the records in memory: ${ms(b10.reload)}; ${b20.count} vehicles ${ms(b20.reload)} (no target)`);
