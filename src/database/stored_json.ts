@@ -53,12 +53,12 @@ function planOf(cls: ReadableRecord<unknown>): Plan {
   };
 }
 
+/** 10 to the powers 0 to 15, each exact. */
+const POWERS_OF_TEN: readonly number[] = Array.from({ length: 16 }, (_, k) => 10 ** k);
+
 /** Thrown inside the pass where the text leaves the written form; never leaves this module. */
 const OFF_FORM: unique symbol = Symbol('not the written form');
 
-/** A backslash (an escape) or a control character anywhere: not a text the pass reads. */
-// eslint-disable-next-line no-control-regex -- the control characters are what it looks for
-const ESCAPE_OR_CONTROL = /[\\\u0000-\u001f]/;
 
 /**
  * The reader of `cls`'s stored JSON texts: the one pass for texts of the written form, the strict
@@ -67,7 +67,8 @@ const ESCAPE_OR_CONTROL = /[\\\u0000-\u001f]/;
 export function storedRecordReader<T>(cls: ReadableRecord<T>): (text: string) => T {
   const plan = planOf(cls as ReadableRecord<unknown>);
   return (text) => {
-    if (!ESCAPE_OR_CONTROL.test(text)) {
+    // A text with an escape is not of the written form of any record this app stores.
+    if (text.indexOf('\\') < 0) {
       const record = new Pass(text).record(cls, plan);
       if (record !== OFF_FORM) return record;
     }
@@ -149,9 +150,12 @@ class Pass {
 
   /** A string without escapes (none are in the text): its characters as they stand. */
   #string(): string {
-    const end = this.s.indexOf('"', this.i + 1);
+    const s = this.s;
+    const end = s.indexOf('"', this.i + 1);
     if (end < 0) throw OFF_FORM;
-    const v = this.s.slice(this.i + 1, end);
+    // A control character stands in a JSON string only escaped.
+    for (let j = this.i + 1; j < end; j++) if (s.charCodeAt(j) < 32) throw OFF_FORM;
+    const v = s.slice(this.i + 1, end);
     this.i = end + 1;
     return v;
   }
@@ -162,22 +166,38 @@ class Pass {
     const start = this.i;
     let i = start;
     let c = s.charCodeAt(i);
-    if (c === 45 /* - */) c = s.charCodeAt(++i);
-    if (c === 48 /* 0 */) c = s.charCodeAt(++i);
-    else if (c >= 49 && c <= 57) {
-      do c = s.charCodeAt(++i);
-      while (c >= 48 && c <= 57);
+    const negative = c === 45; /* - */
+    if (negative) c = s.charCodeAt(++i);
+    // The digits as a whole number, while it is exact (15 digits), and how many follow the point.
+    let mantissa = 0;
+    let digits = 0;
+    if (c === 48 /* 0 */) {
+      digits = 1;
+      c = s.charCodeAt(++i);
+    } else if (c >= 49 && c <= 57) {
+      do {
+        mantissa = mantissa * 10 + (c - 48);
+        digits++;
+        c = s.charCodeAt(++i);
+      } while (c >= 48 && c <= 57);
     } else throw OFF_FORM;
     let float = false;
+    let fraction = 0;
     if (c === 46 /* . */) {
       float = true;
       c = s.charCodeAt(++i);
       if (!(c >= 48 && c <= 57)) throw OFF_FORM;
-      do c = s.charCodeAt(++i);
-      while (c >= 48 && c <= 57);
+      do {
+        mantissa = mantissa * 10 + (c - 48);
+        digits++;
+        fraction++;
+        c = s.charCodeAt(++i);
+      } while (c >= 48 && c <= 57);
     }
+    let exponent = false;
     if (c === 101 || c === 69 /* e E */) {
       float = true;
+      exponent = true;
       c = s.charCodeAt(++i);
       if (c === 43 || c === 45) c = s.charCodeAt(++i);
       if (!(c >= 48 && c <= 57)) throw OFF_FORM;
@@ -185,7 +205,14 @@ class Pass {
       while (c >= 48 && c <= 57);
     }
     this.i = i;
-    const v = Number(s.slice(start, i));
+    let v: number;
+    if (!exponent && digits <= 15) {
+      // Both operands exact, so the one division rounds as reading the decimal text does.
+      const m = fraction === 0 ? mantissa : mantissa / POWERS_OF_TEN[fraction]!;
+      v = negative ? -m : m;
+    } else {
+      v = Number(s.slice(start, i));
+    }
     return float && Number.isInteger(v) ? new JsonDouble(v) : v;
   }
 

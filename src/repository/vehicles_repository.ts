@@ -79,16 +79,17 @@ export class VehiclesRepository extends StreamRepository<Vehicle[]> {
   }
 
   /**
-   * The three tables are asked for at once and read by the engine one after the other, each
-   * converted as soon as its rows are in: when they are not in memory yet (after a start, or a
-   * write the stored copies could not follow), the engine reads the next table while this thread
-   * converts the previous one, and none of the reads waits behind a write that a refresh of
-   * another table issues meanwhile. A failure is the one the reads in turn would meet first.
+   * The three tables are asked for at once, each converted as soon as its rows are in, the last
+   * telemetry last: when the rows are not in memory yet (after a start, or a write the stored
+   * copies could not follow), the vehicles and drivers are converted while the engine still reads
+   * the largest table, none of the reads waits behind a write that a refresh of another table
+   * issues meanwhile, and the telemetry's conversion and the merge then run in one stretch.
+   * A failure is the one the reads in turn (telemetry, vehicles, drivers) would meet first.
    */
   async loadVehiclesWithLastTelemetry(): Promise<Vehicle[]> {
-    const telemetriesRead = this.getVehiclesLastTelemetry();
     const vehiclesRead = this.getVehicles();
     const driversRead = this.driversRepository.getDrivers();
+    const telemetriesRead = this.getVehiclesLastTelemetry();
     // The later reads' failures are reported in turn below, not as unhandled ones.
     void vehiclesRead.catch(() => undefined);
     void driversRead.catch(() => undefined);
