@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { LatLng } from '../../domain/value';
 import { ClusterManager, paddedRegion, type Cluster, type ClusterItem } from './cluster_manager';
-import type { ClusterView, MapMarker } from './map_model';
+import { MarkerList, sameMarkerPlaces, type ClusterView, type MapMarker } from './map_model';
 
 const item = (id: string, lat: number, lng: number): ClusterItem => ({ id, location: new LatLng(lat, lng) });
 
@@ -72,6 +72,23 @@ describe('ClusterManager', () => {
     const ids: string[] = [];
     markers.forEach((m, id) => ids.push(`${id}=${m.id}`));
     expect(ids).toHaveLength(3);
+  });
+
+  it('tells camera stops of as many markers apart by what they show, in any order', async () => {
+    const lists: MarkerList[] = [];
+    const four = [item('A', 45, 9), item('B', 45.5, 10), item('C', 30, 9), item('D', 30.5, 10)];
+    const manager = new ClusterManager(four, (m) => lists.push(m as MarkerList), { markerBuilder: marker, eps: 360 });
+    let region = { s: 44, w: 8, n: 46, e: 11 };
+    manager.setMapView({ zoom: 14, visibleRegion: () => ({ southwest: new LatLng(region.s, region.w), northeast: new LatLng(region.n, region.e) }) });
+    await manager.updateMap();
+    region = { s: 29, w: 8, n: 31, e: 11 };
+    await manager.updateMap();
+    const [north, south] = lists;
+    expect([north!.size, south!.size]).toEqual([2, 2]);
+    expect(sameMarkerPlaces(south!, north!)).toBe(false);
+    const reversed = new MarkerList([...north!.list].reverse(), { origin: north!.origin!, keys: [...north!.originKeys!].reverse() });
+    expect(sameMarkerPlaces(reversed, north!)).toBe(true);
+    expect(sameMarkerPlaces(north!, south!)).toBe(false);
   });
 
   it('groups of three or more carry every item, in list order', () => {

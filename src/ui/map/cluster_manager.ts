@@ -7,7 +7,7 @@
 import Supercluster from 'supercluster';
 
 import { LatLng } from '../../domain/value';
-import { clusterId, MarkerList, type ClusterView, type LatLngBounds, type MapMarker } from './map_model';
+import { clusterId, MarkerList, type ClusterView, type LatLngBounds, type MapMarker, type MarkerOrigin } from './map_model';
 
 export interface ClusterItem {
   readonly id: string;
@@ -149,7 +149,7 @@ const AHEAD_PER_SLICE = 24;
  * The markers made for one index and one builder, kept while both are: a camera stop takes the
  * markers of what it saw before instead of building them anew.
  */
-class MarkerStore {
+class MarkerStore implements MarkerOrigin {
   /** By item index. */
   readonly items: (MapMarker | undefined)[];
   constructor(size: number) {
@@ -180,6 +180,26 @@ class MarkerStore {
     if (known === undefined) this.#keys.set(id, key);
     else if (known !== key) this.sharedIds = true;
   }
+
+  #stamp = 0;
+  #itemStamps: Int32Array | undefined;
+  readonly #groupStamps = new Map<number, number>();
+
+  /**
+   * Two lists of this store's markers of one size: their places are the same when their keys
+   * are, since a key always makes the same id at the same place and no two keys make one id.
+   */
+  samePlaces(a: MarkerList, b: MarkerList): boolean {
+    const stamp = ++this.#stamp;
+    const items = (this.#itemStamps ??= new Int32Array(this.items.length));
+    const groups = this.#groupStamps;
+    for (const k of b.originKeys!) {
+      if (k < 0) items[-1 - k] = stamp;
+      else groups.set(k, stamp);
+    }
+    for (const k of a.originKeys!) if (k < 0 ? items[-1 - k] !== stamp : groups.get(k) !== stamp) return false;
+    return true;
+  }
 }
 
 const DONE: Promise<void> = Promise.resolve();
@@ -199,6 +219,9 @@ export class ClusterManager<T extends ClusterItem> {
   readonly #update: UpdateMarkers;
   readonly #print: (message: string, error: unknown) => void;
   readonly #idle: IdleScheduler | undefined;
+  /** The painting ahead of the latest camera stop, and whether an idle callback is asked for. */
+  #aheadJob: { generation: number; store: MarkerStore; index: Supercluster<PointProps, SumProps>; view: ClusterView; queue: Cluster<T>[] | undefined } | undefined;
+  #aheadWaiting = false;
 
   constructor(items: readonly T[], update: UpdateMarkers, options: ClusterManagerOptions<T>) {
     this.#items = items;
@@ -337,19 +360,20 @@ export class ClusterManager<T extends ClusterItem> {
     const store = this.#store;
     const view = this.#view;
     const out: (MapMarker | undefined)[] = [];
+    const keys: number[] = [];
     const waits: Promise<void>[] = [];
     try {
-      if (view !== undefined) this.#collect(this.#ensureIndex(), view, store, out, waits);
+      if (view !== undefined) this.#collect(this.#ensureIndex(), view, store, out, keys, waits);
     } catch (error) {
       this.#lost(error);
       return DONE;
     }
     if (waits.length === 0) {
-      this.#publish(generation, store, out as MapMarker[]);
+      this.#publish(generation, store, out as MapMarker[], keys);
       return DONE;
     }
     return Promise.all(waits).then(
-      () => this.#publish(generation, store, out as MapMarker[]),
+      () => this.#publish(generation, store, out as MapMarker[], keys),
       (error: unknown) => this.#lost(error),
     );
   }
@@ -359,7 +383,8 @@ export class ClusterManager<T extends ClusterItem> {
     this.#print('The map markers could not be drawn: ', error);
   }
 
-  #collect(index: Supercluster<PointProps, SumProps>, view: ClusterView, store: MarkerStore, out: (MapMarker | undefined)[], waits: Promise<void>[]): void {
+  /** The view's markers into `out`, each one's key (item -1 - index, or group id) into `keys`. */
+  #collect(index: Supercluster<PointProps, SumProps>, view: ClusterView, store: MarkerStore, out: (MapMarker | undefined)[], keys: number[], waits: Promise<void>[]): void {
     const features = this.#features(index, view);
     const known = store.items;
     for (let f = 0; f < features.length; f++) {
@@ -367,6 +392,7 @@ export class ClusterManager<T extends ClusterItem> {
       if (props.cluster !== true) {
         const i = props.i!;
         const marker = known[i];
+        keys.push(-1 - i);
         if (marker !== undefined) out.push(marker);
         else this.#buildItem(i, store, out, waits);
         continue;
@@ -378,12 +404,14 @@ export class ClusterManager<T extends ClusterItem> {
         for (let p = 0; p < pair.length; p++) {
           const i = pair[p]!;
           const marker = known[i];
+          keys.push(-1 - i);
           if (marker !== undefined) out.push(marker);
           else this.#buildItem(i, store, out, waits);
         }
         continue;
       }
       const marker = store.groups.get(id);
+      keys.push(id);
       if (marker !== undefined) {
         out.push(marker);
         continue;
@@ -413,12 +441,12 @@ export class ClusterManager<T extends ClusterItem> {
     );
   }
 
-  #publish(generation: number, store: MarkerStore, list: readonly MapMarker[]): void {
+  #publish(generation: number, store: MarkerStore, list: readonly MapMarker[], keys: readonly number[]): void {
     if (generation !== this.#generation || store !== this.#store) return;
     // No item or group shows twice in a view, so while no two of them made the same id the
     // list is handed on as it is; otherwise the later marker of an id takes its place.
     let markers: ReadonlyMap<string, MapMarker>;
-    if (!store.sharedIds) markers = new MarkerList(list);
+    if (!store.sharedIds) markers = new MarkerList(list, { origin: store, keys });
     else {
       const table = new Map<string, MapMarker>();
       for (let m = 0; m < list.length; m++) table.set(list[m]!.id, list[m]!);
@@ -441,21 +469,32 @@ export class ClusterManager<T extends ClusterItem> {
     const view = this.#view;
     const index = this.#index;
     if (idle === undefined || view === undefined || index === undefined) return;
-    const store = this.#store;
-    let queue: Cluster<T>[] | undefined;
+    this.#aheadJob = { generation, store: this.#store, index, view, queue: undefined };
+    // One idle callback at a time: it takes on the latest camera stop's work when it runs, so a
+    // camera stop that comes before any idle time asks the browser for nothing.
+    if (this.#aheadWaiting) return;
+    this.#aheadWaiting = true;
     const slice = (timeLeft: () => number): void => {
-      if (generation !== this.#generation || store !== this.#store) return;
+      this.#aheadWaiting = false;
+      const job = this.#aheadJob;
+      if (job === undefined || job.generation !== this.#generation || job.store !== this.#store) return;
       try {
-        queue ??= this.#ahead(index, view, store);
-        for (let n = 0; n < AHEAD_PER_SLICE && queue.length > 0 && timeLeft() > 1; n++) {
-          const made = this.#markerBuilder(queue.pop()!);
+        job.queue ??= this.#ahead(job.index, job.view, job.store);
+        for (let n = 0; n < AHEAD_PER_SLICE && job.queue.length > 0 && timeLeft() > 1; n++) {
+          const made = this.#markerBuilder(job.queue.pop()!);
           // One that fails is painted again, and reported, when it comes into view.
           if (made instanceof Promise) made.catch(() => undefined);
         }
       } catch {
+        this.#aheadJob = undefined;
         return;
       }
-      if (queue.length > 0) idle(slice);
+      if (job.queue.length === 0) {
+        this.#aheadJob = undefined;
+        return;
+      }
+      this.#aheadWaiting = true;
+      idle(slice);
     };
     idle(slice);
   }

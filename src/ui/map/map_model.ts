@@ -74,6 +74,11 @@ export function clusterId(location: LatLng, count: number): string {
   return `${coordinateText(location.latitude)}_${coordinateText(location.longitude)}_${count}`;
 }
 
+/** What makes marker lists and can tell whether two of them, of one size, show the same places. */
+export interface MarkerOrigin {
+  samePlaces(a: MarkerList, b: MarkerList): boolean;
+}
+
 /**
  * Markers by id, made from a list whose ids all differ: it is read in the list's order, its size
  * is the list's, and its table by id is built the first time a marker is looked up. A clustering
@@ -82,10 +87,16 @@ export function clusterId(location: LatLng, count: number): string {
 export class MarkerList implements ReadonlyMap<string, MapMarker> {
   readonly #list: readonly MapMarker[];
   #byId: Map<string, MapMarker> | undefined;
+  /** What made the list, when it can compare its lists by their keys. */
+  readonly origin: MarkerOrigin | undefined;
+  /** Each marker's key as the origin knows it. */
+  readonly originKeys: readonly number[] | undefined;
 
   /** `list` must not change afterwards, and no two of its markers may share an id. */
-  constructor(list: readonly MapMarker[]) {
+  constructor(list: readonly MapMarker[], made?: { origin: MarkerOrigin; keys: readonly number[] }) {
     this.#list = list;
+    this.origin = made?.origin;
+    this.originKeys = made?.keys;
   }
 
   /** The markers in order. */
@@ -138,7 +149,10 @@ export class MarkerList implements ReadonlyMap<string, MapMarker> {
 /** Markers are the same for the dropping rule when their ids and positions are. */
 export function sameMarkerPlaces(a: ReadonlyMap<string, MapMarker>, b: ReadonlyMap<string, MapMarker>): boolean {
   if (a.size !== b.size) return false;
-  if (a instanceof MarkerList && b instanceof MarkerList && sameObjects(a.list, b.list)) return true;
+  if (a instanceof MarkerList && b instanceof MarkerList) {
+    if (sameObjects(a.list, b.list)) return true;
+    if (a.origin !== undefined && a.origin === b.origin) return a.origin.samePlaces(a, b);
+  }
   // Every set of markers is keyed by the markers' ids.
   for (const marker of a.values()) {
     const other = b.get(marker.id);

@@ -55,6 +55,7 @@ export function projectAtZoom0(map: Pick<L.Map, 'options' | 'project'>, markers:
 
 export class MarkerCanvasLayer extends L.Layer {
   #canvas: HTMLCanvasElement | undefined;
+  #ctx: CanvasRenderingContext2D | null = null;
   #markers: readonly MapMarker[] = [];
   #drawn: DrawnMarker[] = [];
   #center: L.LatLng | undefined;
@@ -93,6 +94,7 @@ export class MarkerCanvasLayer extends L.Layer {
     canvas.setAttribute('aria-hidden', 'true');
     (canvas as HTMLCanvasElement & { mvMarkers?: () => unknown }).mvMarkers = () => this.drawnMarkers();
     this.#canvas = canvas;
+    this.#ctx = canvas.getContext('2d');
     map.getPane('markerPane')!.appendChild(canvas);
     this.#redraw();
     return this;
@@ -101,6 +103,7 @@ export class MarkerCanvasLayer extends L.Layer {
   override onRemove(): this {
     this.#canvas?.remove();
     this.#canvas = undefined;
+    this.#ctx = null;
     return this;
   }
 
@@ -173,7 +176,7 @@ export class MarkerCanvasLayer extends L.Layer {
       canvas.style.width = `${full.x}px`;
       canvas.style.height = `${full.y}px`;
     }
-    const ctx = canvas.getContext('2d');
+    const ctx = this.#ctx;
     if (ctx === null) return;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, width, height);
