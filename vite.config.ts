@@ -207,8 +207,51 @@ function recordSetters(): Plugin {
   };
 }
 
+/**
+ * The data layer in one chunk. Start-up fetches it beside the first screen's own requests; spread
+ * over the many small chunks it shares with later screens, it took the browser's few connections
+ * to the origin and held back the configuration and translations start-up waits for. Its modules
+ * that the first screen (the entry and the sign-in page) does not import go to "data_layer"; those
+ * the entry imports too go to one chunk of their own ("core"), which both load.
+ */
+function dataLayerChunk(): { plugin: Plugin; members: (id: string) => boolean; shared: (id: string) => boolean } {
+  const members = new Set<string>();
+  const shared = new Set<string>();
+  const plugin: Plugin = {
+    name: 'data-layer-chunk',
+    apply: 'build',
+    buildEnd() {
+      members.clear();
+      shared.clear();
+      const ids = [...this.getModuleIds()];
+      const find = (file: string) => ids.find((id) => id.split(path.sep).join('/').endsWith(file));
+      const closure = (from: readonly (string | undefined)[]): Set<string> => {
+        const seen = new Set<string>();
+        const todo = from.filter((id): id is string => id !== undefined);
+        for (let id = todo.pop(); id !== undefined; id = todo.pop()) {
+          if (seen.has(id)) continue;
+          seen.add(id);
+          todo.push(...(this.getModuleInfo(id)?.importedIds ?? []));
+        }
+        return seen;
+      };
+      const entry = find('/src/main.tsx');
+      const dataLayer = find('/src/config/data_layer.ts');
+      if (entry === undefined || dataLayer === undefined) return;
+      const firstScreen = closure([entry, find('/src/ui/login/login_page.tsx')]);
+      const main = closure([entry]);
+      for (const id of closure([dataLayer])) {
+        if (!firstScreen.has(id)) members.add(id);
+        else if (main.has(id)) shared.add(id);
+      }
+    },
+  };
+  return { plugin, members: (id) => members.has(id), shared: (id) => shared.has(id) };
+}
+const dataLayer = dataLayerChunk();
+
 export default defineConfig({
-  plugins: [ionicComponentModules(), react(), pureIonicClasses(), contentSecurityPolicyMeta(), recordSetters()],
+  plugins: [ionicComponentModules(), react(), pureIonicClasses(), contentSecurityPolicyMeta(), recordSetters(), dataLayer.plugin],
   // The browser tests' build carries read-only probes (src/config/test_hooks.ts); no other build does.
   define: { 'import.meta.env.MV_TEST_HOOKS': JSON.stringify(process.env.MV_HARNESS === '1') },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
@@ -224,6 +267,15 @@ export default defineConfig({
       treeshake: {
         moduleSideEffects: (id: string) => !SIDE_EFFECT_FREE.test(id) && !/[\\/]src[\\/]ui[\\/]shared[\\/][^\\/]+\.tsx?$/.test(id),
         manualPureFunctions: ['createReactComponent', 'createForwardRef', 'createRoutingComponent', 'createInlineOverlayComponent'],
+      },
+      output: {
+        // Its modules' dependencies that the first screen shares stay where they are.
+        codeSplitting: {
+          groups: [
+            { name: 'data_layer', test: dataLayer.members, includeDependenciesRecursively: false },
+            { name: 'core', test: dataLayer.shared, includeDependenciesRecursively: false },
+          ],
+        },
       },
       // The test harness pages ship only in builds made for the browser tests.
       input: {

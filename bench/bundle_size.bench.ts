@@ -21,6 +21,7 @@ const DATA_LAYER = 'src/config/data_layer.ts';
 
 interface ManifestChunk {
   readonly file: string;
+  readonly name?: string;
   readonly isEntry?: boolean;
   readonly imports?: readonly string[];
   readonly dynamicImports?: readonly string[];
@@ -48,8 +49,11 @@ try {
   if (!entry) throw new Error('no index.html entry in the manifest');
   if (!manifest[FIRST_SCREEN]) throw new Error(`${FIRST_SCREEN} is not a chunk of its own`);
   const files = closure(FIRST_SCREEN, closure(entry, new Set()));
-  if (!manifest[DATA_LAYER]) throw new Error(`${DATA_LAYER} is not a chunk of its own`);
-  const dataLayer = [...closure(DATA_LAYER, new Set())].filter((f) => !files.has(f));
+  // The data layer's chunk is named after it (its module is one of several in it).
+  const dataKey = Object.keys(manifest).find((key) => key === DATA_LAYER || manifest[key]!.name === 'data_layer');
+  if (!dataKey) throw new Error(`${DATA_LAYER} is in no chunk of its own`);
+  if (files.has(manifest[dataKey]!.file)) throw new Error('the first screen imports the data layer');
+  const dataLayer = [...closure(dataKey, new Set())].filter((f) => !files.has(f));
 
   const gz = (file: string) => gzipSync(readFileSync(path.join(outDir, file)), { level: 9 }).length;
   const sum = (list: string[]) => list.reduce((total, file) => total + gz(file), 0);

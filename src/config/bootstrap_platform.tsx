@@ -27,6 +27,8 @@ import type { KeyValueStore } from '../platform/secure_storage/key_value_store';
 import { holdDatabaseLock } from '../platform/sqlite/web/database_lock';
 import { AppRouter } from '../router/app_router';
 import { LoginRoute } from '../router/page_route_info';
+import type { LazyPage } from '../ui/lazy_page';
+import { PAGE_MAP } from '../ui/page_map';
 import { showSignedOutNotice } from '../ui/shared/signed_out_notice';
 import { toastService } from '../ui/shared/toast_service';
 import { SheetRouter } from '../router/sheet_router';
@@ -194,8 +196,12 @@ export function createPlatform(options: BrowserPlatformOptions = {}): BootstrapP
       };
       // The objects are made as soon as the module is there (the SQLite worker starts then).
       void data().catch(() => undefined);
+      const storedSession = await hasStoredUserEntry(keyValueStore);
+      // A stored session opens on home (any page a link opens goes above it): its code is fetched
+      // now, beside the data layer, rather than after it.
+      if (storedSession) void (PAGE_MAP.HomeRoute as Partial<LazyPage<unknown>>).preload?.().catch(() => undefined);
       return {
-        storedSession: await hasStoredUserEntry(keyValueStore),
+        storedSession,
         // No entry, no user; an entry is read by the user store itself (a damaged one reads as none).
         storedUser: {
           getUser: async () => {

@@ -3,7 +3,8 @@ import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { useApp } from '../../config/app_context';
-import { FaIcon, MvLogo } from '../shared';
+import { FaIcon } from '../shared/icons';
+import { MvLogo } from '../shared/mv_logo';
 
 /** The one rule of every sign-in field: a text of white space only, or none, fails. */
 export const REQUIRED_MESSAGE = 'This field cannot be empty.';

@@ -4,7 +4,8 @@ import { createContext, useContext, useState, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { DeferredModal } from '../shared/deferred_modal';
-import { ToastError, ToastSuccess, useToastService } from '../shared';
+import { ToastError, ToastSuccess } from '../shared/toasts';
+import { useToastService } from '../shared/toast_service';
 import { useCubit, useCubitListener } from '../state/cubit';
 import type { LoginBloc } from './login_bloc';
 import { LoginButtonPressed, RecoveryButtonPressed } from './login_event';
