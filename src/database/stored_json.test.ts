@@ -91,6 +91,8 @@ describe('stored record reader', () => {
     ['a "__proto__" member', withMember('"status":3', '"status":3,"__proto__":{"plate":"XX"}')],
     ['a nested record with extra members', withMember('"lastTotalMileage":{', '"lastTotalMileage":{"unknown":1,')],
     ['an empty text member', withMember('"address":"Corso Francia 10, Torino"', '"address":""')],
+    ['texts holding braces, brackets, commas and colons', withMember('"cardId":"DRV3"', '"cardId":"D},{\\"x\\":[1],"').replace('"address":"Corso Francia 10, Torino"', '"address":"a},\\"plate\\":\\"ZZ\\",{["')],
+    ['the same without escapes', withMember('"cardId":"DRV3"', '"cardId":"D},{x:[1],"').replace('"address":"Corso Francia 10, Torino"', '"address":"a},plate:ZZ,{["')],
   ])('reads %s as the strict reader does', (_label, text) => {
     expect('record' in expectSameAsStrict(text)).toBe(true);
   });
@@ -107,6 +109,7 @@ describe('stored record reader', () => {
     ['a date that is no date', withMember('"timestamp":"2024-03-05T07:08:12.010Z"', '"timestamp":"yesterday"')],
     ['a nested record of the wrong type', withMember('"lastTotalMileage":{', '"lastTotalMileage":[{').replace('"},"address"', '"}],"address"')],
     ['a nested value of the wrong type', withMember('"totalMileage":120348.0', '"totalMileage":"120348"')],
+    ['a nested value nested once more', withMember('"totalMileage":120348.0', '"totalMileage":{"v":[1.0]}')],
     ['a list instead of the record', `[${written}]`],
     ['a text cut short', written.slice(0, written.length - 20)],
     ['text after the record', `${written}x`],
