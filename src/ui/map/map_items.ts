@@ -10,13 +10,16 @@ import { MarkerMirvelType } from '../../domain/model/enums/marker_mirvel_type';
 import type { Vehicle } from '../../domain/model/vehicle';
 import { LatLng } from '../../domain/value';
 import type { ClusterItem } from './cluster_manager';
-import { isOrigin } from './map_model';
+import { clusterId, isOrigin } from './map_model';
+import type { MarkerMirvel } from './marker_mirvel';
 
 /** How far west the label twin sits, in degrees. */
 export const LABEL_OFFSET = 0.00001;
 
 export class MapItem implements ClusterItem {
   readonly id: string;
+  #markerId: string | undefined;
+  #look: { readonly type: MarkerMirvelType; readonly bitmap: MarkerMirvel } | undefined;
 
   constructor(
     readonly vehicle: Vehicle,
@@ -29,6 +32,21 @@ export class MapItem implements ClusterItem {
 
   get plate(): string {
     return this.vehicle.plate;
+  }
+
+  /** The id of the item's own marker (a cluster of it alone): worked out once per item. */
+  get markerId(): string {
+    this.#markerId ??= `${clusterId(this.location, 1)}_${this.plate}`;
+    return this.#markerId;
+  }
+
+  /**
+   * The item's bitmap in a marker style, made by `make` the first time: an item stands for one
+   * record of its vehicle, so its look in a style stays the same while the item lives.
+   */
+  look(type: MarkerMirvelType, make: () => MarkerMirvel): MarkerMirvel {
+    if (this.#look?.type !== type) this.#look = { type, bitmap: make() };
+    return this.#look.bitmap;
   }
 }
 

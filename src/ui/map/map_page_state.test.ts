@@ -7,7 +7,7 @@ import { MapSheetController } from '../mapSheet/map_sheet_controller';
 import { SheetController } from '../mapSheet/sheet_controller';
 import type { Cluster } from './cluster_manager';
 import { MapError, MapLoaded } from './cubit/map_state';
-import type { MapItem } from './map_items';
+import { MapItem } from './map_items';
 import type { ClusterView, MapController } from './map_model';
 import { MapPageState } from './map_page_state';
 import { MapProvider } from './map_provider';
@@ -135,7 +135,7 @@ describe('the fleet map screen', () => {
     const f = fixture();
     await ready(f);
     const v = mapVehicle('AB123CD', { noTelemetry: true });
-    const single = (isLabel: boolean): Cluster<MapItem> => ({ id: '45.0_9.0_1', location: new LatLng(45, 9), count: 1, isMultiple: false, items: [{ id: 'x', location: new LatLng(45, 9), isLabel, vehicle: v, plate: v.plate } as unknown as MapItem] });
+    const single = (isLabel: boolean): Cluster<MapItem> => ({ id: '45.0_9.0_1', location: new LatLng(45, 9), count: 1, isMultiple: false, items: [new MapItem(v, isLabel, new LatLng(45, 9))] });
     const label = await f.state._vehicleLabelMarkerBuilder(single(false));
     expect(label.id).toBe('45.0_9.0_1_AB123CD');
     expect((label.bitmap.image as unknown as FakeImage).calls[0]).toBe('fillStyle = #000000');

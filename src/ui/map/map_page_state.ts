@@ -337,7 +337,7 @@ export class MapPageState {
   #marker(cluster: Cluster<MapItem>, bitmap: MarkerMirvel): MapMarker | Promise<MapMarker> {
     const single = cluster.isMultiple ? undefined : cluster.items[0];
     const make = (image: MarkerBitmap): MapMarker => ({
-      id: single === undefined ? cluster.id : `${cluster.id}_${single.plate}`,
+      id: single === undefined ? cluster.id : single.markerId,
       position: cluster.location,
       bitmap: image,
       anchor: bitmap.getAnchor(),
@@ -357,25 +357,38 @@ export class MapPageState {
 
   _vehicleLabelMarkerBuilder(cluster: Cluster<MapItem>): MapMarker | Promise<MapMarker> {
     if (cluster.isMultiple) return this.#marker(cluster, MarkerMirvel.cluster(cluster.count));
-    const v = cluster.items[0]!.vehicle;
-    return this.#marker(cluster, MarkerMirvel.label(v.plate, vehicleStatusColor(v.status)));
+    const item = cluster.items[0]!;
+    return this.#marker(
+      cluster,
+      item.look(MarkerMirvelType.label, () => MarkerMirvel.label(item.vehicle.plate, vehicleStatusColor(item.vehicle.status))),
+    );
   }
 
   _vehicleRichMarkerBuilder(cluster: Cluster<MapItem>): MapMarker | Promise<MapMarker> {
     if (cluster.isMultiple) return this.#marker(cluster, MarkerMirvel.cluster(Math.trunc(cluster.count / 2)));
     const item = cluster.items[0]!;
-    const v = item.vehicle;
-    const moving = (v.lastTelemetry?.positionSpeed ?? 0) > 0;
-    if (!item.isLabel) return this.#marker(cluster, MarkerMirvel.plate(v.plate, moving));
-    return this.#marker(cluster, MarkerMirvel.vehicleRich(vehicleStatusColor(v.status), v.vehicleIcon, moving, v.lastTelemetry?.positionDirection ?? 0));
+    return this.#marker(
+      cluster,
+      item.look(MarkerMirvelType.rich, () => {
+        const v = item.vehicle;
+        const moving = (v.lastTelemetry?.positionSpeed ?? 0) > 0;
+        if (!item.isLabel) return MarkerMirvel.plate(v.plate, moving);
+        return MarkerMirvel.vehicleRich(vehicleStatusColor(v.status), v.vehicleIcon, moving, v.lastTelemetry?.positionDirection ?? 0);
+      }),
+    );
   }
 
   _vehicleLightMarkerBuilder(cluster: Cluster<MapItem>): MapMarker | Promise<MapMarker> {
     if (cluster.isMultiple) return this.#marker(cluster, MarkerMirvel.cluster(Math.trunc(cluster.count / 2)));
     const item = cluster.items[0]!;
-    const v = item.vehicle;
-    const moving = (v.lastTelemetry?.positionSpeed ?? 0) > 0;
-    if (!item.isLabel) return this.#marker(cluster, MarkerMirvel.plate(v.plate, moving));
-    return this.#marker(cluster, MarkerMirvel.vehicleLight(vehicleStatusColor(v.status), moving, v.lastTelemetry?.positionDirection ?? 0));
+    return this.#marker(
+      cluster,
+      item.look(MarkerMirvelType.light, () => {
+        const v = item.vehicle;
+        const moving = (v.lastTelemetry?.positionSpeed ?? 0) > 0;
+        if (!item.isLabel) return MarkerMirvel.plate(v.plate, moving);
+        return MarkerMirvel.vehicleLight(vehicleStatusColor(v.status), moving, v.lastTelemetry?.positionDirection ?? 0);
+      }),
+    );
   }
 }

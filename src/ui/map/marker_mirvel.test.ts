@@ -79,6 +79,18 @@ describe('marker bitmaps', () => {
     expect(MarkerMirvel.plate('ZZ000ZZ', true).peekBitmap()).toBeUndefined();
   });
 
+  it('keeps the bitmaps used lately when full, letting the oldest go', async () => {
+    for (let count = 0; count < 1024; count++) await MarkerMirvel.cluster(count).getBitmapDescriptor();
+    expect(cachedBitmapCount()).toBe(1024);
+    expect(MarkerMirvel.cluster(0).peekBitmap()).toBeDefined();
+    await MarkerMirvel.cluster(1024).getBitmapDescriptor();
+    expect(cachedBitmapCount()).toBeLessThanOrEqual(1024);
+    expect(MarkerMirvel.cluster(0).peekBitmap()).toBeDefined();
+    expect(MarkerMirvel.cluster(1024).peekBitmap()).toBeDefined();
+    expect(MarkerMirvel.cluster(1).peekBitmap()).toBeUndefined();
+    expect(MarkerMirvel.cluster(100).peekBitmap()).toBeDefined();
+  });
+
   it('loads the glyph font before the first glyph is painted', async () => {
     await MarkerMirvel.vehicleLight('#43b08c', false, 0).getBitmapDescriptor();
     expect(canvas.fontLoads).toEqual(['900 75px "Font Awesome 7 Free"']);

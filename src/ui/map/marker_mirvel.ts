@@ -130,19 +130,24 @@ export function useMarkerCanvas(next: MarkerCanvas | undefined): void {
   glyphImages.clear();
 }
 
-/** Least recently used bitmaps, bounded: a plate bitmap is tens of kilobytes of pixels. */
+/**
+ * Least recently used bitmaps, bounded: a plate bitmap is tens of kilobytes of pixels. A look-up
+ * only stamps its entry, for it comes with every marker made; when the cache is full the oldest
+ * stamps go, a batch at a time.
+ */
 class BitmapCache {
   static readonly capacity = 1024;
-  readonly #done = new Map<string, MarkerBitmap>();
+  /** How many entries a full cache lets go at once. */
+  static readonly batch = 64;
+  readonly #done = new Map<string, { readonly bitmap: MarkerBitmap; used: number }>();
   readonly #pending = new Map<string, Promise<MarkerBitmap>>();
+  #clock = 0;
 
   peek(key: string): MarkerBitmap | undefined {
     const hit = this.#done.get(key);
-    if (hit !== undefined) {
-      this.#done.delete(key);
-      this.#done.set(key, hit);
-    }
-    return hit;
+    if (hit === undefined) return undefined;
+    hit.used = ++this.#clock;
+    return hit.bitmap;
   }
 
   get(key: string, paint: () => Promise<MarkerBitmap>): Promise<MarkerBitmap> {
@@ -153,8 +158,8 @@ class BitmapCache {
     const job = paint().then(
       (bitmap) => {
         this.#pending.delete(key);
-        this.#done.set(key, bitmap);
-        while (this.#done.size > BitmapCache.capacity) this.#done.delete(this.#done.keys().next().value!);
+        this.#done.set(key, { bitmap, used: ++this.#clock });
+        if (this.#done.size > BitmapCache.capacity) this.#evict();
         return bitmap;
       },
       (error: unknown) => {
@@ -164,6 +169,14 @@ class BitmapCache {
     );
     this.#pending.set(key, job);
     return job;
+  }
+
+  #evict(): void {
+    const stamps: number[] = [];
+    for (const entry of this.#done.values()) stamps.push(entry.used);
+    stamps.sort((a, b) => a - b);
+    const oldest = stamps[Math.min(BitmapCache.batch, stamps.length) - 1]!;
+    for (const [key, entry] of this.#done) if (entry.used <= oldest) this.#done.delete(key);
   }
 
   get size(): number {
@@ -259,14 +272,22 @@ function glyphText(codePoint: number): string {
 
 /** The family of painted marker bitmaps. */
 export abstract class MarkerMirvel {
+  #key: string | undefined;
+
+  /** The cache key, worked out once per bitmap object (a kept one is asked again at every camera stop). */
+  get #cacheKey(): string {
+    this.#key ??= this.cacheKey;
+    return this.#key;
+  }
+
   /** The image for the map view; painted once per look and then taken from the cache. */
   getBitmapDescriptor(): Promise<MarkerBitmap> {
-    return bitmapCache.get(this.cacheKey, () => this.paint());
+    return bitmapCache.get(this.#cacheKey, () => this.paint());
   }
 
   /** The cached image when this look was painted lately: lets a marker be made without waiting. */
   peekBitmap(): MarkerBitmap | undefined {
-    return bitmapCache.peek(this.cacheKey);
+    return bitmapCache.peek(this.#cacheKey);
   }
 
   /** The point of the image that sits on the marker's position, as fractions of its size. */
