@@ -1,23 +1,32 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useRef, type ComponentType } from 'react';
 
 import type { ToastIconName } from './toast_icons';
 import './shared.css';
 
-const loadIcons = () => import('./toast_icons');
-const LoadedIcon = lazy(async () => ({ default: (await loadIcons()).ToastIcon }));
+let icons: typeof import('./toast_icons') | undefined;
+const loadIcons = async () => (icons ??= await import('./toast_icons'));
+const LazyIcon = lazy(async () => ({ default: (await loadIcons()).ToastIcon }));
 
 /** Fetches the toasts' icons ahead, so the first toast is drawn whole. */
 export function preloadToastIcons(): Promise<unknown> {
   return loadIcons();
 }
 
-/** A toast's icon; its place (1em square, as the icon's) is kept while its code is fetched. */
-function ToastIcon({ name, className }: { name: ToastIconName; className?: string | undefined }) {
+type IconProps = { name: ToastIconName; className?: string | undefined };
+
+/** The icon while its code is on its way: its place (1em square, as the icon's) is kept meanwhile. */
+function FetchedIcon({ name, className }: IconProps) {
   return (
     <Suspense fallback={<span aria-hidden="true" className={className} style={{ display: 'inline-block', width: '1em', height: '1em' }} />}>
-      <LoadedIcon name={name} className={className} />
+      <LazyIcon name={name} className={className} />
     </Suspense>
   );
+}
+
+/** A toast's icon, drawn at once when its code was fetched ahead (chosen once per icon). */
+function ToastIcon(props: IconProps) {
+  const Icon = useRef<ComponentType<IconProps>>(icons?.ToastIcon ?? FetchedIcon).current;
+  return <Icon {...props} />;
 }
 
 export interface ToastMessageProps {
