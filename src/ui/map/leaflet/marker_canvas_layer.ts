@@ -53,9 +53,30 @@ export function projectAtZoom0(map: Pick<L.Map, 'options' | 'project'>, markers:
   }
 }
 
+/** What the canvas shows: the markers drawn, in order, at their places on the canvas. */
+interface Painted {
+  readonly minX: number;
+  readonly minY: number;
+  readonly fullX: number;
+  readonly fullY: number;
+  readonly ratio: number;
+  readonly markers: MapMarker[];
+  readonly xs: Float64Array;
+  readonly ys: Float64Array;
+}
+
+function samePicture(a: Painted | undefined, b: Painted): boolean {
+  if (a === undefined || a.minX !== b.minX || a.minY !== b.minY || a.fullX !== b.fullX || a.fullY !== b.fullY || a.ratio !== b.ratio) return false;
+  if (a.markers.length !== b.markers.length) return false;
+  for (let k = 0; k < a.markers.length; k++) if (a.markers[k] !== b.markers[k] || a.xs[k] !== b.xs[k] || a.ys[k] !== b.ys[k]) return false;
+  return true;
+}
+
 export class MarkerCanvasLayer extends L.Layer {
   #canvas: HTMLCanvasElement | undefined;
   #ctx: CanvasRenderingContext2D | null = null;
+  /** What the canvas shows now; none when it must be painted anew. */
+  #painted: Painted | undefined;
   #markers: readonly MapMarker[] = [];
   #drawn: DrawnMarker[] = [];
   #center: L.LatLng | undefined;
@@ -95,6 +116,12 @@ export class MarkerCanvasLayer extends L.Layer {
     (canvas as HTMLCanvasElement & { mvMarkers?: () => unknown }).mvMarkers = () => this.drawnMarkers();
     this.#canvas = canvas;
     this.#ctx = canvas.getContext('2d');
+    this.#painted = undefined;
+    // A context the browser took back and restored comes back blank.
+    canvas.addEventListener('contextrestored', () => {
+      this.#painted = undefined;
+      this.#redraw();
+    });
     map.getPane('markerPane')!.appendChild(canvas);
     this.#redraw();
     return this;
@@ -175,13 +202,11 @@ export class MarkerCanvasLayer extends L.Layer {
       canvas.height = height;
       canvas.style.width = `${full.x}px`;
       canvas.style.height = `${full.y}px`;
+      // A new size clears the canvas.
+      this.#painted = undefined;
     }
     const ctx = this.#ctx;
     if (ctx === null) return;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, width, height);
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    const drawn: DrawnMarker[] = [];
     // Container pixels of the canvas's corner: markers are placed relative to the view.
     const corner = map.layerPointToContainerPoint(min);
     const markers = this.#markers;
@@ -195,6 +220,7 @@ export class MarkerCanvasLayer extends L.Layer {
     const top = new Float64Array(markers.length);
     const keep = new Uint8Array(markers.length);
     const covered = new Map<number, Set<number>>();
+    let kept = 0;
     for (let i = markers.length - 1; i >= 0; i--) {
       const marker = markers[i]!;
       const w = marker.bitmap.width / ratio;
@@ -213,16 +239,31 @@ export class MarkerCanvasLayer extends L.Layer {
       keep[i] = 1;
       left[i] = x;
       top[i] = y;
+      kept++;
     }
-    for (let i = 0; i < markers.length; i++) {
+    const picture: Painted = { minX: min.x, minY: min.y, fullX: full.x, fullY: full.y, ratio, markers: new Array<MapMarker>(kept), xs: new Float64Array(kept), ys: new Float64Array(kept) };
+    for (let i = 0, k = 0; i < markers.length; i++) {
       if (keep[i] === 0) continue;
-      const marker = markers[i]!;
-      const w = marker.bitmap.width / ratio;
-      const h = marker.bitmap.height / ratio;
-      const x = left[i]!;
-      const y = top[i]!;
-      ctx.drawImage(marker.bitmap.image, x, y, w, h);
-      drawn.push({ marker, left: x + corner.x, top: y + corner.y, width: w, height: h });
+      picture.markers[k] = markers[i]!;
+      picture.xs[k] = left[i]!;
+      picture.ys[k++] = top[i]!;
+    }
+    // New markers that all fall off the canvas (a camera stop brings those around the view)
+    // leave its picture as it is: it is not painted again.
+    if (!samePicture(this.#painted, picture)) {
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(0, 0, width, height);
+      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+      for (let k = 0; k < kept; k++) {
+        const bitmap = picture.markers[k]!.bitmap;
+        ctx.drawImage(bitmap.image, picture.xs[k]!, picture.ys[k]!, bitmap.width / ratio, bitmap.height / ratio);
+      }
+      this.#painted = picture;
+    }
+    const drawn: DrawnMarker[] = new Array(kept);
+    for (let k = 0; k < kept; k++) {
+      const marker = picture.markers[k]!;
+      drawn[k] = { marker, left: picture.xs[k]! + corner.x, top: picture.ys[k]! + corner.y, width: marker.bitmap.width / ratio, height: marker.bitmap.height / ratio };
     }
     this.#drawn = drawn;
     canvas.setAttribute('data-marker-count', String(drawn.length));
