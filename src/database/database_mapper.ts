@@ -173,6 +173,9 @@ function vehicleToRow(v: Vehicle): VehicleDbEntity {
 }
 
 /** Configuration, tanks, drivers, trailer and last telemetry are attached later by the repository. */
+const readVehicleType = storedRecordReader<VehicleType>(VehicleType);
+const readTrackerConfig = storedRecordReader<TrackerConfig>(TrackerConfig);
+
 function vehicleFromRow(r: VehicleDbEntity): Vehicle {
   return new Vehicle({
     plate: r.vehiclePlate ?? '',
@@ -181,10 +184,10 @@ function vehicleFromRow(r: VehicleDbEntity): Vehicle {
     color: r.vehicleColor ?? '',
     groupId: r.vehicleGroupId ?? -1,
     groupName: r.vehicleGroupName ?? '',
-    type: fromJsonColumn((t) => VehicleType.fromJsonText(t), r.vehicleType),
+    type: fromJsonColumn(readVehicleType, r.vehicleType),
     subCompanyId: r.vehicleSubCompanyId ?? -1,
     trackerName: r.vehicleTrackerName,
-    trackerConfig: fromJsonColumn((t) => TrackerConfig.fromJsonText(t), r.vehicleTrackerConfig),
+    trackerConfig: fromJsonColumn(readTrackerConfig, r.vehicleTrackerConfig),
     trackerId: r.vehicleTrackerId,
     isCheckDrivingTimeEnabled: isFlagSet(r.vehicleIsCheckDrivingTimeEnabled),
     fleetNumber: r.vehicleFleetNumber,
@@ -241,8 +244,10 @@ function restDriveToRow(t: RestDriveRemainingTime): RestDriveRemainingTimeDbEnti
   });
 }
 
+const readRestDriveRemainingTime = storedRecordReader<RestDriveRemainingTime>(RestDriveRemainingTime);
+
 function restDriveFromRow(r: RestDriveRemainingTimeDbEntity): RestDriveRemainingTime {
-  return fromContentColumn((t) => RestDriveRemainingTime.fromJsonText(t), r.restDriveRemainingTimeContent, 'rest_drive_remaining_time_content');
+  return fromContentColumn(readRestDriveRemainingTime, r.restDriveRemainingTimeContent, 'rest_drive_remaining_time_content');
 }
 
 function companyToRow(c: Company): CompanyDbEntity {

@@ -4,7 +4,8 @@ import { DateTime, LatLng, boolKind, dateTimeKind, doubleKind, intKind, textKind
 import { LastTotalMileage, VehicleLastTelemetry } from '../domain/model/vehicle_last_telemetry';
 import { VehicleType } from '../domain/model/vehicle';
 import { storedRecordReader } from './stored_json';
-import { sampleLastTelemetry } from './test_records';
+import { RestDriveRemainingTime } from '../domain/model/rest_drive_remaining_time';
+import { sampleLastTelemetry, sampleRestDriveRemainingTime } from './test_records';
 
 const readStored = storedRecordReader<VehicleLastTelemetry>(VehicleLastTelemetry);
 const readStrict = (text: string): VehicleLastTelemetry => VehicleLastTelemetry.fromJsonText(text);
@@ -165,5 +166,32 @@ describe('stored record reader', () => {
     expect(damaged).not.toBe(text);
     expect(() => VehicleType.fromJsonText(damaged)).toThrow(/"id"/);
     expect(() => read(damaged)).toThrow(/"id"/);
+  });
+
+  it('reads a record of nested records as its strict reader does, and fails on it alike', () => {
+    const read = storedRecordReader<RestDriveRemainingTime>(RestDriveRemainingTime);
+    const record = sampleRestDriveRemainingTime('DRV9');
+    const text = record.toJsonText();
+    const strict = vi.spyOn(RestDriveRemainingTime, 'fromJsonText');
+    try {
+      const back = read(text);
+      expect(strict).not.toHaveBeenCalled();
+      expect(back.equals(record)).toBe(true);
+      expect(back.toJsonText()).toBe(text);
+    } finally {
+      strict.mockRestore();
+    }
+    const damaged = text.replace('"cardId":"DRV9"', '"cardId":9');
+    expect(damaged).not.toBe(text);
+    expect(() => read(damaged)).toThrow(
+      (() => {
+        try {
+          RestDriveRemainingTime.fromJsonText(damaged);
+        } catch (e) {
+          return (e as Error).message;
+        }
+        throw new Error('the strict reader read a damaged text');
+      })(),
+    );
   });
 });

@@ -32,6 +32,11 @@ interface Plan {
   readonly codes: readonly number[];
   readonly kinds: readonly Kind<unknown>[];
   readonly required: readonly boolean[];
+  /**
+   * The list the values are read into, reused from text to text (construction copies it): a
+   * fresh list per text would be as much garbage again as the records themselves.
+   */
+  free: unknown[] | undefined;
 }
 
 function planOf(cls: ReadableRecord<unknown>): Plan {
@@ -50,6 +55,7 @@ function planOf(cls: ReadableRecord<unknown>): Plan {
     ),
     kinds: cls.fields.map((f) => f.kind),
     required: cls.fields.map((f) => f.required),
+    free: undefined,
   };
 }
 
@@ -82,21 +88,24 @@ class Pass {
 
   /** The record, or OFF_FORM when the text is not of the written form or a value is refused. */
   record<T>(cls: ReadableRecord<T>, plan: Plan): T | typeof OFF_FORM {
+    const values = plan.free ?? new Array<unknown>(plan.codes.length);
+    plan.free = undefined;
     try {
-      const values = this.#fields(plan);
+      this.#fields(plan, values);
       if (this.i !== this.s.length) return OFF_FORM;
       return cls.fromValues(values);
     } catch {
       // A refusal (a missing required value, a kind's failure) is the strict reader's to report.
       return OFF_FORM;
+    } finally {
+      plan.free = values;
     }
   }
 
-  #fields(plan: Plan): unknown[] {
+  #fields(plan: Plan, values: unknown[]): void {
     const s = this.s;
     const { keyTexts, codes, kinds, required } = plan;
     const count = codes.length;
-    const values: unknown[] = new Array(count);
     for (let k = 0; k < count; k++) {
       const keyText = keyTexts[k]!;
       if (!s.startsWith(keyText, this.i)) throw OFF_FORM;
@@ -140,7 +149,6 @@ class Pass {
     }
     if (s.charCodeAt(this.i) !== 125 /* } */) throw OFF_FORM;
     this.i++;
-    return values;
   }
 
   #word(word: string): void {
