@@ -2,7 +2,9 @@
  * The clustering of the fleet map's items: a supercluster index over every item, asked for the
  * groups of the camera's zoom inside the visible region enlarged by half a screen on each side.
  * The index is rebuilt only when the items or the radius change; a camera move only asks it again,
- * so only the items near the screen are grouped and turned into markers.
+ * so only the items near the screen are grouped and turned into markers. The markers made for an
+ * index are kept while it is, so a camera stop over known ground builds nothing and its update is
+ * made at once; the bitmaps of the ground around the view are painted ahead in idle time.
  */
 import Supercluster from 'supercluster';
 
