@@ -119,6 +119,33 @@ describe('VehiclesRepository', () => {
     expect(events).toEqual(['error JsonReadError', 'list 1']);
   });
 
+  it('reports the failure of the first table in turn when the tables read together fail', async () => {
+    const w = offline();
+    await store(w, { vehicles: [vehicle('A1')], telemetries: [telemetry('A1')], drivers: [driver(1, 'C1')] });
+    const db = await w.daos.vehicles.database;
+    await db.execute("INSERT INTO vehicles (vehicle_plate, vehicle_group_id) VALUES ('BAD', 'not a number')");
+    await db.execute("INSERT INTO vehicle_last_telemetry (vehicle_last_telemetry_plate, vehicle_last_telemetry_ident) VALUES ('BAD', X'00')");
+    const telemetryFailure = await w.vehicles.getVehiclesLastTelemetry().then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+    expect(telemetryFailure).toBeInstanceOf(Error);
+    const vehiclesFailure = await w.vehicles.getVehicles().then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+    expect((vehiclesFailure as Error).message).not.toBe((telemetryFailure as Error).message);
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      await expect(w.vehicles.loadVehiclesWithLastTelemetry()).rejects.toThrow((telemetryFailure as Error).message);
+      await new Promise((r) => setTimeout(r, 20));
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+
   it('builds the full record of one vehicle: telemetry, configuration, tanks, trailer and drivers with their records', async () => {
     const w = offline();
     const m = w.databaseMapper;
