@@ -1,7 +1,7 @@
 /**
  * A fast reader for the JSON texts this app writes into its own tables: a record's `toJsonText`,
- * with every key in declared order, no spaces and no escapes. Such a text is read in one pass
- * straight into the record's field values. A text of any other form (an older or foreign
+ * with every key in declared order and no spaces. Such a text, when it holds no escape, is read
+ * in one pass straight into the record's field values. A text of any other form (an older or foreign
  * writer, a damaged row), and any value the record would refuse, is handed to the record's
  * strict reader instead, so every text gives exactly the record, or the failure, it gives there.
  *
@@ -65,7 +65,6 @@ const POWERS_OF_TEN: readonly number[] = Array.from({ length: 16 }, (_, k) => 10
 /** Thrown inside the pass where the text leaves the written form; never leaves this module. */
 const OFF_FORM: unique symbol = Symbol('not the written form');
 
-
 /**
  * The reader of `cls`'s stored JSON texts: the one pass for texts of the written form, the strict
  * reader (`fromJsonText`) for every other text. Same records, same failures.
@@ -73,7 +72,8 @@ const OFF_FORM: unique symbol = Symbol('not the written form');
 export function storedRecordReader<T>(cls: ReadableRecord<T>): (text: string) => T {
   const plan = planOf(cls as ReadableRecord<unknown>);
   return (text) => {
-    // A text with an escape is not of the written form of any record this app stores.
+    // A text with an escape (a quote, a backslash or a control character in a text) is rare
+    // enough to be left to the strict reader, so the pass reads every text as it stands.
     if (text.indexOf('\\') < 0) {
       const record = new Pass(text).record(cls, plan);
       if (record !== OFF_FORM) return record;
