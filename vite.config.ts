@@ -269,11 +269,12 @@ export default defineConfig({
         manualPureFunctions: ['createReactComponent', 'createForwardRef', 'createRoutingComponent', 'createInlineOverlayComponent'],
       },
       output: {
-        // Its modules' dependencies that the first screen shares stay where they are.
+        // The shared part is taken first, so the data layer's chunk keeps only its own modules; each
+        // group takes along the dependencies no group took before it (the bundler's safe default).
         codeSplitting: {
           groups: [
-            { name: 'data_layer', test: dataLayer.members, includeDependenciesRecursively: false },
-            { name: 'core', test: dataLayer.shared, includeDependenciesRecursively: false },
+            { name: 'data_layer', test: dataLayer.members },
+            { name: 'core', test: dataLayer.shared, priority: 1 },
           ],
         },
       },
