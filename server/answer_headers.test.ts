@@ -61,6 +61,17 @@ describe('security headers', () => {
     expect(again.headers['x-content-type-options']).toBe('nosniff');
   });
 
+  it.each([
+    ['/assets/main.js', 'public, max-age=31536000, immutable'],
+    ['/assets/main.css', 'public, max-age=31536000, immutable'],
+    ['/', 'public, max-age=0'],
+    ['/vehicle/AB123', undefined],
+  ])('%s is cached as "%s": the build names its assets by content, the page is asked for again', async (url, cache) => {
+    const res = await app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(cache);
+  });
+
   it.each([['/assets/main.js.map'], ['/assets/main.js.map?v=1'], ['/assets/MAIN.JS.MAP'], ['/assets/other.js.map']])(
     'no source map is served, nor the page in its place: %s',
     async (url) => {

@@ -107,7 +107,16 @@ export async function buildServer(build: BuildOptions = {}): Promise<DemoServer>
       files.addHook('onRoute', (route) => {
         route.config = { ...(route.config as object), public: true };
       });
-      await files.register(fastifyStatic, { root, wildcard: false, allowedPath: (pathName) => !isSourceMap(pathName) });
+      await files.register(fastifyStatic, {
+        root,
+        wildcard: false,
+        allowedPath: (pathName) => !isSourceMap(pathName),
+        // The build names every file under assets/ by its content, so a browser may keep it for
+        // good instead of asking again on each reload; the page and the settings stay checked.
+        setHeaders: (reply, filePath) => {
+          if (path.relative(root, filePath).split(path.sep)[0] === 'assets') reply.header('cache-control', 'public, max-age=31536000, immutable');
+        },
+      });
     });
   }
 
