@@ -14,6 +14,7 @@
  *     runs in processes of its own, the sizes in turn.
  *
  *   npx tsx --harmony-json-parse-with-source bench/repository.bench.ts
+ *   BENCH_PART=a npx tsx --harmony-json-parse-with-source bench/repository.bench.ts   (only (a))
  */
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
@@ -215,6 +216,18 @@ const parseOnly = median(parseTimes);
 const insertOnly = floorA - parseOnly;
 const ratioA = figuresA.ratio;
 
+const ms = (v: number): string => `${v.toFixed(1).padStart(8)} ms`;
+const reportA = () => {
+  console.log(`(a) full last-telemetry refresh, text to announcement ${ms(fullRefresh)}`);
+  console.log(`    floor: JSON.parse ${ms(parseOnly)} + direct insert ${ms(insertOnly)} = ${ms(floorA)}`);
+  console.log(`    ratio ${ratioA.toFixed(2)}x (target <= 3x): ${ratioA <= 3 ? 'met' : 'NOT met'}`);
+};
+if (process.env.BENCH_PART === 'a') {
+  console.log(`repository: simulated fleet, median of ${RUNS}; last-telemetry answer ${(ten.telemetryText.length / 1e6).toFixed(1)} MB for ${refreshed.length} vehicles`);
+  reportA();
+  process.exit(0);
+}
+
 type ReloadFigures = Awaited<ReturnType<typeof reloadFigures>>;
 
 /** Each fleet size is measured in a fresh process of its own, so that one heap does not weigh on the other. */
@@ -255,11 +268,8 @@ const b20 = summary(twenties);
 const ratioB = b10.cold / b10.readOnly;
 const growth = b20.cold / b10.cold;
 
-const ms = (v: number): string => `${v.toFixed(1).padStart(8)} ms`;
 console.log(`repository: simulated fleet, median of ${RUNS} (reloads: ${ROUNDS} processes per size, sizes in turn); last-telemetry answer ${(ten.telemetryText.length / 1e6).toFixed(1)} MB for ${refreshed.length} vehicles`);
-console.log(`(a) full last-telemetry refresh, text to announcement ${ms(fullRefresh)}`);
-console.log(`    floor: JSON.parse ${ms(parseOnly)} + direct insert ${ms(insertOnly)} = ${ms(floorA)}`);
-console.log(`    ratio ${ratioA.toFixed(2)}x (target <= 3x): ${ratioA <= 3 ? 'met' : 'NOT met'}`);
+reportA();
 console.log(`(b) vehicles reload from the database (read, decode, merge, sort), ${b10.count} vehicles ${ms(b10.cold)}`);
 console.log(`    reading the same rows alone               ${ms(b10.readOnly)}`);
 console.log(`    ratio ${ratioB.toFixed(2)}x (target <= 2x): ${ratioB <= 2 ? 'met' : 'NOT met'}`);

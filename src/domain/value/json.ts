@@ -323,8 +323,13 @@ export function doubleToJsonText(v: number): string {
   return doubleText(v);
 }
 
+// The texts of the small whole numbers, which most measurements are: made once, looked up after.
+const SMALL_WHOLE_TEXTS: readonly string[] = Array.from({ length: 1024 }, (_, n) => `${n}.0`);
+
 /** The usual text of a double: "3.0", "-0.0", "0.1", "1e+21", "NaN", "Infinity". */
 export function doubleText(v: number): string {
+  // Positive zero and the whole numbers up to 1023 (a negative zero fails v > 0 and 1 / v > 0).
+  if ((v | 0) === v && v < 1024 && (v > 0 || (v === 0 && 1 / v > 0))) return SMALL_WHOLE_TEXTS[v]!;
   if (Number.isInteger(v) && Math.abs(v) < 1e21) return Object.is(v, -0) ? '-0.0' : `${v}.0`;
   return String(v);
 }

@@ -48,6 +48,8 @@ function plainKindCode(kind: Kind<unknown>): number {
 
 /** Sets a record's fields from its list of values in declared order, each by its own name. */
 export type RecordSetter = (self: Record<string, unknown>, values: readonly unknown[]) => void;
+/** Reads a record's fields into a list in declared order, each by its own name. */
+export type RecordGetter = (self: Record<string, unknown>, into: unknown[]) => void;
 
 /**
  * Setters made at build time from the field tables (see record_setters.ts), by record name, with
@@ -57,11 +59,17 @@ export type RecordSetter = (self: Record<string, unknown>, values: readonly unkn
  * engine turns into hash tables past a dozen fields. No code is made at run time (the page's
  * content security policy forbids it); without a setter a record is built by the generic loop.
  */
-const installedSetters = new Map<string, { readonly names: string; readonly set: RecordSetter }>();
+const installedSetters = new Map<string, { readonly names: string; readonly set: RecordSetter; readonly get: RecordGetter | undefined }>();
 let settersVersion = 0;
 
-export function installRecordSetters(table: Readonly<Record<string, readonly [names: string, set: RecordSetter]>>): void {
-  for (const [recordName, [names, set]] of Object.entries(table)) installedSetters.set(recordName, { names, set });
+/**
+ * The setters, each with the reader made with it where there is one: a field read by its own name
+ * costs a fraction of one read by a computed name, for which the engine looks the name up anew.
+ */
+export function installRecordSetters(
+  table: Readonly<Record<string, readonly [names: string, set: RecordSetter, get?: RecordGetter]>>,
+): void {
+  for (const [recordName, [names, set, get]] of Object.entries(table)) installedSetters.set(recordName, { names, set, get });
   settersVersion++;
 }
 
@@ -219,6 +227,16 @@ export function defineRecord<S extends Spec, C extends keyof S & string = never>
   const names = fields.map((x) => x.name);
   // Each field's JSON key as written, computed once per record type.
   const keyTexts = fields.map((x) => `${JSON.stringify(x.key)}:`);
+  // The same with what stands before them in the text form: "{" for the first field written, ","
+  // for the others; and with the value where the value is one of a few.
+  const keyFirst = keyTexts.map((t) => `{${t}`);
+  const keyNext = keyTexts.map((t) => `,${t}`);
+  const nullFirst = keyFirst.map((t) => `${t}null`);
+  const nullNext = keyNext.map((t) => `${t}null`);
+  const trueFirst = keyFirst.map((t) => `${t}true`);
+  const trueNext = keyNext.map((t) => `${t}true`);
+  const falseFirst = keyFirst.map((t) => `${t}false`);
+  const falseNext = keyNext.map((t) => `${t}false`);
   const kinds = fields.map((x) => x.kind);
   const seed = hashString(recordName);
   const omitNulls = options.omitNullsInJson === true;
@@ -248,24 +266,40 @@ export function defineRecord<S extends Spec, C extends keyof S & string = never>
   const required = fields.map((x) => x.required);
   // The build-made setter of this record type, looked up again whenever setters were installed.
   let setter: RecordSetter | undefined;
+  let getter: RecordGetter | undefined;
   let setterVersion = -1;
+  const refreshSetters = (): void => {
+    setterVersion = settersVersion;
+    const entry = installedSetters.get(recordName);
+    const fits = entry !== undefined && entry.names === namesText;
+    setter = fits ? entry.set : undefined;
+    getter = fits ? entry.get : undefined;
+  };
   const setterOf = (): RecordSetter | undefined => {
-    if (setterVersion !== settersVersion) {
-      setterVersion = settersVersion;
-      const entry = installedSetters.get(recordName);
-      setter = entry !== undefined && entry.names === namesText ? entry.set : undefined;
-    }
+    if (setterVersion !== settersVersion) refreshSetters();
     return setter;
+  };
+  /** The record's field values in declared order, into `into`. */
+  const readValues = (self: Record<string, unknown>, into: unknown[]): void => {
+    if (setterVersion !== settersVersion) refreshSetters();
+    const get = getter;
+    if (get !== undefined) get(self, into);
+    else for (let i = 0; i < count; i++) into[i] = self[names[i]!];
   };
 
   /**
    * The field values in declared order, checked: null is absent, a required field must be there,
    * lists are frozen. From an init object, or from a list of values (FROM_VALUES), never changed.
    */
+  // The checked list lives only while the constructor sets the fields from it: one list serves
+  // every construction of this type (a record built while another is being set, which no setter
+  // does, would get a list of its own).
+  let freeChecked: unknown[] | undefined;
   const checkedValues = (init: Record<string, unknown>, values: unknown): unknown[] => {
     const fromValues = values === FROM_VALUES;
     const list = init as unknown as readonly unknown[];
-    const out: unknown[] = new Array(count);
+    const out: unknown[] = freeChecked ?? new Array(count);
+    freeChecked = undefined;
     for (let i = 0; i < count; i++) {
       let v = fromValues ? list[i] : init[names[i]!];
       if (v === null) v = undefined;
@@ -293,6 +327,9 @@ export function defineRecord<S extends Spec, C extends keyof S & string = never>
           else self[names[i]!] = list[i];
         }
       }
+      // The list holds no value past this point, so none is kept alive by it.
+      list.fill(undefined);
+      freeChecked = list;
       Object.freeze(this);
       if (values === LAYOUT_ONLY) {
         // Never runs. The engine sizes a class's objects by the property writes its constructors'
@@ -320,6 +357,7 @@ export function defineRecord<S extends Spec, C extends keyof S & string = never>
   }
 
   let freePieces: string[] | undefined;
+  let freeValues: unknown[] | undefined;
 
   class Rec extends (Base as new (init: Record<string, unknown>, values?: unknown) => object) {
     static readonly recordName = recordName;
@@ -391,9 +429,8 @@ export function defineRecord<S extends Spec, C extends keyof S & string = never>
     }
 
     static valuesOf(record: object): unknown[] {
-      const a = record as Record<string, unknown>;
       const out: unknown[] = new Array(count);
-      for (let i = 0; i < count; i++) out[i] = a[names[i]!];
+      readValues(record as Record<string, unknown>, out);
       return out;
     }
 
@@ -461,44 +498,50 @@ export function defineRecord<S extends Spec, C extends keyof S & string = never>
       const a = this as unknown as Record<string, unknown>;
       // The pieces are joined once into a flat text, in a list reused from call to call: a text grown
       // piece by piece is a chain of hundreds of links, which costs as much again to flatten when
-      // it is stored.
+      // it is stored. A key comes with what stands before it ("{" or ",") as one piece, and an
+      // absent or boolean value with its key as well: fewer pieces to join.
       let p = freePieces;
       freePieces = undefined;
       if (p === undefined) p = [];
+      // The values, read in one go into a list reused as the pieces are (a nested record of the
+      // same type, written meanwhile, takes a list of its own).
+      let values = freeValues;
+      freeValues = undefined;
+      if (values === undefined) values = new Array(count);
+      readValues(a, values);
       let k = 0;
-      p[k++] = '{';
-      let sep = '';
+      let first = true;
       let i = 0;
       try {
         for (; i < count; i++) {
-          const x = a[names[i]!];
+          const x = values[i];
           if (x === undefined) {
             if (omitNulls) continue;
-            p[k++] = sep;
-            p[k++] = keyTexts[i]!;
-            p[k++] = 'null';
+            p[k++] = first ? nullFirst[i]! : nullNext[i]!;
           } else {
-            p[k++] = sep;
-            p[k++] = keyTexts[i]!;
-            switch (codes[i]) {
-              case TEXT:
-                p[k++] = jsonStringText(x as string);
-                break;
-              case DOUBLE:
-                p[k++] = doubleToJsonText(x as number);
-                break;
-              case BOOL:
-                p[k++] = x ? 'true' : 'false';
-                break;
-              default:
-                p[k++] = kinds[i]!.writeText(x);
+            const code = codes[i];
+            if (code === BOOL) {
+              p[k++] = x ? (first ? trueFirst[i]! : trueNext[i]!) : first ? falseFirst[i]! : falseNext[i]!;
+            } else {
+              p[k++] = first ? keyFirst[i]! : keyNext[i]!;
+              p[k++] =
+                code === TEXT ? jsonStringText(x as string) : code === DOUBLE ? doubleToJsonText(x as number) : kinds[i]!.writeText(x);
             }
           }
-          sep = ',';
+          first = false;
         }
       } catch (e) {
         freePieces = p;
+        values.fill(undefined);
+        freeValues = values;
         throw new JsonWriteError(`${recordName}.${names[i]}: ${e instanceof Error ? e.message : String(e)}`);
+      }
+      // The lists keep no value alive between calls.
+      values.fill(undefined);
+      freeValues = values;
+      if (first) {
+        freePieces = p;
+        return '{}';
       }
       p[k++] = '}';
       p.length = k;

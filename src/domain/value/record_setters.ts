@@ -1,6 +1,7 @@
 /**
  * Writes, at build time, the module that installs a setter per record type of many fields: a
- * function that sets each field by its own name (see `installRecordSetters` in record.ts). Made from
+ * function that sets each field by its own name, and its reader, which reads each field by its own
+ * name into a list (see `installRecordSetters` in record.ts). Made from
  * the field tables of the record classes, so the running app makes no code of its own.
  */
 
@@ -43,7 +44,8 @@ export function recordSettersModule(shapes: readonly RecordShape[], recordModule
     if (shape === null || shape.names.length < minFields) continue;
     if (!shape.names.every((n) => IDENTIFIER.test(n) && n !== '__proto__')) continue;
     const body = shape.names.map((n, i) => `s.${n} = l[${i}];`).join(' ');
-    entries.push(`  ${JSON.stringify(recordName)}: [${JSON.stringify(shape.names.join(','))}, (s, l) => { ${body} }],`);
+    const read = shape.names.map((n, i) => `l[${i}] = s.${n};`).join(' ');
+    entries.push(`  ${JSON.stringify(recordName)}: [${JSON.stringify(shape.names.join(','))}, (s, l) => { ${body} }, (s, l) => { ${read} }],`);
   }
   return `import { installRecordSetters } from ${JSON.stringify(recordModule)};\n\ninstallRecordSetters({\n${entries.join('\n')}\n});\n`;
 }
