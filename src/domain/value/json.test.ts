@@ -14,6 +14,12 @@ describe('parseJson agrees with the lossless parser', () => {
     ['long fractions that round to whole values', '[2.0000000000000001,0.1000000000000000055,1.5e1,1e-1]'],
     ['a top-level float', '3.0'],
     ['a "__proto__" member', '{"__proto__":1.0,"a":{"__proto__":[2.0]}}'],
+    ['a list with whole floats in some elements only', ' [{"a":1,"b":"x"},{"a":2.0,"b":"[1.0,{"},{"c":[3,4.0]},5.0,"6.0",7]'],
+    ['a list whose marked element has a duplicate key', '[{"a":1.5},{"a":"x","b":2.0,"a":5},{"c":3.0}]'],
+    ['a list whose unmarked element has a duplicate key', '[{"a":"x","b":2,"a":5},{"c":3.0}]'],
+    ['a list whose marked element has a digit-led key', '[{"z":1},{"b":1.0,"1":2,"a":3}]'],
+    ['a list of lists', '[[1.0],[],[[2.0,3]],[4]]'],
+    ['a list whose element is a marked number', '[1.0]'],
   ])('%s', (_case, text) => {
     expect(parseJson(text)).toEqual(parseJsonLossless(text));
   });
@@ -29,6 +35,21 @@ describe('parseJson agrees with the lossless parser', () => {
         expect(parseJson(text)).toEqual(parseJsonLossless(text));
       }),
       { numRuns: 500 },
+    );
+  });
+
+  it('for any list of objects, with duplicate and digit-led keys and floats in texts', () => {
+    const number = fc.oneof(fc.integer({ min: -9, max: 9 }).map(String), fc.constantFrom('1.0', '-0.0', '2.5', '1e2', '3.00', '7', '0'));
+    const scalar = fc.oneof(number, fc.constantFrom('"1.0"', '"[,{"', '"a\\\\"', 'true', 'null'));
+    const key = fc.constantFrom('"a"', '"b"', '"1"', '"__proto__"', '"c,"');
+    const member = fc.tuple(key, fc.oneof(scalar, fc.array(scalar, { maxLength: 3 }).map((xs) => `[${xs.join(',')}]`)));
+    const object = fc.array(member, { maxLength: 5 }).map((ms) => `{${ms.map(([k, v]) => `${k}:${v}`).join(',')}}`);
+    const list = fc.array(fc.oneof(object, scalar), { maxLength: 8 }).map((xs) => `[${xs.join(', ')}]`);
+    fc.assert(
+      fc.property(list, (text) => {
+        expect(parseJson(text)).toEqual(parseJsonLossless(text));
+      }),
+      { numRuns: 2000 },
     );
   });
 

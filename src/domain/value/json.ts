@@ -79,6 +79,12 @@ interface Scan {
   readonly numbers: number;
   /** Ordinals (among all number literals, in text order) of the whole-valued floats, ascending. */
   readonly wholeFloats: readonly number[];
+  /**
+   * For a text that is a list: the count of numbers and of strings before each of its elements,
+   * and after the last one (one entry more than the list has elements); otherwise undefined.
+   */
+  readonly elementNumbers: readonly number[] | undefined;
+  readonly elementStrings: readonly number[] | undefined;
 }
 
 /**
@@ -92,6 +98,18 @@ function scanNumbers(s: string): Scan | undefined {
   let strings = 0;
   let numbers = 0;
   let i = 0;
+  // The depth of brackets and braces outside strings, and where the elements of a text that is a
+  // list begin.
+  let depth = 0;
+  let elementNumbers: number[] | undefined;
+  let elementStrings: number[] | undefined;
+  while (i < n && (s.charCodeAt(i) === 32 || s.charCodeAt(i) === 9 || s.charCodeAt(i) === 10 || s.charCodeAt(i) === 13)) i++;
+  if (s.charCodeAt(i) === 91) {
+    elementNumbers = [0];
+    elementStrings = [0];
+    depth = 1;
+    i++;
+  }
   while (i < n) {
     const c = s.charCodeAt(i);
     if (c === 34) {
@@ -135,10 +153,23 @@ function scanNumbers(s: string): Scan | undefined {
       }
       numbers++;
     } else {
+      if (c === 44) {
+        if (depth === 1 && elementNumbers !== undefined) {
+          elementNumbers.push(numbers);
+          elementStrings!.push(strings);
+        }
+      } else if (c === 91 || c === 123) {
+        depth++;
+      } else if (c === 93 || c === 125) {
+        if (--depth === 0 && elementNumbers !== undefined) {
+          elementNumbers.push(numbers);
+          elementStrings!.push(strings);
+        }
+      }
       i++;
     }
   }
-  return { strings, numbers, wholeFloats };
+  return { strings, numbers, wholeFloats, elementNumbers, elementStrings };
 }
 
 /**
@@ -198,6 +229,23 @@ function parseMarked(text: string): unknown {
     }
     return v;
   };
+  const starts = scan.elementNumbers;
+  const stringStarts = scan.elementStrings;
+  if (Array.isArray(value) && starts !== undefined && stringStarts !== undefined && starts.length === value.length + 1) {
+    // A list: only the elements that hold a whole float are walked, each checked on its own
+    // against the counts the scan found around it (an element without one needs no mark).
+    for (let e = 0; e < value.length && next < marks.length; e++) {
+      if (nextMark >= starts[e + 1]!) continue;
+      numbers = starts[e]!;
+      strings = stringStarts[e]!;
+      const x = value[e] as unknown;
+      const y = visit(x);
+      if (y !== x) value[e] = y;
+      if (!ok || numbers !== starts[e + 1] || strings !== stringStarts[e + 1]) return NOT_MARKED;
+    }
+    if (next !== marks.length) return NOT_MARKED;
+    return value;
+  }
   const out = visit(value);
   if (!ok || numbers !== scan.numbers || strings !== scan.strings || next !== marks.length) return NOT_MARKED;
   return out;
