@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import { parseDoubleText, parseDoubleTextStrict } from './number_text';
 
 const outcome = (parse: (t: string) => number, text: string): { value: number } | { error: string } => {
@@ -28,6 +29,14 @@ describe('parseDoubleText', () => {
     [' 4.25 ', 4.25],
     ['\t\n-1\u00a0', -1],
     ['3 ', 3],
+    ['-0.000', -0],
+    ['0.000', 0],
+    ['999999999999999', 999999999999999],
+    ['0.000000000000001', 1e-15],
+    ['-12345678.9012345', -12345678.9012345],
+    ['1234567890123456', 1234567890123456],
+    ['9007199254740993', 9007199254740992],
+    ['0.1000000000000000055511151231257827', 0.1],
   ];
   it.each(accepted)('reads %j as %d, like the full check', (text, value) => {
     expect(Object.is(parseDoubleText(text), value)).toBe(true);
@@ -40,5 +49,17 @@ describe('parseDoubleText', () => {
     const fast = outcome(parseDoubleText, text);
     expect(fast).toEqual({ error: `FormatException: Invalid double: ${JSON.stringify(text)}` });
     expect(fast).toEqual(outcome(parseDoubleTextStrict, text));
+  });
+
+  it('reads any plain decimal as Number reads it, to the last bit', () => {
+    const decimal = fc
+      .tuple(fc.boolean(), fc.stringMatching(/^\d{0,12}$/), fc.option(fc.stringMatching(/^\d{0,12}$/), { nil: undefined }))
+      .map(([negative, whole, fraction]) => `${negative ? '-' : ''}${whole}${fraction === undefined ? '' : `.${fraction}`}`);
+    fc.assert(
+      fc.property(decimal, (text) => {
+        expect(outcome(parseDoubleText, text)).toEqual(outcome(parseDoubleTextStrict, text));
+      }),
+      { numRuns: 20_000 },
+    );
   });
 });

@@ -30,7 +30,43 @@ function usualDouble(text: string): number | undefined {
   return v;
 }
 
+const POWERS_OF_TEN = [1, 1e1, 1e2, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10, 1e11, 1e12, 1e13, 1e14, 1e15];
+
+/**
+ * A plain decimal ("-12.375", "100", ".5") of at most fifteen digits, read digit by digit: its
+ * digits make a whole number below 2^53, held exactly, and one division by an exact power of ten
+ * rounds as the reading of the whole text does, so the value is the one `Number` gives. Undefined
+ * for any other text.
+ */
+function plainDecimal(text: string): number | undefined {
+  const n = text.length;
+  if (n === 0 || n > 17) return undefined;
+  let q = 0;
+  const negative = text.charCodeAt(0) === 45;
+  if (negative) q = 1;
+  let whole = 0;
+  let digits = 0;
+  let fraction = -1;
+  for (; q < n; q++) {
+    const c = text.charCodeAt(q);
+    if (c >= 48 && c <= 57) {
+      whole = whole * 10 + (c - 48);
+      digits++;
+      if (fraction >= 0) fraction++;
+    } else if (c === 46 && fraction < 0) {
+      fraction = 0;
+    } else {
+      return undefined;
+    }
+  }
+  if (digits === 0 || digits > 15 || fraction === 0) return undefined;
+  const v = fraction > 0 ? whole / POWERS_OF_TEN[fraction]! : whole;
+  return negative ? -v : v;
+}
+
 export function parseDoubleText(text: string): number {
+  const plain = plainDecimal(text);
+  if (plain !== undefined) return plain;
   const fast = usualDouble(text);
   if (fast !== undefined) return fast;
   return parseDoubleTextStrict(text);

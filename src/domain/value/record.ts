@@ -200,6 +200,8 @@ export interface RecordClass<S extends Spec, C extends keyof S> {
   fromValues<T>(this: new (init: Init<S>) => T, values: readonly unknown[]): T;
   /** The field values of a record of this type in declared order (undefined for an absent field). */
   valuesOf(record: Fields<S>): unknown[];
+  /** The same, into the given list (of at least as many places as there are fields). */
+  readValues(record: Fields<S>, into: unknown[]): void;
 }
 
 /**
@@ -357,6 +359,7 @@ export function defineRecord<S extends Spec, C extends keyof S & string = never>
   }
 
   let freePieces: string[] | undefined;
+  let freeRead: unknown[] | undefined;
   let freeValues: unknown[] | undefined;
 
   class Rec extends (Base as new (init: Record<string, unknown>, values?: unknown) => object) {
@@ -368,55 +371,64 @@ export function defineRecord<S extends Spec, C extends keyof S & string = never>
         throw new JsonReadError(`${recordName}: expected an object, got ${json === null ? 'null' : Array.isArray(json) ? 'a list' : typeof json}`);
       }
       const src = json as JsonObject;
-      const values: unknown[] = new Array(count);
-      for (let i = 0; i < count; i++) {
-        const v = src[keys[i]!];
-        if (v === undefined || v === null) {
-          if (fields[i]!.required) throw new JsonReadError(`${recordName}: "${keys[i]}" is missing`);
-          values[i] = undefined;
-          continue;
+      // One list per type serves every read (a nested read of the same type takes one of its own).
+      let values = freeRead;
+      freeRead = undefined;
+      if (values === undefined) values = new Array<unknown>(count).fill(undefined);
+      try {
+        for (let i = 0; i < count; i++) {
+          const v = src[keys[i]!];
+          if (v === undefined || v === null) {
+            if (fields[i]!.required) throw new JsonReadError(`${recordName}: "${keys[i]}" is missing`);
+            values[i] = undefined;
+            continue;
+          }
+          // The plain kinds are read here directly; anything they refuse goes to the kind for its error.
+          switch (codes[i]) {
+            case DOUBLE:
+              if (typeof v === 'number') {
+                values[i] = v;
+                continue;
+              }
+              if (v instanceof JsonDouble) {
+                values[i] = v.value;
+                continue;
+              }
+              break;
+            case INT:
+              if (typeof v === 'number' && Number.isInteger(v)) {
+                values[i] = v === 0 ? 0 : v;
+                continue;
+              }
+              break;
+            case TEXT:
+              if (typeof v === 'string') {
+                values[i] = v;
+                continue;
+              }
+              break;
+            case BOOL:
+              if (typeof v === 'boolean') {
+                values[i] = v;
+                continue;
+              }
+              break;
+          }
+          try {
+            values[i] = kinds[i]!.read(v);
+          } catch (e) {
+            throw fieldReadError(recordName, keys[i]!, secrets[i]!, e);
+          }
         }
-        // The plain kinds are read here directly; anything they refuse goes to the kind for its error.
-        switch (codes[i]) {
-          case DOUBLE:
-            if (typeof v === 'number') {
-              values[i] = v;
-              continue;
-            }
-            if (v instanceof JsonDouble) {
-              values[i] = v.value;
-              continue;
-            }
-            break;
-          case INT:
-            if (typeof v === 'number' && Number.isInteger(v)) {
-              values[i] = v === 0 ? 0 : v;
-              continue;
-            }
-            break;
-          case TEXT:
-            if (typeof v === 'string') {
-              values[i] = v;
-              continue;
-            }
-            break;
-          case BOOL:
-            if (typeof v === 'boolean') {
-              values[i] = v;
-              continue;
-            }
-            break;
-        }
-        try {
-          values[i] = kinds[i]!.read(v);
-        } catch (e) {
-          throw fieldReadError(recordName, keys[i]!, secrets[i]!, e);
-        }
+        if (takesValues(this)) return new this(values as unknown as Record<string, unknown>, FROM_VALUES);
+        const init: Record<string, unknown> = {};
+        for (let i = 0; i < count; i++) init[names[i]!] = values[i];
+        return new this(init);
+      } finally {
+        // The list keeps no value alive.
+        values.fill(undefined);
+        freeRead = values;
       }
-      if (takesValues(this)) return new this(values as unknown as Record<string, unknown>, FROM_VALUES);
-      const init: Record<string, unknown> = {};
-      for (let i = 0; i < count; i++) init[names[i]!] = values[i];
-      return new this(init);
     }
 
     static fromValues(this: new (init: Record<string, unknown>, values?: unknown) => Rec, values: readonly unknown[]): Rec {
@@ -426,6 +438,10 @@ export function defineRecord<S extends Spec, C extends keyof S & string = never>
       const init: Record<string, unknown> = {};
       for (let i = 0; i < count; i++) init[names[i]!] = values[i];
       return new this(init);
+    }
+
+    static readValues(record: object, into: unknown[]): void {
+      readValues(record as Record<string, unknown>, into);
     }
 
     static valuesOf(record: object): unknown[] {

@@ -57,6 +57,16 @@ const WHOLE = /^([+-]?)(?:(\d+)|0[xX]([0-9a-fA-F]+))$/;
  */
 export function wholeNumberText(text: string | undefined, field: string): number | undefined {
   if (text === undefined) return undefined;
+  // The usual text, up to fifteen decimal digits and nothing else, needs no pattern.
+  const n = text.length;
+  if (n > 0 && n <= 15) {
+    let digits = true;
+    for (let q = 0; q < n && digits; q++) {
+      const c = text.charCodeAt(q);
+      digits = c >= 48 && c <= 57;
+    }
+    if (digits) return Number(text);
+  }
   const m = WHOLE.exec(text.trim());
   if (m !== null) {
     const magnitude = m[2] !== undefined ? Number(m[2]) : Number.parseInt(m[3]!, 16);
@@ -130,10 +140,25 @@ const plan = domainNames.map((name) =>
 );
 
 /** One wire element to its domain record; a malformed number text throws (the frame skips the element). */
+// The lists of one conversion, used again by the next (fromValues keeps neither).
+const wireValues: unknown[] = new Array<unknown>(wireNames.length).fill(undefined);
+const domainValues: unknown[] = new Array<unknown>(plan.length).fill(undefined);
+
 export function toVehicleLastTelemetryRecord(w: VehicleLastTelemetryEntity): VehicleLastTelemetry {
-  const wire = VehicleLastTelemetryEntity.valuesOf(w);
+  const wire = wireValues;
+  VehicleLastTelemetryEntity.readValues(w, wire);
   const n = plan.length;
-  const values: unknown[] = new Array(n);
+  const values = domainValues;
+  try {
+    return convert(w, wire, values, n);
+  } finally {
+    // Neither list keeps a value alive.
+    wire.fill(undefined);
+    values.fill(undefined);
+  }
+}
+
+function convert(w: VehicleLastTelemetryEntity, wire: readonly unknown[], values: unknown[], n: number): VehicleLastTelemetry {
   for (let i = 0; i < n; i++) {
     switch (plan[i]) {
       case COPY:
