@@ -269,6 +269,7 @@ try {
       const appReload = reloaded.at;
       if (process.env.BENCH_PHASES) console.log(`  phases (page start, sign-in, first load, user, published): sign-in ${signIn.phases.join(' ')}, reload ${reloaded.phases.join(' ')}`);
       await reloadPage.evaluate(() => window.fleetBench!.settle());
+      if (process.env.BENCH_TRACE) console.log(`  calls on the connection (page ms, issued -> answered), published at ${appReload.toFixed(0)}:\n    ${(await reloadPage.evaluate(() => window.fleetBench!.trace())).join('\n    ')}`);
       await reloadPage.close();
       const floorPage = await context.newPage();
       const floorCdp = profile === undefined ? undefined : await startProfile(floorPage);

@@ -30,6 +30,8 @@ const FLOOR_DB = 'bench_floor.db';
 const driver = createWebSqlDriver();
 /** Batches run on the app's connection: when the last one started and ended. */
 const writes = { start: 0, end: 0 };
+/** The app's calls on its connection: what, when issued, when answered (page time, ms). */
+const trace: { what: string; issued: number; done: number }[] = [];
 const longTasks: { start: number; duration: number }[] = [];
 new PerformanceObserver((list) => {
   for (const e of list.getEntries()) longTasks.push({ start: e.startTime, duration: e.duration });
@@ -43,13 +45,27 @@ const timedDriver: SqlDriver = {
     const db = await driver.open(path);
     return new Proxy(db, {
       get(target, key) {
+        if (key === 'query' || key === 'execute') {
+          return async (sql: string, args?: readonly SqlValue[], options?: WriteOptions) => {
+            const entry = { what: sql.slice(0, 60), issued: performance.now(), done: 0 };
+            trace.push(entry);
+            try {
+              return await (target[key] as (s: string, a?: readonly SqlValue[], o?: WriteOptions) => Promise<unknown>)(sql, args, options);
+            } finally {
+              entry.done = performance.now();
+            }
+          };
+        }
         if (key === 'batch') {
           return async (statements: readonly SqlStatement[], options?: WriteOptions) => {
             writes.start = performance.now();
+            const entry = { what: `batch ${statements.length} ${options?.table ?? ''} ${statements[0]?.sql.slice(0, 30) ?? ''}`, issued: writes.start, done: 0 };
+            trace.push(entry);
             try {
               return await target.batch(statements, options);
             } finally {
               writes.end = performance.now();
+              entry.done = writes.end;
             }
           };
         }
@@ -253,6 +269,9 @@ const bench = {
   },
 
   publishedCount: () => latest.length,
+
+  /** The calls the app made on its connection so far. */
+  trace: () => trace.map((t) => `${t.issued.toFixed(0).padStart(6)} -> ${t.done.toFixed(0).padStart(6)}  ${t.what}`),
 
   /**
    * Journal and sync settings tried on a file of their own: a table of `rows` rows written whole

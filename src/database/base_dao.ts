@@ -217,9 +217,17 @@ export class BaseDao {
     return rows.map((row) => reader(row));
   }
 
-  /** The first row whose `column` equals `value`, or null. */
+  /**
+   * The first row whose `column` equals `value`, or null. A look-up of an INTEGER PRIMARY KEY by
+   * number is answered from the table's stored copy when the copy can tell (see `StoredRows.byKey`).
+   */
   protected async _readFirstWhere<R>(table: TableDeclaration, reader: RowReader<R>, column: string, value: string | number): Promise<R | null> {
     const db = await this.database;
+    const s = statementsOf(table);
+    if (column === s.rowIdColumn && typeof value === 'number') {
+      const hit = await storedRowsOf(db, s, reader as RowReader<object>).byKey(value);
+      if (hit !== undefined) return hit.row as R | null;
+    }
     const rows = await db.query(statementsOf(table).selectFirstWhere(column), [value]);
     const first = rows[0];
     return first === undefined ? null : reader(first);

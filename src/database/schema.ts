@@ -54,6 +54,8 @@ export class TableStatements {
   readonly keyFields: readonly string[];
   /** True when the key is an INTEGER PRIMARY KEY: the row id itself, so rows are read in key order. */
   readonly keyIsRowId: boolean;
+  /** The column of an INTEGER PRIMARY KEY, when the table has one. */
+  readonly rowIdColumn: string | undefined;
   /** "UPDATE t SET (every other column) = ? WHERE (key columns) = ?", bound with `updateValues`. */
   readonly updateByKey: string;
   /** "DELETE FROM t WHERE (key columns) = ?", bound with `keyValues`. */
@@ -79,6 +81,7 @@ export class TableStatements {
     const keyColumns = primaryKeyOf(table);
     const keyColumn = table.columns.find((c) => c.constraint === 'PRIMARY KEY');
     this.keyIsRowId = keyColumn !== undefined && keyColumn.sqlType === 'INTEGER';
+    this.rowIdColumn = this.keyIsRowId ? keyColumn!.name : undefined;
     this.#keyIndexes = keyColumns.map((k) => table.columns.findIndex((c) => c.name === k));
     this.#otherIndexes = table.columns.map((_c, i) => i).filter((i) => !this.#keyIndexes.includes(i));
     this.keyFields = keyColumns.map(camel);

@@ -147,6 +147,22 @@ describe('a refresh that writes only what changed', () => {
     expect(await dao.getDrivers()).toEqual([]);
   });
 
+  it('looks a row up by its integer key in the copy while the copy is in step, and asks SQL otherwise', async () => {
+    const driver = new CountingDriver(new NodeSqlDriver());
+    const dao = new UserDao(driver);
+    await dao.insert([new UserDbEntity({ userId: 1, userUsername: 'a' }), new UserDbEntity({ userId: 2, userUsername: 'b' })]);
+    driver.queries.length = 0;
+    expect((await dao.getUserById(2))?.userUsername).toBe('b');
+    expect(await dao.getUserById(3)).toBeNull();
+    expect(driver.queries).toEqual([]);
+    // A write the copy cannot follow: the look-up reads the table as that write left it.
+    const db = await dao.database;
+    const renamed = db.execute(`UPDATE users SET user_username = 'z' WHERE user_id = 2`);
+    expect((await dao.getUserById(2))?.userUsername).toBe('z');
+    await renamed;
+    expect(driver.queries).toEqual(['SELECT * FROM "users" WHERE "user_id" = ? LIMIT 1']);
+  });
+
   it('finds an empty table without reading its rows', async () => {
     const driver = new CountingDriver(new NodeSqlDriver());
     const dao = new VehicleLastTelemetryDao(driver);

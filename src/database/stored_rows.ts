@@ -60,6 +60,8 @@ export class StoredRows<R extends object> {
   #generation = -1;
   /** Loads and writes of this table, one after the other. */
   #tail: Promise<unknown> = Promise.resolve();
+  /** Loads and writes of this table issued and not yet settled. */
+  #pending = 0;
   /** How the last refresh was written (for the benchmarks and tests). */
   lastPlan: WritePlan | undefined;
 
@@ -84,7 +86,8 @@ export class StoredRows<R extends object> {
   }
 
   #exclusive<T>(work: () => Promise<T>): Promise<T> {
-    const run = this.#tail.then(work, work);
+    this.#pending++;
+    const run = this.#tail.then(work, work).finally(() => this.#pending--);
     this.#tail = run.catch(() => undefined);
     return run;
   }
@@ -139,6 +142,21 @@ export class StoredRows<R extends object> {
       if (d.record !== undefined) out.push(d.record as T);
     }
     return out;
+  }
+
+  /**
+   * The row whose key is `key` (null when there is none), from the copy: at once when it is
+   * trusted, after the load or write of the table under way when there is one. Undefined when the
+   * copy cannot tell: the caller asks the database itself.
+   */
+  async byKey(key: RowKey): Promise<{ readonly row: R | null } | undefined> {
+    const find = (): { readonly row: R | null } | undefined => {
+      if (!this.isKnown) return undefined;
+      const entry = this.#entries!.find((e) => e.key === key);
+      return { row: entry === undefined ? null : entry.row };
+    };
+    if (this.isKnown || this.#pending === 0) return find();
+    return this.#exclusive(async () => find());
   }
 
   /** Whether the table holds no row: from the copy when it is trusted, else without reading a row. */

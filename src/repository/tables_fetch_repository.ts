@@ -102,6 +102,12 @@ export const FIRST_LOAD_ORDER: readonly TABLES[] = [
   TABLES.vehicleConfig,
 ];
 
+/**
+ * The tables read ahead by the first load when they hold rows: the current user's and company's
+ * (read by the home screen right after it), then those the vehicle list is made from, largest first.
+ */
+const WARM_ORDER: readonly TABLES[] = [TABLES.users, TABLES.company, TABLES.vehicleLastTelemetry, TABLES.vehicles, TABLES.drivers];
+
 interface Running {
   readonly session: number;
   readonly promise: Promise<unknown[]>;
@@ -483,6 +489,9 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
     // A sign-out during the first load ends it: the next account's load starts afresh.
     if (session !== this.#session) return;
     const empty: TABLES[] = [];
+    // The stored rows the first screens read are read before any refresh started here can queue
+    // a write in front of them: the engine reads them while the answers are still on the way.
+    for (const table of WARM_ORDER) if (!emptiness[FIRST_LOAD_ORDER.indexOf(table)]) this.#warm(table);
     FIRST_LOAD_ORDER.forEach((table, i) => {
       if (emptiness[i]) empty.push(table);
       else this.#fullFetches.get(table)!().catch((e: unknown) => this.#backgroundFailure(e));
@@ -508,6 +517,21 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
     if (refused !== undefined) throw refused;
     const nothingStored = failures.length === empty.length && empty.length === FIRST_LOAD_ORDER.length;
     if (failures.length > 0 && nothingStored) throw failures[0];
+  }
+
+  /**
+   * Reads a table's stored rows into the copy the repositories read them from. Nobody
+   * waits for it: a failure here reaches the repositories when they read the table themselves.
+   */
+  #warm(table: TABLES): void {
+    const reads = new Map<TABLES, () => Promise<unknown>>([
+      [TABLES.users, () => this.userDao.getUsers()],
+      [TABLES.company, () => this.companyDao.getCompanies()],
+      [TABLES.vehicleLastTelemetry, () => this.vehicleLastTelemetryDao.getTelemetries()],
+      [TABLES.vehicles, () => this.vehiclesDao.getVehicles()],
+      [TABLES.drivers, () => this.driverDao.getDrivers()],
+    ]);
+    reads.get(table)!().catch(() => undefined);
   }
 
   /** A background refresh failed: no caller waits for it, and a network failure is no crash. */
