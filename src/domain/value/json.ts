@@ -374,12 +374,41 @@ export function doubleToJsonText(v: number): string {
 // The texts of the small whole numbers, which most measurements are: made once, looked up after.
 const SMALL_WHOLE_TEXTS: readonly string[] = Array.from({ length: 1024 }, (_, n) => `${n}.0`);
 
+const SCALES = [1, 10, 100, 1000, 10000, 100000, 1000000];
+const ZEROS = '000000';
+
 /** The usual text of a double: "3.0", "-0.0", "0.1", "1e+21", "NaN", "Infinity". */
 export function doubleText(v: number): string {
   // Positive zero and the whole numbers up to 1023 (a negative zero fails v > 0 and 1 / v > 0).
   if ((v | 0) === v && v < 1024 && (v > 0 || (v === 0 && 1 / v > 0))) return SMALL_WHOLE_TEXTS[v]!;
   if (Number.isInteger(v) && Math.abs(v) < 1e21) return Object.is(v, -0) ? '-0.0' : `${v}.0`;
-  return String(v);
+  const short = shortDecimalText(v);
+  return short !== undefined ? short : String(v);
+}
+
+/**
+ * The text of a value with at most six decimals and less than 1e9 in size ("2.371", "-0.05"), as
+ * `String` writes it, from its digits as a whole number. Between 0.001 and 1e9 two decimals of
+ * six places lie further apart than two neighbouring doubles, so at most one of each length reads
+ * back as the value, and the whole number nearest to the value times the scale is its digits:
+ * where that decimal reads back as the value (one exact division, rounded as reading is), the
+ * fewest places that do so give the shortest text, which is the one `String` gives. Undefined for
+ * any other value (NaN fails both bounds).
+ */
+function shortDecimalText(v: number): string | undefined {
+  const a = v < 0 ? -v : v;
+  if (!(a >= 1e-3 && a < 1e9)) return undefined;
+  for (let places = 1; places <= 6; places++) {
+    const scale = SCALES[places]!;
+    const digits = Math.round(a * scale);
+    if (digits / scale === a) {
+      const d = `${digits}`;
+      const cut = d.length - places;
+      const text = cut > 0 ? `${d.slice(0, cut)}.${d.slice(cut)}` : `0.${ZEROS.slice(0, -cut)}${d}`;
+      return v < 0 ? `-${text}` : text;
+    }
+  }
+  return undefined;
 }
 
 /**

@@ -66,7 +66,8 @@ const ODD_DOUBLES = [
   0, -0, 1, -1, 3, 1023, 1024, 1025, -1023, 0.1, -0.1, 0.5, 1 / 3, 2.371, 76.3, 12348543.6, 45.482695, 9.245833,
   1e21, -1e21, 1e21 - 65536, 123456789012345680000, 1.7976931348623157e308, -1.7976931348623157e308, 5e-324, -5e-324,
   2.2250738585072014e-308, 1e-7, 1e-6, 0.000001, 123e-20, 2 ** 53, 2 ** 53 + 2, -(2 ** 31), 2 ** 31, 2 ** 31 - 1, 2 ** 32,
-  4294967295.5, 0.1 + 0.2, 100, 999.9999999999999,
+  4294967295.5, 0.1 + 0.2, 100, 999.9999999999999, 0.001, -0.001, 0.0009999999999999998, 0.000999, 999999999.999999,
+  999999999.9999999, 123456789.123456, -0.05, 1.0000000000000002, 0.30000000000000004, 5e-7,
 ];
 
 describe('record JSON text', () => {
@@ -115,8 +116,11 @@ describe('record JSON text', () => {
       fc.integer({ min: -2000, max: 2000 }),
       fc.integer(),
       fc.tuple(fc.integer({ min: -1e9, max: 1e9 }), fc.integer({ min: 0, max: 6 })).map(([m, k]) => m / 10 ** k),
+      fc.tuple(fc.integer({ min: -(2 ** 53), max: 2 ** 53 }), fc.integer({ min: 0, max: 12 })).map(([m, k]) => m / 10 ** k),
+      fc.double({ min: 1e-4, max: 2e9 }),
+      fc.double({ min: -2e9, max: -1e-4 }),
     );
-    fc.assert(fc.property(double, (v) => doubleText(v) === plainDoubleText(v)), { numRuns: 20_000 });
+    fc.assert(fc.property(double, (v) => doubleText(v) === plainDoubleText(v)), { numRuns: 50_000 });
   });
 
   it('random last-telemetry records: the same text as the plain writer', () => {
