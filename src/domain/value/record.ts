@@ -359,6 +359,7 @@ export function defineRecord<S extends Spec, C extends keyof S & string = never>
   }
 
   let freePieces: string[] | undefined;
+  const small = count <= 4;
   let freeRead: unknown[] | undefined;
   let freeValues: unknown[] | undefined;
 
@@ -529,6 +530,29 @@ export function defineRecord<S extends Spec, C extends keyof S & string = never>
       let first = true;
       let i = 0;
       try {
+        if (small) {
+          // A few pieces are cheaper added up than joined.
+          let out = '';
+          for (; i < count; i++) {
+            const x = values[i];
+            if (x === undefined) {
+              if (omitNulls) continue;
+              out += first ? nullFirst[i]! : nullNext[i]!;
+            } else {
+              const code = codes[i];
+              if (code === BOOL) out += x ? (first ? trueFirst[i]! : trueNext[i]!) : first ? falseFirst[i]! : falseNext[i]!;
+              else {
+                out += first ? keyFirst[i]! : keyNext[i]!;
+                out += code === TEXT ? jsonStringText(x as string) : code === DOUBLE ? doubleToJsonText(x as number) : kinds[i]!.writeText(x);
+              }
+            }
+            first = false;
+          }
+          values.fill(undefined);
+          freeValues = values;
+          freePieces = p;
+          return first ? '{}' : `${out}}`;
+        }
         for (; i < count; i++) {
           const x = values[i];
           if (x === undefined) {
