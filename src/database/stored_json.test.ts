@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
-import { DateTime, LatLng, boolKind, dateTimeKind, doubleKind, intKind, textKind } from '../domain/value';
-import { LastTotalMileage, VehicleLastTelemetry } from '../domain/model/vehicle_last_telemetry';
+import { VehicleLastTelemetry } from '../domain/model/vehicle_last_telemetry';
 import { VehicleType } from '../domain/model/vehicle';
+import { arbitraryLastTelemetryInit } from '../domain/model/last_telemetry_test_kit';
 import { storedRecordReader } from './stored_json';
 import { RestDriveRemainingTime } from '../domain/model/rest_drive_remaining_time';
 import { sampleLastTelemetry, sampleRestDriveRemainingTime } from './test_records';
@@ -125,33 +125,9 @@ describe('stored record reader', () => {
   });
 
   it('reads every written record as the strict reader does', () => {
-    const time = fc
-      .tuple(fc.integer({ min: 0, max: 4_102_444_800_000_000 }), fc.boolean())
-      .map(([us, utc]) => DateTime.fromMicrosecondsSinceEpoch(us, { isUtc: utc }));
-    const double = fc.oneof(fc.double({ noNaN: true, noDefaultInfinity: true }), fc.integer());
-    const arbitraryByKind = new Map<unknown, fc.Arbitrary<unknown>>([
-      [intKind, fc.integer()],
-      [doubleKind, double],
-      [boolKind, fc.boolean()],
-      [textKind, fc.string({ unit: 'binary' })],
-      [dateTimeKind, time],
-    ]);
-    const fields: Record<string, fc.Arbitrary<unknown>> = {};
-    for (const info of VehicleLastTelemetry.fields) {
-      const arb = arbitraryByKind.get(info.kind);
-      if (arb !== undefined) fields[info.name] = fc.option(arb, { nil: undefined });
-    }
-    fields['position'] = fc.option(
-      fc.tuple(fc.double({ min: -90, max: 90, noNaN: true }), fc.double({ min: -180, max: 180, noNaN: true })).map(([a, b]) => new LatLng(a, b)),
-      { nil: undefined },
-    );
-    fields['lastTotalMileage'] = fc.option(
-      fc.record({ totalMileage: fc.option(double, { nil: undefined }), timestamp: fc.option(time, { nil: undefined }) }).map((x) => new LastTotalMileage(x)),
-      { nil: undefined },
-    );
     fc.assert(
-      fc.property(fc.record(fields), (init) => {
-        const text = new VehicleLastTelemetry(init as ConstructorParameters<typeof VehicleLastTelemetry>[0]).toJsonText();
+      fc.property(arbitraryLastTelemetryInit({ text: fc.string({ unit: 'binary' }) }), (init) => {
+        const text = new VehicleLastTelemetry(init).toJsonText();
         expectSameAsStrict(text);
       }),
       { numRuns: 300 },

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { DateTime, JsonReadError, JsonWriteError, LatLng, boolKind, dateTimeKind, doubleKind, intKind, parseJson, textKind } from '../value';
+import { JsonReadError, JsonWriteError, LatLng, parseJson } from '../value';
+import { arbitraryLastTelemetryInit, lastTelemetryFieldArbitraries } from './last_telemetry_test_kit';
 import { LastTotalMileage, LatLngConverter, VehicleLastTelemetry } from './vehicle_last_telemetry';
 
 const read = (text: string) => VehicleLastTelemetry.fromJsonText(text);
@@ -64,34 +65,10 @@ describe('VehicleLastTelemetry JSON form', () => {
   });
 
   it('round-trips any record with finite numbers', () => {
-    const time = fc
-      .tuple(fc.integer({ min: 0, max: 4_102_444_800_000_000 }), fc.boolean())
-      .map(([us, utc]) => DateTime.fromMicrosecondsSinceEpoch(us, { isUtc: utc }));
-    const double = fc.oneof(fc.double({ noNaN: true, noDefaultInfinity: true }), fc.integer().map((n) => n));
-    const arbitraryByKind = new Map<unknown, fc.Arbitrary<unknown>>([
-      [intKind, fc.integer()],
-      [doubleKind, double],
-      [boolKind, fc.boolean()],
-      [textKind, fc.string()],
-      [dateTimeKind, time],
-    ]);
-    const fields: Record<string, fc.Arbitrary<unknown>> = {};
-    for (const info of VehicleLastTelemetry.fields) {
-      const arb = arbitraryByKind.get(info.kind);
-      if (arb !== undefined) fields[info.name] = fc.option(arb, { nil: undefined });
-    }
-    fields['position'] = fc.option(
-      fc.tuple(fc.double({ min: -200, max: 200, noNaN: true }), fc.double({ min: -1000, max: 1000, noNaN: true })).map(([a, b]) => new LatLng(a, b)),
-      { nil: undefined },
-    );
-    fields['lastTotalMileage'] = fc.option(
-      fc.record({ totalMileage: fc.option(double, { nil: undefined }), timestamp: fc.option(time, { nil: undefined }) }).map((x) => new LastTotalMileage(x)),
-      { nil: undefined },
-    );
-    expect(Object.keys(fields).length).toBeGreaterThan(120);
+    expect(Object.keys(lastTelemetryFieldArbitraries()).length).toBeGreaterThan(120);
     fc.assert(
-      fc.property(fc.record(fields), (init) => {
-        const r = new VehicleLastTelemetry(init as ConstructorParameters<typeof VehicleLastTelemetry>[0]);
+      fc.property(arbitraryLastTelemetryInit({ latitude: [-200, 200], longitude: [-1000, 1000] }), (init) => {
+        const r = new VehicleLastTelemetry(init);
         const back = read(r.toJsonText());
         expect(back.equals(r)).toBe(true);
         expect(back.hashCode).toBe(r.hashCode);
