@@ -67,6 +67,11 @@ test.describe('vehicle path', () => {
   test('an end not after the start says so and sends nothing', async ({ page, request }) => {
     const plate = await movingPlate(request);
     await signIn(page);
+    // The page's clock stands at noon, so that the form's default interval lies within
+    // one day and 23:59 of the start's day comes after its end, whenever the test runs.
+    const noon = new Date();
+    noon.setHours(12, 0, 0, 0);
+    await page.clock.setFixedTime(noon);
     await page.goto(`/calculate-path/${encodeURIComponent(plate)}/1`);
     await expect(page.getByTestId('path-form')).toBeVisible({ timeout: 30_000 });
     let asked = 0;
