@@ -11,6 +11,7 @@
  * the field's kind reads it there.
  */
 import { JsonDouble, boolKind, doubleKind, intKind, textKind, type Kind } from '../domain/value';
+import { exactDecimal } from '../domain/value/number_text';
 
 /** What the pass needs of a record class: its field table, its construction and its strict reader. */
 export interface ReadableRecord<T> {
@@ -58,9 +59,6 @@ function planOf(cls: ReadableRecord<unknown>): Plan {
     free: undefined,
   };
 }
-
-/** 10 to the powers 0 to 15, each exact. */
-const POWERS_OF_TEN: readonly number[] = Array.from({ length: 16 }, (_, k) => 10 ** k);
 
 /** Thrown inside the pass where the text leaves the written form; never leaves this module. */
 const OFF_FORM: unique symbol = Symbol('not the written form');
@@ -215,8 +213,7 @@ class Pass {
     this.i = i;
     let v: number;
     if (!exponent && digits <= 15) {
-      // Both operands exact, so the one division rounds as reading the decimal text does.
-      const m = fraction === 0 ? mantissa : mantissa / POWERS_OF_TEN[fraction]!;
+      const m = exactDecimal(mantissa, fraction);
       v = negative ? -m : m;
     } else {
       v = Number(s.slice(start, i));

@@ -33,6 +33,15 @@ function usualDouble(text: string): number | undefined {
 const POWERS_OF_TEN = [1, 1e1, 1e2, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10, 1e11, 1e12, 1e13, 1e14, 1e15];
 
 /**
+ * The value of a decimal of at most fifteen digits, given as its digits read as a whole number
+ * and how many of them follow the point: the whole number is below 2^53, held exactly, and one
+ * division by an exact power of ten rounds as reading the decimal text does.
+ */
+export function exactDecimal(digits: number, fractionDigits: number): number {
+  return fractionDigits > 0 ? digits / POWERS_OF_TEN[fractionDigits]! : digits;
+}
+
+/**
  * A plain decimal ("-12.375", "100", ".5") of at most fifteen digits, read digit by digit: its
  * digits make a whole number below 2^53, held exactly, and one division by an exact power of ten
  * rounds as the reading of the whole text does, so the value is the one `Number` gives. Undefined
@@ -60,7 +69,7 @@ function plainDecimal(text: string): number | undefined {
     }
   }
   if (digits === 0 || digits > 15 || fraction === 0) return undefined;
-  const v = fraction > 0 ? whole / POWERS_OF_TEN[fraction]! : whole;
+  const v = exactDecimal(whole, fraction > 0 ? fraction : 0);
   return negative ? -v : v;
 }
 
