@@ -55,5 +55,8 @@ describe('the overlay host', () => {
     const button = await screen.findByText('outside the app');
     act(() => button.click());
     await expect(shown).resolves.toBe('outside the app');
+    // Its own root is taken down after the closing animation: the test waits for it, so no
+    // rendering is left to run once the page is gone.
+    await waitFor(() => expect(screen.queryByText('outside the app')).toBeNull(), { timeout: 3000 });
   });
 });
