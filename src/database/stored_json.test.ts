@@ -93,6 +93,9 @@ describe('stored record reader', () => {
     ['a nested record with extra members', withMember('"lastTotalMileage":{', '"lastTotalMileage":{"unknown":1,')],
     ['an empty text member', withMember('"address":"Corso Francia 10, Torino"', '"address":""')],
     ['texts holding braces, brackets, commas and colons', withMember('"cardId":"DRV3"', '"cardId":"D},{\\"x\\":[1],"').replace('"address":"Corso Francia 10, Torino"', '"address":"a},\\"plate\\":\\"ZZ\\",{["')],
+    ['a nested record missing a member', withMember('"totalMileage":120348.0,', '')],
+    ['a nested record with its members in another order', withMember('"totalMileage":120348.0,"timestamp":"2024-03-05T07:08:09.010Z"', '"timestamp":"2024-03-05T07:08:09.010Z","totalMileage":120348.0')],
+    ['a nested integer-valued double', withMember('"totalMileage":120348.0', '"totalMileage":120348')],
     ['the same without escapes', withMember('"cardId":"DRV3"', '"cardId":"D},{x:[1],"').replace('"address":"Corso Francia 10, Torino"', '"address":"a},plate:ZZ,{["')],
   ])('reads %s as the strict reader does', (_label, text) => {
     expect('record' in expectSameAsStrict(text)).toBe(true);
@@ -111,6 +114,9 @@ describe('stored record reader', () => {
     ['a nested record of the wrong type', withMember('"lastTotalMileage":{', '"lastTotalMileage":[{').replace('"},"address"', '"}],"address"')],
     ['a nested value of the wrong type', withMember('"totalMileage":120348.0', '"totalMileage":"120348"')],
     ['a nested value nested once more', withMember('"totalMileage":120348.0', '"totalMileage":{"v":[1.0]}')],
+    ['a nested date that is no date', withMember('"totalMileage":120348.0,"timestamp":"2024-03-05T07:08:09.010Z"', '"totalMileage":120348.0,"timestamp":"2024-02-30T07:08:09.010Z"')],
+    ['a flag cut short', withMember('"din1":true', '"din1":tru')],
+    ['a null cut short', withMember('"tachoTimestamp":null', '"tachoTimestamp":nul')],
     ['a list instead of the record', `[${written}]`],
     ['a text cut short', written.slice(0, written.length - 20)],
     ['text after the record', `${written}x`],

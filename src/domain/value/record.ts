@@ -132,8 +132,9 @@ export const f = {
 type InstanceOfRecord<C> = C extends abstract new (...args: never[]) => infer I ? I : never;
 
 /** The kind of a nested record (taken lazily, so records can refer to records declared later). */
-export function recordKind<C extends RecordStatics>(type: () => C): Kind<InstanceOfRecord<C>> {
+export function recordKind<C extends RecordStatics>(type: () => C): Kind<InstanceOfRecord<C>> & { readonly recordType: () => C } {
   return {
+    recordType: type,
     get label() {
       return `an object (${type().recordName})`;
     },
