@@ -7,7 +7,8 @@
  *   downloaded and parsed plus one insert of their rows (target <= 2x);
  * - a reload while signed in -> the stored fleet published, from the page's navigation (the stored
  *   sign-in read from the app's encrypted store, as the home screen starts), against starting the
- *   engine and reading those rows alone in the same kind of page (target <= 1.5x);
+ *   engine and reading those rows alone in the same kind of page, in parts as the app reads them
+ *   (target <= 1.5x);
  * - one refresh of the last telemetry with about 5% of the vehicles changed, against the answer
  *   downloaded and parsed plus writing only the changed rows (target <= 2x); no main-thread task
  *   over 100 ms while the refresh is written;

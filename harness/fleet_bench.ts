@@ -45,12 +45,12 @@ const timedDriver: SqlDriver = {
     const db = await driver.open(path);
     return new Proxy(db, {
       get(target, key) {
-        if (key === 'query' || key === 'execute') {
-          return async (sql: string, args?: readonly SqlValue[], options?: WriteOptions) => {
+        if (key === 'query' || key === 'execute' || key === 'queryInParts') {
+          return async (sql: string, args?: readonly SqlValue[], options?: unknown) => {
             const entry = { what: sql.slice(0, 60), issued: performance.now(), done: 0 };
             trace.push(entry);
             try {
-              return await (target[key] as (s: string, a?: readonly SqlValue[], o?: WriteOptions) => Promise<unknown>)(sql, args, options);
+              return await (target[key] as (s: string, a?: readonly SqlValue[], o?: unknown) => Promise<unknown>)(sql, args, options);
             } finally {
               entry.done = performance.now();
             }
@@ -171,8 +171,10 @@ const bench = {
   /** The reload floor, from this page's start: the engine started and the stored fleet's rows read. */
   async floorReload(): Promise<number> {
     const app = await openFile(DATABASE_NAME);
+    // Read in parts, the app's fastest way to have the rows on the page: the page takes one part
+    // while the worker reads the next.
     for (const t of [TABLE_DECLARATIONS.vehicleLastTelemetry, TABLE_DECLARATIONS.vehicles, TABLE_DECLARATIONS.drivers]) {
-      await app.query(`SELECT * FROM ${quoteIdentifier(t.tableName)}`);
+      await app.queryInParts(`SELECT * FROM ${quoteIdentifier(t.tableName)}`, undefined, () => undefined);
     }
     return performance.now();
   },

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { DriverDbEntity, UserDbEntity, VehicleConfigDbEntity, VehicleLastTelemetryDbEntity } from '../domain/model/db/db_entities';
 import { NodeSqlDriver } from '../platform/sqlite/node_sqlite';
-import type { SqlDatabase, SqlDriver, SqlStatement, WriteOptions } from '../platform/sqlite/sql_database';
+import type { SqlDatabase, SqlDriver, SqlRow, SqlStatement, WriteOptions } from '../platform/sqlite/sql_database';
 import { TABLE_DECLARATIONS } from '../domain/model/db/db_entities';
 import type { TableDeclaration } from '../domain/model/db/db_table';
 import { statementsOf } from './base_dao';
@@ -121,6 +121,38 @@ describe('a refresh that writes only what changed', () => {
     expect(b2).toEqual({ name: 'B' });
   });
 
+  it('decodes each row as it is read once a reader of the records waits for the read, and leaves a failing decoding to that reader', async () => {
+    const driver = new CountingDriver(new NodeSqlDriver(), false, true);
+    const dao = new DriverDao(driver);
+    await dao.insert(['a', 'b', 'c', 'd'].map((n, i) => new DriverDbEntity({ driverId: i + 1, driverFirstName: n })));
+    const db = await dao.database;
+    const decoder = {};
+    const decode = (r: DriverDbEntity) => {
+      driver.events.push(`decode ${r.driverFirstName}`);
+      if (r.driverFirstName === 'x') throw new Error('cannot decode x');
+      return { name: r.driverFirstName };
+    };
+    // A write the copy cannot follow: the next use reads the table again.
+    await db.execute('UPDATE drivers SET driver_first_name = driver_first_name');
+    const read = dao.getDrivers();
+    await new Promise((resolve) => setTimeout(resolve, 3));
+    const records = dao.getRecords(decoder, decode);
+    await read;
+    const decodedWhileReading = [...driver.events];
+    expect((await records).map((r) => r.name)).toEqual(['a', 'b', 'c', 'd']);
+    // The later rows were decoded between the rows still coming; each row exactly once.
+    expect(decodedWhileReading.at(-1)).toMatch(/^decode /);
+    expect(decodedWhileReading.filter((e) => e.startsWith('row')).length).toBe(4);
+    expect(driver.events.filter((e) => e.startsWith('decode')).sort()).toEqual(['decode a', 'decode b', 'decode c', 'decode d']);
+
+    await db.execute("UPDATE drivers SET driver_first_name = 'x' WHERE driver_id = 4");
+    const again = dao.getDrivers();
+    await new Promise((resolve) => setTimeout(resolve, 3));
+    const failing = dao.getRecords(decoder, decode);
+    await again;
+    await expect(failing).rejects.toThrow('cannot decode x');
+  });
+
   it.each([
     ['a changed row that breaks a constraint', [new UserDbEntity({ userId: 1, userUsername: 'a' }), new UserDbEntity({ userId: 2 })]],
     ['a repeated key', [new UserDbEntity({ userId: 1, userUsername: 'a' }), new UserDbEntity({ userId: 1, userUsername: 'b' })]],
@@ -178,20 +210,36 @@ describe('a refresh that writes only what changed', () => {
 class CountingDriver implements SqlDriver {
   readonly batches: (readonly SqlStatement[])[] = [];
   readonly queries: string[] = [];
+  /** What happened, in order, when the rows come one at a time (`inParts`). */
+  readonly events: string[] = [];
   constructor(
     private readonly inner: SqlDriver,
     private readonly untrusted = false,
+    private readonly inParts = false,
   ) {}
   databasesPath(): Promise<string> {
     return this.inner.databasesPath();
   }
   async open(path: string): Promise<SqlDatabase> {
     const db = await this.inner.open(path);
-    const { batches, queries, untrusted } = this;
+    const { batches, queries, untrusted, inParts, events } = this;
     return new Proxy(db, {
       get(target, key) {
         if (key === 'batch') return (st: readonly SqlStatement[], o?: WriteOptions) => (batches.push(st), target.batch(st, o));
         if (key === 'query') return (sql: string, args?: []) => (queries.push(sql.trim()), target.query(sql, args));
+        if (key === 'queryInParts') {
+          return async (sql: string, args: [] | undefined, take: (rows: readonly SqlRow[]) => void) => {
+            queries.push(sql.trim());
+            const rows = await target.query(sql, args);
+            if (!inParts) return take(rows);
+            // As from the browser's worker: a row per message, other work in between.
+            for (const [i, row] of rows.entries()) {
+              await new Promise((resolve) => setTimeout(resolve, 1));
+              events.push(`row ${i}`);
+              take([row]);
+            }
+          };
+        }
         if (key === 'writeGeneration' && untrusted) return undefined;
         const v = Reflect.get(target, key);
         return typeof v === 'function' ? v.bind(target) : v;

@@ -64,6 +64,8 @@ export class StoredRows<R extends object> {
   #pending = 0;
   /** How the last refresh was written (for the benchmarks and tests). */
   lastPlan: WritePlan | undefined;
+  /** The read of the whole table under way, if any. */
+  #loading: Loading<R> | undefined;
 
   constructor(
     readonly db: SqlDatabase,
@@ -92,15 +94,31 @@ export class StoredRows<R extends object> {
     return run;
   }
 
-  /** Reads the table when the copy is not trusted; a read that fails keeps nothing. */
+  /**
+   * Reads the table when the copy is not trusted; a read that fails keeps nothing. The rows are
+   * taken as the engine hands them over, and once a reader of the records waits for this read,
+   * each later row is decoded as it comes, while the engine still reads the rest.
+   */
   async #ensure(): Promise<Entry<R>[]> {
     if (this.isKnown) return this.#entries!;
     const generation = this.#current();
-    const rows = await this.db.query(this.statements.selectAll);
-    const entries = rows.map((raw) => {
-      const row = this.reader(raw);
-      return new Entry(row, this.statements.keyOf(row));
-    });
+    const entries: Entry<R>[] = [];
+    const loading: Loading<R> = { ahead: undefined };
+    this.#loading = loading;
+    const take = (rows: readonly unknown[]): void => {
+      const ahead = loading.ahead;
+      for (const raw of rows) {
+        const row = this.reader(raw);
+        const entry = new Entry(row, this.statements.keyOf(row));
+        if (ahead !== undefined) decodeAhead(entry, ahead);
+        entries.push(entry);
+      }
+    };
+    try {
+      await this.db.queryInParts(this.statements.selectAll, undefined, take);
+    } finally {
+      if (this.#loading === loading) this.#loading = undefined;
+    }
     this.#keep(entries, generation);
     return entries;
   }
@@ -131,6 +149,7 @@ export class StoredRows<R extends object> {
    * records made by another one are not reused.
    */
   async records<T>(decoder: object, decode: (row: R) => T | undefined): Promise<T[]> {
+    if (this.#loading !== undefined && this.#loading.ahead === undefined) this.#loading.ahead = { decoder, decode };
     const entries = await this.#entriesNow();
     const out: T[] = [];
     for (const entry of entries) {
@@ -252,6 +271,23 @@ export class StoredRows<R extends object> {
       this.#keep(undefined, undefined);
       return run({ table: this.#table });
     });
+  }
+}
+
+interface Loading<R> {
+  /** The decoding a reader of the records waits for, done on each row as it comes. */
+  ahead: { readonly decoder: object; readonly decode: (row: R) => unknown } | undefined;
+}
+
+/**
+ * Decodes a row as it is read. A decoding that throws is left for the reader of the records,
+ * who then meets the failure itself, as without decoding ahead.
+ */
+function decodeAhead<R>(entry: Entry<R>, ahead: NonNullable<Loading<R>['ahead']>): void {
+  try {
+    entry.decoded = { decoder: ahead.decoder, record: ahead.decode(entry.row) };
+  } catch {
+    entry.decoded = undefined;
   }
 }
 

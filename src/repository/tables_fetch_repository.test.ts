@@ -404,10 +404,11 @@ describe('first load', () => {
     let done = false;
     const load = s.engine.fetchAllAwaitIfNeeded().then(() => (done = true));
     await settle();
-    // Waiting for news, the one empty table; every other table is already being refreshed.
+    // Waiting for news, the one empty table; every other table is already being refreshed, asked
+    // for once the stored rows of the first screens were read.
     expect(done).toBe(false);
     const order = FIRST_LOAD_ORDER.map((t) => endpointOf[t.name]);
-    expect(s.api.calls.map((c) => c.endpoint)).toEqual([...order.filter((e) => e !== 'fetchNews'), 'fetchNews']);
+    expect(s.api.calls.map((c) => c.endpoint)).toEqual(['fetchNews', ...order.filter((e) => e !== 'fetchNews')]);
     holds[Object.keys(endpointOf).indexOf('news')]!.release();
     await load;
     holds.forEach((h) => h.release());

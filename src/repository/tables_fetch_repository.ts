@@ -490,11 +490,19 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
     if (session !== this.#session) return;
     const empty: TABLES[] = [];
     // The stored rows the first screens read are read before any refresh started here can queue
-    // a write in front of them: the engine reads them while the answers are still on the way.
-    for (const table of WARM_ORDER) if (!emptiness[FIRST_LOAD_ORDER.indexOf(table)]) this.#warm(table);
+    // a write in front of them. The refreshes of stored tables are asked for once those rows are
+    // in memory: decoding their answers on the page meanwhile would hold up the first screen,
+    // which is drawn from the stored rows anyway.
+    const warm: Promise<unknown>[] = [];
+    for (const table of WARM_ORDER) if (!emptiness[FIRST_LOAD_ORDER.indexOf(table)]) warm.push(this.#warm(table));
+    const warmed = Promise.all(warm);
     FIRST_LOAD_ORDER.forEach((table, i) => {
       if (emptiness[i]) empty.push(table);
-      else this.#fullFetches.get(table)!().catch((e: unknown) => this.#backgroundFailure(e));
+      else {
+        void warmed.then(() => {
+          if (session === this.#session) this.#fullFetches.get(table)!().catch((e: unknown) => this.#backgroundFailure(e));
+        });
+      }
     });
     const failures: unknown[] = [];
     let next = 0;
@@ -523,7 +531,7 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
    * Reads a table's stored rows into the copy the repositories read them from. Nobody
    * waits for it: a failure here reaches the repositories when they read the table themselves.
    */
-  #warm(table: TABLES): void {
+  #warm(table: TABLES): Promise<unknown> {
     const reads = new Map<TABLES, () => Promise<unknown>>([
       [TABLES.users, () => this.userDao.getUsers()],
       [TABLES.company, () => this.companyDao.getCompanies()],
@@ -531,7 +539,7 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
       [TABLES.vehicles, () => this.vehiclesDao.getVehicles()],
       [TABLES.drivers, () => this.driverDao.getDrivers()],
     ]);
-    reads.get(table)!().catch(() => undefined);
+    return reads.get(table)!().catch(() => undefined);
   }
 
   /** A background refresh failed: no caller waits for it, and a network failure is no crash. */

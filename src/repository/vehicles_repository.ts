@@ -79,11 +79,10 @@ export class VehiclesRepository extends StreamRepository<Vehicle[]> {
   }
 
   /**
-   * The three tables are asked for at once, each converted as soon as its rows are in, the last
-   * telemetry last: when the rows are not in memory yet (after a start, or a write the stored
-   * copies could not follow), the vehicles and drivers are converted while the engine still reads
-   * the largest table, none of the reads waits behind a write that a refresh of another table
-   * issues meanwhile, and the telemetry's conversion and the merge then run in one stretch.
+   * The three tables are asked for at once: when the rows are not in memory yet (after a start,
+   * or a write the stored copies could not follow), each row is converted as the engine hands it
+   * over, while the engine still reads the rest, and none of the reads waits behind a write that
+   * a refresh of another table issues meanwhile.
    * A failure is the one the reads in turn (telemetry, vehicles, drivers) would meet first.
    */
   async loadVehiclesWithLastTelemetry(): Promise<Vehicle[]> {

@@ -10,6 +10,8 @@ import { SqlException } from './sql_database';
 export interface SqlBackend {
   execute(sql: string, args?: readonly SqlValue[]): Promise<SqlRunResult>;
   query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** A query whose rows come a run at a time; without it the rows come as one run. */
+  queryInParts?(sql: string, args: readonly SqlValue[] | undefined, take: (rows: readonly SqlRow[]) => void): Promise<void>;
   batch(statements: readonly SqlStatement[]): Promise<void>;
   getUserVersion(): Promise<number>;
   setUserVersion(version: number): Promise<void>;
@@ -47,6 +49,11 @@ export class QueuedDatabase implements SqlDatabase {
 
   query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]> {
     return this.#enqueue(() => this.#backend.query(sql, args));
+  }
+
+  queryInParts(sql: string, args: readonly SqlValue[] | undefined, take: (rows: readonly SqlRow[]) => void): Promise<void> {
+    const backend = this.#backend;
+    return this.#enqueue(() => (backend.queryInParts !== undefined ? backend.queryInParts(sql, args, take) : backend.query(sql, args).then(take)));
   }
 
   batch(statements: readonly SqlStatement[], options?: WriteOptions): Promise<void> {

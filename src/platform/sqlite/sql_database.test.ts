@@ -30,7 +30,7 @@ async function channelDriver(): Promise<WorkerSqlDriver> {
     delete: (path) => files.delete(path),
   });
   const channel = new MessageChannel();
-  channel.port2.onmessage = (event) => channel.port2.postMessage(host.handle(event.data));
+  channel.port2.onmessage = (event) => channel.port2.postMessage(host.handle(event.data, (part) => channel.port2.postMessage(part)));
   closers.push(() => {
     channel.port1.close();
     channel.port2.close();

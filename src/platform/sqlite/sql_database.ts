@@ -54,6 +54,13 @@ export interface SqlExecutor {
 export interface SqlDatabase extends SqlExecutor {
   /** The path this connection was opened on. */
   readonly path: string;
+  /**
+   * Runs a query like `query`, handing its rows to `take` in order, a run of rows at a time, as
+   * the engine reads them: where the engine runs apart (the browser's worker), the caller works
+   * on the first rows while the engine still reads the rest. Resolves once every row was handed
+   * over; on a failure the rows handed over so far are not the whole result.
+   */
+  queryInParts(sql: string, args: readonly SqlValue[] | undefined, take: (rows: readonly SqlRow[]) => void): Promise<void>;
   /** False once `close` has been called. */
   readonly isOpen: boolean;
   /**

@@ -58,6 +58,31 @@ export function describeSqlDriver(name: string, makeDriver: () => Promise<SqlDri
     expect(await during).toEqual([{ n: 500, lo: 1000 }]);
   });
 
+  it('hands a query read in parts every row in order, and fails it with what the engine or the taker threw', async () => {
+    const db = await table();
+    await db.batch(Array.from({ length: 1234 }, (_, i) => ({ sql: 'INSERT INTO drivers (driver_id, driver_name) VALUES (?, ?)', args: [i + 1, `d${i}`] })));
+    const parts: number[] = [];
+    const ids: unknown[] = [];
+    await db.queryInParts('SELECT driver_id FROM drivers WHERE driver_id > ? ORDER BY driver_id', [0], (rows) => {
+      parts.push(rows.length);
+      for (const r of rows) ids.push(r['driver_id']);
+    });
+    expect(ids).toEqual(Array.from({ length: 1234 }, (_, i) => i + 1));
+    expect(parts.reduce((a, b) => a + b, 0)).toBe(1234);
+    const none: number[] = [];
+    await db.queryInParts('SELECT driver_id FROM drivers WHERE driver_id < 0', undefined, (rows) => none.push(rows.length));
+    expect(none.reduce((a, b) => a + b, 0)).toBe(0);
+    await expect(db.queryInParts('SELECT nope FROM drivers', undefined, () => undefined)).rejects.toBeInstanceOf(SqlException);
+    const refused = new Error('refused a row');
+    await expect(
+      db.queryInParts('SELECT driver_id FROM drivers', undefined, () => {
+        throw refused;
+      }),
+    ).rejects.toBe(refused);
+    // The connection answers the next call normally.
+    expect(await db.query('SELECT count(*) AS n FROM drivers')).toEqual([{ n: 1234 }]);
+  });
+
   it('keeps user_version and rejects values that are not 32-bit integers', async () => {
     const db = await table();
     expect(await db.getUserVersion()).toBe(0);

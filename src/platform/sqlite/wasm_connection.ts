@@ -72,22 +72,39 @@ export class WasmConnection {
 
   query(sql: string, args?: readonly SqlValue[]): SqlRow[] {
     const rows: SqlRow[] = [];
+    this.#rows(sql, args, Infinity, (part) => {
+      for (const row of part) rows.push(row);
+    });
+    return rows;
+  }
+
+  /** Runs a query, handing its rows to `take` in runs of at most `size` rows, in order. */
+  queryInParts(sql: string, args: readonly SqlValue[] | undefined, size: number, take: (rows: SqlRow[]) => void): void {
+    this.#rows(sql, args, size, take);
+  }
+
+  #rows(sql: string, args: readonly SqlValue[] | undefined, size: number, take: (rows: SqlRow[]) => void): void {
+    let rows: SqlRow[] = [];
     try {
       const stmt = this.#prepare(sql);
       try {
         if (args !== undefined && args.length > 0) stmt.bind(args as SqlValue[]);
-        let names: string[] = [];
+        let names: string[] | undefined;
         let n = 0;
         while (this.#step(stmt)) {
           // Taken after the first step: a statement re-prepared after a schema change may have
           // other columns than when it was cached.
-          if (rows.length === 0) {
+          if (names === undefined) {
             names = stmt.getColumnNames();
             n = names.length;
           }
           const row: Record<string, SqlValue> = {};
           for (let i = 0; i < n; i++) row[names[i]!] = this.#column(stmt, i);
           rows.push(row);
+          if (rows.length >= size) {
+            take(rows);
+            rows = [];
+          }
         }
       } finally {
         stmt.reset(true);
@@ -95,7 +112,7 @@ export class WasmConnection {
     } catch (e) {
       throw toSqlException(e, sql);
     }
-    return rows;
+    if (rows.length > 0 || size === Infinity) take(rows);
   }
 
   batch(statements: readonly SqlStatement[]): void {

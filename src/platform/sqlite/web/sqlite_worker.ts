@@ -4,13 +4,13 @@
  */
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { WasmConnection } from '../wasm_connection';
-import type { SqlRequest, SqlResponse } from './protocol';
+import type { SqlRequest, SqlResponse, SqlRowsPart } from './protocol';
 import { WasmHost } from './wasm_host';
 
 // The worker's global scope, typed by the few members used here (the project compiles against the DOM lib).
 const scope = self as unknown as {
   addEventListener(type: 'message', listener: (event: MessageEvent<SqlRequest>) => void): void;
-  postMessage(message: SqlResponse): void;
+  postMessage(message: SqlResponse | SqlRowsPart): void;
 };
 
 // A page being reloaded may still hold the pool's file handles for a moment: try again briefly.
@@ -52,7 +52,7 @@ const ready: Promise<WasmHost> = (async () => {
 scope.addEventListener('message', (event: MessageEvent<SqlRequest>) => {
   const request = event.data;
   ready.then(
-    (host) => scope.postMessage(host.handle(request)),
+    (host) => scope.postMessage(host.handle(request, (part) => scope.postMessage(part))),
     (e: unknown) => {
       const response: SqlResponse = {
         id: request.id,

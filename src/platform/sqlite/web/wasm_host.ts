@@ -4,7 +4,7 @@
  */
 import { SqlException } from '../sql_database';
 import type { WasmConnection } from '../wasm_connection';
-import type { SqlRequest, SqlResponse } from './protocol';
+import type { SqlRequest, SqlResponse, SqlRowsPart } from './protocol';
 
 export interface WasmFiles {
   readonly databasesPath: string;
@@ -20,9 +20,10 @@ export class WasmHost {
     this.#files = files;
   }
 
-  handle(request: SqlRequest): SqlResponse {
+  /** Answers one request; a `queryInParts` request's rows go to `send` before the answer. */
+  handle(request: SqlRequest, send: (part: SqlRowsPart) => void = () => undefined): SqlResponse {
     try {
-      return { id: request.id, ok: true, value: this.#run(request) };
+      return { id: request.id, ok: true, value: this.#run(request, send) };
     } catch (e) {
       const message = e instanceof Error ? e.message : String(e);
       const sql = e instanceof SqlException ? e.sql : undefined;
@@ -30,7 +31,7 @@ export class WasmHost {
     }
   }
 
-  #run(r: SqlRequest): unknown {
+  #run(r: SqlRequest, send: (part: SqlRowsPart) => void): unknown {
     switch (r.op) {
       case 'databasesPath':
         return this.#files.databasesPath;
@@ -50,6 +51,9 @@ export class WasmHost {
         return this.#conn(r.path).execute(r.sql, r.args);
       case 'query':
         return this.#conn(r.path).query(r.sql, r.args);
+      case 'queryInParts':
+        this.#conn(r.path).queryInParts(r.sql, r.args, r.size, (part) => send({ id: r.id, part }));
+        return null;
       case 'batch':
         this.#conn(r.path).batch(r.statements);
         return null;

@@ -4,7 +4,7 @@
  */
 import { QueuedDatabase, type SqlBackend } from '../queued_database';
 import { SqlException, type SqlDatabase, type SqlDriver, type SqlRow, type SqlRunResult } from '../sql_database';
-import type { SqlRequest, SqlResponse } from './protocol';
+import type { SqlRequest, SqlResponse, SqlRowsPart } from './protocol';
 
 export interface SqlPort {
   postMessage(message: SqlRequest): void;
@@ -13,7 +13,19 @@ export interface SqlPort {
   start?: () => void;
 }
 
-type Pending = { resolve(value: unknown): void; reject(error: Error): void };
+type Pending = {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+  take?: ((rows: readonly SqlRow[]) => void) | undefined;
+  /** What the taker of the rows threw: the query then fails with it once the engine is done. */
+  takeFailure?: Error | undefined;
+};
+
+/**
+ * Rows per run of a query read in parts: small enough that the page's work on one run is a short
+ * task, large enough that the messages cost little.
+ */
+const PART_ROWS = 500;
 type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
 
 export class WorkerSqlDriver implements SqlDriver {
@@ -25,7 +37,7 @@ export class WorkerSqlDriver implements SqlDriver {
 
   constructor(port: SqlPort) {
     this.#port = port;
-    port.addEventListener('message', (event: MessageEvent) => this.#answer(event.data as SqlResponse));
+    port.addEventListener('message', (event: MessageEvent) => this.#answer(event.data as SqlResponse | SqlRowsPart));
     port.addEventListener('error', (event: Event) => {
       const detail = (event as ErrorEvent).message;
       this.#fail(new SqlException(`the SQLite worker failed${detail ? `: ${detail}` : ''}`));
@@ -59,6 +71,7 @@ export class WorkerSqlDriver implements SqlDriver {
     return {
       execute: (sql, args) => send({ op: 'execute', path, sql, args }) as Promise<SqlRunResult>,
       query: (sql, args) => send({ op: 'query', path, sql, args }) as Promise<SqlRow[]>,
+      queryInParts: (sql, args, take) => send({ op: 'queryInParts', path, sql, args, size: PART_ROWS }, take).then(() => undefined),
       batch: (statements) => send({ op: 'batch', path, statements }).then(() => undefined),
       getUserVersion: () => send({ op: 'getUserVersion', path }) as Promise<number>,
       setUserVersion: (version) => send({ op: 'setUserVersion', path, version }).then(() => undefined),
@@ -69,11 +82,11 @@ export class WorkerSqlDriver implements SqlDriver {
     };
   }
 
-  #send(request: WithoutId<SqlRequest>): Promise<unknown> {
+  #send(request: WithoutId<SqlRequest>, take?: (rows: readonly SqlRow[]) => void): Promise<unknown> {
     if (this.#failure !== undefined) return Promise.reject(this.#failure);
     const id = this.#nextId++;
     return new Promise((resolve, reject) => {
-      this.#pending.set(id, { resolve, reject });
+      this.#pending.set(id, { resolve, reject, take });
       try {
         this.#port.postMessage({ ...request, id } as SqlRequest);
       } catch (e) {
@@ -83,10 +96,23 @@ export class WorkerSqlDriver implements SqlDriver {
     });
   }
 
-  #answer(response: SqlResponse): void {
+  #answer(response: SqlResponse | SqlRowsPart): void {
     const pending = this.#pending.get(response.id);
     if (pending === undefined) return;
+    if ('part' in response) {
+      if (pending.takeFailure !== undefined) return;
+      try {
+        pending.take?.(response.part);
+      } catch (e) {
+        pending.takeFailure = e instanceof Error ? e : new Error(String(e));
+      }
+      return;
+    }
     this.#pending.delete(response.id);
+    if (pending.takeFailure !== undefined) {
+      pending.reject(pending.takeFailure);
+      return;
+    }
     if (response.ok) pending.resolve(response.value);
     else pending.reject(response.error.sql === undefined ? new SqlException(response.error.message) : new SqlException(response.error.message, response.error.sql));
   }
