@@ -106,7 +106,7 @@ export async function inSlices<A, B>(items: readonly A[], convert: (slice: A[]) 
  * A turn of the event loop for other tasks (input, drawing, other answers): a message to
  * ourselves, which unlike a zero timeout is not held back to 4 ms after a few in a row.
  */
-function yieldToEventLoop(): Promise<void> {
+export function yieldToEventLoop(): Promise<void> {
   if (typeof MessageChannel === 'undefined') return new Promise((resolve) => setTimeout(resolve, 0));
   return new Promise((resolve) => {
     const channel = new MessageChannel();

@@ -18,7 +18,7 @@ import { VehicleLastTelemetryDao } from '../database/dao/vehicle_last_telemetry_
 import { VehicleTanksDao } from '../database/dao/vehicle_tanks_dao';
 import { VehiclesDao } from '../database/dao/vehicles_dao';
 import { DatabaseMapper } from '../database/database_mapper';
-import { ApiClient } from '../network/client/api_client';
+import { ApiClient, type ListAnswer } from '../network/client/api_client';
 import { NetWorkMapper } from '../network/network_mapper';
 import { NodeSqlDriver } from '../platform/sqlite/node_sqlite';
 import type { SqlDriver } from '../platform/sqlite/sql_database';
@@ -166,6 +166,24 @@ type Endpoint = {
 }[keyof ApiClient];
 
 /**
+ * The endpoints that give a list answer kept as text, by the endpoint whose records they read:
+ * unless scripted themselves, they are that endpoint's call (counted as it), and their answer is
+ * its answer read whole.
+ */
+const TEXT_ANSWERS: Partial<Record<Endpoint, Endpoint>> = { fetchVehicleLastTelemetryAnswer: 'fetchVehicleLastTelemetry' };
+
+/** A list answer read whole only: what a scripted endpoint answers, as records. */
+export function wholeAnswer<T>(records: readonly T[]): ListAnswer<T> {
+  return {
+    elements: undefined,
+    read: () => {
+      throw new Error('a whole answer has no element texts');
+    },
+    readAll: () => [...records],
+  };
+}
+
+/**
  * A stand-in for the REST client: every endpoint answers from `answers` (a value or a function of
  * the call's arguments); `calls` records the endpoints called, in order. Endpoints without an
  * answer fail.
@@ -182,18 +200,24 @@ export class ScriptedApi {
         if (name === 'then') return undefined;
         if (name in target) return target[name];
         if (name === 'setToken' || name === 'clearToken') return () => undefined;
-        return (...args: unknown[]) => {
-          this.calls.push({ endpoint: name as Endpoint, args });
-          const answer = this.answers.get(name as Endpoint);
-          if (answer === undefined) return Promise.reject(new Error(`no answer for ${name}`));
-          try {
-            return Promise.resolve(answer(...args));
-          } catch (e) {
-            return Promise.reject(e instanceof Error ? e : new Error(String(e)));
-          }
-        };
+        const asWhole = TEXT_ANSWERS[name as Endpoint];
+        if (asWhole !== undefined && !this.answers.has(name as Endpoint)) {
+          return async (...args: unknown[]) => wholeAnswer((await this.#call(asWhole, args)) as unknown[]);
+        }
+        return (...args: unknown[]) => this.#call(name as Endpoint, args);
       },
     }) as unknown as ApiClient;
+  }
+
+  #call(endpoint: Endpoint, args: unknown[]): Promise<unknown> {
+    this.calls.push({ endpoint, args });
+    const answer = this.answers.get(endpoint);
+    if (answer === undefined) return Promise.reject(new Error(`no answer for ${endpoint}`));
+    try {
+      return Promise.resolve(answer(...args));
+    } catch (e) {
+      return Promise.reject(e instanceof Error ? e : new Error(String(e)));
+    }
   }
 
   /** Every call of `endpoint` answers `value` (or what `fn` returns for the call's arguments). */

@@ -94,7 +94,8 @@ describe('refresh timer', () => {
 
     await tickAt(s, 301);
     expect(calls()).toEqual(['fetchVehicleLastTelemetry', 'fetchRestDriveRemainingTime']);
-    expect(s.announced).toEqual(['vehicleLastTelemetry', 'restDriveRemainingTime']);
+    // The two fetches run side by side: either may be stored first.
+    expect([...s.announced].sort()).toEqual(['restDriveRemainingTime', 'vehicleLastTelemetry']);
     expect(s.engine.lastRefreshOf(TABLES.vehicleLastTelemetry).equals(s.time.now())).toBe(true);
 
     s.api.calls.length = 0;

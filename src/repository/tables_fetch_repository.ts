@@ -50,6 +50,7 @@ import type { VehicleTanksDao } from '../database/dao/vehicle_tanks_dao';
 import type { VehiclesDao } from '../database/dao/vehicles_dao';
 import { Subject, type Observable } from 'rxjs';
 import type { Logger } from '../utils/logger';
+import { ElementMemo } from './element_memo';
 import { errorLine, inSlices, NoElementError, storableRows } from './refresh_support';
 import { StreamRepository } from './stream_repository';
 import { REFRESH_INTERVALS, TABLES } from './tables';
@@ -140,6 +141,8 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
   #firstLoad: { readonly session: number; readonly promise: Promise<void> } | undefined;
   /** Tables whose first-load fetch failed: due on the next tick, whatever their interval says. */
   readonly #retryNextTick = new Set<TABLES>();
+  /** What the elements of the last stored last-telemetry answer became, by their text. */
+  readonly #lastTelemetryMemo = new ElementMemo<VehicleLastTelemetry, VehicleLastTelemetryDbEntity>();
 
   constructor(
     readonly apiClient: ApiClient,
@@ -297,16 +300,25 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
     });
   }
 
+  /**
+   * The elements of the answer that repeat the last stored answer word for word are not read or
+   * converted again: they give the records and rows they gave then (see `ElementMemo`).
+   */
   fetchVehiclesLastTelemetry(): Promise<VehicleLastTelemetry[]> {
     return this.#full(TABLES.vehicleLastTelemetry, async (session) => {
-      const telemetries = await inSlices(await this.apiClient.fetchVehicleLastTelemetry(), (x) => this.netWorkMapper.toVehicleLastTelemetry(x));
-      const rows = await inSlices(telemetries, (x) => this.databaseMapper.toVehicleLastTelemetriesDbEntity(x));
+      const answer = await this.apiClient.fetchVehicleLastTelemetryAnswer();
+      const { records: telemetries, rows, kept } = await this.#lastTelemetryMemo.convert(session, answer, {
+        toRecords: (x) => this.netWorkMapper.toVehicleLastTelemetry(x),
+        toRows: (x) => this.databaseMapper.toVehicleLastTelemetriesDbEntity(x),
+      });
       // Each row keeps the record it was written from (its content is that record's JSON), so
       // the screens are handed these very records instead of decoding the rows again.
       const records = new Map<VehicleLastTelemetryDbEntity, unknown>();
       if (rows.length === telemetries.length) rows.forEach((row, i) => records.set(row, telemetries[i]));
       const decoded = { decoder: this.databaseMapper, records };
-      return this.#store(session, TABLES.vehicleLastTelemetry, telemetries, rows, (r) => this.vehicleLastTelemetryDao.insert(r, decoded));
+      const stored = await this.#store(session, TABLES.vehicleLastTelemetry, telemetries, rows, (r) => this.vehicleLastTelemetryDao.insert(r, decoded));
+      if (session === this.#session) this.#lastTelemetryMemo.keep(kept);
+      return stored;
     });
   }
 
@@ -640,6 +652,7 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
     this.#session++;
     this.#running.clear();
     this.#queued.clear();
+    this.#lastTelemetryMemo.clear();
     await Promise.allSettled([...this.#writes]);
     await this.userDao.deleteAllTables();
   }

@@ -8,12 +8,17 @@ import { parseJson } from '../../domain/value';
 export function decodeAnswerBody(data: unknown, contentType?: unknown): unknown {
   if (typeof data !== 'string') return data;
   if (data.trim() === '') return undefined;
-  if (typeof contentType === 'string' && contentType.trim() !== '' && !isJsonType(contentType)) return data;
+  if (!readsAsJson(contentType)) return data;
   try {
     return parseJson(data);
   } catch {
     return data;
   }
+}
+
+/** Whether a text body of this content type is decoded as JSON: no type given, or a JSON type. */
+export function readsAsJson(contentType: unknown): boolean {
+  return !(typeof contentType === 'string' && contentType.trim() !== '' && !isJsonType(contentType));
 }
 
 /** "application/json", "text/json" and the "+json" types, with or without parameters. */

@@ -113,6 +113,12 @@ describe('request encoding', () => {
       [['reverseGeocoding', '1'], ['allFields', '1'], ['plate[]', 'P1']],
     ],
     [
+      'fetchVehicleLastTelemetryAnswer',
+      (a: ApiClient) => a.fetchVehicleLastTelemetryAnswer(),
+      '/api/telemetry/vehiclesLastTelemetry',
+      [['reverseGeocoding', '1'], ['allFields', '1']],
+    ],
+    [
       'fetchDrivers with card',
       (a: ApiClient) => a.fetchDrivers({ cardId: 'C1' }),
       '/api/drivers/list',
@@ -277,6 +283,66 @@ describe('answers', () => {
     const sent = await client().sendCommandToDevice('P', 'c');
     expect(sent.success).toBe(true);
     expect(sent.result?.otpId).toBe(5);
+  });
+});
+
+describe('a list answer kept as text', () => {
+  /** Records as JSON, or the failure's class and text. */
+  async function outcome(read: () => Promise<readonly { toJson(): unknown }[]>): Promise<unknown> {
+    try {
+      return { records: (await read()).map((r) => r.toJson()) };
+    } catch (e) {
+      return { failure: (e as object).constructor.name, text: String(e) };
+    }
+  }
+
+  // Brackets, a comma, an escaped quote and an escaped backslash inside strings.
+  const element = String.raw`{"plate":"AB1","ident":"x,] \"[{\\"}`;
+
+  it.each([
+    ['a list', { text: ` [${element} , {"plate":"AB2","ain_1":"3.0"}]\n` }],
+    ['an empty list', { text: '[]' }],
+    ['an object with "result"', { text: `{"result":[${element}]}` }],
+    ['an element that is not an object', { text: `[${element},2]` }],
+    ['an element a record refuses', { text: '[{"plate":3.0}]' }],
+    ['a list cut short', { text: `[${element},{"plate":"A` }],
+    ['two values in one element', { text: '[{"plate":"A"} {"plate":"B"}]' }],
+    ['a byte-order mark', { text: `\uFEFF[${element}]` }],
+    ['a list declared as plain text', { text: `[${element}]`, contentType: 'text/plain' }],
+    ['no content type', { text: `[${element}]`, contentType: '' }],
+    ['an empty body', { text: '' }],
+    ['status 201', { status: 201, text: `[${element}]` }],
+    ['status 404', { status: 404, json: { error: 'x' } }],
+    ['status 401 with a list', { status: 401, json: [{ description: 'Login expired' }] }],
+    ['status 500 with a description', { status: 500, json: [{ description: 'x', httpResponse: 403 }] }],
+  ] as const)('read whole, %s gives what the plain list read gives', async (_name, a) => {
+    answer(a);
+    const plain = await outcome(() => client().fetchVehicleLastTelemetry());
+    const removedByPlain = removals;
+    const whole = await outcome(async () => (await client().fetchVehicleLastTelemetryAnswer()).readAll());
+    expect(whole).toEqual(plain);
+    expect(removals).toBe(2 * removedByPlain);
+  });
+
+  it.each([
+    ['a list', `[${element}, {"plate":"AB2"}]`, 'application/json', [element, '{"plate":"AB2"}']],
+    ['an object with "result"', `{"result":[${element}]}`, 'application/json', undefined],
+    ['a list declared as plain text', `[${element}]`, 'text/plain', undefined],
+    ['a list cut short', `[${element}`, 'application/json', undefined],
+  ])('gives the element texts of %s only when it is a plain JSON list', async (_name, text, contentType, elements) => {
+    answer({ text, contentType });
+    const list = await client().fetchVehicleLastTelemetryAnswer();
+    expect(list.elements).toEqual(elements);
+  });
+
+  it('reads an element as the whole list reads it, keeping whole floats apart, and refuses one that is no object', async () => {
+    answer({ text: `[${element}]` });
+    const list = await client().fetchVehicleLastTelemetryAnswer();
+    expect(list.read(list.elements![0]!).toJson()).toEqual(list.readAll()[0]!.toJson());
+    expect(list.read('{"plate":"A","last_total_mileage":{"v":3.0}}').lastTotalMileage?.value).toBe(3);
+    expect(() => list.read('{"plate":3.0}')).toThrow();
+    expect(() => list.read('[1]')).toThrow();
+    expect(() => list.read('{"plate":')).toThrow();
   });
 });
 

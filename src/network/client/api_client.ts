@@ -23,7 +23,7 @@ import { VehicleTelemetryWithSummariesEntity } from '../../domain/model/api/vehi
 import { DRIVER_REQUEST_FIELDS, driverFieldColumn } from '../../domain/model/enums/driver_field';
 import type { MirvelNotificationStatus } from '../../domain/model/notification';
 import type { DateTime } from '../../domain/value';
-import { ApiClientCore, FORM_CONTENT_TYPE, describeTransportError, type QueryParameters } from './api_client_core';
+import { ApiClientCore, FORM_CONTENT_TYPE, describeTransportError, type ListAnswer, type QueryParameters } from './api_client_core';
 
 export {
   ApiClientCore,
@@ -33,6 +33,7 @@ export {
   type ApiClientOptions,
   type FormFields,
   type HttpTransport,
+  type ListAnswer,
   type QueryParameters,
   type SignedInUserStore,
 } from './api_client_core';
@@ -89,6 +90,16 @@ export class ApiClient extends ApiClientCore {
     const query: Record<string, string> = { reverseGeocoding: '1', allFields: '1' };
     if (options.plate !== undefined) query['plate[]'] = options.plate;
     return this._fetchList('/telemetry/vehiclesLastTelemetry', (j) => VehicleLastTelemetryEntity.fromJson(j), { queryParameters: query });
+  }
+
+  /**
+   * The whole fleet's last telemetry, the same request as `fetchVehicleLastTelemetry()`, kept as
+   * its text: a refresh reads again only the elements whose text changed since the last answer.
+   */
+  fetchVehicleLastTelemetryAnswer(): Promise<ListAnswer<VehicleLastTelemetryEntity>> {
+    return this._fetchListAnswer('/telemetry/vehiclesLastTelemetry', (j) => VehicleLastTelemetryEntity.fromJson(j), {
+      queryParameters: { reverseGeocoding: '1', allFields: '1' },
+    });
   }
 
   fetchDrivers(options: { readonly cardId?: string | undefined } = {}): Promise<DriverEntity[]> {

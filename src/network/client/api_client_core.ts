@@ -16,8 +16,9 @@ import {
   UnauthorisedException,
 } from '../../domain/exception/network_exception';
 import { MapperException } from '../../domain/exception/mapper_exception';
-import { JsonReadError, type JsonObject } from '../../domain/value';
-import { decodeAnswerBody, isJsonObject } from './answer_body';
+import { JsonReadError, parseJson, type JsonObject } from '../../domain/value';
+import { splitJsonArray } from '../../domain/value/json_elements';
+import { decodeAnswerBody, isJsonObject, readsAsJson } from './answer_body';
 import { capacitorHttpAdapter } from './capacitor_http_adapter';
 
 /** The store of the signed-in user, as far as the client needs it: a 401 answer removes the user. */
@@ -153,7 +154,9 @@ export class ApiClientCore {
     }
     client.interceptors.response.use(
       (response) => {
-        response.data = decodeAnswerBody(response.data, contentTypeOf(response));
+        // A list answer asked for as text keeps its text when it is one (status 200).
+        const keepText = (response.config as TextRequestConfig).keepAnswerText === true && response.status === 200;
+        if (!keepText) response.data = decodeAnswerBody(response.data, contentTypeOf(response));
         return response;
       },
       (error: unknown) => {
@@ -221,18 +224,23 @@ export class ApiClientCore {
     options: { readonly queryParameters?: QueryParameters } = {},
   ): Promise<T[]> {
     const response = await this._get(path, options.queryParameters);
-    return this._handleResponse(response, () => {
-      const body = response.data;
-      let items: unknown;
-      if (Array.isArray(body)) items = body;
-      else if (isJsonObject(body) && 'result' in body) items = body['result'];
-      else throw new JsonReadError('Invalid response format');
-      if (!Array.isArray(items)) throw new JsonReadError('the "result" of a list answer is not a list');
-      return items.map((item: unknown, i) => {
-        if (!isJsonObject(item)) throw new JsonReadError(`element ${i} of a list answer is not an object`);
-        return fromJson(item);
-      });
-    });
+    return this._handleResponse(response, () => listItems(response.data, fromJson));
+  }
+
+  /**
+   * GET a list answer as `_fetchList` does, failing as it fails for the status, the 401 rule and
+   * the transport, but kept as its text: the caller may read it whole, exactly as `_fetchList`
+   * reads it, or element by element (see `ListAnswer`).
+   */
+  async _fetchListAnswer<T>(
+    path: string,
+    fromJson: (json: JsonObject) => T,
+    options: { readonly queryParameters?: QueryParameters } = {},
+  ): Promise<ListAnswer<T>> {
+    const query = options.queryParameters;
+    const config: TextRequestConfig = { method: 'GET', url: path, keepAnswerText: true, ...(query !== undefined ? { params: toSearchParams(query) } : {}) };
+    const response = await this._send(config);
+    return this._handleResponse(response, () => new TextListAnswer(response.data, contentTypeOf(response), fromJson));
   }
 
   /** Status 200 runs the parse step; any other answer is a failure. */
@@ -347,6 +355,71 @@ export class ApiClientCore {
       throw new JsonReadError(`expected a JSON object, got ${Array.isArray(body) ? 'a list' : body === undefined ? 'no body' : typeof body}`);
     }
     return body;
+  }
+}
+
+/** A request whose answer of status 200 stays as the transport gave it, for the caller to decode. */
+type TextRequestConfig = AxiosRequestConfig & { readonly keepAnswerText?: boolean };
+
+/**
+ * The parse step of a list answer: a JSON array, or an object holding the array under "result";
+ * every element must be an object and is read by `fromJson`. One bad element fails the whole list.
+ */
+function listItems<T>(body: unknown, fromJson: (json: JsonObject) => T): T[] {
+  let items: unknown;
+  if (Array.isArray(body)) items = body;
+  else if (isJsonObject(body) && 'result' in body) items = body['result'];
+  else throw new JsonReadError('Invalid response format');
+  if (!Array.isArray(items)) throw new JsonReadError('the "result" of a list answer is not a list');
+  return items.map((item: unknown, i) => {
+    if (!isJsonObject(item)) throw new JsonReadError(`element ${i} of a list answer is not an object`);
+    return fromJson(item);
+  });
+}
+
+/**
+ * A list answer of status 200 kept as its text. A reader that already knows what some elements
+ * became (from an earlier answer with the very same element texts) reads only the others with
+ * `read`; `readAll` reads the answer as every list answer is read, records or failure.
+ */
+export interface ListAnswer<T> {
+  /**
+   * The texts of the answer's elements, in order, when its body is a plain JSON list; undefined
+   * when it must be read whole (another shape, a body that is not JSON, anything unexpected).
+   */
+  readonly elements: readonly string[] | undefined;
+  /**
+   * The record of one of `elements`. Fails where reading the whole answer may fail (the element
+   * is no JSON object, or `fromJson` refuses it); the failure to report is then `readAll`'s.
+   */
+  read(element: string): T;
+  /** Every element's record, read from the whole text; fails as `_fetchList` fails on the same body. */
+  readAll(): T[];
+}
+
+class TextListAnswer<T> implements ListAnswer<T> {
+  readonly elements: readonly string[] | undefined;
+
+  constructor(
+    readonly body: unknown,
+    readonly contentType: unknown,
+    readonly fromJson: (json: JsonObject) => T,
+  ) {
+    this.elements = typeof body === 'string' && readsAsJson(contentType) ? splitJsonArray(body) : undefined;
+  }
+
+  read(element: string): T {
+    const json: unknown = parseJson(element);
+    if (!isJsonObject(json)) throw new JsonReadError('an element of a list answer is not an object');
+    return this.fromJson(json);
+  }
+
+  readAll(): T[] {
+    try {
+      return listItems(decodeAnswerBody(this.body, this.contentType), this.fromJson);
+    } catch (e) {
+      throw asReadFailure(e);
+    }
   }
 }
 

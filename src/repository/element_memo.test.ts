@@ -1,0 +1,272 @@
+import type { HttpOptions, HttpResponse } from '@capacitor/core';
+import fc from 'fast-check';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { VehicleLastTelemetryEntity } from '../domain/model/api/vehicle_last_telemetry_entity';
+import type { VehicleLastTelemetry } from '../domain/model/vehicle_last_telemetry';
+import { ApiClient } from '../network/client/api_client';
+import { captureAnswers, scriptedFrom, startDemo, userStoreStub, wire, type RunningDemo } from './repository_test_kit';
+
+let demo: RunningDemo;
+let answers: Awaited<ReturnType<typeof captureAnswers>>;
+/** The demo fleet's last-telemetry elements, as the server writes them. */
+let elements: Record<string, unknown>[];
+
+beforeAll(async () => {
+  demo = await startDemo({ fleetSize: 6 });
+  answers = await captureAnswers(demo.api);
+  elements = (answers.get('fetchVehicleLastTelemetry') as VehicleLastTelemetryEntity[]).map((e) => e.toJson() as Record<string, unknown>);
+});
+afterAll(() => demo.close());
+
+/** A client whose every answer is the current `body` (status 200, JSON unless told otherwise). */
+function answering(body: { text: string; contentType: string }): ApiClient {
+  const request = async (options: HttpOptions): Promise<HttpResponse> => ({
+    data: body.text,
+    status: 200,
+    headers: { 'content-type': body.contentType },
+    url: options.url,
+  });
+  return new ApiClient('http://127.0.0.1:1/api', {
+    userStore: { remove: () => undefined },
+    osVersion: '14',
+    transport: 'native',
+    nativeRequest: request,
+    print: () => undefined,
+  });
+}
+
+/**
+ * One engine over the answer `body`: "memo" reads the full fetch's answer as text (the app's
+ * road), "plain" reads it whole as every other list answer is read.
+ */
+function engineOver(kind: 'memo' | 'plain', body: { text: string; contentType: string }) {
+  const api = scriptedFrom(answers);
+  const client = answering(body);
+  api.answer('fetchVehicleLastTelemetry', (o?: { plate?: string }) => client.fetchVehicleLastTelemetry(o));
+  if (kind === 'memo') api.answer('fetchVehicleLastTelemetryAnswer', () => client.fetchVehicleLastTelemetryAnswer());
+  const w = wire(api.client, userStoreStub());
+  const announced: string[] = [];
+  w.engine.items.subscribe((t) => announced.push(t.name));
+  return { api, ...w, announced };
+}
+
+type Engine = ReturnType<typeof engineOver>;
+
+/** The records of a full fetch, or its failure's class and text. */
+async function refresh(e: Engine): Promise<{ records: VehicleLastTelemetry[] } | { failure: string }> {
+  try {
+    return { records: await e.engine.fetchVehiclesLastTelemetry() };
+  } catch (error) {
+    return { failure: `${(error as object).constructor.name} ${String(error)}` };
+  }
+}
+
+/** The table as SQLite holds it, in read order. */
+async function storedTable(e: Engine): Promise<unknown[]> {
+  return (await e.daos.lastTelemetry.database).query('SELECT * FROM vehicle_last_telemetry');
+}
+
+/** Console lines without their stack traces, which name the call sites. */
+const heads = (lines: readonly string[]): string[] => lines.map((l) => l.split('\n')[0]!.split(', ')[0]!);
+
+/** Expects both engines to have given, stored, warned and announced the same. */
+async function expectSame(memo: Engine, plain: Engine, got: { memo: unknown; plain: unknown }): Promise<void> {
+  expect(got.memo).toEqual(got.plain);
+  expect(await storedTable(memo)).toEqual(await storedTable(plain));
+  expect(await memo.daos.lastTelemetry.getTelemetries()).toEqual(await plain.daos.lastTelemetry.getTelemetries());
+  expect(memo.warnings).toEqual(plain.warnings);
+  expect(heads(memo.printed)).toEqual(heads(plain.printed));
+  expect(memo.announced).toEqual(plain.announced);
+}
+
+// ---- random answers -------------------------------------------------------------------------
+
+/** Texts that a scan for the list's commas and brackets could trip over. */
+const trickyText = fc
+  .array(fc.constantFrom('"', '\\', '[', ']', '{', '}', ',', ':', ' ', '\n', 'é', '😀', '\u2028', 'a', '1.0'), { minLength: 1, maxLength: 8 })
+  .map((xs) => xs.join(''));
+
+/** A whole-valued float written as such ("3.0"), which only the strict reader tells from 3. */
+const WHOLE_FLOAT = '@@whole-float@@';
+
+type Change = (element: Record<string, unknown>, plates: readonly string[]) => Record<string, unknown>;
+
+/** The ways an element may differ from a demo element. */
+const change: fc.Arbitrary<Change> = fc.oneof(
+  { weight: 4, arbitrary: trickyText.map((t): Change => (e) => ({ ...e, ident: t })) },
+  { weight: 2, arbitrary: fc.constant<Change>((e) => ({ ...e, last_total_mileage: { v: WHOLE_FLOAT, t: '2026-01-14T10:00:00.000Z' } })) },
+  // A number the mapper refuses: the element is left out with a warning.
+  { weight: 2, arbitrary: fc.constantFrom('x1', '1.5.5').map((t): Change => (e) => ({ ...e, ain_1: t })) },
+  // Another element's plate: the later row is left out with a warning.
+  { weight: 2, arbitrary: fc.nat().map((k): Change => (e, plates) => ({ ...e, plate: plates[k % plates.length] })) },
+  { weight: 1, arbitrary: fc.string({ maxLength: 6 }).map((t): Change => (e) => ({ ...e, plate: `${String(e['plate'])}${t}` })) },
+  // An element the wire record refuses: the whole answer fails.
+  { weight: 1, arbitrary: fc.constant<Change>((e) => ({ ...e, plate: WHOLE_FLOAT })) },
+);
+
+/** An element: a demo element (by index), maybe changed, written compactly or spread out. */
+const element = fc.record({ base: fc.nat(), changes: fc.array(change, { maxLength: 2 }), spread: fc.boolean() });
+type ElementSpec = typeof element extends fc.Arbitrary<infer X> ? X : never;
+
+function elementText(spec: ElementSpec): string {
+  const base = elements[spec.base % elements.length]!;
+  const plates = elements.map((e) => String(e['plate']));
+  const json = spec.changes.reduce((e, c) => c(e, plates), base);
+  return JSON.stringify(json, undefined, spec.spread ? 1 : undefined).replaceAll(`"${WHOLE_FLOAT}"`, '3.0');
+}
+
+const space = fc.constantFrom('', ' ', '\n', ' \r\n\t');
+
+/** An answer's text from its element texts: usually a plain list, now and then another shape or broken. */
+const shape = fc.oneof(
+  { weight: 12, arbitrary: fc.tuple(space, space).map(([a, b]) => ({ list: true, write: (xs: string[]) => `${a}[${xs.join(`${b},${a}`)}]${b}` })) },
+  { weight: 1, arbitrary: fc.constant({ list: false, write: (xs: string[]) => `{"result":[${xs.join(',')}]}` }) },
+  { weight: 1, arbitrary: fc.nat().map((k) => ({ list: false, write: (xs: string[]) => `[${xs.join(',')}]`.slice(0, k % (2 + xs.join(',').length)) })) },
+  { weight: 1, arbitrary: fc.constant({ list: false, write: (xs: string[]) => `[${[...xs, '7'].join(',')}]` }) },
+);
+
+/** The next answer: each old element kept, changed or dropped, some added, maybe reordered. */
+const nextOf = (old: readonly ElementSpec[]) =>
+  fc
+    .tuple(
+      fc.array(fc.oneof(fc.constant('keep'), fc.constant('keep'), fc.constant('keep'), fc.constant('drop'), change), { minLength: old.length, maxLength: old.length }),
+      fc.array(element, { maxLength: 3 }),
+      fc.boolean(),
+      fc.boolean(),
+    )
+    .map(([fates, added, shuffle, duplicate]) => {
+      const next: ElementSpec[] = [];
+      old.forEach((spec, i) => {
+        const fate = fates[i]!;
+        if (fate === 'keep') next.push(spec);
+        else if (fate !== 'drop') next.push({ ...spec, changes: [...spec.changes, fate] });
+      });
+      next.push(...added);
+      if (duplicate && next.length > 0) next.push(next[0]!);
+      return shuffle ? [...next.slice(1), ...next.slice(0, 1)].reverse() : next;
+    });
+
+const scenario = fc
+  .array(element, { maxLength: 10 })
+  .chain((old) => fc.record({ old: fc.constant(old), next: nextOf(old), oldShape: shape, nextShape: shape }));
+
+describe('a refresh that reuses the elements of the last answer', () => {
+  it('gives, stores, warns and announces what reading every answer whole gives, with the very records of unchanged elements', async () => {
+    await fc.assert(
+      fc.asyncProperty(scenario, async ({ old, next, oldShape, nextShape }) => {
+        const body = { text: '', contentType: 'application/json; charset=utf-8' };
+        const memo = engineOver('memo', body);
+        const plain = engineOver('plain', body);
+        const oldTexts = old.map(elementText);
+        body.text = oldShape.write(oldTexts);
+        const before = { memo: await refresh(memo), plain: await refresh(plain) };
+        await expectSame(memo, plain, before);
+
+        const nextTexts = next.map(elementText);
+        body.text = nextShape.write(nextTexts);
+        const after = { memo: await refresh(memo), plain: await refresh(plain) };
+        await expectSame(memo, plain, after);
+
+        // The records of the first answer, by element text: an element converted alone gives one.
+        if (!('records' in before.memo) || !('records' in after.memo) || !oldShape.list || !nextShape.list) return;
+        const converts = (text: string) => answering({ text: `[${text}]`, contentType: 'application/json' }).fetchVehicleLastTelemetry().then(
+          (es) => memo.netWorkMapper.toVehicleLastTelemetry(es).length === 1,
+          () => false,
+        );
+        const byText = new Map<string, Set<unknown>>();
+        let k = 0;
+        for (const text of oldTexts) {
+          if (!(await converts(text))) continue;
+          const set = byText.get(text) ?? new Set();
+          set.add(before.memo.records[k++]);
+          byText.set(text, set);
+        }
+        k = 0;
+        for (const text of nextTexts) {
+          if (!(await converts(text))) continue;
+          const record = after.memo.records[k++];
+          if (byText.has(text)) expect(byText.get(text)!.has(record)).toBe(true);
+        }
+      }),
+      { numRuns: 150 },
+    );
+  });
+});
+
+describe('the kept answer', () => {
+  /** The demo elements as one answer, the first one's ident replaced by `ident` when given. */
+  const listOf = (ident?: string): string => `[${elements.map((e, i) => JSON.stringify(i === 0 && ident !== undefined ? { ...e, ident } : e)).join(',')}]`;
+
+  it('gives an unchanged element its record, row and published vehicle again; a changed one new ones', async () => {
+    const body = { text: listOf(), contentType: 'application/json' };
+    const e = engineOver('memo', body);
+    await e.engine.fetchVehicles();
+    const first = await e.engine.fetchVehiclesLastTelemetry();
+    const rows = await e.daos.lastTelemetry.getTelemetries();
+    const vehicles = await e.vehicles.loadVehiclesWithLastTelemetry();
+
+    body.text = listOf('CHANGED');
+    const second = await e.engine.fetchVehiclesLastTelemetry();
+    expect(second[0]).not.toBe(first[0]);
+    expect(second[0]!.ident).toBe('CHANGED');
+    second.slice(1).forEach((record, i) => expect(record).toBe(first[i + 1]));
+    const rowsAfter = await e.daos.lastTelemetry.getTelemetries();
+    expect(rowsAfter[0]!.vehicleLastTelemetryIdent).toBe('CHANGED');
+    rowsAfter.slice(1).forEach((row, i) => expect(row).toBe(rows[i + 1]));
+    const vehiclesAfter = await e.vehicles.loadVehiclesWithLastTelemetry();
+    const changedPlate = first[0]!.plate;
+    for (const v of vehiclesAfter) {
+      const before = vehicles.find((x) => x.plate === v.plate);
+      if (v.plate === changedPlate) expect(v).not.toBe(before);
+      else expect(v).toBe(before);
+    }
+  });
+
+  it("stays right after a fetch by plate changed a row in between: the answer's row is written back", async () => {
+    const body = { text: listOf(), contentType: 'application/json' };
+    const memo = engineOver('memo', body);
+    const plain = engineOver('plain', body);
+    const plate = String(elements[0]!['plate']);
+    for (const e of [memo, plain]) {
+      await e.engine.fetchVehiclesLastTelemetry();
+      body.text = `[${JSON.stringify({ ...elements[0], ident: 'BY-PLATE' })}]`;
+      expect((await e.engine.fetchVehicleLastTelemetryByPlate(plate))?.ident).toBe('BY-PLATE');
+      expect((await e.daos.lastTelemetry.getTelemetryByPlate(plate))?.vehicleLastTelemetryIdent).toBe('BY-PLATE');
+      body.text = listOf();
+    }
+    const got = { memo: await refresh(memo), plain: await refresh(plain) };
+    await expectSame(memo, plain, got);
+    expect((await memo.daos.lastTelemetry.getTelemetryByPlate(plate))?.vehicleLastTelemetryIdent).toBe(elements[0]!['ident']);
+  });
+
+  it('is dropped at sign-out: the next session reads every element again', async () => {
+    const body = { text: listOf(), contentType: 'application/json' };
+    const e = engineOver('memo', body);
+    const first = await e.engine.fetchVehiclesLastTelemetry();
+    await e.engine.clearDb();
+    const again = await e.engine.fetchVehiclesLastTelemetry();
+    expect(again).toEqual(first);
+    again.forEach((record, i) => expect(record).not.toBe(first[i]));
+  });
+
+  it.each([
+    ['a list cut short', (t: string) => t.slice(0, t.length - 10), 'application/json'],
+    ['an element that is not an object', (t: string) => `${t.slice(0, -1)},7]`, 'application/json'],
+    ['an element the wire record refuses', (t: string) => t.replace(/"plate":"[^"]*"/, '"plate":3.0'), 'application/json'],
+    ['two values in one element', (t: string) => t.replace('},{', '} {'), 'application/json'],
+    ['a byte-order mark before the list', (t: string) => `\uFEFF${t}`, 'application/json'],
+    ['a list declared as plain text', (t: string) => t, 'text/plain'],
+    ['the list under "result"', (t: string) => `{"result":${t}}`, 'application/json'],
+  ])('after a stored answer, %s gives what reading it whole gives, and a failure keeps the stored rows', async (_case, edit, contentType) => {
+    const body = { text: listOf(), contentType: 'application/json' };
+    const memo = engineOver('memo', body);
+    const plain = engineOver('plain', body);
+    await expectSame(memo, plain, { memo: await refresh(memo), plain: await refresh(plain) });
+    const stored = await storedTable(memo);
+    body.text = edit(listOf('CHANGED'));
+    body.contentType = contentType;
+    const got = { memo: await refresh(memo), plain: await refresh(plain) };
+    await expectSame(memo, plain, got);
+    if ('failure' in got.memo) expect(await storedTable(memo)).toEqual(stored);
+  });
+});
