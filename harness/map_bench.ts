@@ -226,10 +226,81 @@ async function run(size = 10_000): Promise<Figures[]> {
   return results;
 }
 
+/**
+ * Steps a marker layer through marker sets that keep most markers and drop, add, move and
+ * restack some, and through small pans, each time comparing its canvas pixel for pixel with a
+ * new layer's on a map of the same size and view, which paints the same set from scratch. The
+ * bitmaps are translucent and overlap, so a marker painted out of its order shows.
+ */
+async function repaintCheck(steps = 60): Promise<{ steps: number; partial: number; mismatches: string[] }> {
+  const r = seededRandom(7);
+  const host = (): HTMLDivElement => {
+    const div = document.createElement('div');
+    div.style.cssText = 'position: absolute; left: 0; top: 0; width: 360px; height: 640px';
+    document.body.appendChild(div);
+    return div;
+  };
+  const box = host();
+  const map = L.map(box, { zoomControl: false, attributionControl: false, zoomSnap: 0 }).setView([45.4642, 9.19], 13);
+  const layer = new MarkerCanvasLayer().addTo(map);
+  const bitmap = async (width: number, height: number, hue: number) => {
+    const canvas = new OffscreenCanvas(width, height);
+    const ctx = canvas.getContext('2d')!;
+    ctx.fillStyle = `hsla(${hue}, 80%, 45%, 0.6)`;
+    ctx.beginPath();
+    ctx.roundRect(0, 0, width, height, 15);
+    ctx.fill();
+    ctx.fillStyle = '#ffffff';
+    ctx.fillRect(width / 4, height / 4, width / 2, 3);
+    return { image: await createImageBitmap(canvas), width, height };
+  };
+  const looks = await Promise.all([bitmap(306, 51, 220), bitmap(110, 140, 10), bitmap(125, 125, 120), bitmap(60, 80, 300)]);
+  let made = 0;
+  const marker = () => {
+    const look = looks[Math.floor(r() * looks.length)]!;
+    return {
+      id: `m${made++}`,
+      position: new LatLng(45.4642 + (r() - 0.5) * 0.06, 9.19 + (r() - 0.5) * 0.08),
+      bitmap: look,
+      anchor: { x: r() < 0.5 ? 0.5 : 0, y: r() < 0.5 ? 0.77 : 1.1 },
+      infoWindow: {},
+    };
+  };
+  let markers = Array.from({ length: 160 }, marker);
+  const mismatches: string[] = [];
+  for (let step = 0; step < steps; step++) {
+    const next = markers.filter(() => r() > 0.06);
+    for (let k = Math.floor(r() * 8); k > 0; k--) next.splice(Math.floor(r() * (next.length + 1)), 0, marker());
+    if (step % 7 === 3 && next.length > 2) {
+      const a = Math.floor(r() * next.length);
+      const b = Math.floor(r() * next.length);
+      [next[a], next[b]] = [next[b]!, next[a]!];
+    }
+    if (step % 9 === 5) map.panBy([Math.round((r() - 0.5) * 80), Math.round((r() - 0.5) * 80)], { animate: false });
+    markers = next;
+    layer.setMarkers(markers);
+    const reference = host();
+    const fresh = L.map(reference, { zoomControl: false, attributionControl: false, zoomSnap: 0 }).setView(map.getCenter(), map.getZoom(), { animate: false });
+    const freshLayer = new MarkerCanvasLayer().addTo(fresh);
+    freshLayer.setMarkers(markers);
+    const pixels = (c: HTMLCanvasElement) => c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+    const a = pixels(layer.element!);
+    const b = pixels(freshLayer.element!);
+    let differing = a.length === b.length ? 0 : -1;
+    for (let i = 0; i < a.length && differing >= 0; i++) if (a[i] !== b[i]) differing++;
+    if (differing !== 0) mismatches.push(`step ${step}: ${differing} bytes differ`);
+    fresh.remove();
+    reference.remove();
+  }
+  map.remove();
+  box.remove();
+  return { steps, partial: layer.partialRepaints, mismatches };
+}
+
 declare global {
   interface Window {
-    mapBench?: { run: typeof run };
+    mapBench?: { run: typeof run; repaintCheck: typeof repaintCheck };
   }
 }
-window.mapBench = { run };
+window.mapBench = { run, repaintCheck };
 document.getElementById('status')!.textContent = 'ready';

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 
 import { LatLng } from '../../../domain/value';
 import type { MapMarker } from '../map_model';
-import { projectAtZoom0 } from './marker_canvas_layer';
+import { planRepaint, projectAtZoom0, type Painted } from './marker_canvas_layer';
 
 const at = (latitude: number, longitude: number): MapMarker => ({
   id: `${latitude}_${longitude}`,
@@ -32,5 +32,85 @@ describe('the marker layer projection', () => {
     const xy = new Float64Array(2);
     projectAtZoom0(map, [at(45, 9)], xy);
     expect([...xy]).toEqual([9, 45]);
+  });
+});
+
+describe('the marker canvas repaint plan', () => {
+  // Bitmaps of 20 x 10 device pixels on a canvas of pixel ratio 2, 200 x 100 device pixels.
+  const box = (id: string): MapMarker => ({ ...at(0, 0), id, bitmap: { image: {} as CanvasImageSource, width: 20, height: 10 } });
+  const [a, b, c, d, e] = ['a', 'b', 'c', 'd', 'e'].map(box) as [MapMarker, MapMarker, MapMarker, MapMarker, MapMarker];
+  const picture = (placed: [MapMarker, number, number][], geometry: Partial<Painted> = {}): Painted => ({
+    worldX: 100,
+    worldY: 200,
+    scale: 1024,
+    fullX: 100,
+    fullY: 50,
+    ratio: 2,
+    markers: placed.map(([m]) => m),
+    xs: Float64Array.from(placed.map(([, x]) => x)),
+    ys: Float64Array.from(placed.map(([, , y]) => y)),
+    ...geometry,
+  });
+  // a and b overlap; c, d and e stand apart.
+  const before = (): Painted =>
+    picture([
+      [a, 10, 10],
+      [b, 15, 12],
+      [c, 60, 30],
+      [d, 80, 5],
+      [e, 40, 40],
+    ]);
+  const plan = (next: Painted, previous: Painted | undefined = before()) => planRepaint(previous, next, 200, 100);
+
+  it.each([
+    ['nothing painted yet', undefined, picture([[a, 10, 10]])],
+    ['the canvas moved', before(), picture([[a, 10, 10]], { worldX: 101 })],
+    ['another zoom', before(), picture([[a, 10, 10]], { scale: 2048 })],
+    ['another pixel ratio', before(), picture([[a, 10, 10]], { ratio: 3 })],
+  ])('paints everything anew when %s', (_, previous, next) => {
+    expect(planRepaint(previous, next, 200, 100)).toEqual({ kind: 'full' });
+  });
+
+  it('paints nothing for the same markers at the same places, and takes the order found last time', () => {
+    const previous = before();
+    expect(plan(before(), previous)).toEqual({ kind: 'none' });
+    expect(previous.order?.get(c)).toBe(2);
+  });
+
+  it.each([
+    // The rectangles are the images rounded outwards and a pixel more: 20 x 10 at (2x, 2y).
+    ['a marker leaves: its place is cleared and the one it covered is painted again', [[a, 10, 10], [c, 60, 30], [d, 80, 5], [e, 40, 40]], [29, 23, 51, 35], [0]],
+    ['a marker comes: it is painted over the one below it, and under the one above it', [[a, 10, 10], [{ ...d, id: 'f' }, 12, 11], [b, 15, 12], [c, 60, 30], [d, 80, 5], [e, 40, 40]], [23, 21, 45, 33], [0, 1, 2]],
+    ['a marker moves: both its places are painted again', [[a, 10, 10], [b, 15, 12], [c, 61.3, 30], [d, 80, 5], [e, 40, 40]], [121, 59, 144, 71, 119, 59, 141, 71], [2]],
+  ] as const)('%s', (_, placed, rects, draw) => {
+    const next = picture(placed.map(([m, x, y]) => [m, x, y] as [MapMarker, number, number]));
+    expect(plan(next)).toEqual({ kind: 'partial', rects, draw });
+  });
+
+  it('paints everything anew when two markers kept change their stacking', () => {
+    const next = picture([
+      [b, 15, 12],
+      [a, 10, 10],
+      [c, 60, 30],
+      [d, 80, 5],
+      [e, 40, 40],
+    ]);
+    expect(plan(next)).toEqual({ kind: 'full' });
+  });
+
+  it('paints everything anew when most markers change', () => {
+    const next = picture([
+      [a, 11, 10],
+      [b, 16, 12],
+      [c, 61, 30],
+      [d, 81, 5],
+      [e, 40, 40],
+    ]);
+    expect(plan(next)).toEqual({ kind: 'full' });
+  });
+
+  it('keeps the rectangles within the canvas and leaves out one wholly beyond it', () => {
+    const edge = picture([...[a, b, c, d, e].map((m, i) => [m, [10, 15, 60, 80, 40][i]!, [10, 12, 30, 5, 40][i]!] as [MapMarker, number, number]), [{ ...a, id: 'g' }, 95, 47], [{ ...a, id: 'h' }, 120, 10]]);
+    expect(plan(edge)).toEqual({ kind: 'partial', rects: [189, 93, 200, 100], draw: [5] });
   });
 });

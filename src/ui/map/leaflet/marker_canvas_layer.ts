@@ -1,22 +1,15 @@
 /**
  * Draws the map's markers as bitmaps on one canvas instead of one element each: thousands of
  * markers cost one drawImage apiece, and a pan moves the canvas with the map until the camera
- * stops, when it is drawn again over the new view. A bitmap of w x h device pixels shows as
+ * stops, when it is drawn again over the new view. A new set of markers over the same view (the
+ * clustering's update after a camera stop) paints again only the rectangles where markers left,
+ * came or moved. A bitmap of w x h device pixels shows as
  * w / devicePixelRatio x h / devicePixelRatio CSS pixels, unscaled on the screen. Taps are found
  * by the rectangles drawn, the last drawn marker first (it lies on top).
  */
 import L from 'leaflet';
 
 import type { MapMarker } from '../map_model';
-
-/** A drawn marker's place, in container pixels. */
-export interface DrawnMarker {
-  readonly marker: MapMarker;
-  readonly left: number;
-  readonly top: number;
-  readonly width: number;
-  readonly height: number;
-}
 
 /** How far beyond the screen the canvas reaches, as a share of the screen on each side. */
 const PADDING = 0.1;
@@ -54,22 +47,118 @@ export function projectAtZoom0(map: Pick<L.Map, 'options' | 'project'>, markers:
 }
 
 /** What the canvas shows: the markers drawn, in order, at their places on the canvas. */
-interface Painted {
-  readonly minX: number;
-  readonly minY: number;
+export interface Painted {
+  /** The canvas's top left corner in pixels of the whole world at the zoom's scale. */
+  readonly worldX: number;
+  readonly worldY: number;
+  readonly scale: number;
   readonly fullX: number;
   readonly fullY: number;
   readonly ratio: number;
   readonly markers: MapMarker[];
+  /** Each marker's top left corner on the canvas, in CSS pixels. */
   readonly xs: Float64Array;
   readonly ys: Float64Array;
+  /** Each marker's place in `markers`, made the first time a later picture is compared with this one. */
+  order?: Map<MapMarker, number>;
 }
 
-function samePicture(a: Painted | undefined, b: Painted): boolean {
-  if (a === undefined || a.minX !== b.minX || a.minY !== b.minY || a.fullX !== b.fullX || a.fullY !== b.fullY || a.ratio !== b.ratio) return false;
-  if (a.markers.length !== b.markers.length) return false;
-  for (let k = 0; k < a.markers.length; k++) if (a.markers[k] !== b.markers[k] || a.xs[k] !== b.xs[k] || a.ys[k] !== b.ys[k]) return false;
-  return true;
+/**
+ * How the canvas goes from one picture to the next: not at all, painted anew, or only within
+ * rectangles (device pixels: left, top, right, bottom, four numbers each) holding every marker
+ * that left, came or moved, where the markers of `draw` (indices into the new picture), which are
+ * all the new picture's markers touching them, are painted again in order.
+ */
+export type Repaint = { readonly kind: 'none' } | { readonly kind: 'full' } | { readonly kind: 'partial'; readonly rects: readonly number[]; readonly draw: readonly number[] };
+
+const NONE: Repaint = { kind: 'none' };
+const FULL: Repaint = { kind: 'full' };
+/** Past this many changed rectangles the clip costs more than painting everything. */
+const MAX_RECTS = 48;
+/** Past this share of the markers painted again, all of them are. */
+const PARTIAL_SHARE = 0.6;
+
+function sameGeometry(a: Painted, b: Painted): boolean {
+  return a.worldX === b.worldX && a.worldY === b.worldY && a.scale === b.scale && a.fullX === b.fullX && a.fullY === b.fullY && a.ratio === b.ratio;
+}
+
+/**
+ * The device pixels a marker of a picture can touch: its image's rectangle rounded outwards, a
+ * pixel more on each side for the smoothing of an image drawn off the pixel grid.
+ */
+function rectOf(p: Painted, k: number, out: number[], width: number, height: number): void {
+  const bitmap = p.markers[k]!.bitmap;
+  const x = p.xs[k]! * p.ratio;
+  const y = p.ys[k]! * p.ratio;
+  const left = Math.max(0, Math.floor(x) - 1);
+  const top = Math.max(0, Math.floor(y) - 1);
+  const right = Math.min(width, Math.ceil(x + bitmap.width) + 1);
+  const bottom = Math.min(height, Math.ceil(y + bitmap.height) + 1);
+  if (right > left && bottom > top) out.push(left, top, right, bottom);
+}
+
+/**
+ * What changes between the picture on a canvas of `width` x `height` device pixels and the next
+ * one. A pixel outside every changed rectangle is covered by the same markers, at the same places
+ * and stacked in the same order, in both pictures, so it stays as it is; inside them the canvas is
+ * cleared and every marker touching them is drawn again in its order, as a full repaint would.
+ */
+export function planRepaint(before: Painted | undefined, next: Painted, width: number, height: number): Repaint {
+  if (before === undefined || !sameGeometry(before, next)) return FULL;
+  let order = before.order;
+  if (order === undefined) {
+    order = new Map();
+    for (let k = 0; k < before.markers.length; k++) order.set(before.markers[k]!, k);
+    before.order = order;
+  }
+  const stays = new Uint8Array(before.markers.length);
+  const rects: number[] = [];
+  let last = -1;
+  for (let j = 0; j < next.markers.length; j++) {
+    const k = order.get(next.markers[j]!);
+    if (k !== undefined && stays[k] === 0 && before.xs[k] === next.xs[j] && before.ys[k] === next.ys[j]) {
+      // A marker that stays but is now stacked below one it was above: painted anew.
+      if (k < last) return FULL;
+      last = k;
+      stays[k] = 1;
+    } else {
+      rectOf(next, j, rects, width, height);
+      if (rects.length > 4 * MAX_RECTS) return FULL;
+    }
+  }
+  for (let k = 0; k < before.markers.length; k++) {
+    if (stays[k] === 1) continue;
+    rectOf(before, k, rects, width, height);
+    if (rects.length > 4 * MAX_RECTS) return FULL;
+  }
+  if (rects.length === 0) return NONE;
+  let minX = Infinity;
+  let minY = Infinity;
+  let maxX = -Infinity;
+  let maxY = -Infinity;
+  for (let r = 0; r < rects.length; r += 4) {
+    minX = Math.min(minX, rects[r]!);
+    minY = Math.min(minY, rects[r + 1]!);
+    maxX = Math.max(maxX, rects[r + 2]!);
+    maxY = Math.max(maxY, rects[r + 3]!);
+  }
+  const draw: number[] = [];
+  const touching: number[] = [];
+  for (let j = 0; j < next.markers.length; j++) {
+    touching.length = 0;
+    rectOf(next, j, touching, width, height);
+    if (touching.length === 0) continue;
+    const [left, top, right, bottom] = touching as [number, number, number, number];
+    if (right <= minX || left >= maxX || bottom <= minY || top >= maxY) continue;
+    for (let r = 0; r < rects.length; r += 4) {
+      if (right > rects[r]! && left < rects[r + 2]! && bottom > rects[r + 1]! && top < rects[r + 3]!) {
+        draw.push(j);
+        break;
+      }
+    }
+  }
+  if (draw.length > next.markers.length * PARTIAL_SHARE) return FULL;
+  return { kind: 'partial', rects, draw };
 }
 
 export class MarkerCanvasLayer extends L.Layer {
@@ -77,12 +166,18 @@ export class MarkerCanvasLayer extends L.Layer {
   #ctx: CanvasRenderingContext2D | null = null;
   /** What the canvas shows now; none when it must be painted anew. */
   #painted: Painted | undefined;
+  /** The picture last worked out, and the container pixels of its canvas's corner (taps). */
+  #shown: Painted | undefined;
+  #cornerX = 0;
+  #cornerY = 0;
   #markers: readonly MapMarker[] = [];
-  #drawn: DrawnMarker[] = [];
   #center: L.LatLng | undefined;
   #zoom = 0;
+  #markerCount = -1;
   /** Counts the draws (tests, benchmarks). */
   draws = 0;
+  /** Counts the repaints that painted only what changed (tests, benchmarks). */
+  partialRepaints = 0;
 
   setMarkers(markers: Iterable<MapMarker>): void {
     this.#markers = [...markers];
@@ -92,11 +187,37 @@ export class MarkerCanvasLayer extends L.Layer {
 
   /** Each marker's position projected at zoom 0, made once per marker set: a redraw only scales it. */
   #projected: Float64Array | undefined;
+  /** The projections of the markers of earlier sets: a camera stop hands over mostly the same markers. */
+  #projections = new WeakMap<MapMarker, { readonly x: number; readonly y: number }>();
 
   #projectedOf(map: L.Map): Float64Array {
     if (this.#projected !== undefined) return this.#projected;
-    const xy = new Float64Array(this.#markers.length * 2);
-    projectAtZoom0(map, this.#markers, xy);
+    const markers = this.#markers;
+    const xy = new Float64Array(markers.length * 2);
+    const known = this.#projections;
+    const missing: MapMarker[] = [];
+    const slots: number[] = [];
+    for (let i = 0; i < markers.length; i++) {
+      const p = known.get(markers[i]!);
+      if (p === undefined) {
+        missing.push(markers[i]!);
+        slots.push(i);
+        continue;
+      }
+      xy[2 * i] = p.x;
+      xy[2 * i + 1] = p.y;
+    }
+    if (missing.length > 0) {
+      const made = new Float64Array(missing.length * 2);
+      projectAtZoom0(map, missing, made);
+      for (let n = 0; n < missing.length; n++) {
+        const x = made[2 * n]!;
+        const y = made[2 * n + 1]!;
+        known.set(missing[n]!, { x, y });
+        xy[2 * slots[n]!] = x;
+        xy[2 * slots[n]! + 1] = y;
+      }
+    }
     this.#projected = xy;
     return xy;
   }
@@ -117,6 +238,10 @@ export class MarkerCanvasLayer extends L.Layer {
     this.#canvas = canvas;
     this.#ctx = canvas.getContext('2d');
     this.#painted = undefined;
+    this.#markerCount = -1;
+    // Another map may project otherwise.
+    this.#projections = new WeakMap();
+    this.#projected = undefined;
     // A context the browser took back and restored comes back blank.
     canvas.addEventListener('contextrestored', () => {
       this.#painted = undefined;
@@ -131,6 +256,7 @@ export class MarkerCanvasLayer extends L.Layer {
     this.#canvas?.remove();
     this.#canvas = undefined;
     this.#ctx = null;
+    this.#shown = undefined;
     return this;
   }
 
@@ -147,10 +273,13 @@ export class MarkerCanvasLayer extends L.Layer {
   /** The marker drawn at a container point, the top one first; none when the point hits none. */
   hitTest(point: L.Point): MapMarker | undefined {
     const map = this._map;
-    if (map === undefined || map === null) return undefined;
-    for (let i = this.#drawn.length - 1; i >= 0; i--) {
-      const d = this.#drawn[i]!;
-      if (point.x >= d.left && point.x <= d.left + d.width && point.y >= d.top && point.y <= d.top + d.height) return d.marker;
+    const p = this.#shown;
+    if (map === undefined || map === null || p === undefined) return undefined;
+    for (let i = p.markers.length - 1; i >= 0; i--) {
+      const bitmap = p.markers[i]!.bitmap;
+      const left = p.xs[i]! + this.#cornerX;
+      const top = p.ys[i]! + this.#cornerY;
+      if (point.x >= left && point.x <= left + bitmap.width / p.ratio && point.y >= top && point.y <= top + bitmap.height / p.ratio) return p.markers[i];
     }
     return undefined;
   }
@@ -158,15 +287,14 @@ export class MarkerCanvasLayer extends L.Layer {
   /** Where each marker was last drawn, in viewport (client) pixels: for tests and tools. */
   drawnMarkers(): { id: string; x: number; y: number; width: number; height: number }[] {
     const map = this._map;
-    if (map === undefined || map === null) return [];
+    const p = this.#shown;
+    if (map === undefined || map === null || p === undefined) return [];
     const box = map.getContainer().getBoundingClientRect();
-    return this.#drawn.map((d) => ({
-      id: d.marker.id,
-      x: box.left + d.left + d.width / 2,
-      y: box.top + d.top + d.height / 2,
-      width: d.width,
-      height: d.height,
-    }));
+    return p.markers.map((marker, i) => {
+      const width = marker.bitmap.width / p.ratio;
+      const height = marker.bitmap.height / p.ratio;
+      return { id: marker.id, x: box.left + p.xs[i]! + this.#cornerX + width / 2, y: box.top + p.ys[i]! + this.#cornerY + height / 2, width, height };
+    });
   }
 
   #animateZoom(e: L.ZoomAnimEvent): void {
@@ -182,6 +310,12 @@ export class MarkerCanvasLayer extends L.Layer {
       .subtract((map as unknown as { _getNewPixelOrigin(c: L.LatLng, z: number): L.Point })._getNewPixelOrigin(e.center, e.zoom));
     L.DomUtil.setTransform(canvas, topLeft, scale);
   }
+
+  /** Scratch rows of the picture's working out, kept between redraws. */
+  #left = new Float64Array(0);
+  #top = new Float64Array(0);
+  #keep = new Uint8Array(0);
+  readonly #covered = new Set<number>();
 
   #redraw(): void {
     const map = this._map;
@@ -210,18 +344,28 @@ export class MarkerCanvasLayer extends L.Layer {
     // Container pixels of the canvas's corner: markers are placed relative to the view.
     const corner = map.layerPointToContainerPoint(min);
     const markers = this.#markers;
+    const n = markers.length;
     const xy = this.#projectedOf(map);
     const scale = map.getZoomScale(this.#zoom, 0);
     const origin = map.getPixelOrigin();
+    if (this.#keep.length < n) {
+      const capacity = Math.max(n, 2 * this.#keep.length);
+      this.#left = new Float64Array(capacity);
+      this.#top = new Float64Array(capacity);
+      this.#keep = new Uint8Array(capacity);
+    }
+    const left = this.#left;
+    const top = this.#top;
+    const keep = this.#keep;
+    keep.fill(0, 0, n);
     // A marker that a later marker of the same size paints over at nearly the same spot (within
     // half its size) can hardly be seen: with a path of tens of thousands of points most of
-    // them are such, so they are found from the top down and left out.
-    const left = new Float64Array(markers.length);
-    const top = new Float64Array(markers.length);
-    const keep = new Uint8Array(markers.length);
-    const covered = new Map<number, Set<number>>();
+    // them are such, so they are found from the top down and left out. One number stands for a
+    // size and a cell: the size (under 4096 CSS pixels a side) above the cell's 28 bits.
+    const covered = this.#covered;
+    covered.clear();
     let kept = 0;
-    for (let i = markers.length - 1; i >= 0; i--) {
+    for (let i = n - 1; i >= 0; i--) {
       const marker = markers[i]!;
       const w = marker.bitmap.width / ratio;
       const h = marker.bitmap.height / ratio;
@@ -229,28 +373,36 @@ export class MarkerCanvasLayer extends L.Layer {
       const x = Math.round(xy[2 * i]! * scale) - origin.x - min.x - marker.anchor.x * w;
       const y = Math.round(xy[2 * i + 1]! * scale) - origin.y - min.y - marker.anchor.y * h;
       if (x > full.x || y > full.y || x + w < 0 || y + h < 0) continue;
-      const sizeKey = Math.round(w) * 4096 + Math.round(h);
-      let cells = covered.get(sizeKey);
-      if (cells === undefined) covered.set(sizeKey, (cells = new Set()));
       const step = Math.max(2, Math.min(w, h) / 2);
-      const cell = Math.round(x / step) * 65536 + Math.round(y / step);
-      if (cells.has(cell)) continue;
-      cells.add(cell);
+      const cell = (Math.round(w) * 4096 + Math.round(h)) * 268435456 + Math.round(x / step) * 65536 + Math.round(y / step);
+      if (covered.has(cell)) continue;
+      covered.add(cell);
       keep[i] = 1;
       left[i] = x;
       top[i] = y;
       kept++;
     }
-    const picture: Painted = { minX: min.x, minY: min.y, fullX: full.x, fullY: full.y, ratio, markers: new Array<MapMarker>(kept), xs: new Float64Array(kept), ys: new Float64Array(kept) };
-    for (let i = 0, k = 0; i < markers.length; i++) {
+    const picture: Painted = {
+      worldX: min.x + origin.x,
+      worldY: min.y + origin.y,
+      scale,
+      fullX: full.x,
+      fullY: full.y,
+      ratio,
+      markers: new Array<MapMarker>(kept),
+      xs: new Float64Array(kept),
+      ys: new Float64Array(kept),
+    };
+    for (let i = 0, k = 0; i < n; i++) {
       if (keep[i] === 0) continue;
       picture.markers[k] = markers[i]!;
       picture.xs[k] = left[i]!;
       picture.ys[k++] = top[i]!;
     }
-    // New markers that all fall off the canvas (a camera stop brings those around the view)
-    // leave its picture as it is: it is not painted again.
-    if (!samePicture(this.#painted, picture)) {
+    // A camera stop mostly brings markers off the canvas or where the canvas shows them already:
+    // only the rectangles that change are painted again.
+    const repaint = planRepaint(this.#painted, picture, width, height);
+    if (repaint.kind === 'full') {
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.clearRect(0, 0, width, height);
       ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
@@ -259,14 +411,46 @@ export class MarkerCanvasLayer extends L.Layer {
         ctx.drawImage(bitmap.image, picture.xs[k]!, picture.ys[k]!, bitmap.width / ratio, bitmap.height / ratio);
       }
       this.#painted = picture;
+    } else if (repaint.kind === 'partial') {
+      const { rects, draw } = repaint;
+      ctx.save();
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.beginPath();
+      let minX = width;
+      let minY = height;
+      let maxX = 0;
+      let maxY = 0;
+      for (let r = 0; r < rects.length; r += 4) {
+        const x0 = rects[r]!;
+        const y0 = rects[r + 1]!;
+        const x1 = rects[r + 2]!;
+        const y1 = rects[r + 3]!;
+        ctx.rect(x0, y0, x1 - x0, y1 - y0);
+        minX = Math.min(minX, x0);
+        minY = Math.min(minY, y0);
+        maxX = Math.max(maxX, x1);
+        maxY = Math.max(maxY, y1);
+      }
+      ctx.clip();
+      ctx.clearRect(minX, minY, maxX - minX, maxY - minY);
+      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+      for (let d = 0; d < draw.length; d++) {
+        const k = draw[d]!;
+        const bitmap = picture.markers[k]!.bitmap;
+        ctx.drawImage(bitmap.image, picture.xs[k]!, picture.ys[k]!, bitmap.width / ratio, bitmap.height / ratio);
+      }
+      ctx.restore();
+      this.#painted = picture;
+      this.partialRepaints++;
     }
-    const drawn: DrawnMarker[] = new Array(kept);
-    for (let k = 0; k < kept; k++) {
-      const marker = picture.markers[k]!;
-      drawn[k] = { marker, left: picture.xs[k]! + corner.x, top: picture.ys[k]! + corner.y, width: marker.bitmap.width / ratio, height: marker.bitmap.height / ratio };
+    // Unchanged, the picture shown stays, with its order of look-ups.
+    this.#shown = this.#painted ?? picture;
+    this.#cornerX = corner.x;
+    this.#cornerY = corner.y;
+    if (kept !== this.#markerCount) {
+      this.#markerCount = kept;
+      canvas.setAttribute('data-marker-count', String(kept));
     }
-    this.#drawn = drawn;
-    canvas.setAttribute('data-marker-count', String(drawn.length));
     canvas.setAttribute('data-draws', String(this.draws));
   }
 }
