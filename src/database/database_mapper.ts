@@ -178,6 +178,8 @@ const readTrackerConfig = storedRecordReader<TrackerConfig>(TrackerConfig);
 
 function vehicleFromRow(r: VehicleDbEntity): Vehicle {
   return new Vehicle({
+    config: [],
+    tanks: [],
     plate: r.vehiclePlate ?? '',
     make: r.vehicleMake ?? '',
     model: r.vehicleModel ?? '',

@@ -158,7 +158,8 @@ export class Vehicle extends defineRecord('Vehicle', spec, {
   copyWith: ['config', 'tanks', 'driver1', 'driver2', 'trailer', 'lastTelemetry', 'isLabel'],
 }) {
   constructor(init: VehicleInit) {
-    super({ ...init, config: init.config ?? [], tanks: init.tanks ?? [] });
+    // An init that holds both lists (a copy, a converter's) is taken as it is, without a copy.
+    super(init.config != null && init.tanks != null ? (init as Init<typeof spec>) : { ...init, config: init.config ?? [], tanks: init.tanks ?? [] });
   }
 
   /** The clustering identity: the plate, with "_l" for the map's label twin. */

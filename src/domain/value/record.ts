@@ -50,6 +50,10 @@ function plainKindCode(kind: Kind<unknown>): number {
 export type RecordSetter = (self: Record<string, unknown>, values: readonly unknown[]) => void;
 /** Reads a record's fields into a list in declared order, each by its own name. */
 export type RecordGetter = (self: Record<string, unknown>, into: unknown[]) => void;
+/** An init object of a record's fields from its list of values in declared order. */
+export type RecordMaker = (values: readonly unknown[]) => Record<string, unknown>;
+/** Reads a decoded JSON object's members into a list, in declared order, each by its own key. */
+export type RecordJsonReader = (json: Record<string, unknown>, into: unknown[]) => void;
 
 /**
  * Setters made at build time from the field tables (see record_setters.ts), by record name, with
@@ -59,7 +63,16 @@ export type RecordGetter = (self: Record<string, unknown>, into: unknown[]) => v
  * engine turns into hash tables past a dozen fields. No code is made at run time (the page's
  * content security policy forbids it); without a setter a record is built by the generic loop.
  */
-const installedSetters = new Map<string, { readonly names: string; readonly set: RecordSetter; readonly get: RecordGetter | undefined }>();
+interface InstalledSetter {
+  readonly names: string;
+  readonly set: RecordSetter;
+  readonly get: RecordGetter | undefined;
+  readonly make: RecordMaker | undefined;
+  /** The JSON keys the JSON reader was made for (a JSON text of their list). */
+  readonly keys: string | undefined;
+  readonly readJson: RecordJsonReader | undefined;
+}
+const installedSetters = new Map<string, InstalledSetter>();
 let settersVersion = 0;
 
 /**
@@ -67,9 +80,13 @@ let settersVersion = 0;
  * costs a fraction of one read by a computed name, for which the engine looks the name up anew.
  */
 export function installRecordSetters(
-  table: Readonly<Record<string, readonly [names: string, set: RecordSetter, get?: RecordGetter]>>,
+  table: Readonly<
+    Record<string, readonly [names: string, set: RecordSetter, get?: RecordGetter | undefined, make?: RecordMaker | undefined, keys?: string, readJson?: RecordJsonReader]>
+  >,
 ): void {
-  for (const [recordName, [names, set, get]] of Object.entries(table)) installedSetters.set(recordName, { names, set, get });
+  for (const [recordName, [names, set, get, make, keys, readJson]] of Object.entries(table)) {
+    installedSetters.set(recordName, { names, set, get, make, keys, readJson });
+  }
   settersVersion++;
 }
 
@@ -265,11 +282,16 @@ export function defineRecord<S extends Spec, C extends keyof S & string = never>
   };
 
   const namesText = names.join(',');
+  const keysText = JSON.stringify(keys);
+  /** Each field's place in declared order, by name. */
+  const indexOfName = new Map<string, number>(names.map((n, i) => [n, i]));
   const anySecret = secrets.some((x) => x);
   const required = fields.map((x) => x.required);
   // The build-made setter of this record type, looked up again whenever setters were installed.
   let setter: RecordSetter | undefined;
   let getter: RecordGetter | undefined;
+  let maker: RecordMaker | undefined;
+  let jsonReader: RecordJsonReader | undefined;
   let setterVersion = -1;
   const refreshSetters = (): void => {
     setterVersion = settersVersion;
@@ -277,6 +299,8 @@ export function defineRecord<S extends Spec, C extends keyof S & string = never>
     const fits = entry !== undefined && entry.names === namesText;
     setter = fits ? entry.set : undefined;
     getter = fits ? entry.get : undefined;
+    maker = fits ? entry.make : undefined;
+    jsonReader = fits && entry.keys === keysText ? entry.readJson : undefined;
   };
   const setterOf = (): RecordSetter | undefined => {
     if (setterVersion !== settersVersion) refreshSetters();
@@ -300,9 +324,29 @@ export function defineRecord<S extends Spec, C extends keyof S & string = never>
   let freeChecked: unknown[] | undefined;
   const checkedValues = (init: Record<string, unknown>, values: unknown): unknown[] => {
     const fromValues = values === FROM_VALUES;
-    const list = init as unknown as readonly unknown[];
     const out: unknown[] = freeChecked ?? new Array(count);
     freeChecked = undefined;
+    if (!fromValues) {
+      if (setterVersion !== settersVersion) refreshSetters();
+      const get = getter;
+      if (get !== undefined) {
+        // The init object's fields read by name in one go, then checked as the loop below checks them.
+        get(init, out);
+        for (let i = 0; i < count; i++) {
+          let v = out[i];
+          if (v === null) v = out[i] = undefined;
+          if (v === undefined) {
+            if (required[i]) {
+              out.fill(undefined);
+              freeChecked = out;
+              throw new TypeError(`${recordName}.${names[i]} is required`);
+            }
+          } else if (Array.isArray(v) && !Object.isFrozen(v)) Object.freeze(v);
+        }
+        return out;
+      }
+    }
+    const list = init as unknown as readonly unknown[];
     for (let i = 0; i < count; i++) {
       let v = fromValues ? list[i] : init[names[i]!];
       if (v === null) v = undefined;
@@ -377,11 +421,16 @@ export function defineRecord<S extends Spec, C extends keyof S & string = never>
       let values = freeRead;
       freeRead = undefined;
       if (values === undefined) values = new Array<unknown>(count).fill(undefined);
+      if (setterVersion !== settersVersion) refreshSetters();
+      // The members read by their keys in one go where the build made a reader for them; reading a
+      // member of a decoded object changes nothing, so the order of the checks below stays.
+      const readJson = jsonReader;
+      if (readJson !== undefined) readJson(src, values);
       try {
         for (let i = 0; i < count; i++) {
-          const v = src[keys[i]!];
+          const v = readJson !== undefined ? values[i] : src[keys[i]!];
           if (v === undefined || v === null) {
-            if (fields[i]!.required) throw new JsonReadError(`${recordName}: "${keys[i]}" is missing`);
+            if (required[i]) throw new JsonReadError(`${recordName}: "${keys[i]}" is missing`);
             values[i] = undefined;
             continue;
           }
@@ -593,6 +642,19 @@ export function defineRecord<S extends Spec, C extends keyof S & string = never>
 
     copyWith(changes: Record<string, unknown>): Rec {
       const a = this as unknown as Record<string, unknown>;
+      if (setterVersion !== settersVersion) refreshSetters();
+      const make = maker;
+      if (make !== undefined) {
+        // The fields read by name into a list, the changes put in their places, and the init object
+        // made in one go: the same object, key for key, as the loop below builds.
+        const values: unknown[] = new Array(count);
+        readValues(a, values);
+        for (const k of Object.keys(changes)) {
+          if (!copyable.has(k)) throw new TypeError(`${recordName}.copyWith cannot change ${k}`);
+          values[indexOfName.get(k)!] = changes[k];
+        }
+        return new (this.constructor as new (init: Record<string, unknown>) => Rec)(make(values));
+      }
       const init: Record<string, unknown> = {};
       for (const n of names) init[n] = a[n];
       for (const k of Object.keys(changes)) {
