@@ -48,9 +48,13 @@ export function VehicleSecurityPageContent({ plate, insideSheet = false }: { pla
   const [updating, setUpdating] = useState(false);
   const showError = (message: string) =>
     toasts.showToast({ child: <ToastError message={message} onClose={toasts.closeToasts} />, duration: COMMAND_TOAST_MS });
+  // What is shown follows the holder's current state, not only the states a listener saw: a
+  // holder made during this render can load before the page's effects subscribe.
+  if (state instanceof VehicleSecurityLoaded && (shown?.vehicle !== state.vehicle || shown.response !== state.lastCommandResponse)) {
+    setShown({ vehicle: state.vehicle, response: state.lastCommandResponse });
+  }
   useCubitListener(cubit, (s) => {
     if (s instanceof VehicleSecurityError && s.reason !== 'notAllowed') showError(s.message);
-    if (s instanceof VehicleSecurityLoaded) setShown({ vehicle: s.vehicle, response: s.lastCommandResponse });
   });
 
   if (state instanceof VehicleSecurityError && state.reason === 'notAllowed') return <PageNotFound />;
