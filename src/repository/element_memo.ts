@@ -53,14 +53,15 @@ export class ElementMemo<D, R> {
    * `session` holds are taken from it.
    */
   async convert<T>(session: number, answer: ListAnswer<T>, steps: ElementSteps<T, D, R>): Promise<ConvertedAnswer<D, R>> {
+    // Every stage below runs in tasks of its own, between which the event loop has a turn: the
+    // answer came in a task that made its text, and the write that follows starts in a short task.
+    await yieldToEventLoop();
     const texts = answer.elements;
     if (texts === undefined) return plain(answer.readAll(), steps);
+    await yieldToEventLoop();
     const known = this.#lookup(session, texts);
     const missing: number[] = [];
     for (let i = 0; i < texts.length; i++) if (known[i] === undefined) missing.push(i);
-    // Every stage below runs in tasks of its own, between which the event loop has a turn: the
-    // scan of the answer came in the task that received it, and the write that follows starts
-    // in a short task.
     let items: T[];
     if (missing.length * 2 > texts.length) {
       // Mostly new elements (the first answer of a session): one read of the whole text is quicker.

@@ -398,14 +398,18 @@ export interface ListAnswer<T> {
 }
 
 class TextListAnswer<T> implements ListAnswer<T> {
-  readonly elements: readonly string[] | undefined;
+  #elements: { readonly texts: readonly string[] | undefined } | undefined;
 
   constructor(
     readonly body: unknown,
     readonly contentType: unknown,
     readonly fromJson: (json: JsonObject) => T,
-  ) {
-    this.elements = typeof body === 'string' && readsAsJson(contentType) ? splitJsonArray(body) : undefined;
+  ) {}
+
+  // Scanned when first asked for, not in the task that received the answer.
+  get elements(): readonly string[] | undefined {
+    this.#elements ??= { texts: typeof this.body === 'string' && readsAsJson(this.contentType) ? splitJsonArray(this.body) : undefined };
+    return this.#elements.texts;
   }
 
   read(element: string): T {
