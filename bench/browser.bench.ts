@@ -10,8 +10,9 @@
  *   engine and reading those rows alone in the same kind of page, in parts as the app reads them
  *   (target <= 1.5x);
  * - one refresh of the last telemetry with about 5% of the vehicles changed, against the answer
- *   downloaded and parsed plus writing only the changed rows (target <= 2x); no main-thread task
- *   over 100 ms while the refresh is written;
+ *   downloaded and split into its element texts, only those that differ from the previous answer's
+ *   parsed, plus writing only the changed rows (target <= 2x); no main-thread task over 100 ms
+ *   while the refresh is written;
  * - the heap after garbage collection after the third refresh, against after the first (<= +10%).
  *
  *   npx tsx bench/browser.bench.ts            (builds the app with its harness pages first)
@@ -306,9 +307,13 @@ try {
   const context = await freshContext();
   const page = await harness(context);
   const cdp = await context.newCDPSession(page);
+  /** Outside the heap: array buffers and strings whose text the browser holds (an answer's text). */
+  let outside = 0;
   const heap = async (): Promise<number> => {
     for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
-    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; backingStorageSize?: number };
+    outside = usage.backingStorageSize ?? 0;
+    return usage.usedSize;
   };
   const telemetryRequest: RecordedRequest[] = [];
   page.on('request', (r) => {
@@ -316,7 +321,7 @@ try {
   });
   const listed = (await page.evaluate(({ u, p }) => window.fleetBench!.startApp(u, p), { u: USER, p: PASSWORD })).listed;
   await page.evaluate(() => window.fleetBench!.settle());
-  await page.evaluate(() => window.fleetBench!.fillFloorTelemetry());
+  await page.evaluate((req) => window.fleetBench!.fillFloorTelemetry(req), telemetryRequest.at(-1)!);
   for (let i = 0; i < Math.max(REFRESHES, RUNS); i++) {
     await fetch(`${BASE}/__demo/clock`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ advanceMs: ADVANCE_MS }) });
     const r = await page.evaluate(() => window.fleetBench!.appRefresh());
@@ -325,7 +330,7 @@ try {
     longest = Math.max(longest, r.longestTaskInWrite);
     if (i < REFRESHES) heaps.push(await heap());
     console.log(
-      `  refresh ${i + 1}: ${r.changed} of ${listed} rows changed (${((100 * r.changed) / listed).toFixed(1)}%), app ${r.ms.toFixed(0)} ms (write ${r.writeMs.toFixed(0)} ms, longest task meanwhile ${r.longestTaskInWrite.toFixed(0)} ms, in the whole refresh ${r.longestTask.toFixed(0)} ms), floor ${floor.toFixed(0)} ms, heap ${(heaps.at(-1)! / 1e6).toFixed(1)} MB`,
+      `  refresh ${i + 1}: ${r.changed} of ${listed} rows changed (${((100 * r.changed) / listed).toFixed(1)}%), app ${r.ms.toFixed(0)} ms (write ${r.writeMs.toFixed(0)} ms, longest task meanwhile ${r.longestTaskInWrite.toFixed(0)} ms, in the whole refresh ${r.longestTask.toFixed(0)} ms), floor ${floor.toFixed(0)} ms, heap ${(heaps.at(-1)! / 1e6).toFixed(1)} MB (and ${(outside / 1e6).toFixed(1)} MB of array buffers and external strings)`,
     );
   }
   await context.close();

@@ -14,6 +14,7 @@ import { MemoryCrashReporter } from '../src/platform/crash/crash_reporter';
 import { WebKeyValueStore } from '../src/platform/secure_storage/web_key_value_store';
 import { joinPath, type SqlDatabase, type SqlDriver, type SqlStatement, type SqlValue, type WriteOptions } from '../src/platform/sqlite/sql_database';
 import { createWebSqlDriver } from '../src/platform/sqlite/web/web_sql_driver';
+import { splitJsonArray } from '../src/domain/value/json_elements';
 import { Logger } from '../src/utils/logger';
 import type { Vehicle } from '../src/domain/model/vehicle';
 import type { AuthUser } from '../src/domain/model/auth_user';
@@ -244,7 +245,12 @@ const bench = {
     };
   },
 
-  /** The refresh floor: the answer downloaded and parsed, and only the changed rows written. */
+  /**
+   * The refresh floor, the least work that gives the refresh's result the fastest way the app
+   * knows: the answer downloaded and split into its element texts, each compared with the element
+   * at its place in the previous answer, only those that differ parsed, and only the changed rows
+   * written.
+   */
   async floorRefresh(request: RecordedRequest): Promise<number> {
     const floor = await openFile(FLOOR_DB);
     const t = TABLE_DECLARATIONS.vehicleLastTelemetry;
@@ -252,13 +258,20 @@ const bench = {
     const sql = `UPDATE ${quoteIdentifier(t.tableName)} SET ${others.map((c) => `${quoteIdentifier(c)} = ?`).join(', ')} WHERE "vehicle_last_telemetry_plate" = ?`;
     const statements = changedRows.map((r) => ({ sql, args: [...others.map((c) => r[c] ?? null), r['vehicle_last_telemetry_plate'] ?? null] }));
     const t0 = performance.now();
-    JSON.parse(await (await fetch(request.url, { headers: request.headers })).text());
+    const texts = splitJsonArray(await (await fetch(request.url, { headers: request.headers })).text());
+    if (texts === undefined) throw new Error('the last-telemetry answer is no JSON list');
+    for (let i = 0; i < texts.length; i++) if (texts[i] !== floorTexts[i]) JSON.parse(texts[i]!);
     await floor.batch(statements);
-    return performance.now() - t0;
+    const ms = performance.now() - t0;
+    floorTexts = texts;
+    return ms;
   },
 
-  /** Fills the floor's last-telemetry table with the app's rows (untimed). */
-  async fillFloorTelemetry(): Promise<void> {
+  /**
+   * Fills the floor's last-telemetry table with the app's rows, and takes the answer the app
+   * stored them from as the floor's previous answer (untimed).
+   */
+  async fillFloorTelemetry(request: RecordedRequest): Promise<void> {
     const app = await openFile(DATABASE_NAME);
     const floor = await openFile(FLOOR_DB);
     const t = TABLE_DECLARATIONS.vehicleLastTelemetry;
@@ -268,6 +281,7 @@ const bench = {
       { sql: createTableSql(t) },
       ...rows.map((args) => ({ sql: insertSql(t), args })),
     ]);
+    floorTexts = splitJsonArray(await (await fetch(request.url, { headers: request.headers })).text()) ?? [];
   },
 
   publishedCount: () => latest.length,
@@ -315,6 +329,8 @@ const bench = {
 };
 
 let changedRows: Record<string, SqlValue>[] = [];
+/** The element texts of the last answer the refresh floor read. */
+let floorTexts: readonly string[] = [];
 
 declare global {
   interface Window {
