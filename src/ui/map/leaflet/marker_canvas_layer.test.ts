@@ -39,6 +39,11 @@ describe('the marker canvas repaint plan', () => {
   // Bitmaps of 20 x 10 device pixels on a canvas of pixel ratio 2, 200 x 100 device pixels.
   const box = (id: string): MapMarker => ({ ...at(0, 0), id, bitmap: { image: {} as CanvasImageSource, width: 20, height: 10 } });
   const [a, b, c, d, e] = ['a', 'b', 'c', 'd', 'e'].map(box) as [MapMarker, MapMarker, MapMarker, MapMarker, MapMarker];
+  const rowOf = new Map<MapMarker, number>();
+  const row = (m: MapMarker) => {
+    if (!rowOf.has(m)) rowOf.set(m, rowOf.size);
+    return rowOf.get(m)!;
+  };
   const picture = (placed: [MapMarker, number, number][], geometry: Partial<Painted> = {}): Painted => ({
     worldX: 100,
     worldY: 200,
@@ -47,8 +52,9 @@ describe('the marker canvas repaint plan', () => {
     fullY: 50,
     ratio: 2,
     markers: placed.map(([m]) => m),
-    xs: Float64Array.from(placed.map(([, x]) => x)),
-    ys: Float64Array.from(placed.map(([, , y]) => y)),
+    xs: placed.map(([, x]) => x),
+    ys: placed.map(([, , y]) => y),
+    rows: placed.map(([m]) => row(m)),
     ...geometry,
   });
   // a and b overlap; c, d and e stand apart.
@@ -71,10 +77,8 @@ describe('the marker canvas repaint plan', () => {
     expect(planRepaint(previous, next, 200, 100)).toEqual({ kind: 'full' });
   });
 
-  it('paints nothing for the same markers at the same places, and takes the order found last time', () => {
-    const previous = before();
-    expect(plan(before(), previous)).toEqual({ kind: 'none' });
-    expect(previous.order?.get(c)).toBe(2);
+  it('paints nothing for the same markers at the same places', () => {
+    expect(plan(before())).toEqual({ kind: 'none' });
   });
 
   it.each([

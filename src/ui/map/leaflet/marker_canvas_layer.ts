@@ -11,6 +11,49 @@ import L from 'leaflet';
 
 import type { MapMarker } from '../map_model';
 
+/**
+ * A set of (size, cell) pairs of whole numbers, kept from one redraw to the next: an open
+ * addressing table whose entries of an earlier redraw are told apart by their stamp, so it is
+ * neither allocated nor cleared per marker.
+ */
+export class CellSet {
+  #sizes = new Int32Array(0);
+  #cells = new Int32Array(0);
+  #stamps = new Int32Array(0);
+  #stamp = 0;
+  #mask = 0;
+
+  /** Empties the set, ready for up to `count` pairs. */
+  clear(count: number): void {
+    let capacity = 16;
+    while (capacity < 2 * count) capacity *= 2;
+    if (capacity > this.#stamps.length || this.#stamp >= 0x7fffffff) {
+      capacity = Math.max(capacity, this.#stamps.length);
+      this.#sizes = new Int32Array(capacity);
+      this.#cells = new Int32Array(capacity);
+      this.#stamps = new Int32Array(capacity);
+      this.#stamp = 0;
+    }
+    this.#mask = this.#stamps.length - 1;
+    this.#stamp++;
+  }
+
+  /** Adds the pair; false when it was there already. */
+  add(size: number, cell: number): boolean {
+    const stamps = this.#stamps;
+    const stamp = this.#stamp;
+    let slot = (Math.imul(size, 0x9e3779b1) ^ Math.imul(cell, 0x85ebca6b)) & this.#mask;
+    while (stamps[slot] === stamp) {
+      if (this.#sizes[slot] === size && this.#cells[slot] === cell) return false;
+      slot = (slot + 1) & this.#mask;
+    }
+    stamps[slot] = stamp;
+    this.#sizes[slot] = size;
+    this.#cells[slot] = cell;
+    return true;
+  }
+}
+
 /** How far beyond the screen the canvas reaches, as a share of the screen on each side. */
 const PADDING = 0.1;
 
@@ -57,10 +100,10 @@ export interface Painted {
   readonly ratio: number;
   readonly markers: MapMarker[];
   /** Each marker's top left corner on the canvas, in CSS pixels. */
-  readonly xs: Float64Array;
-  readonly ys: Float64Array;
-  /** Each marker's place in `markers`, made the first time a later picture is compared with this one. */
-  order?: Map<MapMarker, number>;
+  readonly xs: readonly number[];
+  readonly ys: readonly number[];
+  /** Each marker's row in the layer's table of markers: two pictures share a row for a marker alone. */
+  readonly rows: readonly number[];
 }
 
 /**
@@ -75,8 +118,44 @@ const NONE: Repaint = { kind: 'none' };
 const FULL: Repaint = { kind: 'full' };
 /** Past this many changed rectangles the clip costs more than painting everything. */
 const MAX_RECTS = 48;
+/** The rows of marker facts a layer keeps at least before it starts its table again. */
+const ROW_LIMIT = 8192;
 /** Past this share of the markers painted again, all of them are. */
 const PARTIAL_SHARE = 0.6;
+
+/** The same markers at the same places, as the canvas mostly shows after a camera stop over known ground. */
+function samePicture(a: Painted, b: Painted): boolean {
+  if (a.markers.length !== b.markers.length) return false;
+  for (let k = 0; k < a.markers.length; k++) if (a.rows[k] !== b.rows[k] || a.xs[k] !== b.xs[k] || a.ys[k] !== b.ys[k]) return false;
+  return true;
+}
+
+/** Each row's place in a picture, in tables kept from one plan to the next: a stamp tells this plan's entries. */
+export class RepaintScratch {
+  #stamp = 0;
+  #stamps = new Int32Array(0);
+  #places = new Int32Array(0);
+
+  /** A look-up of a row's place in `before`, -1 for none; rows of `next` are looked up. */
+  places(before: Painted, next: Painted): (row: number) => number {
+    let top = 0;
+    for (let k = 0; k < before.rows.length; k++) top = Math.max(top, before.rows[k]!);
+    for (let j = 0; j < next.rows.length; j++) top = Math.max(top, next.rows[j]!);
+    if (this.#stamps.length <= top || this.#stamp >= 0x7fffffff) {
+      this.#stamps = new Int32Array(Math.max(top + 1, 2 * this.#stamps.length));
+      this.#places = new Int32Array(this.#stamps.length);
+      this.#stamp = 0;
+    }
+    const stamp = ++this.#stamp;
+    const stamps = this.#stamps;
+    const places = this.#places;
+    for (let k = 0; k < before.rows.length; k++) {
+      stamps[before.rows[k]!] = stamp;
+      places[before.rows[k]!] = k;
+    }
+    return (row) => (stamps[row] === stamp ? places[row]! : -1);
+  }
+}
 
 function sameGeometry(a: Painted, b: Painted): boolean {
   return a.worldX === b.worldX && a.worldY === b.worldY && a.scale === b.scale && a.fullX === b.fullX && a.fullY === b.fullY && a.ratio === b.ratio;
@@ -103,20 +182,16 @@ function rectOf(p: Painted, k: number, out: number[], width: number, height: num
  * and stacked in the same order, in both pictures, so it stays as it is; inside them the canvas is
  * cleared and every marker touching them is drawn again in its order, as a full repaint would.
  */
-export function planRepaint(before: Painted | undefined, next: Painted, width: number, height: number): Repaint {
+export function planRepaint(before: Painted | undefined, next: Painted, width: number, height: number, scratch: RepaintScratch = new RepaintScratch()): Repaint {
   if (before === undefined || !sameGeometry(before, next)) return FULL;
-  let order = before.order;
-  if (order === undefined) {
-    order = new Map();
-    for (let k = 0; k < before.markers.length; k++) order.set(before.markers[k]!, k);
-    before.order = order;
-  }
-  const stays = new Uint8Array(before.markers.length);
+  if (samePicture(before, next)) return NONE;
+  const place = scratch.places(before, next);
+  const stays = new Array<number>(before.markers.length).fill(0);
   const rects: number[] = [];
   let last = -1;
   for (let j = 0; j < next.markers.length; j++) {
-    const k = order.get(next.markers[j]!);
-    if (k !== undefined && stays[k] === 0 && before.xs[k] === next.xs[j] && before.ys[k] === next.ys[j]) {
+    const k = place(next.rows[j]!);
+    if (k >= 0 && stays[k] === 0 && before.xs[k] === next.xs[j] && before.ys[k] === next.ys[j]) {
       // A marker that stays but is now stacked below one it was above: painted anew.
       if (k < last) return FULL;
       last = k;
@@ -181,45 +256,69 @@ export class MarkerCanvasLayer extends L.Layer {
 
   setMarkers(markers: Iterable<MapMarker>): void {
     this.#markers = [...markers];
-    this.#projected = undefined;
+    this.#rowsOfMarkers = undefined;
     this.#redraw();
   }
 
-  /** Each marker's position projected at zoom 0, made once per marker set: a redraw only scales it. */
-  #projected: Float64Array | undefined;
-  /** The projections of the markers of earlier sets: a camera stop hands over mostly the same markers. */
-  #projections = new WeakMap<MapMarker, { readonly x: number; readonly y: number }>();
+  /**
+   * What a redraw reads of each marker met lately, a row of six numbers: its position projected
+   * at zoom 0, its bitmap's width and height and its anchor. A camera stop hands over mostly the
+   * markers of the one before; their rows are found by the marker, and a redraw reads one row per
+   * marker instead of the marker's position, bitmap and anchor objects.
+   */
+  #facts = new Float64Array(6 * 256);
+  #rowOf = new WeakMap<MapMarker, number>();
+  #rowCount = 0;
+  /** Each marker's row, made once per marker set. */
+  #rowsOfMarkers: Int32Array | undefined;
 
-  #projectedOf(map: L.Map): Float64Array {
-    if (this.#projected !== undefined) return this.#projected;
+  #rowsOf(map: L.Map): Int32Array {
+    if (this.#rowsOfMarkers !== undefined) return this.#rowsOfMarkers;
     const markers = this.#markers;
-    const xy = new Float64Array(markers.length * 2);
-    const known = this.#projections;
+    const n = markers.length;
+    // Rows of markers gone for good are not reused: the table starts again once it holds many
+    // more than a set, and the picture on the canvas, whose rows it forgets, is painted anew.
+    if (this.#rowCount + n > Math.max(ROW_LIMIT, 4 * n)) {
+      this.#rowOf = new WeakMap();
+      this.#rowCount = 0;
+      this.#painted = undefined;
+    }
+    const rows = new Int32Array(n);
     const missing: MapMarker[] = [];
-    const slots: number[] = [];
-    for (let i = 0; i < markers.length; i++) {
-      const p = known.get(markers[i]!);
-      if (p === undefined) {
-        missing.push(markers[i]!);
-        slots.push(i);
-        continue;
+    const missingRows: number[] = [];
+    for (let i = 0; i < n; i++) {
+      const marker = markers[i]!;
+      let row = this.#rowOf.get(marker);
+      if (row === undefined) {
+        row = this.#rowCount++;
+        this.#rowOf.set(marker, row);
+        missing.push(marker);
+        missingRows.push(row);
       }
-      xy[2 * i] = p.x;
-      xy[2 * i + 1] = p.y;
+      rows[i] = row;
     }
     if (missing.length > 0) {
-      const made = new Float64Array(missing.length * 2);
-      projectAtZoom0(map, missing, made);
-      for (let n = 0; n < missing.length; n++) {
-        const x = made[2 * n]!;
-        const y = made[2 * n + 1]!;
-        known.set(missing[n]!, { x, y });
-        xy[2 * slots[n]!] = x;
-        xy[2 * slots[n]! + 1] = y;
+      if (this.#facts.length < 6 * this.#rowCount) {
+        const grown = new Float64Array(Math.max(6 * this.#rowCount, 2 * this.#facts.length));
+        grown.set(this.#facts);
+        this.#facts = grown;
+      }
+      const facts = this.#facts;
+      const xy = new Float64Array(missing.length * 2);
+      projectAtZoom0(map, missing, xy);
+      for (let m = 0; m < missing.length; m++) {
+        const marker = missing[m]!;
+        const at = 6 * missingRows[m]!;
+        facts[at] = xy[2 * m]!;
+        facts[at + 1] = xy[2 * m + 1]!;
+        facts[at + 2] = marker.bitmap.width;
+        facts[at + 3] = marker.bitmap.height;
+        facts[at + 4] = marker.anchor.x;
+        facts[at + 5] = marker.anchor.y;
       }
     }
-    this.#projected = xy;
-    return xy;
+    this.#rowsOfMarkers = rows;
+    return rows;
   }
 
   get markers(): readonly MapMarker[] {
@@ -240,8 +339,9 @@ export class MarkerCanvasLayer extends L.Layer {
     this.#painted = undefined;
     this.#markerCount = -1;
     // Another map may project otherwise.
-    this.#projections = new WeakMap();
-    this.#projected = undefined;
+    this.#rowOf = new WeakMap();
+    this.#rowCount = 0;
+    this.#rowsOfMarkers = undefined;
     // A context the browser took back and restored comes back blank.
     canvas.addEventListener('contextrestored', () => {
       this.#painted = undefined;
@@ -315,7 +415,8 @@ export class MarkerCanvasLayer extends L.Layer {
   #left = new Float64Array(0);
   #top = new Float64Array(0);
   #keep = new Uint8Array(0);
-  readonly #covered = new Set<number>();
+  readonly #covered = new CellSet();
+  readonly #scratch = new RepaintScratch();
 
   #redraw(): void {
     const map = this._map;
@@ -345,7 +446,8 @@ export class MarkerCanvasLayer extends L.Layer {
     const corner = map.layerPointToContainerPoint(min);
     const markers = this.#markers;
     const n = markers.length;
-    const xy = this.#projectedOf(map);
+    const rows = this.#rowsOf(map);
+    const facts = this.#facts;
     const scale = map.getZoomScale(this.#zoom, 0);
     const origin = map.getPixelOrigin();
     if (this.#keep.length < n) {
@@ -360,48 +462,40 @@ export class MarkerCanvasLayer extends L.Layer {
     keep.fill(0, 0, n);
     // A marker that a later marker of the same size paints over at nearly the same spot (within
     // half its size) can hardly be seen: with a path of tens of thousands of points most of
-    // them are such, so they are found from the top down and left out. One number stands for a
-    // size and a cell: the size (under 4096 CSS pixels a side) above the cell's 28 bits.
+    // them are such, so they are found from the top down and left out.
     const covered = this.#covered;
-    covered.clear();
+    covered.clear(n);
     let kept = 0;
     for (let i = n - 1; i >= 0; i--) {
-      const marker = markers[i]!;
-      const w = marker.bitmap.width / ratio;
-      const h = marker.bitmap.height / ratio;
+      const at = 6 * rows[i]!;
+      const w = facts[at + 2]! / ratio;
+      const h = facts[at + 3]! / ratio;
       // As Leaflet places a layer point: the projection rounded, less the pixel origin.
-      const x = Math.round(xy[2 * i]! * scale) - origin.x - min.x - marker.anchor.x * w;
-      const y = Math.round(xy[2 * i + 1]! * scale) - origin.y - min.y - marker.anchor.y * h;
+      const x = Math.round(facts[at]! * scale) - origin.x - min.x - facts[at + 4]! * w;
+      const y = Math.round(facts[at + 1]! * scale) - origin.y - min.y - facts[at + 5]! * h;
       if (x > full.x || y > full.y || x + w < 0 || y + h < 0) continue;
       const step = Math.max(2, Math.min(w, h) / 2);
-      const cell = (Math.round(w) * 4096 + Math.round(h)) * 268435456 + Math.round(x / step) * 65536 + Math.round(y / step);
-      if (covered.has(cell)) continue;
-      covered.add(cell);
+      if (!covered.add(Math.round(w) * 4096 + Math.round(h), Math.round(x / step) * 65536 + Math.round(y / step))) continue;
       keep[i] = 1;
       left[i] = x;
       top[i] = y;
       kept++;
     }
-    const picture: Painted = {
-      worldX: min.x + origin.x,
-      worldY: min.y + origin.y,
-      scale,
-      fullX: full.x,
-      fullY: full.y,
-      ratio,
-      markers: new Array<MapMarker>(kept),
-      xs: new Float64Array(kept),
-      ys: new Float64Array(kept),
-    };
-    for (let i = 0, k = 0; i < n; i++) {
+    const shown: MapMarker[] = [];
+    const xs: number[] = [];
+    const ys: number[] = [];
+    const shownRows: number[] = [];
+    for (let i = 0; i < n; i++) {
       if (keep[i] === 0) continue;
-      picture.markers[k] = markers[i]!;
-      picture.xs[k] = left[i]!;
-      picture.ys[k++] = top[i]!;
+      shown.push(markers[i]!);
+      shownRows.push(rows[i]!);
+      xs.push(left[i]!);
+      ys.push(top[i]!);
     }
+    const picture: Painted = { worldX: min.x + origin.x, worldY: min.y + origin.y, scale, fullX: full.x, fullY: full.y, ratio, markers: shown, xs, ys, rows: shownRows };
     // A camera stop mostly brings markers off the canvas or where the canvas shows them already:
     // only the rectangles that change are painted again.
-    const repaint = planRepaint(this.#painted, picture, width, height);
+    const repaint = planRepaint(this.#painted, picture, width, height, this.#scratch);
     if (repaint.kind === 'full') {
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.clearRect(0, 0, width, height);
@@ -443,7 +537,7 @@ export class MarkerCanvasLayer extends L.Layer {
       this.#painted = picture;
       this.partialRepaints++;
     }
-    // Unchanged, the picture shown stays, with its order of look-ups.
+    // Unchanged, the picture shown stays.
     this.#shown = this.#painted ?? picture;
     this.#cornerX = corner.x;
     this.#cornerY = corner.y;
