@@ -246,3 +246,36 @@ describe('values in declared order', () => {
     expect(Named.valuesOf(new Named({ a: 2 }))).toEqual([2, 'default']);
   });
 });
+
+describe('the JSON reader of a record of many fields', () => {
+  // Fourteen fields, one of them under a key every object inherits.
+  const wide = Object.fromEntries(Array.from({ length: 13 }, (_, i) => [`n${i}`, f.int(`k_${i}`)]));
+  class Wide extends defineRecord('Wide', { ...wide, ctor: f.text('constructor') }) {}
+  const keys = Wide.fields.map((x) => x.key);
+
+  /** What looking each key up reads (every member here is of its field's type). */
+  const lookedUp = (src: Record<string, unknown>): unknown[] => keys.map((k) => src[k] ?? undefined);
+  const read = (src: Record<string, unknown>): unknown[] => Wide.valuesOf(Wide.fromJson(src));
+
+  const some = { k_0: 1, k_3: 3, k_12: 12, constructor: 'c' };
+  const hidden = Object.defineProperty({ ...some }, 'k_5', { value: 5, enumerable: false });
+  const inherited = Object.assign(Object.create({ k_7: 7 }) as Record<string, unknown>, some);
+  const reordered = Object.fromEntries(Object.entries({ ...some, k_1: 10 }).reverse());
+
+  it.each([
+    ['some of its members', some],
+    ['its members in another order', reordered],
+    ['a member that is not enumerable', hidden],
+    ['a member it inherits', inherited],
+    ['members of its own besides', { ...some, other: 1, k_99: [] }],
+  ])('reads an object with %s as looking each key up does', (_label, src) => {
+    expect(read(src)).toEqual(lookedUp(src));
+  });
+
+  it('looks up an inherited name that the object leaves out, and fails on what it finds', () => {
+    const rest: Record<string, unknown> = { ...some };
+    delete rest['constructor'];
+    expect(() => Wide.fromJson(rest)).toThrow('Wide: "constructor": expected a text, got function');
+    expect(read(JSON.parse(JSON.stringify(some)) as Record<string, unknown>)).toEqual(lookedUp(some));
+  });
+});

@@ -405,6 +405,36 @@ export function defineRecord<S extends Spec, C extends keyof S & string = never>
 
   let freePieces: string[] | undefined;
   const small = count <= 4;
+  /** Each field's place by its JSON key. */
+  const indexOfKey = new Map<string, number>(keys.map((k, i) => [k, i]));
+  // A decoded object of a record of many fields usually holds some of its keys only, in one of
+  // many orders: each of them is an object of another layout, and looking up every key of every
+  // one of them costs several times as much as walking the members each one has.
+  const readByMembers = count >= 12 && indexOfKey.size === count;
+  /** Fields whose key names a member every object inherits ("constructor", "toString", ...): always looked up. */
+  const inheritedKeys = keys.flatMap((k, i) => (k in Object.prototype ? [i] : []));
+  /**
+   * Reads the members of `src` into `values` by their keys, as looking each key up reads them, and
+   * true; false, with nothing read, where that is not sure: an object that is not plain, or that
+   * has own members the walk does not meet (non-enumerable ones).
+   */
+  const readMembers = (src: JsonObject, values: unknown[]): boolean => {
+    if (Object.getPrototypeOf(src) !== Object.prototype) return false;
+    let met = 0;
+    // A key the walk does not meet is no own member: looking it up finds nothing, but for the
+    // inherited names, looked up below.
+    for (const k in src) {
+      met++;
+      const i = indexOfKey.get(k);
+      if (i !== undefined) values[i] = src[k];
+    }
+    if (met !== Object.getOwnPropertyNames(src).length) {
+      values.fill(undefined);
+      return false;
+    }
+    for (const i of inheritedKeys) values[i] = src[keys[i]!];
+    return true;
+  };
   let freeRead: unknown[] | undefined;
   let freeValues: unknown[] | undefined;
 
@@ -422,13 +452,18 @@ export function defineRecord<S extends Spec, C extends keyof S & string = never>
       freeRead = undefined;
       if (values === undefined) values = new Array<unknown>(count).fill(undefined);
       if (setterVersion !== settersVersion) refreshSetters();
-      // The members read by their keys in one go where the build made a reader for them; reading a
-      // member of a decoded object changes nothing, so the order of the checks below stays.
-      const readJson = jsonReader;
-      if (readJson !== undefined) readJson(src, values);
+      // The members read in one go, before the checks below, which keep their order: reading a
+      // member of a decoded object changes nothing. A plain object's own members are walked where
+      // that reads what looking each key up reads (see readMembers); otherwise each key is looked
+      // up, by the reader the build made for them where there is one.
+      let read = readByMembers && readMembers(src, values);
+      if (!read && jsonReader !== undefined) {
+        jsonReader(src, values);
+        read = true;
+      }
       try {
         for (let i = 0; i < count; i++) {
-          const v = readJson !== undefined ? values[i] : src[keys[i]!];
+          const v = read ? values[i] : src[keys[i]!];
           if (v === undefined || v === null) {
             if (required[i]) throw new JsonReadError(`${recordName}: "${keys[i]}" is missing`);
             values[i] = undefined;

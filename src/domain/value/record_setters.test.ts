@@ -116,7 +116,8 @@ describe('records built through a setter written at build time', () => {
       reads.push(label);
       from.forEach((k, i) => (into[i] = json[k]));
     };
-    const json = new Keyed(init).toJson();
+    // An object that is not plain is read key by key (a plain one has its members walked instead).
+    const json = Object.assign(Object.create({}) as Record<string, unknown>, new Keyed(init).toJson());
     installRecordSetters({ SetterKeyed: [names.join(','), set, undefined, undefined, JSON.stringify(names), readJson('names', names)] });
     const other = Keyed.fromJson(json);
     installRecordSetters({ SetterKeyed: [names.join(','), set, undefined, undefined, JSON.stringify(keys), readJson('keys', keys)] });
@@ -124,7 +125,9 @@ describe('records built through a setter written at build time', () => {
     expect(reads).toEqual(['keys']);
     expect(own.equals(other)).toBe(true);
     expect(own.plate).toBe('AB123CD');
-    expect(() => Keyed.fromJson({ ...json, plate_text: null })).toThrow('SetterKeyed: "plate_text" is missing');
+    expect(() => Keyed.fromJson(Object.assign(Object.create({}) as Record<string, unknown>, json, { plate_text: null }))).toThrow(
+      'SetterKeyed: "plate_text" is missing',
+    );
   });
 
   it('keep the hidden field out of sight and in the JSON form', () => {
