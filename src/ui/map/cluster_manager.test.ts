@@ -237,4 +237,26 @@ describe('ClusterManager painting ahead', () => {
     expect(built).toBe(10);
     expect(slices).toHaveLength(0);
   });
+
+  it('starts a bounded number of paintings per slice however long the slice, and the rest in the next ones', async () => {
+    const slices: ((timeLeft: () => number) => void)[] = [];
+    let built = 0;
+    // 150 vehicles on the ground north of the view, none in it.
+    const spread = Array.from({ length: 150 }, (_, k) => item(`v${k}`, 47.5 + (k % 15) * 0.15, 4 + Math.floor(k / 15) * 1.1));
+    const manager = new ClusterManager(spread, () => undefined, {
+      markerBuilder: (c) => {
+        built++;
+        return marker(c);
+      },
+      eps: 360,
+      idle: (work) => slices.push(work),
+    });
+    manager.setMapView(view(14));
+    await manager.updateMap();
+    expect(built).toBe(0);
+    slices.shift()!(() => 1000);
+    expect(built).toBe(64);
+    while (slices.length > 0) slices.shift()!(() => 1000);
+    expect(built).toBe(150);
+  });
 });

@@ -140,12 +140,15 @@ export interface ClusterManagerOptions<T extends ClusterItem> {
 
 /** A timer slice of painting ahead, in milliseconds. */
 const SLICE_MS = 4;
-/** The ground painted ahead: the visible region enlarged by its own size on each side. */
-const AHEAD_SHARE = 1;
-/** At most this many markers painted ahead per camera stop, so the bitmap cache keeps those in view. */
-const AHEAD_LIMIT = 384;
+/** The ground painted ahead: the visible region enlarged by twice its size on each side, where a pan of a screen or two lands. */
+const AHEAD_SHARE = 2;
+/**
+ * At most this many markers painted ahead per camera stop, the nearest first: the bitmap cache
+ * (1,024 looks) keeps room for those in view, the padded view's few hundred.
+ */
+const AHEAD_LIMIT = 640;
 /** At most this many markers started per idle slice: a painting may finish after its slice. */
-const AHEAD_PER_SLICE = 24;
+const AHEAD_PER_SLICE = 64;
 
 /**
  * The markers made for one index and one builder, kept while both are: a camera stop takes the
