@@ -114,6 +114,21 @@ describe('DateTime fast paths', () => {
       }),
     );
   });
+
+  it('writes the texts it keeps for instants met again as it wrote them, apart by microsecond, zone and millisecond', () => {
+    // Instants that share the kept texts' places: the same millisecond, and ones 256 ms apart.
+    const ms = Date.UTC(2024, 4, 10, 9, 30);
+    const instants = [0, 1, 999].flatMap((micro) => [0, 256, 512, 2 ** 32].map((shift) => [ms + shift, micro] as const));
+    const fresh = instants.map(([m, micro]) => `${new Date(m).toISOString().slice(0, -1)}${micro === 0 ? '' : String(micro).padStart(3, '0')}Z`);
+    for (let round = 0; round < 3; round++) {
+      instants.forEach(([m, micro], i) => {
+        const utc = DateTime.fromMicrosecondsSinceEpoch(m * 1000 + micro, { isUtc: true });
+        expect(utc.toIso8601String()).toBe(fresh[i]);
+        expect(utc.toLocal().toIso8601String()).toBe(utc.toLocal().toString().replace(' ', 'T'));
+        expect(utc.toLocal().toIso8601String().endsWith('Z')).toBe(false);
+      });
+    }
+  });
 });
 
 describe('DateTime over years 0001-9999', () => {

@@ -144,6 +144,12 @@ function parseUsualUtc(text: string): DateTime | undefined {
   return new DateTime(ms, true, micro, SPLIT);
 }
 
+/** How many UTC texts are kept (a power of two), each in the place its millisecond picks. */
+const ISO_TEXTS = 256;
+const isoMs = new Float64Array(ISO_TEXTS).fill(NaN);
+const isoMicro = new Int32Array(ISO_TEXTS);
+const isoText: (string | undefined)[] = new Array<string | undefined>(ISO_TEXTS).fill(undefined);
+
 export class DateTime {
   /** Whole milliseconds since 1970-01-01T00:00:00Z, rounded down: exact for every instant kept. */
   readonly millisecondsSinceEpoch: number;
@@ -409,7 +415,18 @@ export class DateTime {
 
   /** "2024-03-01T10:05:09.750Z"; three more digits when there are microseconds; no "Z" when local. */
   toIso8601String(): string {
-    return this.#fields('T');
+    if (!this.isUtc) return this.#fields('T');
+    // The texts of recent UTC instants are kept by their millisecond: the instants of a record
+    // (its sample, its server and tachograph times, those of its nested records) are mostly the
+    // same few, and a local text is never kept, as it depends on the zone in force.
+    const ms = this.millisecondsSinceEpoch;
+    const slot = (ms ^ (ms / 4294967296)) & (ISO_TEXTS - 1);
+    if (isoMs[slot] === ms && isoMicro[slot] === this.microsecond) return isoText[slot]!;
+    const text = this.#fields('T');
+    isoMs[slot] = ms;
+    isoMicro[slot] = this.microsecond;
+    isoText[slot] = text;
+    return text;
   }
 
   /** "2024-03-01 10:05:09.750Z", the diagnostic form. */
