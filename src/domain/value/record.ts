@@ -52,8 +52,6 @@ export type RecordSetter = (self: Record<string, unknown>, values: readonly unkn
 export type RecordGetter = (self: Record<string, unknown>, into: unknown[]) => void;
 /** An init object of a record's fields from its list of values in declared order. */
 export type RecordMaker = (values: readonly unknown[]) => Record<string, unknown>;
-/** Reads a decoded JSON object's members into a list, in declared order, each by its own key. */
-export type RecordJsonReader = (json: Record<string, unknown>, into: unknown[]) => void;
 
 /**
  * Setters made at build time from the field tables (see record_setters.ts), by record name, with
@@ -68,9 +66,6 @@ interface InstalledSetter {
   readonly set: RecordSetter;
   readonly get: RecordGetter | undefined;
   readonly make: RecordMaker | undefined;
-  /** The JSON keys the JSON reader was made for (a JSON text of their list). */
-  readonly keys: string | undefined;
-  readonly readJson: RecordJsonReader | undefined;
 }
 const installedSetters = new Map<string, InstalledSetter>();
 let settersVersion = 0;
@@ -81,12 +76,10 @@ let settersVersion = 0;
  */
 export function installRecordSetters(
   table: Readonly<
-    Record<string, readonly [names: string, set: RecordSetter, get?: RecordGetter | undefined, make?: RecordMaker | undefined, keys?: string, readJson?: RecordJsonReader]>
+    Record<string, readonly [names: string, set: RecordSetter, get?: RecordGetter | undefined, make?: RecordMaker | undefined]>
   >,
 ): void {
-  for (const [recordName, [names, set, get, make, keys, readJson]] of Object.entries(table)) {
-    installedSetters.set(recordName, { names, set, get, make, keys, readJson });
-  }
+  for (const [recordName, [names, set, get, make]] of Object.entries(table)) installedSetters.set(recordName, { names, set, get, make });
   settersVersion++;
 }
 
@@ -282,7 +275,6 @@ export function defineRecord<S extends Spec, C extends keyof S & string = never>
   };
 
   const namesText = names.join(',');
-  const keysText = JSON.stringify(keys);
   /** Each field's place in declared order, by name. */
   const indexOfName = new Map<string, number>(names.map((n, i) => [n, i]));
   const anySecret = secrets.some((x) => x);
@@ -291,7 +283,6 @@ export function defineRecord<S extends Spec, C extends keyof S & string = never>
   let setter: RecordSetter | undefined;
   let getter: RecordGetter | undefined;
   let maker: RecordMaker | undefined;
-  let jsonReader: RecordJsonReader | undefined;
   let setterVersion = -1;
   const refreshSetters = (): void => {
     setterVersion = settersVersion;
@@ -300,7 +291,6 @@ export function defineRecord<S extends Spec, C extends keyof S & string = never>
     setter = fits ? entry.set : undefined;
     getter = fits ? entry.get : undefined;
     maker = fits ? entry.make : undefined;
-    jsonReader = fits && entry.keys === keysText ? entry.readJson : undefined;
   };
   const setterOf = (): RecordSetter | undefined => {
     if (setterVersion !== settersVersion) refreshSetters();
@@ -451,16 +441,10 @@ export function defineRecord<S extends Spec, C extends keyof S & string = never>
       let values = freeRead;
       freeRead = undefined;
       if (values === undefined) values = new Array<unknown>(count).fill(undefined);
-      if (setterVersion !== settersVersion) refreshSetters();
-      // The members read in one go, before the checks below, which keep their order: reading a
-      // member of a decoded object changes nothing. A plain object's own members are walked where
-      // that reads what looking each key up reads (see readMembers); otherwise each key is looked
-      // up, by the reader the build made for them where there is one.
-      let read = readByMembers && readMembers(src, values);
-      if (!read && jsonReader !== undefined) {
-        jsonReader(src, values);
-        read = true;
-      }
+      // A plain object's own members are read in one go where that reads what looking each key up
+      // reads (see readMembers), before the checks below, which keep their order: reading a
+      // member of a decoded object changes nothing. Otherwise each key is looked up in turn.
+      const read = readByMembers && readMembers(src, values);
       try {
         for (let i = 0; i < count; i++) {
           const v = read ? values[i] : src[keys[i]!];

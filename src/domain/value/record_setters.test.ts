@@ -106,30 +106,6 @@ describe('records built through a setter written at build time', () => {
     expect(spied.plate).toBe('AB123CD');
   });
 
-  it('read JSON through the installed reader only when it was made for their own keys', () => {
-    class Keyed extends defineRecord('SetterKeyed', spec) {}
-    const names = Keyed.fields.map((x) => x.name);
-    const keys = Keyed.fields.map((x) => x.key);
-    const reads: string[] = [];
-    const set = (self: Record<string, unknown>, values: readonly unknown[]) => names.forEach((n, i) => (self[n] = values[i]));
-    const readJson = (label: string, from: readonly string[]) => (json: Record<string, unknown>, into: unknown[]) => {
-      reads.push(label);
-      from.forEach((k, i) => (into[i] = json[k]));
-    };
-    // An object that is not plain is read key by key (a plain one has its members walked instead).
-    const json = Object.assign(Object.create({}) as Record<string, unknown>, new Keyed(init).toJson());
-    installRecordSetters({ SetterKeyed: [names.join(','), set, undefined, undefined, JSON.stringify(names), readJson('names', names)] });
-    const other = Keyed.fromJson(json);
-    installRecordSetters({ SetterKeyed: [names.join(','), set, undefined, undefined, JSON.stringify(keys), readJson('keys', keys)] });
-    const own = Keyed.fromJson(json);
-    expect(reads).toEqual(['keys']);
-    expect(own.equals(other)).toBe(true);
-    expect(own.plate).toBe('AB123CD');
-    expect(() => Keyed.fromJson(Object.assign(Object.create({}) as Record<string, unknown>, json, { plate_text: null }))).toThrow(
-      'SetterKeyed: "plate_text" is missing',
-    );
-  });
-
   it('keep the hidden field out of sight and in the JSON form', () => {
     const made = new Made(init);
     expect(Object.keys(made)).not.toContain('token');
@@ -160,7 +136,6 @@ describe('the setters module', () => {
     ['a name met with two field lists', [shape('Clash', 20), shape('Clash', 21)], []],
     ['a field that is not an identifier', [shape('Odd', 20, (i) => (i === 3 ? 'a-b' : `f${i}`))], []],
     ['a "__proto__" field', [shape('Proto', 20, (i) => (i === 3 ? '__proto__' : `f${i}`))], []],
-    ['a name met twice with two key lists', [{ ...shape('Keys', 20), keys: shape('', 20).names }, { ...shape('Keys', 20), keys: shape('', 20, (i) => `k${i}`).names }], []],
   ])('for %s installs the expected setters', (_label, shapes, expected) => {
     const text = recordSettersModule(shapes, './record');
     const installed: string[] = [];
@@ -168,22 +143,12 @@ describe('the setters module', () => {
     expect(installed).toEqual(expected);
   });
 
-  it.each([
-    ['keys that are names', (i: number) => `f${i}`, true],
-    ['keys that are no identifiers', (i: number) => `key-${i} "q"`, true],
-    ['a "__proto__" key', (i: number) => (i === 5 ? '__proto__' : `k${i}`), false],
-  ])('writes a JSON reader for %s where it may', (_label, key, made) => {
-    const keys = Array.from({ length: 20 }, (_, i) => key(i));
-    const text = recordSettersModule([{ ...shape('Read', 20), keys }], './record');
+  it('writes with each setter the maker of an init object from the values', () => {
+    const text = recordSettersModule([shape('Make', 20)], './record');
     let entry: readonly unknown[] = [];
-    new Function('installRecordSetters', text.replace(/^import .*$/m, ''))((table: Record<string, readonly unknown[]>) => (entry = table['Read']!));
-    expect(entry.length).toBe(made ? 6 : 4);
+    new Function('installRecordSetters', text.replace(/^import .*$/m, ''))((table: Record<string, readonly unknown[]>) => (entry = table['Make']!));
     const make = entry[3] as (l: readonly unknown[]) => Record<string, unknown>;
-    expect(make(keys.map((_, i) => i * 2))).toEqual(Object.fromEntries(keys.map((_, i) => [`f${i}`, i * 2])));
-    if (!made) return;
-    expect(entry[4]).toBe(JSON.stringify(keys));
-    const into: unknown[] = [];
-    (entry[5] as (j: object, l: unknown[]) => void)(Object.fromEntries(keys.map((k, i) => [k, i])), into);
-    expect(into).toEqual(keys.map((_, i) => i));
+    const values = Array.from({ length: 20 }, (_, i) => i * 2);
+    expect(Object.entries(make(values))).toEqual(values.map((v, i) => [`f${i}`, v]));
   });
 });

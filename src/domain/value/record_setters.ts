@@ -5,14 +5,10 @@
  * the field tables of the record classes, so the running app makes no code of its own.
  */
 
-/**
- * A record type as the build sees it: its name, its field names in declared order and, where
- * known, their JSON keys.
- */
+/** A record type as the build sees it: its name and its field names in declared order. */
 export interface RecordShape {
   readonly recordName: string;
   readonly names: readonly string[];
-  readonly keys?: readonly string[];
 }
 
 /** Below this many fields the generic construction keeps the engine's fixed layout anyway. */
@@ -24,35 +20,25 @@ const IDENTIFIER = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
 export function recordShapesOf(exports: Readonly<Record<string, unknown>>): RecordShape[] {
   const out: RecordShape[] = [];
   for (const value of Object.values(exports)) {
-    const cls = value as { recordName?: unknown; fields?: readonly { name: string; key?: unknown }[] } | null;
+    const cls = value as { recordName?: unknown; fields?: readonly { name: string }[] } | null;
     if (typeof value !== 'function' || typeof cls?.recordName !== 'string' || !Array.isArray(cls.fields)) continue;
-    const keys = cls.fields.map((f) => f.key);
-    out.push({
-      recordName: cls.recordName,
-      names: cls.fields.map((f) => f.name),
-      ...(keys.every((k): k is string => typeof k === 'string') ? { keys } : {}),
-    });
+    out.push({ recordName: cls.recordName, names: cls.fields.map((f) => f.name) });
   }
   return out;
 }
-
-/** The shapes' field lists (and key lists) as one text, to tell two shapes of one name apart. */
-const shapeText = (shape: RecordShape): string => JSON.stringify([shape.names, shape.keys ?? null]);
 
 /**
  * The module's text. A record name met with two different field lists gets no setter (each type
  * then checks its own list against the installed one anyway); names that are not identifiers, and
  * "__proto__", are never written as code. Besides the setter and the reader, each entry has the
- * maker of an init object from the values (one object literal), and, where the keys are known,
- * the reader of a decoded JSON object's members into a list by their keys (written as string
- * literals, which the reader reads like names), with the key list it was made for.
+ * maker of an init object from the values (one object literal).
  */
 export function recordSettersModule(shapes: readonly RecordShape[], recordModule: string, minFields = SETTER_MIN_FIELDS): string {
   const byName = new Map<string, RecordShape | null>();
   for (const shape of shapes) {
     const seen = byName.get(shape.recordName);
     if (seen === undefined) byName.set(shape.recordName, shape);
-    else if (seen !== null && shapeText(seen) !== shapeText(shape)) byName.set(shape.recordName, null);
+    else if (seen !== null && seen.names.join(',') !== shape.names.join(',')) byName.set(shape.recordName, null);
   }
   const entries: string[] = [];
   for (const [recordName, shape] of [...byName].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))) {
@@ -61,13 +47,7 @@ export function recordSettersModule(shapes: readonly RecordShape[], recordModule
     const body = shape.names.map((n, i) => `s.${n} = l[${i}];`).join(' ');
     const read = shape.names.map((n, i) => `l[${i}] = s.${n};`).join(' ');
     const make = shape.names.map((n, i) => `${n}: l[${i}]`).join(', ');
-    const parts = [JSON.stringify(shape.names.join(',')), `(s, l) => { ${body} }`, `(s, l) => { ${read} }`, `(l) => ({ ${make} })`];
-    const keys = shape.keys;
-    if (keys !== undefined && keys.length === shape.names.length && keys.every((k) => k !== '__proto__')) {
-      const fromJson = keys.map((k, i) => `l[${i}] = j[${JSON.stringify(k)}];`).join(' ');
-      parts.push(JSON.stringify(JSON.stringify(keys)), `(j, l) => { ${fromJson} }`);
-    }
-    entries.push(`  ${JSON.stringify(recordName)}: [${parts.join(', ')}],`);
+    entries.push(`  ${JSON.stringify(recordName)}: [${JSON.stringify(shape.names.join(','))}, (s, l) => { ${body} }, (s, l) => { ${read} }, (l) => ({ ${make} })],`);
   }
   return `import { installRecordSetters } from ${JSON.stringify(recordModule)};\n\ninstallRecordSetters({\n${entries.join('\n')}\n});\n`;
 }
