@@ -230,7 +230,8 @@ function readFields(s: string, start: number, plan: Plan, values: unknown[]): nu
         if (c !== 34) return OFF;
         const end = stringEnd(s, i);
         if (end === OFF) return OFF;
-        values[k] = DateTime.parse(s.slice(i + 1, end));
+        // Read where it stands: the usual form needs no text of its own.
+        values[k] = DateTime.parseAt(s, i + 1, end);
         i = end + 1;
         break;
       }

@@ -339,3 +339,28 @@ describe('DateTime over years 0001-9999', () => {
     );
   });
 });
+
+describe('DateTime.parseAt', () => {
+  it.each([
+    '2024-05-10T09:30:00.000Z',
+    '2024-05-10T09:30:00Z',
+    '2024-05-10T09:30:00.123456Z',
+    '2024-05-10 09:30:00.000Z',
+    '2024-05-10T09:30:00.000+02:00',
+    '2024-02-30T09:30:00.000Z',
+    '2024-13-10T09:30:00.000Z',
+    'yesterday',
+    '',
+  ])('reads %j inside a longer text as parse reads it alone', (text) => {
+    const outcome = (read: () => DateTime): string => {
+      try {
+        return `ok ${read().toIso8601String()} ${read().isUtc}`;
+      } catch (e) {
+        return `${(e as Error).name}: ${(e as Error).message}`;
+      }
+    };
+    const around = `{"t":"${text}","u":1}`;
+    const start = around.indexOf(text, 5);
+    expect(outcome(() => DateTime.parseAt(around, start, start + text.length))).toBe(outcome(() => DateTime.parse(text)));
+  });
+});

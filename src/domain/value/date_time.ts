@@ -120,24 +120,29 @@ function microsOf(a: number, b: number): number {
  * or with six digits of it), read without the pattern: the same value as the full reader gives.
  * Undefined for any other text, and for fields outside their ranges (the full reader refuses them).
  */
-function parseUsualUtc(text: string): DateTime | undefined {
-  const n = text.length;
-  if ((n !== 24 && n !== 20 && n !== 27) || text.charCodeAt(n - 1) !== 90) return undefined;
-  if (text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45 || text.charCodeAt(10) !== 84 || text.charCodeAt(13) !== 58 || text.charCodeAt(16) !== 58) {
+function parseUsualUtc(text: string, at = 0, n = text.length): DateTime | undefined {
+  if ((n !== 24 && n !== 20 && n !== 27) || text.charCodeAt(at + n - 1) !== 90) return undefined;
+  if (
+    text.charCodeAt(at + 4) !== 45 ||
+    text.charCodeAt(at + 7) !== 45 ||
+    text.charCodeAt(at + 10) !== 84 ||
+    text.charCodeAt(at + 13) !== 58 ||
+    text.charCodeAt(at + 16) !== 58
+  ) {
     return undefined;
   }
-  if (n !== 20 && text.charCodeAt(19) !== 46) return undefined;
-  const year = digitsAt(text, 0, 4);
-  const month = digitsAt(text, 5, 2);
-  const day = digitsAt(text, 8, 2);
-  const hour = digitsAt(text, 11, 2);
-  const minute = digitsAt(text, 14, 2);
-  const second = digitsAt(text, 17, 2);
+  if (n !== 20 && text.charCodeAt(at + 19) !== 46) return undefined;
+  const year = digitsAt(text, at, 4);
+  const month = digitsAt(text, at + 5, 2);
+  const day = digitsAt(text, at + 8, 2);
+  const hour = digitsAt(text, at + 11, 2);
+  const minute = digitsAt(text, at + 14, 2);
+  const second = digitsAt(text, at + 17, 2);
   // Three or six digits of a second are exactly its milliseconds or microseconds.
-  const micros = n === 20 ? 0 : n === 24 ? digitsAt(text, 20, 3) * 1000 : digitsAt(text, 20, 6);
+  const micros = n === 20 ? 0 : n === 24 ? digitsAt(text, at + 20, 3) * 1000 : digitsAt(text, at + 20, 6);
   if (year < 0 || month < 1 || month > 12 || day < 1 || day > 31 || hour < 0 || hour > 23 || minute < 0 || minute > 59) return undefined;
   if (second < 0 || second > 59 || micros < 0) return undefined;
-  if (day > daysInMonth(year, month)) throw new DateTimeFormatError(`Invalid date format: ${text}`);
+  if (day > daysInMonth(year, month)) throw new DateTimeFormatError(`Invalid date format: ${text.slice(at, at + n)}`);
   // Years 0000-9999: milliseconds within a few times 10^14, exact, and inside the kept range.
   const micro = micros % 1000;
   const ms = daysFromCivil(year, month, day) * MS_PER_DAY + hour * 3_600_000 + minute * 60_000 + second * 1000 + (micros - micro) / 1000;
@@ -250,6 +255,12 @@ export class DateTime {
       }
     }
     return result;
+  }
+
+  /** `parse` of the part of `text` from `start` to `end`, the usual form read where it stands. */
+  static parseAt(text: string, start: number, end: number): DateTime {
+    const usual = parseUsualUtc(text, start, end - start);
+    return usual !== undefined ? usual : DateTime.parse(text.slice(start, end));
   }
 
   /** Like `parse`, but gives undefined for a text that is not a date-time. */
