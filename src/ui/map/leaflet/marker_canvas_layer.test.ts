@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 
 import { LatLng } from '../../../domain/value';
 import type { MapMarker } from '../map_model';
-import { planRepaint, projectAtZoom0, type Painted } from './marker_canvas_layer';
+import { CellSet, planRepaint, projectAtZoom0, type Painted } from './marker_canvas_layer';
 
 const at = (latitude: number, longitude: number): MapMarker => ({
   id: `${latitude}_${longitude}`,
@@ -116,5 +116,19 @@ describe('the marker canvas repaint plan', () => {
   it('keeps the rectangles within the canvas and leaves out one wholly beyond it', () => {
     const edge = picture([...[a, b, c, d, e].map((m, i) => [m, [10, 15, 60, 80, 40][i]!, [10, 12, 30, 5, 40][i]!] as [MapMarker, number, number]), [{ ...a, id: 'g' }, 95, 47], [{ ...a, id: 'h' }, 120, 10]]);
     expect(plan(edge)).toEqual({ kind: 'partial', rects: [189, 93, 200, 100], draw: [5] });
+  });
+});
+
+describe('the covered-marker cell set', () => {
+  it('tells pairs seen in this redraw from new ones, forgets them at the next, and grows past its first size', () => {
+    const cells = new CellSet();
+    cells.clear(2);
+    expect([cells.add(3, 65536), cells.add(3, 65536), cells.add(4, 65536), cells.add(3, -1)]).toEqual([true, false, true, true]);
+    cells.clear(2);
+    expect(cells.add(3, 65536)).toBe(true);
+    cells.clear(1000);
+    const pairs = Array.from({ length: 1000 }, (_, k) => [k % 7, k * 65536 - 40000] as const);
+    expect(pairs.every(([size, cell]) => cells.add(size, cell))).toBe(true);
+    expect(pairs.some(([size, cell]) => cells.add(size, cell))).toBe(false);
   });
 });
