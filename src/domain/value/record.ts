@@ -37,6 +37,10 @@ const INT = 1;
 const DOUBLE = 2;
 const TEXT = 3;
 const BOOL = 4;
+/** Flags in one run of fixed texts at most: its key (3 to the power of its flags, times places) stays exact. */
+const MAX_RUN_FLAGS = 20;
+/** Runs of fixed texts kept per record type at most. */
+const MAX_FIXED_RUNS = 4096;
 
 function plainKindCode(kind: Kind<unknown>): number {
   if (kind === (intKind as Kind<unknown>)) return INT;
@@ -428,6 +432,45 @@ export function defineRecord<S extends Spec, C extends keyof S & string = never>
   let freeRead: unknown[] | undefined;
   let freeValues: unknown[] | undefined;
 
+  /**
+   * The texts of runs of fields whose texts are fixed (absent fields, flags), by where the run
+   * starts and ends, its flags' values and whether it opens the text: the records of one type
+   * mostly show the same few runs, which cost one piece each instead of one per field.
+   */
+  const fixedRuns = new Map<number, string>();
+  /** The end of the run of fixed texts from `start` (at least start + 2), kept short enough for its key. */
+  const fixedRunEnd = (values: readonly unknown[], start: number): number => {
+    let flags = 0;
+    let end = start;
+    while (end < count && (values[end] === undefined || codes[end] === BOOL)) {
+      if (codes[end] === BOOL && ++flags > MAX_RUN_FLAGS) break;
+      end++;
+    }
+    return end;
+  };
+  const fixedRunText = (values: readonly unknown[], start: number, end: number, first: boolean): string => {
+    // Each flag of the run is one of three (absent, true, false); absent fields of other kinds add nothing.
+    let states = 0;
+    for (let i = start; i < end; i++) {
+      if (codes[i] !== BOOL) continue;
+      const x = values[i];
+      states = states * 3 + (x === undefined ? 0 : x ? 1 : 2);
+    }
+    const key = ((states * count + end) * count + start) * 2 + (first ? 1 : 0);
+    let text = fixedRuns.get(key);
+    if (text === undefined) {
+      const pieces: string[] = [];
+      for (let i = start; i < end; i++) {
+        const x = values[i];
+        const at = i === start && first;
+        pieces.push(x === undefined ? (at ? nullFirst[i]! : nullNext[i]!) : x ? (at ? trueFirst[i]! : trueNext[i]!) : at ? falseFirst[i]! : falseNext[i]!);
+      }
+      text = pieces.join('');
+      if (fixedRuns.size < MAX_FIXED_RUNS) fixedRuns.set(key, text);
+    }
+    return text;
+  };
+
   class Rec extends (Base as new (init: Record<string, unknown>, values?: unknown) => object) {
     static readonly recordName = recordName;
     static readonly fields: readonly FieldInfo[] = fields;
@@ -624,6 +667,14 @@ export function defineRecord<S extends Spec, C extends keyof S & string = never>
         }
         for (; i < count; i++) {
           const x = values[i];
+          if (!omitNulls && (x === undefined || codes[i] === BOOL) && i + 1 < count && (values[i + 1] === undefined || codes[i + 1] === BOOL)) {
+            // Two or more fields in a row whose texts are fixed (absent, or a flag): one piece.
+            const end = fixedRunEnd(values, i);
+            p[k++] = fixedRunText(values, i, end, first);
+            first = false;
+            i = end - 1;
+            continue;
+          }
           if (x === undefined) {
             if (omitNulls) continue;
             p[k++] = first ? nullFirst[i]! : nullNext[i]!;

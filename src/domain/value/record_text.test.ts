@@ -123,6 +123,28 @@ describe('record JSON text', () => {
     fc.assert(fc.property(double, (v) => doubleText(v) === plainDoubleText(v)), { numRuns: 50_000 });
   });
 
+  it('runs of absent fields and flags, met again and again: the same text as the plain writer', () => {
+    const fields = VehicleLastTelemetry.fields;
+    // A few patterns of which fields are present, each written with a few sets of flag values.
+    const patterns = [() => false, () => true, (i: number) => i % 3 === 0, (i: number) => i % 7 > 2, (i: number) => i > 60];
+    for (const present of patterns) {
+      for (const flag of [true, false, undefined]) {
+        const values = fields.map((x, i) => {
+          if (!present(i)) return undefined;
+          if (x.kind.label === 'a boolean') return i % 2 === 0 ? flag : !flag;
+          if (x.kind.label === 'a number') return i + 0.5;
+          if (x.kind.label === 'a text') return `t${i}`;
+          if (x.kind.label === 'an integer') return i;
+          return undefined;
+        });
+        for (let round = 0; round < 2; round++) {
+          const r = VehicleLastTelemetry.fromValues(values);
+          expect(r.toJsonText()).toBe(plainJsonText(r));
+        }
+      }
+    }
+  });
+
   it('random last-telemetry records: the same text as the plain writer', () => {
     const double = fc.oneof(
       fc.double({ noNaN: true, noDefaultInfinity: true }),
