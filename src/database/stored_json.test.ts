@@ -140,6 +140,42 @@ describe('stored record reader', () => {
     );
   });
 
+  it('reads texts whose runs of absent fields and flags recur, grow, shrink and change as the strict reader does', () => {
+    const fields = VehicleLastTelemetry.fields;
+    // Which fields are present, and the flags' values: runs of fixed texts that the pass keeps
+    // from one text and meets again, longer, shorter or with other flags, in the next ones.
+    const record = (present: (i: number) => boolean, flag: (i: number) => boolean) =>
+      VehicleLastTelemetry.fromValues(
+        fields.map((x, i) => {
+          if (!present(i)) return undefined;
+          if (x.kind.label === 'a boolean') return flag(i);
+          if (x.kind.label === 'a number') return i / 4;
+          if (x.kind.label === 'a text') return `t${i}`;
+          if (x.kind.label === 'an integer') return i;
+          return undefined;
+        }),
+      );
+    const texts = [
+      record((i) => i % 5 === 0, () => true),
+      record((i) => i % 5 === 0, () => true),
+      record((i) => i % 5 === 0, (i) => i % 2 === 0),
+      record((i) => i % 4 === 0, () => true),
+      record((i) => i % 6 === 0, () => false),
+      record(() => false, () => true),
+      record(() => true, () => true),
+      record((i) => i % 5 === 0, () => true),
+    ].map((r) => r.toJsonText());
+    for (const text of [...texts, ...[...texts].reverse()]) expect('record' in expectSameAsStrict(text)).toBe(true);
+    // The runs of a text met before, with a member inside one of them damaged.
+    const all = texts[6]!;
+    expectSameAsStrict(all);
+    for (const [damaged, fails] of [[',"din1":tru,', true], [',"din1":"true",', true], [',"din1":null ,', false]] as const) {
+      const text = all.replace(',"din1":true,', damaged);
+      expect(text).not.toBe(all);
+      expect('error' in expectSameAsStrict(text)).toBe(fails);
+    }
+  });
+
   it('reads a small record of another type, and fails on it as its strict reader does', () => {
     const read = storedRecordReader<VehicleType>(VehicleType);
     const text = new VehicleType({ id: 3, description: 'Furgone', symbol: 'van' }).toJsonText();

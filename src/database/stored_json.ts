@@ -35,12 +35,27 @@ const BOOL = 4;
 const DATE_TIME = 5;
 const RECORD = 6;
 
+interface FixedRun {
+  readonly text: string;
+  /** A place in the text, and the character there, compared before the whole text. */
+  readonly probe: number;
+  readonly probeCode: number;
+  /** The field after the run. */
+  readonly end: number;
+  readonly values: readonly unknown[];
+}
+
 class Plan {
   /** Each field's key as written, with the "{" or "," before it. */
   readonly keyTexts: readonly string[];
   readonly codes: readonly number[];
   readonly kinds: readonly Kind<unknown>[];
   readonly required: readonly boolean[];
+  /**
+   * The last run of fixed texts (two or more absent fields and flags in a row) read from each
+   * field on: its text, exactly as it stood, and the values it was read as.
+   */
+  readonly runs: (FixedRun | undefined)[];
   /** The plans of nested record fields, taken when first met (records may refer to later ones). */
   readonly nested: (Plan | undefined)[];
   /**
@@ -56,6 +71,7 @@ class Plan {
     this.kinds = fields.map((f) => f.kind);
     this.required = fields.map((f) => f.required);
     this.nested = fields.map(() => undefined);
+    this.runs = fields.map(() => undefined);
   }
 
   nestedPlan(k: number): Plan {
@@ -133,10 +149,31 @@ function readRecord(s: string, i: number, plan: Plan): number {
 }
 
 function readFields(s: string, start: number, plan: Plan, values: unknown[]): number {
-  const { keyTexts, codes, kinds, required } = plan;
+  const { keyTexts, codes, kinds, required, runs } = plan;
   const count = codes.length;
   let i = start;
+  // Where the run of fixed texts (absent fields, flags) under way began: its field and index.
+  let runField = -1;
+  let runAt = 0;
   for (let k = 0; k < count; k++) {
+    if (runField < 0) {
+      // A run of fixed texts read before from this field on, met again: one comparison for all
+      // of it, its values those it was read as. Two of its characters are compared first, so a
+      // text of another run costs no search.
+      const run = runs[k];
+      if (run !== undefined) {
+        const text = run.text;
+        const last = i + text.length - 1;
+        if (s.charCodeAt(last) === text.charCodeAt(text.length - 1) && s.charCodeAt(i + run.probe) === run.probeCode && s.indexOf(text, i) === i) {
+          const known = run.values;
+          for (let m = 0; m < known.length; m++) values[k + m] = known[m];
+          i = last + 1;
+          k = run.end - 1;
+          continue;
+        }
+      }
+    }
+    const at = i;
     const keyText = keyTexts[k]!;
     // indexOf, not startsWith, which costs several times as much per call; a text that does not
     // hold the key here is searched on to its end once, and then left to the strict reader.
@@ -147,7 +184,31 @@ function readFields(s: string, start: number, plan: Plan, values: unknown[]): nu
       if (s.charCodeAt(i + 1) !== 117 || s.charCodeAt(i + 2) !== 108 || s.charCodeAt(i + 3) !== 108 || required[k]) return OFF;
       i += 4;
       values[k] = undefined;
+      if (runField < 0) {
+        runField = k;
+        runAt = at;
+      }
       continue;
+    }
+    if (codes[k] === BOOL) {
+      if (c === 116 /* t */) {
+        if (s.charCodeAt(i + 1) !== 114 || s.charCodeAt(i + 2) !== 117 || s.charCodeAt(i + 3) !== 101) return OFF;
+        i += 4;
+        values[k] = true;
+      } else if (c === 102 /* f */) {
+        if (s.charCodeAt(i + 1) !== 97 || s.charCodeAt(i + 2) !== 108 || s.charCodeAt(i + 3) !== 115 || s.charCodeAt(i + 4) !== 101) return OFF;
+        i += 5;
+        values[k] = false;
+      } else return OFF;
+      if (runField < 0) {
+        runField = k;
+        runAt = at;
+      }
+      continue;
+    }
+    if (runField >= 0) {
+      keepRun(plan, s, values, runField, runAt, k, at);
+      runField = -1;
     }
     switch (codes[k]) {
       case TEXT: {
@@ -215,17 +276,6 @@ function readFields(s: string, start: number, plan: Plan, values: unknown[]): nu
         }
         break;
       }
-      case BOOL:
-        if (c === 116 /* t */) {
-          if (s.charCodeAt(i + 1) !== 114 || s.charCodeAt(i + 2) !== 117 || s.charCodeAt(i + 3) !== 101) return OFF;
-          i += 4;
-          values[k] = true;
-        } else if (c === 102 /* f */) {
-          if (s.charCodeAt(i + 1) !== 97 || s.charCodeAt(i + 2) !== 108 || s.charCodeAt(i + 3) !== 115 || s.charCodeAt(i + 4) !== 101) return OFF;
-          i += 5;
-          values[k] = false;
-        } else return OFF;
-        break;
       case DATE_TIME: {
         if (c !== 34) return OFF;
         const end = stringEnd(s, i);
@@ -249,7 +299,16 @@ function readFields(s: string, start: number, plan: Plan, values: unknown[]): nu
       }
     }
   }
+  if (runField >= 0) keepRun(plan, s, values, runField, runAt, count, i);
   return s.charCodeAt(i) === 125 /* } */ ? i + 1 : OFF;
+}
+
+/** Keeps the run of fixed texts of fields `from` to `to` (not included), read from `start` to `end` of `s`. */
+function keepRun(plan: Plan, s: string, values: readonly unknown[], from: number, start: number, to: number, end: number): void {
+  if (to - from < 2) return;
+  const text = s.slice(start, end);
+  const probe = text.length >> 1;
+  plan.runs[from] = { text, probe, probeCode: text.charCodeAt(probe), end: to, values: values.slice(from, to) };
 }
 
 /** The index of the quote that ends the string opened at `i` (no escapes are in the text), or OFF. */
