@@ -3,34 +3,19 @@
  * fields of the wrong kind: each gives records or fails with a NetworkException or a
  * MapperException, never with another failure (which the app would count as a fault of its own).
  */
-import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { MapperException } from '../src/domain/exception/mapper_exception';
 import { NetworkException } from '../src/domain/exception/network_exception';
 import { DateTime, encodeJson } from '../src/domain/value';
-import { startDemo, type RunningDemo } from '../src/repository/repository_test_kit';
+import { answeringClient, startDemo, type RunningDemo } from '../src/repository/repository_test_kit';
 import { Logger } from '../src/utils/logger';
 import { ApiClient } from '../src/network/client/api_client';
 import { NetWorkMapper } from '../src/network/network_mapper';
 
 /** A client whose every answer is `body` with status 200, as the service's JSON. */
-function answering(body: () => string): ApiClient {
-  const request = async (options: HttpOptions): Promise<HttpResponse> => ({
-    data: body(),
-    status: 200,
-    headers: { 'content-type': 'application/json; charset=utf-8' },
-    url: options.url,
-  });
-  return new ApiClient('http://127.0.0.1:1/api', {
-    userStore: { remove: () => undefined },
-    osVersion: '14',
-    transport: 'native',
-    nativeRequest: request,
-    print: () => undefined,
-  });
-}
+const answering = (body: () => string): ApiClient => answeringClient(() => ({ text: body(), contentType: 'application/json; charset=utf-8' }));
 
 const mapper = new NetWorkMapper(new Logger('main'), () => undefined);
 const t0 = DateTime.utc(2024, 5, 1, 8);

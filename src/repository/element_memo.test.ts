@@ -1,10 +1,9 @@
-import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { VehicleLastTelemetryEntity } from '../domain/model/api/vehicle_last_telemetry_entity';
 import type { VehicleLastTelemetry } from '../domain/model/vehicle_last_telemetry';
 import { ApiClient } from '../network/client/api_client';
-import { captureAnswers, scriptedFrom, startDemo, userStoreStub, wire, type RunningDemo } from './repository_test_kit';
+import { answeringClient, captureAnswers, scriptedFrom, startDemo, userStoreStub, wire, type RunningDemo } from './repository_test_kit';
 
 let demo: RunningDemo;
 let answers: Awaited<ReturnType<typeof captureAnswers>>;
@@ -19,21 +18,7 @@ beforeAll(async () => {
 afterAll(() => demo.close());
 
 /** A client whose every answer is the current `body` (status 200, JSON unless told otherwise). */
-function answering(body: { text: string; contentType: string }): ApiClient {
-  const request = async (options: HttpOptions): Promise<HttpResponse> => ({
-    data: body.text,
-    status: 200,
-    headers: { 'content-type': body.contentType },
-    url: options.url,
-  });
-  return new ApiClient('http://127.0.0.1:1/api', {
-    userStore: { remove: () => undefined },
-    osVersion: '14',
-    transport: 'native',
-    nativeRequest: request,
-    print: () => undefined,
-  });
-}
+const answering = (body: { text: string; contentType: string }): ApiClient => answeringClient(() => body);
 
 /**
  * One engine over the answer `body`: "memo" reads the full fetch's answer as text (the app's

@@ -3,6 +3,7 @@
  * database, the demo fleet server started in-process, and a scripted stand-in for the REST client
  * whose answers a test can replace, hold back or fail per endpoint.
  */
+import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import type { AddressInfo } from 'node:net';
 import { buildServer, type BuildOptions, type DemoServer } from '../../server/app';
 import { CompanyDao } from '../database/dao/company_dao';
@@ -281,4 +282,19 @@ export function userStoreStub(signedIn = true): StoredUserReader & { signedIn: b
     getUser: async () => (store.signedIn ? { userId: 1 } : undefined),
   };
   return store;
+}
+
+/** A client whose every answer is the current `answer()`, with status 200, through the native transport. */
+export function answeringClient(answer: () => { readonly text: string; readonly contentType: string }): ApiClient {
+  const request = async (options: HttpOptions): Promise<HttpResponse> => {
+    const { text, contentType } = answer();
+    return { data: text, status: 200, headers: { 'content-type': contentType }, url: options.url };
+  };
+  return new ApiClient('http://127.0.0.1:1/api', {
+    userStore: { remove: () => undefined },
+    osVersion: '14',
+    transport: 'native',
+    nativeRequest: request,
+    print: () => undefined,
+  });
 }
