@@ -105,9 +105,11 @@ export const FIRST_LOAD_ORDER: readonly TABLES[] = [
 
 /**
  * The tables read ahead by the first load when they hold rows: the current user's and company's
- * (read by the home screen right after it), then those the vehicle list is made from, largest first.
+ * (read by the home screen right after it), then those the vehicle list is made from, the largest
+ * last: the page decodes the smaller ones while the engine still reads it, and the decoding of its
+ * last rows is all that is left when the engine is done.
  */
-const WARM_ORDER: readonly TABLES[] = [TABLES.users, TABLES.company, TABLES.vehicleLastTelemetry, TABLES.vehicles, TABLES.drivers];
+const WARM_ORDER: readonly TABLES[] = [TABLES.users, TABLES.company, TABLES.vehicles, TABLES.drivers, TABLES.vehicleLastTelemetry];
 
 interface Running {
   readonly session: number;
