@@ -21,6 +21,7 @@ import type { VehicleLastTelemetryDao } from '../database/dao/vehicle_last_telem
 import type { VehicleTanksDao } from '../database/dao/vehicle_tanks_dao';
 import type { VehiclesDao } from '../database/dao/vehicles_dao';
 import { compareCodeUnits, firstByKey, type DriversRepository } from './drivers_repository';
+import { yieldToEventLoop } from './refresh_support';
 import { StreamRepository } from './stream_repository';
 import { TABLES } from './tables';
 import type { TablesFetchRepository } from './tables_fetch_repository';
@@ -63,7 +64,9 @@ export class VehiclesRepository extends StreamRepository<Vehicle[]> {
   _subscribeToStream(): Subscription {
     return this.tablesFetchRepository.listen(
       (table) => {
-        if (table === TABLES.vehicleLastTelemetry || table === TABLES.vehicles) void this.fetchAll();
+        // The merge of the whole fleet runs in a task of its own, not in the one that finished the
+        // table's write: one long task would hold the page for both.
+        if (table === TABLES.vehicleLastTelemetry || table === TABLES.vehicles) void yieldToEventLoop().then(() => this.fetchAll());
       },
       (error) => this.addErrorToStream(error),
     );
