@@ -185,19 +185,27 @@ describe('ClusterManager markers across camera stops', () => {
   });
 });
 
+/**
+ * A manager whose idle slices are held for the test to run, and the ids of the clusters whose
+ * markers it built, in order.
+ */
+function paintingAhead(items: ClusterItem[]) {
+  const slices: ((timeLeft: () => number) => void)[] = [];
+  const built: string[] = [];
+  const manager = new ClusterManager(items, () => undefined, {
+    markerBuilder: (c) => {
+      built.push(c.items[0]!.id);
+      return marker(c);
+    },
+    eps: 360,
+    idle: (work) => slices.push(work),
+  });
+  return { manager, slices, built };
+}
+
 describe('ClusterManager painting ahead', () => {
   it('builds, in idle time, what lies around the view, the nearest first; a newer camera stop takes the work over', async () => {
-    const slices: ((timeLeft: () => number) => void)[] = [];
-    const built: string[] = [];
-    const items = [item('in', 45, 9), item('near', 42.5, 13.5), item('nearer', 47.5, 9.5), item('far', 30, 9)];
-    const manager = new ClusterManager(items, () => undefined, {
-      markerBuilder: (c) => {
-        built.push(c.items[0]!.id);
-        return marker(c);
-      },
-      eps: 360,
-      idle: (work) => slices.push(work),
-    });
+    const { manager, slices, built } = paintingAhead([item('in', 45, 9), item('near', 42.5, 13.5), item('nearer', 47.5, 9.5), item('far', 30, 9)]);
     const idle = () => {
       while (slices.length > 0) slices.shift()!(() => 10);
     };
@@ -216,47 +224,27 @@ describe('ClusterManager painting ahead', () => {
   });
 
   it('stops when its slice runs out of time, and goes on in the next one', async () => {
-    const slices: ((timeLeft: () => number) => void)[] = [];
-    let built = 0;
-    const spread = Array.from({ length: 10 }, (_, k) => item(`v${k}`, 42.2 + k * 0.05, 13.5));
-    const manager = new ClusterManager(spread, () => undefined, {
-      markerBuilder: (c) => {
-        built++;
-        return marker(c);
-      },
-      eps: 360,
-      idle: (work) => slices.push(work),
-    });
+    const { manager, slices, built } = paintingAhead(Array.from({ length: 10 }, (_, k) => item(`v${k}`, 42.2 + k * 0.05, 13.5)));
     manager.setMapView(view(14));
     await manager.updateMap();
     let left = 3;
     slices.shift()!(() => left--);
-    expect(built).toBe(2);
+    expect(built).toHaveLength(2);
     expect(slices).toHaveLength(1);
     slices.shift()!(() => 10);
-    expect(built).toBe(10);
+    expect(built).toHaveLength(10);
     expect(slices).toHaveLength(0);
   });
 
   it('starts a bounded number of paintings per slice however long the slice, and the rest in the next ones', async () => {
-    const slices: ((timeLeft: () => number) => void)[] = [];
-    let built = 0;
     // 150 vehicles on the ground north of the view, none in it.
-    const spread = Array.from({ length: 150 }, (_, k) => item(`v${k}`, 47.5 + (k % 15) * 0.15, 4 + Math.floor(k / 15) * 1.1));
-    const manager = new ClusterManager(spread, () => undefined, {
-      markerBuilder: (c) => {
-        built++;
-        return marker(c);
-      },
-      eps: 360,
-      idle: (work) => slices.push(work),
-    });
+    const { manager, slices, built } = paintingAhead(Array.from({ length: 150 }, (_, k) => item(`v${k}`, 47.5 + (k % 15) * 0.15, 4 + Math.floor(k / 15) * 1.1)));
     manager.setMapView(view(14));
     await manager.updateMap();
-    expect(built).toBe(0);
+    expect(built).toHaveLength(0);
     slices.shift()!(() => 1000);
-    expect(built).toBe(64);
+    expect(built).toHaveLength(64);
     while (slices.length > 0) slices.shift()!(() => 1000);
-    expect(built).toBe(150);
+    expect(built).toHaveLength(150);
   });
 });
