@@ -17,6 +17,7 @@ import { LeafletMapController } from '../src/ui/map/leaflet/leaflet_map_controll
 import { MarkerCanvasLayer } from '../src/ui/map/leaflet/marker_canvas_layer';
 import { MapPageState } from '../src/ui/map/map_page_state';
 import { MapProvider } from '../src/ui/map/map_provider';
+import { paintedBitmapCount } from '../src/ui/map/marker_mirvel';
 import { MapSheetController } from '../src/ui/mapSheet/map_sheet_controller';
 import { SheetController } from '../src/ui/mapSheet/sheet_controller';
 
@@ -76,8 +77,9 @@ interface Figures {
   readonly floor: number;
   readonly ratio: number;
   readonly markers: number;
-  /** Of `ours`, the canvas draw (median), where the markers are painted. */
+  /** The canvas draw that follows (median), and the pictures it painted (mean). */
   readonly canvas?: number;
+  readonly painted?: number;
 }
 
 async function run(size = 10_000): Promise<Figures[]> {
@@ -101,17 +103,23 @@ async function run(size = 10_000): Promise<Figures[]> {
     showError: (m) => console.error(m),
   });
   state._onMapCreated(controller);
-  // The screen draws whatever the shared state shows.
+  // The screen draws whatever the shared state shows. A publish is timed until its markers are
+  // drawn; a pan end until the shared state hands its new markers on, for the screen draws them
+  // after the state's notification, in its next render (the draw is timed apart).
   let drawn: () => void = () => undefined;
   let paint = true;
-  /** How long the last canvas draw took. */
-  let canvasMs = 0;
+  let drawAtOnce = true;
+  /** When the shared state last handed markers on. */
+  let acceptedAt: number | undefined;
+  const draw = (): { ms: number; painted: number } => {
+    const before = paintedBitmapCount();
+    const start = performance.now();
+    layer.setMarkers(provider.shownMarkers.values());
+    return { ms: performance.now() - start, painted: paintedBitmapCount() - before };
+  };
   provider.subscribe(() => {
-    if (paint) {
-      const start = performance.now();
-      layer.setMarkers(provider.shownMarkers.values());
-      canvasMs = performance.now() - start;
-    }
+    acceptedAt = performance.now();
+    if (paint && drawAtOnce) draw();
     drawn();
   });
   const nextDraw = () => new Promise<void>((resolve) => (drawn = resolve));
@@ -189,25 +197,49 @@ async function run(size = 10_000): Promise<Figures[]> {
     const floor: number[] = [];
     const ratios: number[] = [];
     const canvas: number[] = [];
+    let painted = 0;
+    drawAtOnce = false;
     for (let k = 0; k < stops.length; k++) {
       if (pauseMs > 0) await new Promise((resolve) => setTimeout(resolve, pauseMs));
       map.setView(stops[k]!, zoom, { animate: false });
       provider.clusterManager.onCameraMove(map.getZoom());
-      const view = bbox();
       const z = zoom >= 14 ? 21 : zoom;
-      canvasMs = 0;
-      const t0 = performance.now();
-      await provider.clusterManager.updateMap();
-      const t1 = performance.now();
-      loaded.getClusters(view, z);
-      const t2 = performance.now();
+      const timeOurs = async () => {
+        acceptedAt = undefined;
+        const t0 = performance.now();
+        await provider.clusterManager.updateMap();
+        // An update that shows the markers shown already hands nothing on: it ends when it returns.
+        return (acceptedAt ?? performance.now()) - t0;
+      };
+      // The query needs the padded view of the camera, as the map state works it out.
+      const timeFloor = () => {
+        const t0 = performance.now();
+        loaded.getClusters(bbox(), z);
+        return performance.now() - t0;
+      };
+      // In turns first, so neither finds the caches warmed by the other every time.
+      let o: number;
+      let f: number;
+      if (k % 2 === 0) {
+        o = await timeOurs();
+        f = timeFloor();
+      } else {
+        f = timeFloor();
+        o = await timeOurs();
+      }
+      const drew = paint ? draw() : undefined;
       if (k < 4) continue;
-      canvas.push(canvasMs);
-      ours.push(t1 - t0);
-      floor.push(t2 - t1);
-      ratios.push((t1 - t0) / Math.max(t2 - t1, 0.005));
+      if (drew !== undefined) {
+        canvas.push(drew.ms);
+        painted += drew.painted;
+      }
+      ours.push(o);
+      floor.push(f);
+      ratios.push(o / Math.max(f, 0.005));
     }
-    return { ours: median(ours), floor: median(floor), ratio: median(ratios), markers: provider.shownMarkers.size, ...(paint ? { canvas: median(canvas) } : {}) };
+    drawAtOnce = true;
+    const counted = stops.length - 4;
+    return { ours: median(ours), floor: median(floor), ratio: median(ratios), markers: provider.shownMarkers.size, ...(paint ? { canvas: median(canvas), painted: painted / counted } : {}) };
   };
   for (const zoom of [11, 12, 14]) {
     const milan = stopsAround([45.4642, 9.19]);
@@ -215,12 +247,12 @@ async function run(size = 10_000): Promise<Figures[]> {
       paint = pass === 0;
       const figures = await pan(milan, zoom, 0);
       if (pass === 1) continue;
-      const label = pass === 0 ? `pan end → new markers painted, first visits, zoom ${zoom}` : `pan end → new markers, views seen before, zoom ${zoom}`;
+      const label = pass === 0 ? `pan end → new markers, first visits, zoom ${zoom}` : `pan end → new markers, views seen before, zoom ${zoom}`;
       results.push({ label, ...figures });
     }
     paint = true;
     const figures = await pan(stopsAround([45.0703, 7.6869]), zoom, PAN_MS);
-    results.push({ label: `pan end → new markers painted, first visits after ${PAN_MS} ms of panning, zoom ${zoom}`, ...figures });
+    results.push({ label: `pan end → new markers, first visits after ${PAN_MS} ms of panning, zoom ${zoom}`, ...figures });
   }
   paint = true;
   return results;
@@ -297,10 +329,62 @@ async function repaintCheck(steps = 60): Promise<{ steps: number; partial: numbe
   return { steps, partial: layer.partialRepaints, mismatches };
 }
 
+/**
+ * A marker whose picture fails to paint among markers whose pictures paint: the layer draws the
+ * others and tells the failure once per redraw. Gives the failures told and, for each marker,
+ * whether its spot on the canvas has paint.
+ */
+async function failingPictureCheck(): Promise<{ told: string[]; painted: boolean[] }> {
+  const box = document.createElement('div');
+  box.style.cssText = 'position: absolute; left: 0; top: 0; width: 360px; height: 640px';
+  document.body.appendChild(box);
+  const map = L.map(box, { zoomControl: false, attributionControl: false, zoomSnap: 0 }).setView([45.4642, 9.19], 13);
+  const told: string[] = [];
+  const layer = new MarkerCanvasLayer({ print: (message, error) => told.push(`${message}${String(error)}`) }).addTo(map);
+  const canvas = new OffscreenCanvas(40, 40);
+  const ctx = canvas.getContext('2d')!;
+  ctx.fillStyle = '#294b97';
+  ctx.fillRect(0, 0, 40, 40);
+  const image = await createImageBitmap(canvas);
+  const places = [new LatLng(45.4642, 9.17), new LatLng(45.4642, 9.19), new LatLng(45.4642, 9.21)];
+  const markers = places.map((position, k) => ({
+    id: `m${k}`,
+    position,
+    bitmap:
+      k === 1
+        ? {
+            get image(): CanvasImageSource {
+              throw new Error('no canvas for this picture');
+            },
+            width: 40,
+            height: 40,
+          }
+        : { image, width: 40, height: 40 },
+    anchor: { x: 0.5, y: 0.5 },
+    infoWindow: {},
+  }));
+  layer.setMarkers(markers);
+  const element = layer.element!;
+  const pixels = element.getContext('2d')!;
+  // Where each marker was placed, on the canvas's own pixels.
+  const corner = element.getBoundingClientRect();
+  const placed = new Map(layer.drawnMarkers().map((d) => [d.id, d]));
+  const painted = markers.map((m) => {
+    const d = placed.get(m.id);
+    if (d === undefined) return false;
+    const x = Math.round(((d.x - corner.left) * element.width) / corner.width);
+    const y = Math.round(((d.y - corner.top) * element.height) / corner.height);
+    return pixels.getImageData(x, y, 1, 1).data[3]! > 0;
+  });
+  map.remove();
+  box.remove();
+  return { told, painted };
+}
+
 declare global {
   interface Window {
-    mapBench?: { run: typeof run; repaintCheck: typeof repaintCheck };
+    mapBench?: { run: typeof run; repaintCheck: typeof repaintCheck; failingPictureCheck: typeof failingPictureCheck };
   }
 }
-window.mapBench = { run, repaintCheck };
+window.mapBench = { run, repaintCheck, failingPictureCheck };
 document.getElementById('status')!.textContent = 'ready';
