@@ -186,65 +186,107 @@ describe('ClusterManager markers across camera stops', () => {
 });
 
 /**
- * A manager whose idle slices are held for the test to run, and the ids of the clusters whose
- * markers it built, in order.
+ * A manager whose idle slices are held for the test to run, the ids of the clusters whose
+ * markers it built, in order, the ids whose pictures were painted (their image asked for), and
+ * the markers of each update.
  */
 function paintingAhead(items: ClusterItem[]) {
   const slices: ((timeLeft: () => number) => void)[] = [];
   const built: string[] = [];
-  const manager = new ClusterManager(items, () => undefined, {
+  const painted: string[] = [];
+  const updates: MapMarker[][] = [];
+  const manager = new ClusterManager(items, (markers) => updates.push([...markers.values()]), {
     markerBuilder: (c) => {
-      built.push(c.items[0]!.id);
-      return marker(c);
+      const id = c.items[0]!.id;
+      built.push(id);
+      const image = {} as CanvasImageSource;
+      return {
+        ...marker(c),
+        bitmap: {
+          get image() {
+            painted.push(id);
+            return image;
+          },
+          width: 1,
+          height: 1,
+        },
+      };
     },
     eps: 360,
     idle: (work) => slices.push(work),
   });
-  return { manager, slices, built };
+  const idle = () => {
+    while (slices.length > 0) slices.shift()!(() => 10);
+  };
+  return { manager, slices, built, painted, updates, idle };
 }
 
-describe('ClusterManager painting ahead', () => {
-  it('builds, in idle time, what lies around the view, the nearest first; a newer camera stop takes the work over', async () => {
-    const { manager, slices, built } = paintingAhead([item('in', 45, 9), item('near', 42.5, 13.5), item('nearer', 47.5, 9.5), item('far', 30, 9)]);
-    const idle = () => {
-      while (slices.length > 0) slices.shift()!(() => 10);
-    };
+describe('ClusterManager making ahead', () => {
+  it('makes and paints, in idle time, what lies around the view, the nearest first; a camera stop there makes nothing', async () => {
+    const { manager, built, painted, updates, idle } = paintingAhead([item('in', 45, 9), item('near', 42.5, 13.5), item('nearer', 47.5, 9.5), item('far', 30, 9)]);
     manager.setMapView(view(14));
     await manager.updateMap();
     expect(built).toEqual(['in']);
+    expect(painted).toEqual([]);
     idle();
     expect(built).toEqual(['in', 'nearer', 'near']);
+    expect(painted).toEqual(['in', 'nearer', 'near']);
 
-    built.length = 0;
+    const madeAhead = updates.length;
+    manager.setMapView(view(14, { s: 42, w: 12, n: 43, e: 14 }));
+    await manager.updateMap();
+    expect(built).toEqual(['in', 'nearer', 'near']);
+    const shown = updates[madeAhead]!;
+    expect(shown.map((m) => m.id)).toEqual([expect.stringContaining('_near')]);
+  });
+
+  it('does the work of the latest camera stop only, with one idle callback at a time', async () => {
+    const { manager, slices, built, idle } = paintingAhead([item('in', 45, 9), item('near', 42.5, 13.5)]);
+    manager.setMapView(view(14));
     await manager.updateMap();
     await manager.updateMap();
+    await manager.updateMap();
+    expect(slices).toHaveLength(1);
     idle();
-    // Only the last stop paints ahead; what is in view is taken as made.
-    expect(built).toEqual(['nearer', 'near']);
+    expect(built).toEqual(['in', 'near']);
   });
 
   it('stops when its slice runs out of time, and goes on in the next one', async () => {
-    const { manager, slices, built } = paintingAhead(Array.from({ length: 10 }, (_, k) => item(`v${k}`, 42.2 + k * 0.05, 13.5)));
+    const { manager, slices, built, painted } = paintingAhead(Array.from({ length: 10 }, (_, k) => item(`v${k}`, 42.2 + k * 0.05, 13.5)));
     manager.setMapView(view(14));
     await manager.updateMap();
     let left = 3;
     slices.shift()!(() => left--);
     expect(built).toHaveLength(2);
+    expect(painted).toHaveLength(0);
     expect(slices).toHaveLength(1);
     slices.shift()!(() => 10);
     expect(built).toHaveLength(10);
+    expect(painted).toHaveLength(10);
     expect(slices).toHaveLength(0);
   });
 
-  it('starts a bounded number of paintings per slice however long the slice, and the rest in the next ones', async () => {
-    // 150 vehicles on the ground north of the view, none in it.
-    const { manager, slices, built } = paintingAhead(Array.from({ length: 150 }, (_, k) => item(`v${k}`, 47.5 + (k % 15) * 0.15, 4 + Math.floor(k / 15) * 1.1)));
+  it('makes every marker in one long slice, paints a bounded number per slice, and only the nearest 640', async () => {
+    // 700 vehicles on the ground north of the view, none in it, the farther the later.
+    const { manager, slices, built, painted } = paintingAhead(Array.from({ length: 700 }, (_, k) => item(`v${k}`, 47.5 + Math.floor(k / 28) * 0.2, -3 + (k % 28) * 0.9)));
     manager.setMapView(view(14));
     await manager.updateMap();
     expect(built).toHaveLength(0);
     slices.shift()!(() => 1000);
-    expect(built).toHaveLength(64);
+    expect(built).toHaveLength(700);
+    expect(painted).toHaveLength(256);
     while (slices.length > 0) slices.shift()!(() => 1000);
-    expect(built).toHaveLength(150);
+    expect(painted).toHaveLength(640);
+    // The ones left unpainted lie at least as far as any painted one.
+    const distance = (id: string) => {
+      const k = Number(id.slice(1));
+      const lat = 47.5 + Math.floor(k / 28) * 0.2 - 45;
+      const lng = -3 + (k % 28) * 0.9 - 9.5;
+      return lat * lat + lng * lng;
+    };
+    const farthestPainted = Math.max(...painted.map(distance));
+    const unpainted = built.filter((id) => !painted.includes(id));
+    expect(unpainted).toHaveLength(60);
+    expect(Math.min(...unpainted.map(distance))).toBeGreaterThanOrEqual(farthestPainted);
   });
 });

@@ -4,7 +4,8 @@
  * The index is rebuilt only when the items or the radius change; a camera move only asks it again,
  * so only the items near the screen are grouped and turned into markers. The markers made for an
  * index are kept while it is, so a camera stop over known ground builds nothing and its update is
- * made at once; the bitmaps of the ground around the view are painted ahead in idle time.
+ * made at once; the markers of the ground around the view are made, and the nearest painted,
+ * ahead in idle time.
  */
 import Supercluster from 'supercluster';
 
@@ -140,15 +141,48 @@ export interface ClusterManagerOptions<T extends ClusterItem> {
 
 /** A timer slice of painting ahead, in milliseconds. */
 const SLICE_MS = 4;
-/** The ground painted ahead: the visible region enlarged by twice its size on each side, where a pan of a screen or two lands. */
-const AHEAD_SHARE = 2;
 /**
- * At most this many markers painted ahead per camera stop, the nearest first: the bitmap cache
- * (1,024 looks) keeps room for those in view, the padded view's few hundred.
+ * The ground whose markers are made ahead: the visible region enlarged by four times its size on
+ * each side, where a pan or a fling of a few screens lands. Their pictures are painted nearest
+ * first, as far as AHEAD_LIMIT reaches.
+ */
+const AHEAD_SHARE = 4;
+/**
+ * At most this many pictures painted ahead per camera stop, of the nearest markers: the bitmap
+ * cache (1,024 looks) keeps room for those in view, the padded view's few hundred.
  */
 const AHEAD_LIMIT = 640;
-/** At most this many markers started per idle slice: a painting may finish after its slice. */
-const AHEAD_PER_SLICE = 64;
+/** At most this many pictures painted per idle slice. */
+const AHEAD_PER_SLICE = 256;
+
+/**
+ * At most this many markers made ahead per camera stop, the nearest first: making one is cheap
+ * next to painting it, so they reach farther than the pictures painted.
+ */
+const AHEAD_BUILD = 4096;
+
+/** A place whose marker is made ahead: its key in the marker store (item -1 - index, or group id). */
+interface AheadEntry {
+  readonly key: number;
+  /** A group's features. */
+  readonly group: (GroupProps & SumProps) | undefined;
+  readonly distance: number;
+}
+
+/** The work ahead of one camera stop. */
+interface AheadJob {
+  readonly generation: number;
+  readonly store: MarkerStore;
+  readonly index: Supercluster<PointProps, SumProps>;
+  readonly view: ClusterView;
+  /** The clusters still to make, the nearest last; worked out in the first slice. */
+  queue: AheadEntry[] | undefined;
+  /** How many were made. */
+  made: number;
+  /** The markers whose pictures are to be painted, the nearest first, and how many were. */
+  readonly paints: MapMarker[];
+  painted: number;
+}
 
 /**
  * The markers made for one index and one builder, kept while both are: a camera stop takes the
@@ -225,7 +259,7 @@ export class ClusterManager<T extends ClusterItem> {
   readonly #print: (message: string, error: unknown) => void;
   readonly #idle: IdleScheduler | undefined;
   /** The painting ahead of the latest camera stop, and whether an idle callback is asked for. */
-  #aheadJob: { generation: number; store: MarkerStore; index: Supercluster<PointProps, SumProps>; view: ClusterView; queue: Cluster<T>[] | undefined } | undefined;
+  #aheadJob: AheadJob | undefined;
   #aheadWaiting = false;
 
   constructor(items: readonly T[], update: UpdateMarkers, options: ClusterManagerOptions<T>) {
@@ -464,9 +498,9 @@ export class ClusterManager<T extends ClusterItem> {
   }
 
   /**
-   * Paints, in idle slices, the bitmaps of what lies around the view and has no marker yet, the
-   * nearest first, so a camera stop there finds them painted and only makes its markers. The
-   * markers themselves are not kept: the bounded bitmap cache is all that grows. A newer camera
+   * Makes, in idle slices, the markers of what lies around the view and has none yet, the
+   * nearest first, and paints the pictures of the nearest markers that are not painted, so a
+   * camera stop there finds its markers made and painted and only hands them on. A newer camera
    * stop ends the work and starts its own.
    */
   #paintAhead(generation: number): void {
@@ -474,7 +508,7 @@ export class ClusterManager<T extends ClusterItem> {
     const view = this.#view;
     const index = this.#index;
     if (idle === undefined || view === undefined || index === undefined) return;
-    this.#aheadJob = { generation, store: this.#store, index, view, queue: undefined };
+    this.#aheadJob = { generation, store: this.#store, index, view, queue: undefined, made: 0, paints: [], painted: 0 };
     // One idle callback at a time: it takes on the latest camera stop's work when it runs, so a
     // camera stop that comes before any idle time asks the browser for nothing.
     if (this.#aheadWaiting) return;
@@ -485,16 +519,23 @@ export class ClusterManager<T extends ClusterItem> {
       if (job === undefined || job.generation !== this.#generation || job.store !== this.#store) return;
       try {
         job.queue ??= this.#ahead(job.index, job.view, job.store);
-        for (let n = 0; n < AHEAD_PER_SLICE && job.queue.length > 0 && timeLeft() > 1; n++) {
-          const made = this.#markerBuilder(job.queue.pop()!);
-          // One that fails is painted again, and reported, when it comes into view.
-          if (made instanceof Promise) made.catch(() => undefined);
+        // Every marker first, the nearest first, for making one is cheap; then the pictures of
+        // the nearest, a few per slice.
+        while (job.queue.length > 0 && timeLeft() > 1) this.#makeAhead(job, job.queue.pop()!);
+        for (let n = 0; n < AHEAD_PER_SLICE && job.painted < job.paints.length && timeLeft() > 1; n++) {
+          const marker = job.paints[job.painted++]!;
+          // One that fails is painted again, and reported, when it is drawn.
+          try {
+            void marker.bitmap.image;
+          } catch {
+            // Left for the draw.
+          }
         }
       } catch {
         this.#aheadJob = undefined;
         return;
       }
-      if (job.queue.length === 0) {
+      if (job.queue.length === 0 && job.painted >= job.paints.length) {
         this.#aheadJob = undefined;
         return;
       }
@@ -504,28 +545,55 @@ export class ClusterManager<T extends ClusterItem> {
     idle(slice);
   }
 
-  /** The clusters around the view without a marker, the farthest first, at most AHEAD_LIMIT of them. */
-  #ahead(index: Supercluster<PointProps, SumProps>, view: ClusterView, store: MarkerStore): Cluster<T>[] {
+  /** Makes and keeps the marker of one place ahead, unless it is made; the nearest ones' pictures are to be painted. */
+  #makeAhead(job: AheadJob, { key, group }: AheadEntry): void {
+    const store = job.store;
+    const paint = job.made++ < AHEAD_LIMIT;
+    const known = key < 0 ? store.items[-1 - key] : store.groups.get(key);
+    if (known !== undefined) {
+      if (paint) job.paints.push(known);
+      return;
+    }
+    const keep = (marker: MapMarker) => {
+      if (store !== this.#store) return;
+      if (key < 0) {
+        if (store.items[-1 - key] === undefined) store.keepItem(-1 - key, marker);
+      } else if (!store.groups.has(key)) store.keepGroup(key, marker);
+      if (paint) job.paints.push(marker);
+    };
+    const made = this.#markerBuilder(group === undefined ? new SingleCluster(this.#items[-1 - key]!) : this.#group(job.index, group));
+    // One whose look is still loading is kept when it is made; a failure is told at the camera stop that needs it.
+    if (made instanceof Promise) made.then(keep, () => undefined);
+    else keep(made);
+  }
+
+  /** The places around the view, the farthest first, the nearest AHEAD_BUILD of them. */
+  #ahead(index: Supercluster<PointProps, SumProps>, view: ClusterView, store: MarkerStore): AheadEntry[] {
     const region = view.visibleRegion();
     const midLat = (region.southwest.latitude + region.northeast.latitude) / 2;
     const midLng = (region.southwest.longitude + region.northeast.longitude) / 2;
-    const found: { cluster: Cluster<T>; distance: number }[] = [];
-    const add = (cluster: Cluster<T>) => {
-      const dLat = cluster.location.latitude - midLat;
-      const dLng = cluster.location.longitude - midLng;
-      found.push({ cluster, distance: dLat * dLat + dLng * dLng });
+    const found: AheadEntry[] = [];
+    const add = (latitude: number, longitude: number, key: number, group?: GroupProps & SumProps) => {
+      const dLat = latitude - midLat;
+      const dLng = longitude - midLng;
+      found.push({ key, group, distance: dLat * dLat + dLng * dLng });
+    };
+    const addItem = (i: number) => {
+      const at = this.#items[i]!.location;
+      add(at.latitude, at.longitude, -1 - i);
     };
     for (const f of this.#features(index, view, AHEAD_SHARE)) {
       const props = f.properties as unknown as GroupProps & SumProps & Partial<PointProps>;
-      if (props.cluster !== true) {
-        if (store.items[props.i!] === undefined) add(new SingleCluster(this.#items[props.i!]!));
-      } else if (props.point_count > 2) {
-        if (!store.groups.has(props.cluster_id)) add(this.#group(index, props));
-      } else if (!store.pairs.has(props.cluster_id)) {
-        for (const i of this.#leafIndices(index, props.cluster_id)) if (store.items[i] === undefined) add(new SingleCluster(this.#items[i]!));
+      if (props.cluster !== true) addItem(props.i!);
+      else if (props.point_count > 2) add(props.lat / props.point_count, props.lng / props.point_count, props.cluster_id, props);
+      else {
+        let pair = store.pairs.get(props.cluster_id);
+        if (pair === undefined) store.pairs.set(props.cluster_id, (pair = this.#leafIndices(index, props.cluster_id)));
+        for (const i of pair) addItem(i);
       }
     }
     found.sort((a, b) => a.distance - b.distance);
-    return found.slice(0, AHEAD_LIMIT).reverse().map((f) => f.cluster);
+    if (found.length > AHEAD_BUILD) found.length = AHEAD_BUILD;
+    return found.reverse();
   }
 }

@@ -27,6 +27,8 @@ const SHEET_MS = 200;
 const SEARCH_BAR_MS = 200;
 /** A state that comes before the map exists waits this long, and again, until it does. */
 const MAP_WAIT_MS = 100;
+/** The fleet markers open no info window of their own: a tap selects or zooms. */
+const NO_INFO_WINDOW = Object.freeze({});
 
 export interface MapPageStateOptions {
   readonly mapProvider: MapProvider;
@@ -341,11 +343,12 @@ export class MapPageState {
       position: cluster.location,
       bitmap: image,
       anchor: bitmap.getAnchor(),
-      infoWindow: {},
+      infoWindow: NO_INFO_WINDOW,
       onTap: single === undefined ? () => this.#zoomToGroup(cluster) : () => this._selectItem(single),
     });
-    const cached = bitmap.peekBitmap();
-    return cached !== undefined ? make(cached) : bitmap.getBitmapDescriptor().then(make);
+    // Painted when first drawn: a camera stop makes its markers at once.
+    const picture = bitmap.picture();
+    return picture instanceof Promise ? picture.then(make) : make(picture);
   }
 
   #zoomToGroup(cluster: Cluster<MapItem>): void {

@@ -35,6 +35,54 @@ describe('marker bitmaps', () => {
     expect(marker.getAnchor()).toEqual(anchor);
   });
 
+  it.each([
+    ['a group', () => MarkerMirvel.cluster(7)],
+    ['a label', () => MarkerMirvel.label('AB123CD', '#43b08c')],
+    ['a plate', () => MarkerMirvel.plate('AB123CD', true)],
+    ['a moving light icon', () => MarkerMirvel.vehicleLight('#43b08c', true, 90)],
+    ['a standing rich icon', () => MarkerMirvel.vehicleRich('#dc3545', icon, false, 0)],
+    ['a moving rich icon', () => MarkerMirvel.vehicleRich('#43b08c', icon, true, 10)],
+  ])('%s as a picture: its size before it is painted, painted when first drawn, once per look', async (_name, look) => {
+    const first = await look().picture();
+    expect(canvas.made).toHaveLength(0);
+    const painted = await look().getBitmapDescriptor();
+    // Painting it took the cache's picture, and so does a second marker of the look.
+    expect(canvas.made).toHaveLength(1);
+    expect([first.width, first.height]).toEqual([painted.width, painted.height]);
+    expect(first.image).toBe(painted.image);
+    const second = look().picture();
+    expect(second).not.toBeInstanceOf(Promise);
+    expect((second as { image: unknown }).image).toBe(painted.image);
+    expect(canvas.made).toHaveLength(1);
+  });
+
+  it('paints a picture when it is drawn, and again once the cache let it go', async () => {
+    const plate = MarkerMirvel.plate('AB123CD', false);
+    const picture = plate.picture() as { image: unknown; width: number };
+    expect(picture.width).toBe(203);
+    expect(canvas.made).toHaveLength(0);
+    const image = picture.image;
+    expect(picture.image).toBe(image);
+    expect(canvas.made).toHaveLength(1);
+    for (let count = 0; count < 1100; count++) MarkerMirvel.cluster(count).paintNow();
+    expect(plate.peekBitmap()).toBeUndefined();
+    expect(picture.image).not.toBe(image);
+    expect(canvas.made).toHaveLength(1102);
+  });
+
+  it('waits for the glyph font and picture before it hands out a picture; one that does not load fails it', async () => {
+    canvas.failImages = true;
+    await expect(MarkerMirvel.vehicleRich('#43b08c', icon, false, 0).picture()).rejects.toThrow('no image');
+    canvas.failImages = false;
+    const loading = MarkerMirvel.vehicleRich('#43b08c', icon, true, 0).picture();
+    expect(loading).toBeInstanceOf(Promise);
+    await loading;
+    expect(canvas.fontLoads).toEqual(['900 75px "Font Awesome 7 Free"']);
+    // Everything loaded, the next pictures come at once.
+    expect(MarkerMirvel.vehicleRich('#dc3545', icon, true, 90).picture()).not.toBeInstanceOf(Promise);
+    expect(MarkerMirvel.vehicleLight('#dc3545', false, 0).picture()).not.toBeInstanceOf(Promise);
+  });
+
   it('draws the plate box 50 px in, with the first 50 px left empty', async () => {
     const bitmap = await MarkerMirvel.plate('AB123CD', false).getBitmapDescriptor();
     const calls = (bitmap.image as unknown as FakeImage).calls;

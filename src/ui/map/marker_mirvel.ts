@@ -8,6 +8,11 @@
  * cache keyed by what they show (style, colour, text, heading in 5-degree steps): an update paints
  * only the looks it has not seen lately. Glyph fonts are loaded before the first glyph is painted,
  * or the canvas would draw a fallback letter and cache it.
+ *
+ * The fleet map asks for its pictures without waiting for them: once the fonts and glyphs a look
+ * needs are loaded, it gets a picture that knows its size and is painted the first time it is
+ * drawn. A camera stop then makes its markers at once, and only the markers that reach the
+ * screen are painted; the ones around it are painted ahead in idle time.
  */
 import { FALLBACK_VEHICLE_ICON_CODE_POINT, vehicleIconSvg } from '../../assets/vehicle_icons';
 import type { IconData } from '../../domain/model/vehicle';
@@ -127,7 +132,18 @@ export function useMarkerCanvas(next: MarkerCanvas | undefined): void {
   canvas = next;
   bitmapCache.clear();
   fontsReady = undefined;
+  fontsLoaded = false;
   glyphImages.clear();
+  glyphsLoaded.clear();
+  textBoxes.clear();
+  assetImages.clear();
+}
+
+let paintCount = 0;
+
+/** How many bitmaps were painted so far (benchmarks). */
+export function paintedBitmapCount(): number {
+  return paintCount;
 }
 
 /**
@@ -150,6 +166,20 @@ class BitmapCache {
     return hit.bitmap;
   }
 
+  /** The cached image, or `paint`'s, kept from now on. */
+  paintNow(key: string, paint: () => MarkerBitmap): MarkerBitmap {
+    const hit = this.peek(key);
+    if (hit !== undefined) return hit;
+    const bitmap = paint();
+    this.#keep(key, bitmap);
+    return bitmap;
+  }
+
+  #keep(key: string, bitmap: MarkerBitmap): void {
+    this.#done.set(key, { bitmap, used: ++this.#clock });
+    if (this.#done.size > BitmapCache.capacity) this.#evict();
+  }
+
   get(key: string, paint: () => Promise<MarkerBitmap>): Promise<MarkerBitmap> {
     const hit = this.peek(key);
     if (hit !== undefined) return Promise.resolve(hit);
@@ -158,8 +188,10 @@ class BitmapCache {
     const job = paint().then(
       (bitmap) => {
         this.#pending.delete(key);
-        this.#done.set(key, { bitmap, used: ++this.#clock });
-        if (this.#done.size > BitmapCache.capacity) this.#evict();
+        // Painted meanwhile by a draw, the picture already kept stays: markers may hold it.
+        const painted = this.peek(key);
+        if (painted !== undefined) return painted;
+        this.#keep(key, bitmap);
         return bitmap;
       },
       (error: unknown) => {
@@ -197,19 +229,33 @@ export function cachedBitmapCount(): number {
 }
 
 let fontsReady: Promise<void> | undefined;
+let fontsLoaded = false;
 
-/** The glyph font at the sizes the markers use; loaded once. */
-function glyphFontsReady(): Promise<void> {
+/** The glyph font at the sizes the markers use; loaded once. Nothing to wait for once it is. */
+function glyphFontsReady(): Promise<void> | undefined {
+  if (fontsLoaded) return undefined;
   fontsReady ??= canvasOf()
     .loadFonts([`900 75px ${FA_FAMILY}`])
-    .catch((error: unknown) => {
-      fontsReady = undefined;
-      throw error;
-    });
+    .then(
+      () => {
+        fontsLoaded = true;
+      },
+      (error: unknown) => {
+        fontsReady = undefined;
+        throw error;
+      },
+    );
   return fontsReady;
 }
 
 const glyphImages = new Map<string, Promise<LoadedImage>>();
+/** The glyph images loaded, for painting without waiting. */
+const glyphsLoaded = new Map<string, LoadedImage>();
+
+/** A vehicle-type drawing in one colour, loaded; none while it loads. */
+function loadedGlyph(icon: IconData, color: string): LoadedImage | undefined {
+  return glyphsLoaded.get(`${icon.codePoint}|${color}`);
+}
 
 /** A vehicle-type drawing in one colour, as an image. */
 function vehicleGlyph(icon: IconData, color: string): Promise<LoadedImage> {
@@ -224,7 +270,10 @@ function vehicleGlyph(icon: IconData, color: string): Promise<LoadedImage> {
     }
     const coloured = svg.replace('<svg ', `<svg width="70" height="70" color="${color}" `).replaceAll('currentColor', color);
     job = canvasOf().loadImage(`data:image/svg+xml;charset=utf-8,${encodeURIComponent(coloured)}`);
-    job.catch(() => glyphImages.delete(key));
+    job.then(
+      (loaded) => glyphsLoaded.set(key, loaded),
+      () => glyphImages.delete(key),
+    );
     glyphImages.set(key, job);
   }
   return job;
@@ -238,6 +287,22 @@ interface TextBox {
 
 function font(weight: number, size: number, family: string): string {
   return `${weight} ${size}px ${family}`;
+}
+
+/** Text laid out on the measuring context, by font, spacing and text: a plate is measured once. */
+const textBoxes = new Map<string, TextBox>();
+/** Past this many the laid out texts are forgotten, a fleet's plates a few times over. */
+const TEXT_BOX_LIMIT = 50_000;
+
+function measuredText(text: string, cssFont: string, letterSpacing: number): TextBox {
+  const key = `${cssFont}|${letterSpacing}|${text}`;
+  let box = textBoxes.get(key);
+  if (box === undefined) {
+    if (textBoxes.size >= TEXT_BOX_LIMIT) textBoxes.clear();
+    box = layout(canvasOf().measuring(), text, cssFont, letterSpacing);
+    textBoxes.set(key, box);
+  }
+  return box;
 }
 
 /** Lays out one line of text as the canvas will draw it. */
@@ -270,6 +335,45 @@ function glyphText(codePoint: number): string {
   return String.fromCodePoint(codePoint);
 }
 
+// Anchors are shared: every marker of a look sits on the same point of its picture.
+const anchor = (x: number, y: number): MarkerAnchor => Object.freeze({ x, y });
+const CENTER = anchor(0.5, 0.5);
+const PLATE_MOVING = anchor(0.0, 2.1);
+const PLATE_STANDING = anchor(0.0, 1.1);
+const LIGHT_MOVING = anchor(0.2, 0.8);
+const LIGHT_STANDING = anchor(0.2, 0.7);
+const RICH = anchor(0.5, 0.77);
+const FLAG = anchor(0.7, 0.5);
+
+/**
+ * A look's picture as a marker holds it: it knows its size, and its image is the cached one,
+ * painted when it is first drawn and again if the cache let it go. Markers keep no painted
+ * pixels of their own, so the bounded cache is all the pixels the map holds.
+ */
+class LazyPicture implements MarkerBitmap {
+  readonly #look: MarkerMirvel;
+  #size: { readonly width: number; readonly height: number } | undefined;
+
+  constructor(look: MarkerMirvel, size?: { readonly width: number; readonly height: number }) {
+    this.#look = look;
+    this.#size = size;
+  }
+
+  get width(): number {
+    this.#size ??= this.#look.pictureSize();
+    return this.#size.width;
+  }
+
+  get height(): number {
+    this.#size ??= this.#look.pictureSize();
+    return this.#size.height;
+  }
+
+  get image(): CanvasImageSource {
+    return this.#look.paintNow().image;
+  }
+}
+
 /** The family of painted marker bitmaps. */
 export abstract class MarkerMirvel {
   #key: string | undefined;
@@ -282,7 +386,34 @@ export abstract class MarkerMirvel {
 
   /** The image for the map view; painted once per look and then taken from the cache. */
   getBitmapDescriptor(): Promise<MarkerBitmap> {
-    return bitmapCache.get(this.#cacheKey, () => this.paint());
+    return bitmapCache.get(this.#cacheKey, async () => {
+      await this.prepare();
+      return this.#paint();
+    });
+  }
+
+  /**
+   * The image for the map view without waiting for its painting: once what the look is painted
+   * with is loaded, a picture that knows its size and is painted the first time it is drawn (a
+   * failing painting throws there), from the cache when it was painted lately.
+   */
+  picture(): MarkerBitmap | Promise<MarkerBitmap> {
+    const hit = bitmapCache.peek(this.#cacheKey);
+    // Only the size of the hit: holding the hit itself would keep its pixels past the cache.
+    if (hit !== undefined) return new LazyPicture(this, { width: hit.width, height: hit.height });
+    const loading = this.prepare();
+    if (loading === undefined) return new LazyPicture(this);
+    return loading.then(() => this.picture());
+  }
+
+  /** Paints this look now, or takes it from the cache; only once `prepare` has nothing to wait for. */
+  paintNow(): MarkerBitmap {
+    return bitmapCache.paintNow(this.#cacheKey, () => this.#paint());
+  }
+
+  #paint(): MarkerBitmap {
+    paintCount++;
+    return this.paintLoaded();
   }
 
   /** The cached image when this look was painted lately: lets a marker be made without waiting. */
@@ -292,13 +423,22 @@ export abstract class MarkerMirvel {
 
   /** The point of the image that sits on the marker's position, as fractions of its size. */
   getAnchor(): MarkerAnchor {
-    return { x: 0.5, y: 0.5 };
+    return CENTER;
   }
 
   /** Everything the picture depends on. */
   abstract get cacheKey(): string;
 
-  protected abstract paint(): Promise<MarkerBitmap>;
+  /** Loads what the picture is painted with (fonts, images); nothing when all of it is loaded. */
+  prepare(): Promise<void> | undefined {
+    return undefined;
+  }
+
+  /** The picture's size in device pixels, as `paintLoaded` paints it; only once prepared. */
+  abstract pictureSize(): { readonly width: number; readonly height: number };
+
+  /** Paints the picture; only once `prepare` has nothing to wait for. */
+  protected abstract paintLoaded(): MarkerBitmap;
 
   static cluster(count: number): MarkerCluster {
     return new MarkerCluster(count);
@@ -340,7 +480,11 @@ export class MarkerCluster extends MarkerMirvel {
     return `cluster|${this.count}|${this.size}`;
   }
 
-  protected async paint(): Promise<MarkerBitmap> {
+  pictureSize(): { width: number; height: number } {
+    return { width: this.size, height: this.size };
+  }
+
+  protected paintLoaded(): MarkerBitmap {
     const size = this.size;
     const { ctx, finish } = canvasOf().create(size, size);
     const [a, b] = clusterColors(this.count);
@@ -375,8 +519,13 @@ export class MarkerLabel extends MarkerMirvel {
     return `label|${this.color}|${this.text}`;
   }
 
-  protected async paint(): Promise<MarkerBitmap> {
-    const box = layout(canvasOf().measuring(), this.text, MarkerLabel.textFont, 0.5);
+  pictureSize(): { width: number; height: number } {
+    const box = measuredText(this.text, MarkerLabel.textFont, 0.5);
+    return { width: Math.trunc(box.width) + 40, height: Math.trunc(box.height) + 50 };
+  }
+
+  protected paintLoaded(): MarkerBitmap {
+    const box = measuredText(this.text, MarkerLabel.textFont, 0.5);
     const w = Math.trunc(box.width);
     const h = Math.trunc(box.height);
     const width = w + 40;
@@ -410,11 +559,16 @@ export class MarkerPlate extends MarkerMirvel {
   }
 
   override getAnchor(): MarkerAnchor {
-    return this.moving ? { x: 0.0, y: 2.1 } : { x: 0.0, y: 1.1 };
+    return this.moving ? PLATE_MOVING : PLATE_STANDING;
   }
 
-  protected async paint(): Promise<MarkerBitmap> {
-    const box = layout(canvasOf().measuring(), this.text, MarkerPlate.textFont, 0.44);
+  pictureSize(): { width: number; height: number } {
+    const box = measuredText(this.text, MarkerPlate.textFont, 0.44);
+    return { width: Math.trunc(box.width + 60), height: Math.trunc(box.height) };
+  }
+
+  protected paintLoaded(): MarkerBitmap {
+    const box = measuredText(this.text, MarkerPlate.textFont, 0.44);
     const width = Math.trunc(box.width + 60);
     const height = Math.trunc(box.height);
     const { ctx, finish } = canvasOf().create(width, height);
@@ -441,11 +595,18 @@ export class MarkerVehicleLight extends MarkerMirvel {
   }
 
   override getAnchor(): MarkerAnchor {
-    return this.moving ? { x: 0.2, y: 0.8 } : { x: 0.2, y: 0.7 };
+    return this.moving ? LIGHT_MOVING : LIGHT_STANDING;
   }
 
-  protected async paint(): Promise<MarkerBitmap> {
-    await glyphFontsReady();
+  override prepare(): Promise<void> | undefined {
+    return glyphFontsReady();
+  }
+
+  pictureSize(): { width: number; height: number } {
+    return { width: 60, height: this.moving ? 140 : 80 };
+  }
+
+  protected paintLoaded(): MarkerBitmap {
     const pinFont = font(900, 75, FA_FAMILY);
     const pin = glyphText(MarkerGlyph.mapPin);
     if (!this.moving) {
@@ -489,11 +650,22 @@ export class MarkerVehicleRich extends MarkerMirvel {
   }
 
   override getAnchor(): MarkerAnchor {
-    return { x: 0.5, y: 0.77 };
+    return RICH;
   }
 
-  protected async paint(): Promise<MarkerBitmap> {
-    const glyph = await vehicleGlyph(this.icon, '#ffffff');
+  override prepare(): Promise<void> | undefined {
+    const fonts = this.moving ? glyphFontsReady() : undefined;
+    if (loadedGlyph(this.icon, '#ffffff') !== undefined) return fonts;
+    return Promise.all([vehicleGlyph(this.icon, '#ffffff'), fonts]).then(() => undefined);
+  }
+
+  pictureSize(): { width: number; height: number } {
+    return { width: 110, height: this.moving ? 140 : 75 };
+  }
+
+  protected paintLoaded(): MarkerBitmap {
+    const glyph = loadedGlyph(this.icon, '#ffffff');
+    if (glyph === undefined) throw new Error('the vehicle glyph is not loaded');
     const w = MarkerVehicleRich.glyphSize;
     const h = MarkerVehicleRich.glyphSize;
     // The box behind the glyph: every corner round but the top right one.
@@ -507,7 +679,6 @@ export class MarkerVehicleRich extends MarkerMirvel {
       ctx.drawImage(glyph.image, 15, 0, w, h);
       return { image: finish(), width: 110, height: 75 };
     }
-    await glyphFontsReady();
     const { ctx, finish } = canvasOf().create(110, 140);
     const arrowFont = font(900, 55, FA_FAMILY);
     const arrow = glyphText(MarkerGlyph.locationArrow);
@@ -540,8 +711,15 @@ export class MarkerDirection extends MarkerMirvel {
     return `direction|${this.color}|${headingBucket(this.direction)}|${this.width}x${this.height}`;
   }
 
-  protected async paint(): Promise<MarkerBitmap> {
-    await glyphFontsReady();
+  override prepare(): Promise<void> | undefined {
+    return glyphFontsReady();
+  }
+
+  pictureSize(): { width: number; height: number } {
+    return { width: this.width, height: this.height };
+  }
+
+  protected paintLoaded(): MarkerBitmap {
     const { ctx, finish } = canvasOf().create(this.width, this.height);
     const f = font(900, pixelToFontSize(50), FA_FAMILY);
     const arrow = glyphText(MarkerGlyph.arrowUp);
@@ -565,15 +743,23 @@ export class MarkerCircle extends MarkerMirvel {
     return `circle|${this.color}|${this.size}`;
   }
 
-  protected async paint(): Promise<MarkerBitmap> {
-    const { ctx, finish } = canvasOf().create(this.size, this.size);
+  pictureSize(): { width: number; height: number } {
+    return { width: this.size, height: this.size };
+  }
+
+  protected paintLoaded(): MarkerBitmap {
+    const d = this.size;
+    const { ctx, finish } = canvasOf().create(d, d);
     ctx.fillStyle = this.color;
     ctx.beginPath();
-    ctx.arc(this.size / 2, this.size / 2, this.size / 2, 0, Math.PI * 2);
+    ctx.arc(d / 2, d / 2, d / 2, 0, Math.PI * 2);
     ctx.fill();
-    return { image: finish(), width: this.size, height: this.size };
+    return { image: finish(), width: d, height: d };
   }
 }
+
+/** The picture files loaded, by address. */
+const assetImages = new Map<string, LoadedImage>();
 
 /** A picture file of the application drawn at its own size. */
 export class MarkerAssets extends MarkerMirvel {
@@ -586,12 +772,30 @@ export class MarkerAssets extends MarkerMirvel {
   }
 
   override getAnchor(): MarkerAnchor {
-    return { x: 0.7, y: 0.5 };
+    return FLAG;
   }
 
-  protected async paint(): Promise<MarkerBitmap> {
-    const loaded = await canvasOf().loadImage(this.assetUrl);
+  override prepare(): Promise<void> | undefined {
+    if (assetImages.has(this.assetUrl)) return undefined;
+    return canvasOf()
+      .loadImage(this.assetUrl)
+      .then((loaded) => void assetImages.set(this.assetUrl, loaded));
+  }
+
+  pictureSize(): { width: number; height: number } {
+    const { width, height } = this.#loaded();
+    return { width, height };
+  }
+
+  protected paintLoaded(): MarkerBitmap {
+    const loaded = this.#loaded();
     return { image: loaded.image, width: loaded.width, height: loaded.height };
+  }
+
+  #loaded(): LoadedImage {
+    const loaded = assetImages.get(this.assetUrl);
+    if (loaded === undefined) throw new Error(`the marker image ${this.assetUrl} is not loaded`);
+    return loaded;
   }
 }
 

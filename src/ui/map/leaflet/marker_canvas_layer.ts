@@ -5,7 +5,8 @@
  * clustering's update after a camera stop) paints again only the rectangles where markers left,
  * came or moved. A bitmap of w x h device pixels shows as
  * w / devicePixelRatio x h / devicePixelRatio CSS pixels, unscaled on the screen. Taps are found
- * by the rectangles drawn, the last drawn marker first (it lies on top).
+ * by the rectangles drawn, the last drawn marker first (it lies on top). A marker's picture may be
+ * painted only when it is first drawn: markers that never reach the canvas are never painted.
  */
 import L from 'leaflet';
 
@@ -411,6 +412,31 @@ export class MarkerCanvasLayer extends L.Layer {
     L.DomUtil.setTransform(canvas, topLeft, scale);
   }
 
+  /** The first failure of a redraw's pictures, told once the redraw is done. */
+  #failure: unknown;
+  readonly #print: (message: string, error: unknown) => void;
+
+  constructor(options: { print?: (message: string, error: unknown) => void } = {}) {
+    super();
+    this.#print = options.print ?? ((message, error) => console.error(message, error));
+  }
+
+  /**
+   * Draws a marker of the picture. A picture is painted the first time it is drawn; one whose
+   * painting fails is left out of this redraw, and the others are drawn.
+   */
+  #draw(ctx: CanvasRenderingContext2D, picture: Painted, k: number): void {
+    const bitmap = picture.markers[k]!.bitmap;
+    let image: CanvasImageSource;
+    try {
+      image = bitmap.image;
+    } catch (error) {
+      this.#failure ??= error;
+      return;
+    }
+    ctx.drawImage(image, picture.xs[k]!, picture.ys[k]!, bitmap.width / picture.ratio, bitmap.height / picture.ratio);
+  }
+
   /** Scratch rows of the picture's working out, kept between redraws. */
   #left = new Float64Array(0);
   #top = new Float64Array(0);
@@ -500,10 +526,7 @@ export class MarkerCanvasLayer extends L.Layer {
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.clearRect(0, 0, width, height);
       ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-      for (let k = 0; k < kept; k++) {
-        const bitmap = picture.markers[k]!.bitmap;
-        ctx.drawImage(bitmap.image, picture.xs[k]!, picture.ys[k]!, bitmap.width / ratio, bitmap.height / ratio);
-      }
+      for (let k = 0; k < kept; k++) this.#draw(ctx, picture, k);
       this.#painted = picture;
     } else if (repaint.kind === 'partial') {
       const { rects, draw } = repaint;
@@ -528,14 +551,14 @@ export class MarkerCanvasLayer extends L.Layer {
       ctx.clip();
       ctx.clearRect(minX, minY, maxX - minX, maxY - minY);
       ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-      for (let d = 0; d < draw.length; d++) {
-        const k = draw[d]!;
-        const bitmap = picture.markers[k]!.bitmap;
-        ctx.drawImage(bitmap.image, picture.xs[k]!, picture.ys[k]!, bitmap.width / ratio, bitmap.height / ratio);
-      }
+      for (let d = 0; d < draw.length; d++) this.#draw(ctx, picture, draw[d]!);
       ctx.restore();
       this.#painted = picture;
       this.partialRepaints++;
+    }
+    if (this.#failure !== undefined) {
+      this.#print('The map markers could not be drawn: ', this.#failure);
+      this.#failure = undefined;
     }
     // Unchanged, the picture shown stays.
     this.#shown = this.#painted ?? picture;
