@@ -66,7 +66,8 @@ export interface ClusterView {
 /** The shortest decimal text that reads back to the same number; a whole number with ".0". */
 export function coordinateText(value: number): string {
   const text = String(value);
-  return Number.isInteger(value) && !/[e.]/.test(text) ? `${text}.0` : text;
+  // A whole number below 1e21 is written without a point or an exponent.
+  return Number.isInteger(value) && Math.abs(value) < 1e21 ? `${text}.0` : text;
 }
 
 /** A cluster's id: its location's latitude, "_", longitude, "_", and its number of items. */

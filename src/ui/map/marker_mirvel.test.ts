@@ -56,6 +56,20 @@ describe('marker bitmaps', () => {
     expect(canvas.made).toHaveLength(1);
   });
 
+  it('gives the vehicles and groups of one look one object and one picture', async () => {
+    const rich = (color: string, moving: boolean, heading: number) => MarkerMirvel.vehicleRich(color, icon, moving, heading);
+    expect(rich('#43b08c', true, 11)).toBe(rich('#43b08c', true, 12));
+    expect(rich('#43b08c', true, 11)).not.toBe(rich('#43b08c', true, 13));
+    expect(rich('#43b08c', true, 11)).not.toBe(rich('#dc3545', true, 11));
+    expect(rich('#43b08c', false, 11)).toBe(rich('#43b08c', false, 200));
+    expect(rich('#43b08c', false, 0)).not.toBe(rich('#43b08c', true, 0));
+    expect(MarkerMirvel.vehicleLight('#43b08c', true, 91)).toBe(MarkerMirvel.vehicleLight('#43b08c', true, 89));
+    expect(MarkerMirvel.cluster(7)).toBe(MarkerMirvel.cluster(7));
+    expect(MarkerMirvel.cluster(7)).not.toBe(MarkerMirvel.cluster(8));
+    const picture = await rich('#43b08c', true, 11).picture();
+    expect(await rich('#43b08c', true, 12).picture()).toBe(picture);
+  });
+
   it('paints a picture when it is drawn, and again once the cache let it go', async () => {
     const plate = MarkerMirvel.plate('AB123CD', false);
     const picture = plate.picture() as { image: unknown; width: number };

@@ -136,6 +136,9 @@ export function useMarkerCanvas(next: MarkerCanvas | undefined): void {
   glyphImages.clear();
   glyphsLoaded.clear();
   textBoxes.clear();
+  lightLooks.clear();
+  richLooks.clear();
+  clusterLooks.clear();
   assetImages.clear();
 }
 
@@ -354,9 +357,8 @@ class LazyPicture implements MarkerBitmap {
   readonly #look: MarkerMirvel;
   #size: { readonly width: number; readonly height: number } | undefined;
 
-  constructor(look: MarkerMirvel, size?: { readonly width: number; readonly height: number }) {
+  constructor(look: MarkerMirvel) {
     this.#look = look;
-    this.#size = size;
   }
 
   get width(): number {
@@ -372,6 +374,23 @@ class LazyPicture implements MarkerBitmap {
   get image(): CanvasImageSource {
     return this.#look.paintNow().image;
   }
+}
+
+/**
+ * The vehicle icons and group circles made so far, by colour and a number for the rest of the
+ * look: a fleet has a few hundred of them, and a marker made for one takes its object, its cache
+ * key and its picture as they are.
+ */
+const lightLooks = new Map<string, Map<number, MarkerVehicleLight>>();
+const richLooks = new Map<string, Map<number, MarkerVehicleRich>>();
+const clusterLooks = new Map<string, Map<number, MarkerCluster>>();
+
+function shared<L>(looks: Map<string, Map<number, L>>, color: string, rest: number, make: () => L): L {
+  let byRest = looks.get(color);
+  if (byRest === undefined) looks.set(color, (byRest = new Map()));
+  let look = byRest.get(rest);
+  if (look === undefined) byRest.set(rest, (look = make()));
+  return look;
 }
 
 /** The family of painted marker bitmaps. */
@@ -395,16 +414,19 @@ export abstract class MarkerMirvel {
   /**
    * The image for the map view without waiting for its painting: once what the look is painted
    * with is loaded, a picture that knows its size and is painted the first time it is drawn (a
-   * failing painting throws there), from the cache when it was painted lately.
+   * failing painting throws there), taken from the cache when it was painted lately. One per
+   * look object: the markers of a shared look share it.
    */
   picture(): MarkerBitmap | Promise<MarkerBitmap> {
-    const hit = bitmapCache.peek(this.#cacheKey);
-    // Only the size of the hit: holding the hit itself would keep its pixels past the cache.
-    if (hit !== undefined) return new LazyPicture(this, { width: hit.width, height: hit.height });
+    // What a look is painted with stays loaded: once prepared, its picture is handed out as it is.
+    if (this.#picture !== undefined) return this.#picture;
     const loading = this.prepare();
-    if (loading === undefined) return new LazyPicture(this);
-    return loading.then(() => this.picture());
+    if (loading !== undefined) return loading.then(() => this.picture());
+    this.#picture = new LazyPicture(this);
+    return this.#picture;
   }
+
+  #picture: LazyPicture | undefined;
 
   /** Paints this look now, or takes it from the cache; only once `prepare` has nothing to wait for. */
   paintNow(): MarkerBitmap {
@@ -440,8 +462,9 @@ export abstract class MarkerMirvel {
   /** Paints the picture; only once `prepare` has nothing to wait for. */
   protected abstract paintLoaded(): MarkerBitmap;
 
+  /** A group's circles with its count: groups of one count share one object. */
   static cluster(count: number): MarkerCluster {
-    return new MarkerCluster(count);
+    return shared(clusterLooks, '', count, () => new MarkerCluster(count));
   }
 
   static label(text: string, color: string): MarkerLabel {
@@ -452,12 +475,16 @@ export abstract class MarkerMirvel {
     return new MarkerPlate(text, moving);
   }
 
+  /** The light icon of a look: vehicles of one colour, motion and heading step share one object. */
   static vehicleLight(color: string, moving: boolean, direction: number): MarkerVehicleLight {
-    return new MarkerVehicleLight(color, direction, moving);
+    const step = moving ? headingBucket(direction) : -1;
+    return shared(lightLooks, color, step, () => new MarkerVehicleLight(color, moving ? step : 0, moving));
   }
 
+  /** The rich icon of a look: vehicles of one colour, glyph, motion and heading step share one object. */
   static vehicleRich(color: string, icon: IconData, moving: boolean, direction: number): MarkerVehicleRich {
-    return new MarkerVehicleRich(color, direction, icon, moving);
+    const step = moving ? headingBucket(direction) : -1;
+    return shared(richLooks, color, icon.codePoint * 1024 + step + 1, () => new MarkerVehicleRich(color, moving ? step : 0, icon, moving));
   }
 }
 
