@@ -165,6 +165,24 @@ describe('ClusterManager', () => {
   });
 });
 
+describe('ClusterManager groups of two', () => {
+  it('shows the items of each group of two, in item order, as the index has them as its leaves', async () => {
+    // Vehicles in pairs and small bunches over a few kilometres, where groups of two abound.
+    let seed = 11;
+    const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+    const items = Array.from({ length: 300 }, (_, k) => item(`v${k}`, 45 + random() * 0.3 + (k % 2) * 0.0004, 9 + random() * 0.4));
+    let singles = 0;
+    for (const zoom of [5, 8, 10, 11, 12, 13]) {
+      const { manager, updates } = setup(items, zoom);
+      await manager.updateMap();
+      const clusters = manager.clusters();
+      expect(updates.at(-1)!.ids).toEqual(clusters.map((c) => marker(c).id));
+      singles += clusters.filter((c) => !c.isMultiple).length;
+    }
+    expect(singles).toBeGreaterThan(0);
+  });
+});
+
 describe('ClusterManager markers across camera stops', () => {
   it('builds the markers of what stays in view once; new items build them again', async () => {
     let built = 0;

@@ -43,6 +43,12 @@ interface PointProps {
 interface SumProps {
   lat: number;
   lng: number;
+  /**
+   * Two of the group's item indices: a group of two holds exactly these, so its items are known
+   * without asking the index for its leaves.
+   */
+  first: number;
+  second: number;
 }
 
 type Feature = GeoJSON.Feature<GeoJSON.Point, PointProps>;
@@ -197,8 +203,6 @@ class MarkerStore implements MarkerOrigin {
   }
   /** By supercluster id, for the groups of three or more items. */
   readonly groups = new Map<number, MapMarker>();
-  /** By supercluster id, the item indices of a group of two, which shows its items. */
-  readonly pairs = new Map<number, readonly number[]>();
   /** Each marker id with the key (item -1 - index, or group id) it was made for. */
   readonly #keys = new Map<string, number>();
   /** Whether two keys made markers with the same id; a view's markers then go through a table by id. */
@@ -369,11 +373,12 @@ export class ClusterManager<T extends ClusterItem> {
       radius: Math.trunc(this.#eps),
       map: (props) => {
         const at = items[props.i]!.location;
-        return { lat: at.latitude, lng: at.longitude };
+        return { lat: at.latitude, lng: at.longitude, first: props.i, second: -1 };
       },
       reduce: (sum, props) => {
         sum.lat += props.lat;
         sum.lng += props.lng;
+        if (sum.second === -1) sum.second = props.first;
       },
     });
     const points: Feature[] = new Array(items.length);
@@ -438,10 +443,10 @@ export class ClusterManager<T extends ClusterItem> {
       }
       const id = props.cluster_id;
       if (props.point_count <= 2) {
-        let pair = store.pairs.get(id);
-        if (pair === undefined) store.pairs.set(id, (pair = this.#leafIndices(index, id)));
-        for (let p = 0; p < pair.length; p++) {
-          const i = pair[p]!;
+        // In the order of the item list.
+        const a = Math.min(props.first, props.second);
+        const b = Math.max(props.first, props.second);
+        for (const i of [a, b]) {
           const marker = known[i];
           keys.push(-1 - i);
           if (marker !== undefined) out.push(marker);
@@ -587,9 +592,8 @@ export class ClusterManager<T extends ClusterItem> {
       if (props.cluster !== true) addItem(props.i!);
       else if (props.point_count > 2) add(props.lat / props.point_count, props.lng / props.point_count, props.cluster_id, props);
       else {
-        let pair = store.pairs.get(props.cluster_id);
-        if (pair === undefined) store.pairs.set(props.cluster_id, (pair = this.#leafIndices(index, props.cluster_id)));
-        for (const i of pair) addItem(i);
+        addItem(props.first);
+        addItem(props.second);
       }
     }
     found.sort((a, b) => a.distance - b.distance);
