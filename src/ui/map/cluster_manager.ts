@@ -523,7 +523,7 @@ export class ClusterManager<T extends ClusterItem> {
       const job = this.#aheadJob;
       if (job === undefined || job.generation !== this.#generation || job.store !== this.#store) return;
       try {
-        job.queue ??= this.#ahead(job.index, job.view, job.store);
+        job.queue ??= this.#ahead(job.index, job.view);
         // Every marker first, the nearest first, for making one is cheap; then the pictures of
         // the nearest, a few per slice.
         while (job.queue.length > 0 && timeLeft() > 1) this.#makeAhead(job, job.queue.pop()!);
@@ -573,7 +573,7 @@ export class ClusterManager<T extends ClusterItem> {
   }
 
   /** The places around the view, the farthest first, the nearest AHEAD_BUILD of them. */
-  #ahead(index: Supercluster<PointProps, SumProps>, view: ClusterView, store: MarkerStore): AheadEntry[] {
+  #ahead(index: Supercluster<PointProps, SumProps>, view: ClusterView): AheadEntry[] {
     const region = view.visibleRegion();
     const midLat = (region.southwest.latitude + region.northeast.latitude) / 2;
     const midLng = (region.southwest.longitude + region.northeast.longitude) / 2;
