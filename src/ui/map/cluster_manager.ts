@@ -384,7 +384,9 @@ export class ClusterManager<T extends ClusterItem> {
     const points: Feature[] = new Array(items.length);
     for (let i = 0; i < items.length; i++) {
       const at = items[i]!.location;
-      points[i] = { type: 'Feature', properties: { i }, geometry: { type: 'Point', coordinates: [at.longitude, at.latitude] } };
+      // An item's feature comes back from a query with its id: -1 - its index, where a group's
+      // id is never below 0, so the kind and the item are known without reading its properties.
+      points[i] = { type: 'Feature', id: -1 - i, properties: { i }, geometry: { type: 'Point', coordinates: [at.longitude, at.latitude] } };
     }
     index.load(points);
     this.#index = index;
@@ -432,15 +434,16 @@ export class ClusterManager<T extends ClusterItem> {
     const features = this.#features(index, view);
     const known = store.items;
     for (let f = 0; f < features.length; f++) {
-      const props = features[f]!.properties as unknown as GroupProps & SumProps & Partial<PointProps>;
-      if (props.cluster !== true) {
-        const i = props.i!;
-        const marker = known[i];
-        keys.push(-1 - i);
+      const feature = features[f]!;
+      const key = feature.id as number;
+      if (key < 0) {
+        const marker = known[-1 - key];
+        keys.push(key);
         if (marker !== undefined) out.push(marker);
-        else this.#buildItem(i, store, out, waits);
+        else this.#buildItem(-1 - key, store, out, waits);
         continue;
       }
+      const props = feature.properties as unknown as GroupProps & SumProps;
       const id = props.cluster_id;
       if (props.point_count <= 2) {
         // In the order of the item list.
