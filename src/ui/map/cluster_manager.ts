@@ -141,7 +141,7 @@ export interface ClusterManagerOptions<T extends ClusterItem> {
   readonly markerBuilder: MarkerBuilder<T>;
   readonly eps: number;
   readonly print?: (message: string, error: unknown) => void;
-  /** Where the bitmaps of the ground around the view are painted ahead; nothing is painted ahead without. */
+  /** Where the markers of the ground around the view are made and painted ahead; nothing is done ahead without. */
   readonly idle?: IdleScheduler | undefined;
 }
 
@@ -424,7 +424,7 @@ export class ClusterManager<T extends ClusterItem> {
     );
   }
 
-  /** A marker that cannot be painted loses this update; the next camera stop tries again. */
+  /** A marker that cannot be made (its look did not load) loses this update; the next camera stop tries again. */
   #lost(error: unknown): void {
     this.#print('The map markers could not be drawn: ', error);
   }
