@@ -350,8 +350,8 @@ const FLAG = anchor(0.7, 0.5);
 
 /**
  * A look's picture as a marker holds it: it knows its size, and its image is the cached one,
- * painted when it is first drawn and again if the cache let it go. Markers keep no painted
- * pixels of their own, so the bounded cache is all the pixels the map holds.
+ * painted when it is first drawn and again if the cache let it go. The fleet map's markers keep
+ * no painted pixels of their own: however far a user pans, the bounded cache holds them all.
  */
 class LazyPicture implements MarkerBitmap {
   readonly #look: MarkerMirvel;
