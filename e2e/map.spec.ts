@@ -70,6 +70,22 @@ test('the fleet shows as markers fitted into the map; a group tap zooms into it'
   const spread = (ms: Drawn[]) => Math.max(...ms.map((m) => m.x)) - Math.min(...ms.map((m) => m.x));
   expect(spread(after)).toBeGreaterThan(50);
 
+  // A pan draws the canvas once: the camera stop's markers fill the margin the pan uncovered.
+  const layer = page.getByTestId('map-marker-layer');
+  const draws = Number(await layer.getAttribute('data-draws'));
+  const from = { x: map.x + map.width / 2, y: map.y + map.height / 2 };
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(from.x - 120, from.y + 80, { steps: 8 });
+  // Held still before the release, so the map stops where it was let go, not flung on.
+  await page.waitForTimeout(300);
+  await page.mouse.up();
+  await page.waitForTimeout(600);
+  expect(Number(await layer.getAttribute('data-draws'))).toBe(draws + 1);
+  const panned = await drawnMarkers(page);
+  const moved = after.find((m) => panned.some((p) => p.id === m.id));
+  if (moved !== undefined) expect(panned.find((p) => p.id === moved.id)!.x).toBeCloseTo(moved.x - 120, -1);
+
   await expectNoA11yViolations(page);
   await expectTouchTargets(page);
   await expectTextFitsAt200(page);

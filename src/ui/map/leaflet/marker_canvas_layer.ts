@@ -261,6 +261,22 @@ export class MarkerCanvasLayer extends L.Layer {
     this.#redraw();
   }
 
+  /** The animation frame asked for by the end of a pan, while it has not come. */
+  #frame = 0;
+
+  /**
+   * The end of a pan: the canvas moved along with the map, so what it shows stays in place, and
+   * only its margin is to be filled. That waits for the next frame, for the camera stop's new
+   * markers come before it, and their draw fills the margin too: a pan end draws once.
+   */
+  #redrawSoon(): void {
+    if (this.#frame !== 0) return;
+    this.#frame = requestAnimationFrame(() => {
+      this.#frame = 0;
+      this.#redraw();
+    });
+  }
+
   /**
    * What a redraw reads of each marker met lately, a row of six numbers: its position projected
    * at zoom 0, its bitmap's width and height and its anchor. A camera stop hands over mostly the
@@ -354,6 +370,8 @@ export class MarkerCanvasLayer extends L.Layer {
   }
 
   override onRemove(): this {
+    cancelAnimationFrame(this.#frame);
+    this.#frame = 0;
     this.#canvas?.remove();
     this.#canvas = undefined;
     this.#ctx = null;
@@ -364,7 +382,7 @@ export class MarkerCanvasLayer extends L.Layer {
   override getEvents(): Record<string, L.LeafletEventHandlerFn> {
     return {
       viewreset: () => this.#redraw(),
-      moveend: () => this.#redraw(),
+      moveend: () => this.#redrawSoon(),
       zoomend: () => this.#redraw(),
       resize: () => this.#redraw(),
       zoomanim: (e) => this.#animateZoom(e as L.ZoomAnimEvent),
@@ -448,6 +466,10 @@ export class MarkerCanvasLayer extends L.Layer {
     const map = this._map;
     const canvas = this.#canvas;
     if (!map || canvas === undefined) return;
+    if (this.#frame !== 0) {
+      cancelAnimationFrame(this.#frame);
+      this.#frame = 0;
+    }
     this.draws++;
     const size = map.getSize();
     const ratio = window.devicePixelRatio || 1;
