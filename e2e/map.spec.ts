@@ -84,7 +84,8 @@ test('the fleet shows as markers fitted into the map; a group tap zooms into it'
   expect(Number(await layer.getAttribute('data-draws'))).toBe(draws + 1);
   const panned = await drawnMarkers(page);
   const moved = after.find((m) => panned.some((p) => p.id === m.id));
-  if (moved !== undefined) expect(panned.find((p) => p.id === moved.id)!.x).toBeCloseTo(moved.x - 120, -1);
+  expect(moved).toBeDefined();
+  expect(panned.find((p) => p.id === moved!.id)!.x).toBeCloseTo(moved!.x - 120, -1);
 
   await expectNoA11yViolations(page);
   await expectTouchTargets(page);

@@ -258,6 +258,14 @@ async function run(size = 10_000): Promise<Figures[]> {
   return results;
 }
 
+/** A phone-sized box for a map of its own, at the page's top left. */
+function host(): HTMLDivElement {
+  const div = document.createElement('div');
+  div.style.cssText = 'position: absolute; left: 0; top: 0; width: 360px; height: 640px';
+  document.body.appendChild(div);
+  return div;
+}
+
 /**
  * Steps a marker layer through marker sets that keep most markers and drop, add, move and
  * restack some, and through small pans, each time comparing its canvas pixel for pixel with a
@@ -266,12 +274,6 @@ async function run(size = 10_000): Promise<Figures[]> {
  */
 async function repaintCheck(steps = 60): Promise<{ steps: number; partial: number; mismatches: string[] }> {
   const r = seededRandom(7);
-  const host = (): HTMLDivElement => {
-    const div = document.createElement('div');
-    div.style.cssText = 'position: absolute; left: 0; top: 0; width: 360px; height: 640px';
-    document.body.appendChild(div);
-    return div;
-  };
   const box = host();
   const map = L.map(box, { zoomControl: false, attributionControl: false, zoomSnap: 0 }).setView([45.4642, 9.19], 13);
   const layer = new MarkerCanvasLayer().addTo(map);
@@ -335,9 +337,7 @@ async function repaintCheck(steps = 60): Promise<{ steps: number; partial: numbe
  * whether its spot on the canvas has paint.
  */
 async function failingPictureCheck(): Promise<{ told: string[]; painted: boolean[] }> {
-  const box = document.createElement('div');
-  box.style.cssText = 'position: absolute; left: 0; top: 0; width: 360px; height: 640px';
-  document.body.appendChild(box);
+  const box = host();
   const map = L.map(box, { zoomControl: false, attributionControl: false, zoomSnap: 0 }).setView([45.4642, 9.19], 13);
   const told: string[] = [];
   const layer = new MarkerCanvasLayer({ print: (message, error) => told.push(`${message}${String(error)}`) }).addTo(map);

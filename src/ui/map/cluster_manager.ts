@@ -432,29 +432,19 @@ export class ClusterManager<T extends ClusterItem> {
   /** The view's markers into `out`, each one's key (item -1 - index, or group id) into `keys`. */
   #collect(index: Supercluster<PointProps, SumProps>, view: ClusterView, store: MarkerStore, out: (MapMarker | undefined)[], keys: number[], waits: Promise<void>[]): void {
     const features = this.#features(index, view);
-    const known = store.items;
     for (let f = 0; f < features.length; f++) {
       const feature = features[f]!;
       const key = feature.id as number;
       if (key < 0) {
-        const marker = known[-1 - key];
-        keys.push(key);
-        if (marker !== undefined) out.push(marker);
-        else this.#buildItem(-1 - key, store, out, waits);
+        this.#takeItem(-1 - key, store, out, keys, waits);
         continue;
       }
       const props = feature.properties as unknown as GroupProps & SumProps;
       const id = props.cluster_id;
       if (props.point_count <= 2) {
         // In the order of the item list.
-        const a = Math.min(props.first, props.second);
-        const b = Math.max(props.first, props.second);
-        for (const i of [a, b]) {
-          const marker = known[i];
-          keys.push(-1 - i);
-          if (marker !== undefined) out.push(marker);
-          else this.#buildItem(i, store, out, waits);
-        }
+        this.#takeItem(Math.min(props.first, props.second), store, out, keys, waits);
+        this.#takeItem(Math.max(props.first, props.second), store, out, keys, waits);
         continue;
       }
       const marker = store.groups.get(id);
@@ -467,8 +457,12 @@ export class ClusterManager<T extends ClusterItem> {
     }
   }
 
-  #buildItem(i: number, store: MarkerStore, out: (MapMarker | undefined)[], waits: Promise<void>[]): void {
-    this.#place(this.#markerBuilder(new SingleCluster(this.#items[i]!)), out, waits, (m) => store.keepItem(i, m));
+  /** An item's marker into `out`, its key into `keys`: the kept one, or one made now. */
+  #takeItem(i: number, store: MarkerStore, out: (MapMarker | undefined)[], keys: number[], waits: Promise<void>[]): void {
+    const marker = store.items[i];
+    keys.push(-1 - i);
+    if (marker !== undefined) out.push(marker);
+    else this.#place(this.#markerBuilder(new SingleCluster(this.#items[i]!)), out, waits, (m) => store.keepItem(i, m));
   }
 
   /** Puts a built marker in its place in the list; one still painting takes its place when done. */

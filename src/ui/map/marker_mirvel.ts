@@ -438,7 +438,7 @@ export abstract class MarkerMirvel {
     return this.paintLoaded();
   }
 
-  /** The cached image when this look was painted lately: lets a marker be made without waiting. */
+  /** The cached image when this look was painted lately, if it was (a look at the cache, painting nothing). */
   peekBitmap(): MarkerBitmap | undefined {
     return bitmapCache.peek(this.#cacheKey);
   }
@@ -555,8 +555,7 @@ export class MarkerLabel extends MarkerMirvel {
     const box = measuredText(this.text, MarkerLabel.textFont, 0.5);
     const w = Math.trunc(box.width);
     const h = Math.trunc(box.height);
-    const width = w + 40;
-    const height = h + 50;
+    const { width, height } = this.pictureSize();
     const { ctx, finish } = canvasOf().create(width, height);
     ctx.fillStyle = this.color;
     roundRect(ctx, 0, 0, width, h + 20, 10);
@@ -596,8 +595,7 @@ export class MarkerPlate extends MarkerMirvel {
 
   protected paintLoaded(): MarkerBitmap {
     const box = measuredText(this.text, MarkerPlate.textFont, 0.44);
-    const width = Math.trunc(box.width + 60);
-    const height = Math.trunc(box.height);
+    const { width, height } = this.pictureSize();
     const { ctx, finish } = canvasOf().create(width, height);
     ctx.translate(50, 0);
     ctx.fillStyle = DARK_BLUE;

@@ -254,6 +254,14 @@ export class MarkerCanvasLayer extends L.Layer {
   draws = 0;
   /** Counts the repaints that painted only what changed (tests, benchmarks). */
   partialRepaints = 0;
+  /** The first failure of a redraw's pictures, told once the redraw is done. */
+  #failure: unknown;
+  readonly #print: (message: string, error: unknown) => void;
+
+  constructor(options: { print?: (message: string, error: unknown) => void } = {}) {
+    super();
+    this.#print = options.print ?? ((message, error) => console.error(message, error));
+  }
 
   setMarkers(markers: Iterable<MapMarker>): void {
     this.#markers = [...markers];
@@ -275,6 +283,11 @@ export class MarkerCanvasLayer extends L.Layer {
       this.#frame = 0;
       this.#redraw();
     });
+  }
+
+  #cancelFrame(): void {
+    cancelAnimationFrame(this.#frame);
+    this.#frame = 0;
   }
 
   /**
@@ -370,8 +383,7 @@ export class MarkerCanvasLayer extends L.Layer {
   }
 
   override onRemove(): this {
-    cancelAnimationFrame(this.#frame);
-    this.#frame = 0;
+    this.#cancelFrame();
     this.#canvas?.remove();
     this.#canvas = undefined;
     this.#ctx = null;
@@ -430,15 +442,6 @@ export class MarkerCanvasLayer extends L.Layer {
     L.DomUtil.setTransform(canvas, topLeft, scale);
   }
 
-  /** The first failure of a redraw's pictures, told once the redraw is done. */
-  #failure: unknown;
-  readonly #print: (message: string, error: unknown) => void;
-
-  constructor(options: { print?: (message: string, error: unknown) => void } = {}) {
-    super();
-    this.#print = options.print ?? ((message, error) => console.error(message, error));
-  }
-
   /**
    * Draws a marker of the picture. A picture is painted the first time it is drawn; one whose
    * painting fails is left out of this redraw, and the others are drawn.
@@ -466,10 +469,7 @@ export class MarkerCanvasLayer extends L.Layer {
     const map = this._map;
     const canvas = this.#canvas;
     if (!map || canvas === undefined) return;
-    if (this.#frame !== 0) {
-      cancelAnimationFrame(this.#frame);
-      this.#frame = 0;
-    }
+    if (this.#frame !== 0) this.#cancelFrame();
     this.draws++;
     const size = map.getSize();
     const ratio = window.devicePixelRatio || 1;
