@@ -183,8 +183,8 @@ interface AheadJob {
   readonly view: ClusterView;
   /** The clusters still to make, the nearest last; worked out in the first slice. */
   queue: AheadEntry[] | undefined;
-  /** How many were made. */
-  made: number;
+  /** How many places were taken from the queue, made now or found made: the first AHEAD_LIMIT are painted. */
+  taken: number;
   /** The markers whose pictures are to be painted, the nearest first, and how many were. */
   readonly paints: MapMarker[];
   painted: number;
@@ -510,7 +510,7 @@ export class ClusterManager<T extends ClusterItem> {
     const view = this.#view;
     const index = this.#index;
     if (idle === undefined || view === undefined || index === undefined) return;
-    this.#aheadJob = { generation, store: this.#store, index, view, queue: undefined, made: 0, paints: [], painted: 0 };
+    this.#aheadJob = { generation, store: this.#store, index, view, queue: undefined, taken: 0, paints: [], painted: 0 };
     // One idle callback at a time: it takes on the latest camera stop's work when it runs, so a
     // camera stop that comes before any idle time asks the browser for nothing.
     if (this.#aheadWaiting) return;
@@ -550,7 +550,7 @@ export class ClusterManager<T extends ClusterItem> {
   /** Makes and keeps the marker of one place ahead, unless it is made; the nearest ones' pictures are to be painted. */
   #makeAhead(job: AheadJob, { key, group }: AheadEntry): void {
     const store = job.store;
-    const paint = job.made++ < AHEAD_LIMIT;
+    const paint = job.taken++ < AHEAD_LIMIT;
     const known = key < 0 ? store.items[-1 - key] : store.groups.get(key);
     if (known !== undefined) {
       if (paint) job.paints.push(known);
