@@ -174,7 +174,10 @@ describe('strict JSON', () => {
   it('property: any record round-trips through its JSON text', () => {
     const arbDate = fc
       .tuple(fc.integer({ min: -30_000_000_000_000, max: 30_000_000_000_000 }).map((n) => n * 100 + 7), fc.boolean())
-      .map(([us, utc]) => new DateTime(us, utc));
+      .map(([us, utc]) => new DateTime(us, utc))
+      // A local time the clocks pass twice (the end of summer time) reads back as its first pass,
+      // as the date tests hold: a local date here is the instant its text names.
+      .map((d) => (d.isUtc ? d : DateTime.parse(d.toIso8601String())));
     const arbDouble = fc.double({ noNaN: true, noDefaultInfinity: true });
     const arb = fc.record({
       id: fc.integer(),
