@@ -171,7 +171,10 @@ type Endpoint = {
  * unless scripted themselves, they are that endpoint's call (counted as it), and their answer is
  * its answer read whole.
  */
-const TEXT_ANSWERS: Partial<Record<Endpoint, Endpoint>> = { fetchVehicleLastTelemetryAnswer: 'fetchVehicleLastTelemetry' };
+const TEXT_ANSWERS: Partial<Record<Endpoint, Endpoint>> = {
+  fetchVehicleLastTelemetryAnswer: 'fetchVehicleLastTelemetry',
+  fetchVehiclesAnswer: 'fetchVehicles',
+};
 
 /** A list answer read whole only: what a scripted endpoint answers, as records. */
 export function wholeAnswer<T>(records: readonly T[]): ListAnswer<T> {

@@ -112,6 +112,7 @@ describe('request encoding', () => {
       '/api/telemetry/vehiclesLastTelemetry',
       [['reverseGeocoding', '1'], ['allFields', '1'], ['plate[]', 'P1']],
     ],
+    ['fetchVehiclesAnswer', (a: ApiClient) => a.fetchVehiclesAnswer(), '/api/vehicles/vehicles', []],
     [
       'fetchVehicleLastTelemetryAnswer',
       (a: ApiClient) => a.fetchVehicleLastTelemetryAnswer(),

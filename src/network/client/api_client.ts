@@ -86,6 +86,11 @@ export class ApiClient extends ApiClientCore {
     return this._fetchList('/vehicles/vehicles', (j) => VehicleEntity.fromJson(j), this.#query(plateQuery(options.plate)));
   }
 
+  /** The whole fleet's vehicles, the request of `fetchVehicles()`, kept as its text (see `ListAnswer`). */
+  fetchVehiclesAnswer(): Promise<ListAnswer<VehicleEntity>> {
+    return this._fetchListAnswer('/vehicles/vehicles', (j) => VehicleEntity.fromJson(j));
+  }
+
   fetchVehicleLastTelemetry(options: { readonly plate?: string | undefined } = {}): Promise<VehicleLastTelemetryEntity[]> {
     const query: Record<string, string> = { reverseGeocoding: '1', allFields: '1' };
     if (options.plate !== undefined) query['plate[]'] = options.plate;
