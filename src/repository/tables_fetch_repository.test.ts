@@ -116,6 +116,23 @@ describe('refresh timer', () => {
     s.engine.removeTimer();
   });
 
+  it('refreshes every table at once when the clock is set back, and then keeps to the intervals from the new time', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const s = setup();
+    s.engine.startTimer();
+    await tickAt(s, 301);
+    s.api.calls.length = 0;
+    // A day back: every last refresh lies in the future.
+    await tickAt(s, 301 - 86_400);
+    expect(s.api.calls.map((c) => c.endpoint)).toEqual(TABLES.values.map((t) => endpointOf[t.name]));
+    s.api.calls.length = 0;
+    await tickAt(s, 302 - 86_400);
+    expect(s.api.calls).toEqual([]);
+    await tickAt(s, 301 - 86_400 + 301);
+    expect(s.api.calls.map((c) => c.endpoint)).toEqual(['fetchVehicleLastTelemetry', 'fetchRestDriveRemainingTime']);
+    s.engine.removeTimer();
+  });
+
   it('prints a failed refresh, keeps the other tables of the tick, and retries on every tick until it succeeds', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const s = setup();

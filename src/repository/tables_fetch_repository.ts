@@ -258,10 +258,15 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
     return this.#lastRefresh.get(table)!;
   }
 
-  /** Whether the table's interval has passed (strictly, in whole seconds). */
+  /**
+   * Whether the table's interval has passed (strictly, in whole seconds). A last refresh that lies
+   * in the future (the device's clock was set back) counts as due: waiting for the clock to catch
+   * up would leave the table unrefreshed for as long as the clock went back.
+   */
   isDue(table: TABLES): boolean {
     if (this.#retryNextTick.has(table)) return true;
     const elapsedUs = this.#now().difference(this.#lastRefresh.get(table)!);
+    if (elapsedUs < 0) return true;
     return Math.trunc(elapsedUs / US_PER_SECOND) > REFRESH_INTERVALS.get(table)!;
   }
 
