@@ -317,6 +317,28 @@ describe('full fetches', () => {
   });
 });
 
+describe('a table fetch that never answers', () => {
+  it('ends at the table time-out, and the refresh asked for meanwhile then runs and stores its answer', async () => {
+    const hung = await startDemo({ fleetSize: 6, faults: { hangRate: 1, paths: ['/api/vehicles/vehicles'] } }, { tableTimeoutMs: 400 });
+    try {
+      const w = wire(hung.api, userStoreStub());
+      const started = Date.now();
+      const first = w.engine.fetchVehicles();
+      const next = w.engine.fetchVehicles();
+      await new Promise((r) => setTimeout(r, 100));
+      // The server answers again; the first request is still held.
+      hung.app.demo.faults.update({ hangRate: 0 });
+      await expect(first).rejects.toThrow(/timeout/);
+      expect(await next).toHaveLength(6);
+      expect(Date.now() - started).toBeLessThan(5000);
+      expect(await w.daos.vehicles.getVehicles()).toHaveLength(6);
+      expect(w.engine.isFetching(TABLES.vehicles)).toBe(false);
+    } finally {
+      await hung.close();
+    }
+  });
+});
+
 describe('answers with bad elements', () => {
   type Setup = ReturnType<typeof setup>;
   interface TableCase {

@@ -29,6 +29,7 @@ export {
   ApiClientCore,
   CONNECT_TIMEOUT_MS,
   REQUEST_TIMEOUT_MS,
+  TABLE_TIMEOUT_MS,
   describeTransportError,
   type ApiClientOptions,
   type FormFields,
