@@ -2,7 +2,8 @@
  * A Leaflet map drawing the shared map state's markers and lines in a map type. Without a tile
  * server for the type it paints its own land (loaded in a chunk of its own the first time); a tile
  * layer, when set, draws over that land. The map follows its element's size (a map inside a page
- * that is still sliding in measures nothing at first).
+ * that is still sliding in measures nothing at first). Two fingers that twist turn the map
+ * (map_rotation.ts); while it is turned a compass shows, whose tap turns it back to north.
  */
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
@@ -16,6 +17,8 @@ import type { MapMarker, MapPolyline } from '../map_model';
 import type { LandData } from './land_data';
 import { LandLayer, type LandPalette } from './land_layer';
 import { LeafletMapController } from './leaflet_map_controller';
+import { MapCompass } from './map_compass';
+import { MapRotation, ROTATE_EVENT } from './map_rotation';
 import { MapToolbar } from './map_toolbar';
 import { followDeviceLocation } from './location_layer';
 import { MarkerCanvasLayer } from './marker_canvas_layer';
@@ -70,7 +73,8 @@ export interface FleetMapViewProps {
 
 export function FleetMapView(props: FleetMapViewProps) {
   const element = useRef<HTMLDivElement>(null);
-  const state = useRef<{ map: L.Map; markers: MarkerCanvasLayer; lines: PolylineLayer; controller: LeafletMapController } | undefined>(undefined);
+  const state = useRef<{ map: L.Map; markers: MarkerCanvasLayer; lines: PolylineLayer; controller: LeafletMapController; rotation: MapRotation | undefined } | undefined>(undefined);
+  const [bearing, setBearing] = useState(0);
   const latest = useRef(props);
   latest.current = props;
   // The place of the marker whose info window is open, else the selected vehicle's: the toolbar's target.
@@ -96,7 +100,14 @@ export function FleetMapView(props: FleetMapViewProps) {
     const lines = new PolylineLayer(map);
     const controller = new LeafletMapController(map, markers);
     controller.bottomInset = props.bottomInset;
-    state.current = { map, markers, lines, controller };
+    // A map that cannot turn works as before, facing north.
+    const rotation = MapRotation.install(map);
+    if (rotation !== undefined) {
+      map.on(ROTATE_EVENT, () => setBearing(rotation.bearing));
+      // For tests and tools: turns the map as a twist would.
+      (div as HTMLDivElement & { mvSetBearing?: (bearing: number) => void }).mvSetBearing = (b) => rotation.setBearing(b);
+    }
+    state.current = { map, markers, lines, controller, rotation };
 
     map.on('zoom move', () => latest.current.onCameraMove?.(map.getZoom()));
     map.on('moveend', () => latest.current.onCameraIdle?.());
@@ -119,6 +130,7 @@ export function FleetMapView(props: FleetMapViewProps) {
     return () => {
       stopLocation?.();
       resize.disconnect();
+      rotation?.remove();
       map.remove();
       state.current = undefined;
     };
@@ -169,11 +181,12 @@ export function FleetMapView(props: FleetMapViewProps) {
   }, [props.mapType, tileUrl]);
 
   return (
-    <div className="mv-fleet-map" data-testid={props.testId ?? 'fleet-map'} data-map-type={props.mapType.name}>
+    <div className="mv-fleet-map" data-testid={props.testId ?? 'fleet-map'} data-map-type={props.mapType.name} data-bearing={bearing}>
       <div ref={element} className="mv-fleet-map-canvas" role="application" aria-label={props.label} />
       {selected !== undefined && props.uriLauncher !== undefined ? (
         <MapToolbar latitude={selected.latitude} longitude={selected.longitude} platform={props.platform ?? 'web'} launcher={props.uriLauncher} bottomInset={props.bottomInset} />
       ) : null}
+      {bearing !== 0 ? <MapCompass bearing={bearing} bottomInset={props.bottomInset} onNorth={() => state.current?.rotation?.setBearing(0)} /> : null}
       {tileUrl !== undefined && props.tiles?.attribution ? <div className="mv-fleet-map-credit">{props.tiles.attribution}</div> : null}
     </div>
   );

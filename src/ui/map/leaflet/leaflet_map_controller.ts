@@ -2,13 +2,15 @@
  * The camera of a Leaflet map as the shared map state drives it. Camera moves resolve when the map
  * stands still; the map's bottom inset (the toolbar, or the raised sheet) is kept free, as the
  * padding of a native map view would: fitted bounds stay above it and a position shown at a zoom
- * is centred in the part of the map that remains.
+ * is centred in the part of the map that remains. On a turned map the moves keep its bearing, and
+ * the region it shows is the north-up region around the turned view.
  */
 import L from 'leaflet';
 
 import { LatLng } from '../../../domain/value';
 import type { ClusterView, LatLngBounds, MapController, MapMarker } from '../map_model';
 import type { MarkerCanvasLayer } from './marker_canvas_layer';
+import { bearingOf, boundingRegion, rotatedFit, screenToView } from './rotation_math';
 
 /** A move that never reports its end (a hidden map) is taken as done after this long. */
 const MOVE_TIMEOUT_MS = 1500;
@@ -49,7 +51,7 @@ export class LeafletMapController implements MapController, ClusterView {
   }
 
   visibleRegion(): LatLngBounds {
-    const b = this.map.getBounds();
+    const b = boundingRegion(this.map, bearingOf(this.map));
     return { southwest: new LatLng(b.getSouth(), b.getWest()), northeast: new LatLng(b.getNorth(), b.getEast()) };
   }
 
@@ -85,11 +87,18 @@ export class LeafletMapController implements MapController, ClusterView {
       maxZoom: FIT_MAX_ZOOM,
       animate: this.#hasSize(),
     };
+    const bearing = bearingOf(this.map);
+    if (bearing !== 0) {
+      const { center, zoom } = rotatedFit(this.map, target, bearing, L.point(padding, padding), L.point(padding, padding + this.bottomInset), FIT_MAX_ZOOM);
+      return this.#settled(() => this.map.setView(center, zoom, { animate: options.animate ?? false }));
+    }
     return this.#settled(() => this.map.fitBounds(target, options));
   }
 
   animateToPosition(position: LatLng, zoom: number): Promise<void> {
-    const centred = this.map.unproject(this.map.project([position.latitude, position.longitude], zoom).add([0, this.bottomInset / 2]), zoom);
+    // Half the inset lower on the screen, which a turned map turns into its own frame.
+    const below = screenToView(L.point(0, this.bottomInset / 2), L.point(0, 0), bearingOf(this.map));
+    const centred = this.map.unproject(this.map.project([position.latitude, position.longitude], zoom).add(below), zoom);
     return this.#settled(() => this.map.setView(centred, zoom, { animate: this.#hasSize() }));
   }
 
@@ -105,7 +114,8 @@ export class LeafletMapController implements MapController, ClusterView {
     const ratio = window.devicePixelRatio || 1;
     const w = marker.bitmap.width / ratio;
     const h = marker.bitmap.height / ratio;
-    L.popup({ closeButton: false, autoPan: true, offset: L.point((0.5 - marker.anchor.x) * w, -marker.anchor.y * h + 7) })
+    // Leaflet's pan that brings a popup into view reckons unturned: only at bearing 0.
+    L.popup({ closeButton: false, autoPan: bearingOf(this.map) === 0, offset: L.point((0.5 - marker.anchor.x) * w, -marker.anchor.y * h + 7) })
       .setLatLng([marker.position.latitude, marker.position.longitude])
       .setContent(infoWindowElement(title, snippet))
       .openOn(this.map);

@@ -7,10 +7,13 @@
  * w / devicePixelRatio x h / devicePixelRatio CSS pixels, unscaled on the screen. Taps are found
  * by the rectangles drawn, the last drawn marker first (it lies on top). A marker's picture may be
  * painted only when it is first drawn: markers that never reach the canvas are never painted.
+ * On a turned map (map_rotation.ts) the canvas is turned back around its centre, so it lies square
+ * with the screen: markers are drawn upright at their turned places, and taps are turned likewise.
  */
 import L from 'leaflet';
 
 import type { MapMarker } from '../map_model';
+import { bearingOf, viewToScreen } from './rotation_math';
 
 /**
  * A set of (size, cell) pairs of whole numbers, kept from one redraw to the next: an open
@@ -246,6 +249,10 @@ export class MarkerCanvasLayer extends L.Layer {
   #shown: Painted | undefined;
   #cornerX = 0;
   #cornerY = 0;
+  /** The bearing of the picture last worked out, and its canvas's corner as the screen shows it. */
+  #bearing = 0;
+  #screenCornerX = 0;
+  #screenCornerY = 0;
   #markers: readonly MapMarker[] = [];
   #center: L.LatLng | undefined;
   #zoom = 0;
@@ -398,6 +405,7 @@ export class MarkerCanvasLayer extends L.Layer {
       zoomend: () => this.#redraw(),
       resize: () => this.#redraw(),
       zoomanim: (e) => this.#animateZoom(e as L.ZoomAnimEvent),
+      mvrotate: () => this.#redraw(),
     };
   }
 
@@ -406,6 +414,7 @@ export class MarkerCanvasLayer extends L.Layer {
     const map = this._map;
     const p = this.#shown;
     if (map === undefined || map === null || p === undefined) return undefined;
+    point = this.#uprightPoint(point, p);
     for (let i = p.markers.length - 1; i >= 0; i--) {
       const bitmap = p.markers[i]!.bitmap;
       const left = p.xs[i]! + this.#cornerX;
@@ -424,8 +433,29 @@ export class MarkerCanvasLayer extends L.Layer {
     return p.markers.map((marker, i) => {
       const width = marker.bitmap.width / p.ratio;
       const height = marker.bitmap.height / p.ratio;
-      return { id: marker.id, x: box.left + p.xs[i]! + this.#cornerX + width / 2, y: box.top + p.ys[i]! + this.#cornerY + height / 2, width, height };
+      return { id: marker.id, x: box.left + p.xs[i]! + this.#screenCornerX + width / 2, y: box.top + p.ys[i]! + this.#screenCornerY + height / 2, width, height };
     });
+  }
+
+  /**
+   * A container point of Leaflet's unturned frame as the point of an unturned canvas at the same
+   * corner: on a turned map the canvas is turned back around its centre.
+   */
+  #uprightPoint(point: L.Point, p: Painted): L.Point {
+    if (this.#bearing === 0) return point;
+    const half = L.point(p.fullX / 2, p.fullY / 2);
+    const centre = L.point(this.#cornerX, this.#cornerY).add(half);
+    return viewToScreen(point, centre, this.#bearing);
+  }
+
+  /** Places the canvas at a layer point, at a scale, turned back for the map's bearing. */
+  #place(canvas: HTMLCanvasElement, at: L.Point, scale: number | undefined, bearing: number): void {
+    if (scale === undefined) L.DomUtil.setPosition(canvas, at);
+    else L.DomUtil.setTransform(canvas, at, scale);
+    if (bearing === 0) return;
+    const hx = parseFloat(canvas.style.width) / 2 || 0;
+    const hy = parseFloat(canvas.style.height) / 2 || 0;
+    canvas.style.transform += ` translate(${hx}px, ${hy}px) rotate(${bearing}deg) translate(${-hx}px, ${-hy}px)`;
   }
 
   #animateZoom(e: L.ZoomAnimEvent): void {
@@ -439,7 +469,7 @@ export class MarkerCanvasLayer extends L.Layer {
       .multiplyBy(-scale)
       .add(centerPoint)
       .subtract((map as unknown as { _getNewPixelOrigin(c: L.LatLng, z: number): L.Point })._getNewPixelOrigin(e.center, e.zoom));
-    L.DomUtil.setTransform(canvas, topLeft, scale);
+    this.#place(canvas, topLeft, scale, this.#bearing);
   }
 
   /**
@@ -477,7 +507,7 @@ export class MarkerCanvasLayer extends L.Layer {
     const full = size.multiplyBy(1 + PADDING * 2).round();
     this.#center = map.getCenter();
     this.#zoom = map.getZoom();
-    L.DomUtil.setPosition(canvas, min);
+    const bearing = bearingOf(map);
     const width = Math.max(1, Math.round(full.x * ratio));
     const height = Math.max(1, Math.round(full.y * ratio));
     if (canvas.width !== width || canvas.height !== height) {
@@ -488,6 +518,7 @@ export class MarkerCanvasLayer extends L.Layer {
       // A new size clears the canvas.
       this.#painted = undefined;
     }
+    this.#place(canvas, min, undefined, bearing);
     const ctx = this.#ctx;
     if (ctx === null) return;
     // Container pixels of the canvas's corner: markers are placed relative to the view.
@@ -498,6 +529,12 @@ export class MarkerCanvasLayer extends L.Layer {
     const facts = this.#facts;
     const scale = map.getZoomScale(this.#zoom, 0);
     const origin = map.getPixelOrigin();
+    // Turned, a marker's anchor goes around the canvas's centre (see #place) as the screen turns it.
+    const turned = bearing !== 0;
+    const cos = Math.cos((bearing * Math.PI) / 180);
+    const sin = Math.sin((bearing * Math.PI) / 180);
+    const hx = full.x / 2;
+    const hy = full.y / 2;
     if (this.#keep.length < n) {
       const capacity = Math.max(n, 2 * this.#keep.length);
       this.#left = new Float64Array(capacity);
@@ -519,8 +556,16 @@ export class MarkerCanvasLayer extends L.Layer {
       const w = facts[at + 2]! / ratio;
       const h = facts[at + 3]! / ratio;
       // As Leaflet places a layer point: the projection rounded, less the pixel origin.
-      const x = Math.round(facts[at]! * scale) - origin.x - min.x - facts[at + 4]! * w;
-      const y = Math.round(facts[at + 1]! * scale) - origin.y - min.y - facts[at + 5]! * h;
+      let x = Math.round(facts[at]! * scale) - origin.x - min.x;
+      let y = Math.round(facts[at + 1]! * scale) - origin.y - min.y;
+      if (turned) {
+        const dx = x - hx;
+        const dy = y - hy;
+        x = Math.round(hx + cos * dx + sin * dy);
+        y = Math.round(hy - sin * dx + cos * dy);
+      }
+      x -= facts[at + 4]! * w;
+      y -= facts[at + 5]! * h;
       if (x > full.x || y > full.y || x + w < 0 || y + h < 0) continue;
       const step = Math.max(2, Math.min(w, h) / 2);
       if (!covered.add(Math.round(w) * 4096 + Math.round(h), Math.round(x / step) * 65536 + Math.round(y / step))) continue;
@@ -586,6 +631,12 @@ export class MarkerCanvasLayer extends L.Layer {
     this.#shown = this.#painted ?? picture;
     this.#cornerX = corner.x;
     this.#cornerY = corner.y;
+    this.#bearing = bearing;
+    // The canvas's centre shows where the screen turns it; the canvas lies square around it.
+    const mid = L.point(corner.x + full.x / 2, corner.y + full.y / 2);
+    const shownMid = viewToScreen(mid, size.divideBy(2), bearing);
+    this.#screenCornerX = shownMid.x - full.x / 2;
+    this.#screenCornerY = shownMid.y - full.y / 2;
     if (kept !== this.#markerCount) {
       this.#markerCount = kept;
       canvas.setAttribute('data-marker-count', String(kept));
