@@ -1,0 +1,127 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { expectNoA11yViolations, expectTouchTargets } from './support/a11y';
+import { signIn } from './support/session';
+
+/** The Colosseum. */
+const ROME = { latitude: 41.89021, longitude: 12.49223 };
+
+interface Drawn {
+  id: string;
+  x: number;
+  y: number;
+}
+
+function drawnMarkers(page: Page): Promise<Drawn[]> {
+  return page.getByTestId('map-marker-layer').evaluate((el) => (el as HTMLCanvasElement & { mvMarkers(): Drawn[] }).mvMarkers());
+}
+
+async function markersShown(page: Page) {
+  await expect(page.getByTestId('map-marker-layer')).toHaveAttribute('data-marker-count', /^[1-9]\d*$/, { timeout: 30_000 });
+  await page.waitForTimeout(1200);
+}
+
+const bearing = async (page: Page) => Number(await page.getByTestId('fleet-map').getAttribute('data-bearing'));
+
+async function setBearing(page: Page, degrees: number) {
+  await page.locator('.mv-fleet-map-canvas').evaluate((el, b) => (el as HTMLElement & { mvSetBearing(b: number): void }).mvSetBearing(b), degrees);
+  await page.waitForTimeout(800);
+}
+
+/** The device dot's centre on the screen. */
+async function dotCentre(page: Page): Promise<{ x: number; y: number }> {
+  const box = (await page.getByTestId('device-location').locator('.mv-device-location-dot').boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Two fingers around the map's centre turning clockwise by `degrees`, as the touch screen sends them. */
+async function twist(page: Page, degrees: number) {
+  const map = (await page.locator('.mv-fleet-map-canvas').boundingBox())!;
+  const c = { x: map.x + map.width / 2, y: map.y + map.height / 2 };
+  const r = 90;
+  const at = (deg: number) => {
+    const a = (deg * Math.PI) / 180;
+    return [
+      { x: c.x + r * Math.cos(a), y: c.y + r * Math.sin(a), id: 0 },
+      { x: c.x - r * Math.cos(a), y: c.y - r * Math.sin(a), id: 1 },
+    ];
+  };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let step = 1; step <= 12; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at((degrees * step) / 12) });
+    await page.waitForTimeout(30);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test.describe('a turned map', () => {
+  test.use({ geolocation: { ...ROME, accuracy: 25 }, permissions: ['geolocation'], hasTouch: true });
+
+  test('a twist turns the map and shows the compass, whose tap turns it back to north; the dot stays in place', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await signIn(page);
+    await markersShown(page);
+    await expect(page.getByTestId('device-location')).toHaveAttribute('data-location', `${ROME.latitude},${ROME.longitude}`, { timeout: 15_000 });
+    await expect(page.getByTestId('map-compass')).toHaveCount(0);
+    expect(await bearing(page)).toBe(0);
+
+    await twist(page, 60);
+    await expect(page.getByTestId('map-compass')).toBeVisible();
+    const turned = await bearing(page);
+    // Clockwise fingers turn the picture clockwise: the camera faces west of north.
+    expect(turned).toBeGreaterThan(270);
+    expect(turned).toBeLessThan(350);
+    await expectNoA11yViolations(page);
+    await expectTouchTargets(page, { within: '[data-testid="map-compass"]' });
+
+    await page.getByTestId('map-compass').click();
+    await expect(page.getByTestId('map-compass')).toHaveCount(0);
+    expect(await bearing(page)).toBe(0);
+
+    // Turned with no camera move, the dot goes around the map's centre by the turn.
+    const map = (await page.locator('.mv-fleet-map-canvas').boundingBox())!;
+    const c = { x: map.x + map.width / 2, y: map.y + map.height / 2 };
+    const before = await dotCentre(page);
+    await setBearing(page, 45);
+    const after = await dotCentre(page);
+    const cos = Math.SQRT1_2;
+    const [dx, dy] = [before.x - c.x, before.y - c.y];
+    expect(after.x - c.x).toBeCloseTo(cos * dx + cos * dy, -0.5);
+    expect(after.y - c.y).toBeCloseTo(-cos * dx + cos * dy, -0.5);
+    await expect(page.getByTestId('device-location')).toHaveAttribute('data-location', `${ROME.latitude},${ROME.longitude}`);
+    expect(errors).toEqual([]);
+  });
+
+  test('at bearing 45 a vehicle tap still selects that vehicle', async ({ page }) => {
+    await signIn(page);
+    await markersShown(page);
+    await page.screenshot({ path: test.info().outputPath('map-bearing-0.png') });
+    await setBearing(page, 45);
+    await page.screenshot({ path: test.info().outputPath('map-bearing-45.png') });
+
+    // Into the groups, at bearing 45, until a single vehicle shows, then tap it.
+    let single: Drawn | undefined;
+    for (let k = 0; k < 8 && single === undefined; k++) {
+      const drawn = await drawnMarkers(page);
+      single = drawn.find((m) => /_1_/.test(m.id));
+      if (single !== undefined) break;
+      const groups = drawn.filter((m) => /^-?[\d.]+_-?[\d.]+_\d+$/.test(m.id)).sort((a, b) => Number(b.id.split('_')[2]) - Number(a.id.split('_')[2]));
+      await page.mouse.click(groups[0]!.x, groups[0]!.y);
+      await page.waitForTimeout(1200);
+    }
+    expect(single).toBeDefined();
+    // A group's tap fits the camera to its members at the same bearing.
+    expect(await bearing(page)).toBe(45);
+    await page.screenshot({ path: test.info().outputPath('map-bearing-45-single.png') });
+    const plate = single!.id.split('_')[3]!;
+    await page.mouse.click(single!.x, single!.y);
+    await expect(page.getByTestId('map-sheet').locator('[data-route="VehicleSheetRoute"]')).toHaveCount(1);
+    await expect(page.getByTestId('map-sheet')).toContainText(plate);
+    await expect(page.getByTestId('map-toolbar')).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('map-bearing-45-selected.png') });
+    await expectNoA11yViolations(page);
+  });
+});
