@@ -14,6 +14,7 @@ import { DateTime, LatLng } from '../src/domain/value';
 import { paddedRegion } from '../src/ui/map/cluster_manager';
 import { MapLoaded } from '../src/ui/map/cubit/map_state';
 import { LeafletMapController } from '../src/ui/map/leaflet/leaflet_map_controller';
+import { MapRotation } from '../src/ui/map/leaflet/map_rotation';
 import { MarkerCanvasLayer } from '../src/ui/map/leaflet/marker_canvas_layer';
 import { MapPageState } from '../src/ui/map/map_page_state';
 import { MapProvider } from '../src/ui/map/map_provider';
@@ -82,11 +83,16 @@ interface Figures {
   readonly painted?: number;
 }
 
-async function run(size = 10_000): Promise<Figures[]> {
+/** The figures of a map turned to `bearing` degrees (a page of its own for each, so no cache is shared). */
+async function run(size = 10_000, bearing = 0): Promise<Figures[]> {
   const element = document.getElementById('map')!;
   const map = L.map(element, { zoomControl: false, attributionControl: false, zoomSnap: 0 }).setView([42.5, 12.5], 6);
   const layer = new MarkerCanvasLayer().addTo(map);
   const controller = new LeafletMapController(map, layer);
+  const rotation = MapRotation.install(map);
+  if (rotation === undefined) throw new Error('the map cannot turn');
+  rotation.setBearing(bearing, false);
+  const turned = bearing === 0 ? '' : `, bearing ${bearing}°`;
   const provider = new MapProvider({
     preferences: {
       getMarkerType: async () => MarkerMirvelType.rich,
@@ -147,10 +153,8 @@ async function run(size = 10_000): Promise<Figures[]> {
   await nextDraw();
   const positions = items();
   const points = positions.map((p, i) => ({ type: 'Feature' as const, properties: { i }, geometry: { type: 'Point' as const, coordinates: [p.longitude, p.latitude] } }));
-  const bbox = () => {
-    const b = map.getBounds();
-    return paddedRegion({ southwest: new LatLng(b.getSouth(), b.getWest()), northeast: new LatLng(b.getNorth(), b.getEast()) });
-  };
+  // The view the map state clusters: on a turned map, the region around the turned view.
+  const bbox = () => paddedRegion(controller.visibleRegion());
 
   const results: Figures[] = [];
   const views: [string, [number, number], number][] = [
@@ -176,7 +180,7 @@ async function run(size = 10_000): Promise<Figures[]> {
       },
       { runs: 9, warmup: 3, before: () => (batch = copies()) },
     );
-    results.push({ label: `publish → markers drawn, ${label}`, ours: publish.a, floor: publish.b, ratio: publish.ratio, markers: provider.shownMarkers.size });
+    results.push({ label: `publish → markers drawn, ${label}${turned}`, ours: publish.a, floor: publish.b, ratio: publish.ratio, markers: provider.shownMarkers.size });
   }
 
   // Pan ends: the camera steps across a city at one zoom; at each stop the new markers against
@@ -248,11 +252,11 @@ async function run(size = 10_000): Promise<Figures[]> {
       const figures = await pan(milan, zoom, 0);
       if (pass === 1) continue;
       const label = pass === 0 ? `pan end → new markers, first visits, zoom ${zoom}` : `pan end → new markers, views seen before, zoom ${zoom}`;
-      results.push({ label, ...figures });
+      results.push({ label: label + turned, ...figures });
     }
     paint = true;
     const figures = await pan(stopsAround([45.0703, 7.6869]), zoom, PAN_MS);
-    results.push({ label: `pan end → new markers, first visits after ${PAN_MS} ms of panning, zoom ${zoom}`, ...figures });
+    results.push({ label: `pan end → new markers, first visits after ${PAN_MS} ms of panning, zoom ${zoom}${turned}`, ...figures });
   }
   paint = true;
   return results;
