@@ -6,7 +6,9 @@ import type { UserEntity } from '../domain/model/api/user_entity';
 import type { VehicleEntity } from '../domain/model/api/vehicle_entity';
 import type { VehicleLastTelemetryEntity } from '../domain/model/api/vehicle_last_telemetry_entity';
 import type { VehicleTankEntity } from '../domain/model/api/vehicle_tank_entity';
-import { captureAnswers, scriptedFrom, startDemo, userStoreStub, wire, type RunningDemo, type ScriptedApi } from './repository_test_kit';
+import { NodeSqlDriver } from '../platform/sqlite/node_sqlite';
+import type { SqlDriver, SqlStatement, WriteOptions } from '../platform/sqlite/sql_database';
+import { captureAnswers, createDaos, scriptedFrom, startDemo, userStoreStub, wire, type RunningDemo, type ScriptedApi } from './repository_test_kit';
 import { FIRST_LOAD_ORDER, FIRST_SCREEN_TABLES } from './tables_fetch_repository';
 import { TABLES } from './tables';
 
@@ -433,6 +435,63 @@ describe('first load', () => {
     holds.forEach((h) => h.release());
     await s.engine.whenFirstLoadSettled();
     expect((await s.daos.news.getNews()).length).toBeGreaterThan(0);
+  });
+
+  it('goes on once the first screens\' rows are in memory, while the engine still writes them; a write that fails is fetched again on the next tick', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      // The engine takes each batch at once; its answers wait for the gate, and a write of the
+      // vehicles fails while `failVehicles` is set.
+      let open = (): void => undefined;
+      const gate = new Promise<void>((resolve) => (open = resolve));
+      let failVehicles = true;
+      const inner = new NodeSqlDriver();
+      const driver: SqlDriver = {
+        databasesPath: () => inner.databasesPath(),
+        deleteDatabase: (path) => inner.deleteDatabase(path),
+        open: async (path) => {
+          const db = await inner.open(path);
+          return new Proxy(db, {
+            get(target, key) {
+              if (key === 'batch') {
+                return (st: readonly SqlStatement[], o?: WriteOptions) => {
+                  const broken = failVehicles && o?.table === 'vehicles';
+                  const written = target.batch(broken ? [{ sql: 'INSERT INTO no_such_table VALUES (1)' }] : st, o);
+                  // The schema's own batches (no table named) are not held.
+                  return o?.table === undefined ? written : gate.then(() => written);
+                };
+              }
+              const v = Reflect.get(target, key) as unknown;
+              return typeof v === 'function' ? (v as (...a: unknown[]) => unknown).bind(target) : v;
+            },
+          });
+        },
+      };
+      const s = { ...wire(scriptedFrom(answers).client, userStoreStub(), { daos: createDaos(driver) }) };
+      await s.engine.fetchAllAwaitIfNeeded();
+      // Every write is still held: the first screens are made from the rows in memory.
+      const published: number[] = [];
+      s.vehicles.items.subscribe((list) => published.push(list.length));
+      await s.vehicles.fetchAll();
+      expect(published.at(-1)).toBe(answerOf('fetchVehicleLastTelemetry').length);
+      expect(TABLES.values.filter((t) => s.engine.isDue(t))).toEqual([]);
+      open();
+      await s.engine.whenFirstLoadSettled();
+      await settle();
+      // The failed write was told as a failure and its table is due again; the next tick writes it.
+      expect(s.printed.some((l) => l.startsWith('error fetchAllAwaitIfNeeded: '))).toBe(true);
+      expect(TABLES.values.filter((t) => s.engine.isDue(t))).toEqual([TABLES.vehicles]);
+      expect(await s.daos.vehicles.isEmpty()).toBe(true);
+      failVehicles = false;
+      s.engine.startTimer();
+      await vi.advanceTimersByTimeAsync(1000);
+      for (let i = 0; i < 500 && s.engine.isFetching(TABLES.vehicles); i++) await new Promise((r) => setTimeout(r, 2));
+      s.engine.removeTimer();
+      expect((await s.daos.vehicles.getVehicles()).length).toBe(answerOf('fetchVehicles').length);
+      expect(s.engine.isDue(TABLES.vehicles)).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('learns that a table is empty or not without reading its rows', async () => {

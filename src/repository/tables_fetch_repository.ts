@@ -527,7 +527,17 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
     const empty = FIRST_LOAD_ORDER.filter((_, i) => emptiness[i]);
     const firstScreens = empty.filter((t) => FIRST_SCREEN_TABLES.includes(t));
     const later = empty.filter((t) => !FIRST_SCREEN_TABLES.includes(t));
-    const failures = await this.#fetchInTurn(session, firstScreens);
+    // A first screen's table counts as in once its rows are in memory and handed to the engine:
+    // the screens read them from there while the engine writes them.
+    const inMemory = new Map<string, () => void>();
+    const stop = await this.userDao.onRowsReplaced((name) => inMemory.get(name)?.()).catch(() => () => undefined);
+    const held = (table: TABLES) => new Promise<void>((resolve) => inMemory.set(TABLE_DECLARATIONS[table.name].tableName, resolve));
+    let failures: unknown[];
+    try {
+      failures = await this.#fetchInTurn(session, firstScreens, held);
+    } finally {
+      stop();
+    }
     // A refused token, or a sign-out meanwhile, ends the session: nothing to show, nothing to retry.
     if (failures.length > 0 && session !== this.#session) throw failures[0];
     const refused = failures.find((e) => e instanceof UnauthorisedException);
@@ -552,21 +562,30 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
 
   /**
    * Fetches `tables` a few at a time, in their order, while the session lasts; gives the failures
-   * (each printed, and its table due again on the next tick).
+   * (each printed, and its table due again on the next tick). With `inMemory`, a table's turn
+   * ends when that settles, if it does before the fetch.
    */
-  async #fetchInTurn(session: number, tables: readonly TABLES[]): Promise<unknown[]> {
+  async #fetchInTurn(session: number, tables: readonly TABLES[], inMemory?: (table: TABLES) => Promise<void>): Promise<unknown[]> {
     const failures: unknown[] = [];
+    const failed = (table: TABLES, e: unknown): void => {
+      this.#retryNextTick.add(table);
+      this.#print(errorLine('error fetchAllAwaitIfNeeded: ', e, ', '));
+    };
     let next = 0;
     const worker = async (): Promise<void> => {
       while (next < tables.length && session === this.#session) {
         const table = tables[next++]!;
+        const held = inMemory?.(table);
+        const fetching = this.#fullFetches.get(table)!();
         try {
-          await this.#fullFetches.get(table)!();
+          await (held === undefined ? fetching : Promise.race([fetching, held]));
         } catch (e) {
           failures.push(e);
-          this.#retryNextTick.add(table);
-          this.#print(errorLine('error fetchAllAwaitIfNeeded: ', e, ', '));
+          failed(table, e);
+          continue;
         }
+        // Gone on while the rows are written: a write that fails is reported when it fails.
+        fetching.catch((e: unknown) => failed(table, e));
       }
     };
     await Promise.all(Array.from({ length: Math.min(FIRST_LOAD_CONCURRENCY, tables.length) }, worker));
