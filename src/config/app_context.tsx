@@ -22,6 +22,7 @@ import type { HomePushMessages } from '../ui/home/home_push';
 import type { MapProvider } from '../ui/map/map_provider';
 import type { SheetProvider } from '../ui/mapSheet/sheet_provider';
 import type { UriLauncher } from '../platform/uri_launcher/uri_launcher';
+import type { LocationSource } from '../platform/geolocation/location_source';
 import type { AppState } from './app_state';
 import type { AppSettings } from './settings';
 
@@ -59,6 +60,10 @@ export interface Services {
   readonly sheetProvider: SheetProvider;
   /** Opens "tel" URIs in the phone's dialer (the driver screen's call button). */
   readonly uriLauncher?: UriLauncher;
+  /** The device's own position, drawn on the maps; none: no dot. */
+  readonly locationSource?: LocationSource;
+  /** The platform the maps addresses are made for ("android", "web"). */
+  readonly platform?: string;
   /** The user's stored choices (language, map, markers, push messages). */
   readonly preferences: typeof PreferencesManager;
   /** The device and the app's own version (the user menu shows it); none outside the app. */

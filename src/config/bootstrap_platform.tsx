@@ -51,6 +51,8 @@ import { loadSettings } from './settings';
 import { preferencesTranslationCache } from './translation';
 import { obtainTranslations, retryIn } from './translation_retry_page';
 import type { StoredUserReader } from '../router/guard_deps';
+import { NativeLocationSource } from '../platform/geolocation/native_location_source';
+import { WebLocationSource } from '../platform/geolocation/web_location_source';
 import { WebUriLauncher } from '../platform/uri_launcher/web_uri_launcher';
 
 export interface BrowserPlatformOptions {
@@ -315,6 +317,8 @@ export async function createServices(start: AppStart<StartObjects>): Promise<Ser
     },
     sheetProvider: new SheetProvider(),
     uriLauncher: new WebUriLauncher(),
+    locationSource: Capacitor.isNativePlatform() ? new NativeLocationSource() : new WebLocationSource(),
+    platform: Capacitor.getPlatform(),
     preferences: PreferencesManager,
     deviceInfo: new CapacitorDeviceInfo(),
   };

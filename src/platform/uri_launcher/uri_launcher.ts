@@ -1,16 +1,18 @@
 /**
- * Hands a URI to the platform's handler of its scheme: a "tel" URI to the phone's dialer. The
+ * Hands a URI to the platform's handler of its scheme: a "tel" URI to the phone's dialer, a "geo"
+ * URI or the maps web site to the maps application. The
  * launcher opens only the schemes it is made for, so data that reaches it can never navigate the
  * app's own window to a script or page.
  */
+import { isMapsWebUri } from './maps_uri';
 
 export interface UriLauncher {
   /** Opens the URI; false when the scheme is not one the launcher opens or nothing handled it. */
   launch(uri: string): Promise<boolean>;
 }
 
-/** The schemes the app hands to the platform. */
-export const LAUNCHABLE_SCHEMES: ReadonlySet<string> = new Set(['tel']);
+/** The schemes the app hands to the platform: the dialer's, and the maps apps' "geo". */
+export const LAUNCHABLE_SCHEMES: ReadonlySet<string> = new Set(['tel', 'geo']);
 
 /** The URI's scheme in lower case, or undefined when it has none. */
 export function schemeOf(uri: string): string | undefined {
@@ -18,9 +20,10 @@ export function schemeOf(uri: string): string | undefined {
   return match ? match[1]!.toLowerCase() : undefined;
 }
 
+/** Whether the launcher opens the URI: one of its schemes, or the maps web site and no other page. */
 export function isLaunchable(uri: string): boolean {
   const scheme = schemeOf(uri);
-  return scheme !== undefined && LAUNCHABLE_SCHEMES.has(scheme);
+  return (scheme !== undefined && LAUNCHABLE_SCHEMES.has(scheme)) || isMapsWebUri(uri);
 }
 
 /** Characters a telephone number keeps as they are: digits, the leading "+", visual separators, "*". */

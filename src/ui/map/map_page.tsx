@@ -85,6 +85,10 @@ export function MapPage() {
             if (mapProvider.hasClusterManager) void mapProvider.clusterManager.updateMap();
           }}
           onTap={() => void state.onMapTap()}
+          locationSource={services.locationSource}
+          uriLauncher={services.uriLauncher}
+          platform={services.platform}
+          selectedPosition={state._selectedVehicle?.lastTelemetry?.position}
         />
         {state._searchBarHidden ? (
           <div className="mv-map-corner mv-map-fade-in">

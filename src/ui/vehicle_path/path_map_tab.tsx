@@ -22,7 +22,7 @@ export interface PathMapTabProps {
 
 export function PathMapTab({ vehicle, visible, onMap }: PathMapTabProps) {
   const { t } = useTranslation();
-  const { settings } = useServices();
+  const { settings, locationSource, uriLauncher, platform } = useServices();
   const mapProvider = useMapProvider();
   const position = vehicle.lastTelemetry?.position;
   // The map is made the first time the tab is shown, and kept from then on.
@@ -41,6 +41,9 @@ export function PathMapTab({ vehicle, visible, onMap }: PathMapTabProps) {
         label={t('map')}
         onCreated={onMap}
         testId="path-map-view"
+        locationSource={locationSource}
+        uriLauncher={uriLauncher}
+        platform={platform}
       /> : null}
     </div>
   );

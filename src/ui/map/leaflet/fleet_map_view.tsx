@@ -6,14 +6,18 @@
  */
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { MapType } from '../../../domain/model/enums/map_type';
 import type { MapTileSettings } from '../../../config/settings';
+import type { LocationSource } from '../../../platform/geolocation/location_source';
+import type { UriLauncher } from '../../../platform/uri_launcher/uri_launcher';
 import type { MapMarker, MapPolyline } from '../map_model';
 import type { LandData } from './land_data';
 import { LandLayer, type LandPalette } from './land_layer';
 import { LeafletMapController } from './leaflet_map_controller';
+import { MapToolbar } from './map_toolbar';
+import { followDeviceLocation } from './location_layer';
 import { MarkerCanvasLayer } from './marker_canvas_layer';
 import { PolylineLayer } from './polyline_layer';
 import './fleet_map_view.css';
@@ -54,6 +58,14 @@ export interface FleetMapViewProps {
   /** A tap that hits no marker. */
   readonly onTap?: () => void;
   readonly testId?: string;
+  /** The device's position, drawn as a dot while the map is seen; none: no dot. */
+  readonly locationSource?: LocationSource | undefined;
+  /** Opens a selected marker's place in the maps application; none: no toolbar. */
+  readonly uriLauncher?: UriLauncher | undefined;
+  /** The platform the maps addresses are made for ("android", "web"). */
+  readonly platform?: string | undefined;
+  /** The selected vehicle's place (the toolbar's target when no info window is open). */
+  readonly selectedPosition?: { readonly latitude: number; readonly longitude: number } | undefined;
 }
 
 export function FleetMapView(props: FleetMapViewProps) {
@@ -61,6 +73,9 @@ export function FleetMapView(props: FleetMapViewProps) {
   const state = useRef<{ map: L.Map; markers: MarkerCanvasLayer; lines: PolylineLayer; controller: LeafletMapController } | undefined>(undefined);
   const latest = useRef(props);
   latest.current = props;
+  // The place of the marker whose info window is open, else the selected vehicle's: the toolbar's target.
+  const [infoWindowAt, setInfoWindowAt] = useState<L.LatLng | undefined>(undefined);
+  const selected = infoWindowAt === undefined ? props.selectedPosition : { latitude: infoWindowAt.lat, longitude: infoWindowAt.lng };
 
   useEffect(() => {
     const div = element.current;
@@ -94,10 +109,15 @@ export function FleetMapView(props: FleetMapViewProps) {
       controller.openInfoWindow(hit);
       hit.onTap?.();
     });
+    map.on('popupopen', (e: L.PopupEvent) => setInfoWindowAt(e.popup.getLatLng() ?? undefined));
+    map.on('popupclose', () => setInfoWindowAt(undefined));
     const resize = new ResizeObserver(() => map.invalidateSize({ pan: false }));
     resize.observe(div);
+    const source = latest.current.locationSource;
+    const stopLocation = source === undefined ? undefined : followDeviceLocation(map, div, source);
     latest.current.onCreated?.(controller);
     return () => {
+      stopLocation?.();
       resize.disconnect();
       map.remove();
       state.current = undefined;
@@ -151,6 +171,9 @@ export function FleetMapView(props: FleetMapViewProps) {
   return (
     <div className="mv-fleet-map" data-testid={props.testId ?? 'fleet-map'} data-map-type={props.mapType.name}>
       <div ref={element} className="mv-fleet-map-canvas" role="application" aria-label={props.label} />
+      {selected !== undefined && props.uriLauncher !== undefined ? (
+        <MapToolbar latitude={selected.latitude} longitude={selected.longitude} platform={props.platform ?? 'web'} launcher={props.uriLauncher} bottomInset={props.bottomInset} />
+      ) : null}
       {tileUrl !== undefined && props.tiles?.attribution ? <div className="mv-fleet-map-credit">{props.tiles.attribution}</div> : null}
     </div>
   );

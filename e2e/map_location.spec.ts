@@ -1,0 +1,82 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { expectNoA11yViolations, expectTouchTargets } from './support/a11y';
+import { signIn } from './support/session';
+
+/** The Colosseum. */
+const ROME = { latitude: 41.89021, longitude: 12.49223 };
+
+interface Drawn {
+  id: string;
+  x: number;
+  y: number;
+}
+
+function drawnMarkers(page: Page): Promise<Drawn[]> {
+  return page.getByTestId('map-marker-layer').evaluate((el) => (el as HTMLCanvasElement & { mvMarkers(): Drawn[] }).mvMarkers());
+}
+
+async function markersShown(page: Page) {
+  await expect(page.getByTestId('map-marker-layer')).toHaveAttribute('data-marker-count', /^[1-9]\d*$/, { timeout: 30_000 });
+  await page.waitForTimeout(1200);
+}
+
+test.describe('with the location allowed', () => {
+  test.use({ geolocation: { ...ROME, accuracy: 25 }, permissions: ['geolocation'] });
+
+  test('the map draws where the phone is, and a vehicle tap offers its place to the maps app', async ({ page }) => {
+    await signIn(page);
+    await markersShown(page);
+    const pane = page.getByTestId('device-location');
+    await expect(pane).toHaveAttribute('data-location', `${ROME.latitude},${ROME.longitude}`, { timeout: 15_000 });
+    await expect(pane.locator('.mv-device-location-dot')).toHaveCount(1);
+    await expect(page.getByTestId('map-toolbar')).toHaveCount(0);
+
+    // Into the groups until a single vehicle shows, then tap it.
+    let single: Drawn | undefined;
+    for (let k = 0; k < 8 && single === undefined; k++) {
+      const drawn = await drawnMarkers(page);
+      single = drawn.find((m) => /_1_/.test(m.id));
+      if (single !== undefined) break;
+      const groups = drawn.filter((m) => /^-?[\d.]+_-?[\d.]+_\d+$/.test(m.id)).sort((a, b) => Number(b.id.split('_')[2]) - Number(a.id.split('_')[2]));
+      await page.mouse.click(groups[0]!.x, groups[0]!.y);
+      await page.waitForTimeout(1200);
+    }
+    expect(single).toBeDefined();
+    await page.mouse.click(single!.x, single!.y);
+    const toolbar = page.getByTestId('map-toolbar');
+    await expect(toolbar).toBeVisible();
+    const [lat, lng] = single!.id.split('_').map(Number) as [number, number];
+    const at = `${lat.toFixed(6)}`;
+    const place = await page.getByTestId('map-toolbar-place').getAttribute('data-uri');
+    const directions = await page.getByTestId('map-toolbar-directions').getAttribute('data-uri');
+    expect(place).toContain(`mlat=${at}&mlon=${lng.toFixed(6)}`);
+    expect(directions).toContain(`${at}%2C${lng.toFixed(6)}`);
+    await page.screenshot({ path: test.info().outputPath('map-location-toolbar.png') });
+    await expectNoA11yViolations(page);
+    await expectTouchTargets(page, { within: '[data-testid="map-toolbar"]' });
+
+    // The maps web site opens in a page of its own; the app stays where it is. (No outside
+    // network here: the site's answer is made up.)
+    await page.context().route('https://www.openstreetmap.org/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>maps</title>' }));
+    const opened = page.context().waitForEvent('page');
+    await page.getByTestId('map-toolbar-place').click();
+    expect((await opened).url()).toContain('openstreetmap.org');
+    await expect(page.getByTestId('map_page')).toBeVisible();
+  });
+});
+
+test.describe('with the location refused', () => {
+  test.use({ permissions: [] });
+
+  test('the map shows its markers, no dot and no error', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await signIn(page);
+    await markersShown(page);
+    await page.waitForTimeout(1000);
+    await expect(page.getByTestId('device-location')).not.toHaveAttribute('data-location', /./);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+});
