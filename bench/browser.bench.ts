@@ -13,7 +13,12 @@
  *   downloaded and split into its element texts, only those that differ from the previous answer's
  *   parsed, plus writing only the changed rows (target <= 2x); no main-thread task over 100 ms
  *   while the refresh is written;
- * - the heap after garbage collection after the third refresh, against after the first (<= +10%).
+ * - the heap after garbage collection after the third refresh, against after the first (<= +10%);
+ * - the screens as a user sees them in the real app's pages, at 1x and 4x CPU (see `screens`):
+ *   sign-in to the map's markers, a reload on each route to its rows, the longest task of each.
+ *
+ *   BENCH_ONLY=screens BENCH_SCREEN_RUNS=5 BENCH_THROTTLE=1,4 npx tsx bench/browser.bench.ts
+ *   BENCH_SKIP_BUILD=1 ...           uses the build in dist/ as it is
  *
  *   npx tsx bench/browser.bench.ts            (builds the app with its harness pages first)
  *   BENCH_FLEET=2000 npx tsx bench/browser.bench.ts
