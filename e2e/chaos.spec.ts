@@ -274,3 +274,46 @@ test('a first load held up by the server says it is still loading and how far it
     await putFaults(page.request, baseURL, NO_FAULTS);
   }
 });
+
+test('a vehicles answer whose elements come without their plates leaves the map every vehicle', async ({ page }, info) => {
+  const { baseURL } = server;
+  const consoleLines: string[] = [];
+  page.on('console', (m) => consoleLines.push(m.text()));
+  await putFaults(page.request, baseURL, NO_FAULTS);
+  await page.goto(`${baseURL}/login`);
+  await page.getByTestId('username').fill('demo');
+  await page.getByTestId('password').fill(PASSWORD);
+  await page.getByTestId('login').click();
+  const stored = await publishedCounts(page);
+  const layer = page.getByTestId('map-marker-layer');
+  await expect(layer).toHaveAttribute('data-marker-count', /^[1-9]\d*$/, { timeout: 30_000 });
+
+  // The server's answer, well formed, with the plate taken off every vehicle but the first.
+  let spoilt = 0;
+  await page.route('**/api/vehicles/vehicles**', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as unknown;
+    const list = (Array.isArray(body) ? body : (body as { result: unknown[] }).result) as Record<string, unknown>[];
+    const withoutPlates = list.map((v, i) => (i === 0 ? v : { ...v, plate: null }));
+    spoilt = withoutPlates.length - 1;
+    await route.fulfill({ response, json: Array.isArray(body) ? withoutPlates : { ...(body as object), result: withoutPlates } });
+  });
+  await resetLows(page);
+  await openVehiclesTab(page);
+  await pullToRefresh(page);
+  await expect.poll(() => consoleLines.some((l) => l.startsWith('refresh of vehicles: ')), { timeout: 15_000 }).toBe(true);
+  expect(consoleLines).toContain(`refresh of vehicles: ${spoilt} of ${spoilt + 1} elements rejected, no stored row deleted`);
+  await page.unroute('**/api/vehicles/vehicles**');
+
+  // Nothing was lost, now or on the way: every vehicle stays published and on the map.
+  const after = await probe(page);
+  expect(after.vehicles).toBe(stored.vehicles);
+  expect(after.vehiclesLow).toBe(stored.vehicles);
+  await page.getByTestId('nav-map').click();
+  await expect(layer).toHaveAttribute('data-marker-count', /^[1-9]\d*$/);
+  await shot(page, info, 'map-after-bad-vehicles');
+  // A reload starts from the stored copy: the same fleet.
+  await page.reload();
+  await expect(page.getByTestId('nav_bar')).toBeVisible({ timeout: 30_000 });
+  expect((await publishedCounts(page)).vehicles).toBe(stored.vehicles);
+});

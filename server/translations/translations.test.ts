@@ -33,7 +33,7 @@ describe('translation files', () => {
   });
 
   it.each([
-    'connection_error', 'no_data_found', 'user_not_enabled', 'wrong_username_or_password', 'login_expired', 'MAP.CERCA_MEZZI_TARGHE_AUTISTI',
+    'connection_error', 'no_data_found', 'user_not_enabled', 'wrong_username_or_password', 'login_expired', 'there_is_a_problem', 'MAP.CERCA_MEZZI_TARGHE_AUTISTI',
     'stillIginitionOn', 'semi_trailer_fridge', 'nuber_of_crash_event', 'fridge_supply_temperature_2_zone_1', 'analogic_input',
   ])('hold %s', (key) => {
     for (const f of files.values()) expect(typeof lookup(f as Record<string, unknown>, key)).toBe('string');

@@ -71,6 +71,29 @@ const cases = [
   },
 ] as const;
 
+const upsertCases = [
+  {
+    name: 'last telemetry (text key, rows read in insertion order)',
+    table: 'vehicle_last_telemetry',
+    declaration: TABLE_DECLARATIONS.vehicleLastTelemetry,
+    arbitrary: telemetryTable,
+    rows: fc.array(telemetryRow, { maxLength: 4 }),
+    insert: (d: SqlDriver, rows: readonly object[]) => new VehicleLastTelemetryDao(d).insert(rows as VehicleLastTelemetryDbEntity[]),
+    upsert: (d: SqlDriver, rows: readonly object[]) => new VehicleLastTelemetryDao(d).insertOrReplace(rows as VehicleLastTelemetryDbEntity[]),
+    read: (d: SqlDriver) => new VehicleLastTelemetryDao(d).getTelemetries(),
+  },
+  {
+    name: 'drivers (integer key, rows read in key order)',
+    table: 'drivers',
+    declaration: TABLE_DECLARATIONS.drivers,
+    arbitrary: driverTable,
+    rows: fc.array(driverRow, { maxLength: 4 }),
+    insert: (d: SqlDriver, rows: readonly object[]) => new DriverDao(d).insert(rows as DriverDbEntity[]),
+    upsert: (d: SqlDriver, rows: readonly object[]) => new DriverDao(d).insertOrReplace(rows as DriverDbEntity[]),
+    read: (d: SqlDriver) => new DriverDao(d).getDrivers(),
+  },
+] as const;
+
 describe('a refresh that writes only what changed', () => {
   it.each(cases)('$name: leaves exactly the rows, in the order, that a plain replace leaves', async ({ table, declaration, orReplace, arbitrary, write, read }) => {
     await fc.assert(
@@ -91,6 +114,49 @@ describe('a refresh that writes only what changed', () => {
       }),
       { numRuns: 60 },
     );
+  });
+
+  it.each(upsertCases)('$name: rows written over the stored ones leave what plain INSERT OR REPLACE leaves, and the copy agrees', async (c) => {
+    await fc.assert(
+      fc.asyncProperty(c.arbitrary as fc.Arbitrary<object[]>, fc.array(c.rows as fc.Arbitrary<object[]>, { minLength: 1, maxLength: 3 }), async (first, writes) => {
+        const driver = new NodeSqlDriver();
+        const db = await new DriverDao(driver).database;
+        const plain = await new DriverDao(new NodeSqlDriver()).database;
+        const st = statementsOf(c.declaration);
+        await c.insert(driver, first);
+        await replacePlainly(plain, c.declaration, first, false);
+        const sorted = (rows: readonly unknown[]): string[] => rows.map((r) => JSON.stringify(r)).sort();
+        for (const rows of writes) {
+          await c.upsert(driver, rows);
+          if (rows.length > 0) await plain.batch(rows.map((row) => ({ sql: st.insertOrReplace, args: st.values(row) })));
+          // The same rows (a row written again unchanged is left where it was).
+          expect(sorted(await dump(db, c.table))).toEqual(sorted(await dump(plain, c.table)));
+          const served = (await c.read(driver)).map((r) => (r as { toJson(): unknown }).toJson());
+          const fromDb = (await c.read(new CountingDriver(driver, true))).map((r) => (r as { toJson(): unknown }).toJson());
+          expect(served).toEqual(fromDb);
+        }
+      }),
+      { numRuns: 60 },
+    );
+  });
+
+  it('writes over the stored rows only those that changed when the stored copy is known', async () => {
+    const driver = new CountingDriver(new NodeSqlDriver());
+    const dao = new VehicleLastTelemetryDao(driver);
+    const row = (p: string, c: string) => new VehicleLastTelemetryDbEntity({ vehicleLastTelemetryPlate: p, vehicleLastTelemetryContent: c });
+    await dao.insert([row('A', '1'), row('B', '1'), row('C', '1')]);
+    driver.batches.length = 0;
+    await dao.insertOrReplace([row('A', '1'), row('C', '2'), row('D', '1')]);
+    expect(driver.batches.map((b) => b.map((st) => st.args?.[0]))).toEqual([['C', 'D']]);
+    driver.batches.length = 0;
+    await dao.insertOrReplace([row('A', '1'), row('C', '2')]);
+    expect(driver.batches).toEqual([]);
+    expect((await dao.getTelemetries()).map((r) => [r.vehicleLastTelemetryPlate, r.vehicleLastTelemetryContent])).toEqual([
+      ['A', '1'],
+      ['B', '1'],
+      ['C', '2'],
+      ['D', '1'],
+    ]);
   });
 
   it('writes only the changed, new and gone rows when the stored copy is known', async () => {

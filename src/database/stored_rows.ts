@@ -278,20 +278,21 @@ export class StoredRows<R extends object> {
       const known = this.isKnown ? this.#entries! : undefined;
       let result: number;
       let generation: number | undefined;
+      let written = rows;
       if (single) {
         const running = this.db.execute(s.insertOrReplace, s.values(rows[0]!), { table: this.#table });
         generation = this.#current();
         result = (await running).lastInsertRowId;
       } else {
-        const running = this.db.batch(
-          rows.map((row) => ({ sql: s.insertOrReplace, args: s.values(row) })),
-          { table: this.#table },
-        );
+        // A row equal to the one it would replace changes nothing: with the copy known, it is not
+        // written (a refresh of a whole table this way writes only what changed).
+        written = known === undefined ? rows : changedUpserts(known, rows, s);
+        const running = written.length === 0 ? undefined : this.db.batch(written.map((row) => ({ sql: s.insertOrReplace, args: s.values(row) })), { table: this.#table });
         generation = this.#current();
         await running;
         result = rows.length;
       }
-      this.#keep(known === undefined ? undefined : applyUpserts(known, rows, s), generation);
+      this.#keep(known === undefined ? undefined : applyUpserts(known, written, s), generation);
       return result;
     });
   }
@@ -420,19 +421,46 @@ function planDiff<R extends object>(known: readonly Entry<R>[], wanted: readonly
   return { gone, changed, added, result: keyIsRowId ? readOrder(result, true)! : result };
 }
 
+/**
+ * The rows of `rows` that INSERT OR REPLACE must write for the table to end as writing all of them
+ * leaves it: each row but one equal to the row its key holds by then (the stored one, or an
+ * earlier row of `rows`). `rows` itself when a key cannot be matched.
+ */
+function changedUpserts<R extends object>(known: readonly Entry<R>[], rows: readonly R[], s: TableStatements): readonly R[] {
+  const current = new Map<RowKey, R>();
+  for (const e of known) {
+    if (e.key === undefined) return rows;
+    current.set(e.key, e.row);
+  }
+  const out: R[] = [];
+  for (const row of rows) {
+    const key = s.keyOf(row);
+    if (key === undefined) return rows;
+    const held = current.get(key);
+    if (held !== undefined && sameRow(held, row)) continue;
+    current.set(key, row);
+    out.push(row);
+  }
+  return out;
+}
+
 /** The copy after INSERT OR REPLACE of `rows`; undefined when a row has no key to match. */
 function applyUpserts<R extends object>(known: readonly Entry<R>[], rows: readonly R[], s: TableStatements): Entry<R>[] | undefined {
-  let entries = [...known];
+  // By key, in read order: a Map keeps its insertion order, and a key deleted and set again moves
+  // to the end, as the row INSERT OR REPLACE writes in place of another is read after every other.
+  const byKey = new Map<RowKey, Entry<R>>();
+  for (const e of known) {
+    if (e.key === undefined || byKey.has(e.key)) return undefined;
+    byKey.set(e.key, e);
+  }
   for (const row of rows) {
     const key = s.keyOf(row);
     if (key === undefined) return undefined;
-    const at = entries.findIndex((e) => e.key === key);
-    const old = at < 0 ? undefined : entries[at]!;
+    const old = byKey.get(key);
     const entry = old !== undefined && sameRow(old.row, row) ? old : new Entry(row, key);
-    if (at >= 0) entries.splice(at, 1);
-    // The replacing row is a new row: it is read after every other one, unless keys order the reads.
-    entries.push(entry);
+    byKey.delete(key);
+    byKey.set(key, entry);
   }
-  if (s.keyIsRowId) entries = readOrder(entries, true)!;
-  return entries;
+  const entries = [...byKey.values()];
+  return s.keyIsRowId ? readOrder(entries, true)! : entries;
 }

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { VehicleEntity } from '../domain/model/api/vehicle_entity';
 import type { VehicleLastTelemetryEntity } from '../domain/model/api/vehicle_last_telemetry_entity';
 import type { VehicleLastTelemetry } from '../domain/model/vehicle_last_telemetry';
 import { ApiClient } from '../network/client/api_client';
@@ -253,5 +254,43 @@ describe('the kept answer', () => {
     const got = { memo: await refresh(memo), plain: await refresh(plain) };
     await expectSame(memo, plain, got);
     if ('failure' in got.memo) expect(await storedTable(memo)).toEqual(stored);
+  });
+});
+
+describe('the vehicles answer', () => {
+  it('converts only the elements that changed, and an element it rejects is rejected on every refresh', async () => {
+    const vehicles = (answers.get('fetchVehicles') as VehicleEntity[]).map((e) => e.toJson() as Record<string, unknown>);
+    const listOf = (xs: readonly Record<string, unknown>[]): string => `[${xs.map((x) => JSON.stringify(x)).join(',')}]`;
+    const body = { text: listOf(vehicles), contentType: 'application/json' };
+    const api = scriptedFrom(answers);
+    const client = answering(body);
+    api.answer('fetchVehiclesAnswer', () => client.fetchVehiclesAnswer());
+    const w = wire(api.client, userStoreStub());
+    const toVehicles = vi.spyOn(w.netWorkMapper, 'toVehicles');
+    const converted = (): number => {
+      const n = toVehicles.mock.calls.reduce((sum, [items]) => sum + items.length, 0);
+      toVehicles.mockClear();
+      return n;
+    };
+    const first = await w.engine.fetchVehicles();
+    expect(converted()).toBe(vehicles.length);
+    const rows = await w.daos.vehicles.getVehicles();
+
+    // The first vehicle changed; the second comes without its plate.
+    body.text = listOf(vehicles.map((v, i) => (i === 0 ? { ...v, make: 'Changed' } : i === 1 ? { ...v, plate: null } : v)));
+    for (const round of [1, 2]) {
+      w.warnings.length = 0;
+      const got = await w.engine.fetchVehicles();
+      // The changed element alone is converted (the one without a plate never reaches the mapper).
+      expect(converted()).toBe(round === 1 ? 1 : 0);
+      expect(got[0]!.make).toBe('Changed');
+      got.slice(1).forEach((v, i) => expect(v).toBe(first[i + 2]));
+      expect(w.warnings).toEqual([`refresh of vehicles: 1 of ${vehicles.length} elements rejected, no stored row deleted`]);
+      const stored = await w.daos.vehicles.getVehicles();
+      expect(stored).toHaveLength(vehicles.length);
+      // The vehicle whose element was rejected keeps its last good row.
+      const plate = String(vehicles[1]!['plate']);
+      expect(stored.find((r) => r.vehiclePlate === plate)).toBe(rows.find((r) => r.vehiclePlate === plate));
+    }
   });
 });

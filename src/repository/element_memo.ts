@@ -34,6 +34,8 @@ export interface ElementSteps<T, D, R> {
 export interface ConvertedAnswer<D, R> {
   readonly records: D[];
   readonly rows: R[];
+  /** The elements of the answer: those that gave no record or no row were left out. */
+  readonly elements: number;
   readonly kept: KeptAnswer<D, R> | undefined;
 }
 
@@ -104,7 +106,7 @@ export class ElementMemo<D, R> {
       values[i] = value;
     }
     await yieldToEventLoop();
-    return { records: outRecords, rows: outRows, kept: { session, texts, values } };
+    return { records: outRecords, rows: outRows, elements: texts.length, kept: { session, texts, values } };
   }
 
   /** Keeps `kept` (an answer whose rows were stored) in place of the answer kept so far. */
@@ -181,5 +183,5 @@ function textMap<D, R>(texts: readonly string[], values: readonly (Converted<D, 
 async function plain<T, D, R>(items: T[], steps: ElementSteps<T, D, R>): Promise<ConvertedAnswer<D, R>> {
   const records = await inSlices(items, steps.toRecords);
   const rows = await inSlices(records, steps.toRows);
-  return { records, rows, kept: undefined };
+  return { records, rows, elements: items.length, kept: undefined };
 }

@@ -50,22 +50,33 @@ function rulesOf(table: TableDeclaration): TableRules {
   return rules;
 }
 
+/** The rows of an answer that a table can hold, and how many were left out for which reason. */
+export interface StorableRows<R> {
+  readonly rows: R[];
+  /** Rows left out because a NOT NULL column was empty: bad elements. */
+  readonly rejected: number;
+  /** Rows left out because their key repeats an earlier row's: written once, as the first. */
+  readonly repeated: number;
+}
+
 /**
  * The rows a plain insert into `table` accepts: a row with an empty NOT NULL column, or whose key
  * repeats an earlier row's key, would fail the whole batch and keep the table stale on every
- * refresh; such a row is left out and reported through `warn`. The rows kept keep their order.
- * (A row without a key value is kept: SQLite gives it a key of its own.)
+ * refresh; such a row is left out and counted. The rows kept keep their order. (A row without a
+ * key value is kept: SQLite gives it a key of its own.)
  */
-export function storableRows<R extends object>(table: TableDeclaration, rows: readonly R[], warn: (line: string) => void): R[] {
+export function storableRows<R extends object>(table: TableDeclaration, rows: readonly R[]): StorableRows<R> {
   const { notNull, key } = rulesOf(table);
   const seen = new Set<unknown>();
   const out: R[] = [];
+  let rejected = 0;
+  let repeated = 0;
   outer: for (const row of rows) {
     const values = row as Record<string, unknown>;
     for (const rule of notNull) {
       const v = values[rule.field];
       if (v === undefined || v === null) {
-        warn(`skipped a ${table.tableName} row: ${rule.column} is empty`);
+        rejected++;
         continue outer;
       }
     }
@@ -73,7 +84,7 @@ export function storableRows<R extends object>(table: TableDeclaration, rows: re
       const k = values[key.field];
       if (k !== undefined && k !== null) {
         if (seen.has(k)) {
-          warn(`skipped a ${table.tableName} row: ${key.column} ${String(k)} repeats an earlier row`);
+          repeated++;
           continue;
         }
         seen.add(k);
@@ -81,7 +92,7 @@ export function storableRows<R extends object>(table: TableDeclaration, rows: re
     }
     out.push(row);
   }
-  return out;
+  return { rows: out, rejected, repeated };
 }
 
 /** Elements converted between two yields to the event loop. */
@@ -116,4 +127,55 @@ export function yieldToEventLoop(): Promise<void> {
     };
     channel.port2.postMessage(null);
   });
+}
+
+/** A table's answer converted element by element, with what became of its elements. */
+export interface ConvertedTable<D, R> {
+  /** The records, after the table's rule for repeated keys. */
+  readonly records: D[];
+  /** The rows of those records. */
+  readonly rows: R[];
+  /** The elements of the answer. */
+  readonly elements: number;
+  /** Elements that gave no row: without their key, or failing as a record or as a row. */
+  readonly rejected: number;
+  /** Records left out by the table's rule for repeated keys. */
+  readonly repeated: number;
+}
+
+/** How a table's answer becomes records and rows. */
+export interface TableSteps<W, D, R> {
+  /** Whether a wire record carries the key its row is stored under; one that does not is rejected. */
+  readonly hasKey: (item: W) => boolean;
+  /** Element-wise: an element that cannot be converted is left out (and reported there). */
+  readonly toRecords: (items: W[]) => D[];
+  /** Of several records with one key, the one the table keeps; order kept. */
+  readonly onePerKey?: (records: D[]) => D[];
+  /** Element-wise, as `toRecords`. */
+  readonly toRows: (records: D[]) => R[];
+}
+
+/** Converts `items`, a slice at a time (see `inSlices`), counting the elements that gave nothing. */
+export async function convertTable<W, D, R>(items: readonly W[], steps: TableSteps<W, D, R>): Promise<ConvertedTable<D, R>> {
+  const keyed = items.filter(steps.hasKey);
+  const converted = await inSlices(keyed, steps.toRecords);
+  const records = steps.onePerKey === undefined ? converted : steps.onePerKey(converted);
+  const rows = await inSlices(records, steps.toRows);
+  return {
+    records,
+    rows,
+    elements: items.length,
+    rejected: items.length - converted.length + (records.length - rows.length),
+    repeated: converted.length - records.length,
+  };
+}
+
+/** A text key that is there: not absent, not empty. */
+export function hasText(key: string | undefined): boolean {
+  return key !== undefined && key !== '';
+}
+
+/** A number key that is there. */
+export function hasNumber(key: number | undefined): boolean {
+  return key !== undefined;
 }

@@ -19,7 +19,7 @@ import { VehicleLastTelemetryDao } from '../database/dao/vehicle_last_telemetry_
 import { VehicleTanksDao } from '../database/dao/vehicle_tanks_dao';
 import { VehiclesDao } from '../database/dao/vehicles_dao';
 import { DatabaseMapper } from '../database/database_mapper';
-import { ApiClient, type ListAnswer } from '../network/client/api_client';
+import { ApiClient, type ApiClientOptions, type ListAnswer } from '../network/client/api_client';
 import { NetWorkMapper } from '../network/network_mapper';
 import { NodeSqlDriver } from '../platform/sqlite/node_sqlite';
 import type { SqlDriver } from '../platform/sqlite/sql_database';
@@ -142,8 +142,8 @@ export interface RunningDemo {
   close(): Promise<void>;
 }
 
-/** Starts the demo fleet server on a free port and signs a client in. */
-export async function startDemo(build: BuildOptions = {}): Promise<RunningDemo> {
+/** Starts the demo fleet server on a free port and signs a client in (with `client`'s settings). */
+export async function startDemo(build: BuildOptions = {}, client: Partial<ApiClientOptions> = {}): Promise<RunningDemo> {
   const app = await buildServer({ fleetSize: 6, seed: 11, control: false, otpDelivery: () => undefined, ...build });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
@@ -154,6 +154,7 @@ export async function startDemo(build: BuildOptions = {}): Promise<RunningDemo> 
     osVersion: '14',
     transport: 'node',
     print: () => undefined,
+    ...client,
   });
   const admin = app.demo.fleet.users.find((u) => u.role === 'admin')!;
   const login = await api.login(admin.username, app.demo.options.demoPassword);
@@ -171,7 +172,10 @@ type Endpoint = {
  * unless scripted themselves, they are that endpoint's call (counted as it), and their answer is
  * its answer read whole.
  */
-const TEXT_ANSWERS: Partial<Record<Endpoint, Endpoint>> = { fetchVehicleLastTelemetryAnswer: 'fetchVehicleLastTelemetry' };
+const TEXT_ANSWERS: Partial<Record<Endpoint, Endpoint>> = {
+  fetchVehicleLastTelemetryAnswer: 'fetchVehicleLastTelemetry',
+  fetchVehiclesAnswer: 'fetchVehicles',
+};
 
 /** A list answer read whole only: what a scripted endpoint answers, as records. */
 export function wholeAnswer<T>(records: readonly T[]): ListAnswer<T> {

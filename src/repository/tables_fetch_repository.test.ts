@@ -118,6 +118,23 @@ describe('refresh timer', () => {
     s.engine.removeTimer();
   });
 
+  it('refreshes every table at once when the clock is set back, and then keeps to the intervals from the new time', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const s = setup();
+    s.engine.startTimer();
+    await tickAt(s, 301);
+    s.api.calls.length = 0;
+    // A day back: every last refresh lies in the future.
+    await tickAt(s, 301 - 86_400);
+    expect(s.api.calls.map((c) => c.endpoint)).toEqual(TABLES.values.map((t) => endpointOf[t.name]));
+    s.api.calls.length = 0;
+    await tickAt(s, 302 - 86_400);
+    expect(s.api.calls).toEqual([]);
+    await tickAt(s, 301 - 86_400 + 301);
+    expect(s.api.calls.map((c) => c.endpoint)).toEqual(['fetchVehicleLastTelemetry', 'fetchRestDriveRemainingTime']);
+    s.engine.removeTimer();
+  });
+
   it('prints a failed refresh, keeps the other tables of the tick, and retries on every tick until it succeeds', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const s = setup();
@@ -217,7 +234,7 @@ describe('refresh timer', () => {
 });
 
 describe('full fetches', () => {
-  it('store only the rows the table can hold: a user without user name and a repeated key are skipped with a warning', async () => {
+  it('skip a user without user name, write a repeated key once, and say so in one line per refresh', async () => {
     const s = setup();
     const users = answerOf<UserEntity>('fetchUsers');
     const drivers = answerOf<DriverEntity>('fetchDrivers').filter((d) => d.active !== 0 && d.active !== undefined);
@@ -231,9 +248,8 @@ describe('full fetches', () => {
     const storedDrivers = await s.daos.driver.getDrivers();
     expect(storedDrivers.map((d) => d.driverCardId)).toEqual(drivers.map((d) => d.cardId));
     expect(s.warnings).toEqual([
-      'skipped a users row: user_username is empty',
-      `skipped a users row: user_id ${users[1]!.id} repeats an earlier row`,
-      `skipped a drivers row: driver_id ${drivers[0]!.id} repeats an earlier row`,
+      `refresh of users: 1 of ${users.length + 1} elements rejected, no stored row deleted; 1 repeated key written once`,
+      'refresh of drivers: 1 repeated key written once',
     ]);
     await settle();
     expect(s.announced).toEqual(['users', 'drivers']);
@@ -255,10 +271,8 @@ describe('full fetches', () => {
       patched(tank, { id: 1, tank_number: 1 }),
       patched(tank, { id: 1, tank_number: 2 }),
       patched(tank, { id: 2, tank_number: 3 }),
-      patched(tank, { id: null, tank_number: 4 }),
-      patched(tank, { id: null, tank_number: 5 }),
     ]);
-    expect((await s.engine.fetchVehicleTanks()).map((t) => t.tankNumber)).toEqual([1, 3, 4]);
+    expect((await s.engine.fetchVehicleTanks()).map((t) => t.tankNumber)).toEqual([1, 3]);
 
     const driver = answerOf<DriverEntity>('fetchDrivers')[0]!;
     s.api.answer('fetchDrivers', [
@@ -302,6 +316,142 @@ describe('full fetches', () => {
     expect(s.announced).toEqual(['notifications']);
     s.api.fail('fetchMirvelNotifications', new NoInternetException());
     await expect(s.engine.fetchNotifications()).rejects.toBeInstanceOf(NoInternetException);
+  });
+});
+
+describe('a table fetch that never answers', () => {
+  it('ends at the table time-out, and the refresh asked for meanwhile then runs and stores its answer', async () => {
+    const hung = await startDemo({ fleetSize: 6, faults: { hangRate: 1, paths: ['/api/vehicles/vehicles'] } }, { tableTimeoutMs: 400 });
+    try {
+      const w = wire(hung.api, userStoreStub());
+      const started = Date.now();
+      const first = w.engine.fetchVehicles();
+      const next = w.engine.fetchVehicles();
+      await new Promise((r) => setTimeout(r, 100));
+      // The server answers again; the first request is still held.
+      hung.app.demo.faults.update({ hangRate: 0 });
+      await expect(first).rejects.toThrow(/timeout/);
+      expect(await next).toHaveLength(6);
+      expect(Date.now() - started).toBeLessThan(5000);
+      expect(await w.daos.vehicles.getVehicles()).toHaveLength(6);
+      expect(w.engine.isFetching(TABLES.vehicles)).toBe(false);
+    } finally {
+      await hung.close();
+    }
+  });
+});
+
+describe('answers with bad elements', () => {
+  type Setup = ReturnType<typeof setup>;
+  interface TableCase {
+    readonly fetch: (s: Setup) => Promise<unknown>;
+    readonly read: (s: Setup) => Promise<RecordLike[]>;
+    /** A change of an element that its row shows. */
+    readonly change: Record<string, unknown>;
+  }
+  const tableCases: Record<string, TableCase> = {
+    users: { fetch: (s) => s.engine.fetchUsers(), read: (s) => s.daos.user.getUsers(), change: { first_name: 'Changed' } },
+    vehicles: { fetch: (s) => s.engine.fetchVehicles(), read: (s) => s.daos.vehicles.getVehicles(), change: { make: 'Changed' } },
+    vehicleLastTelemetry: {
+      fetch: (s) => s.engine.fetchVehiclesLastTelemetry(),
+      read: (s) => s.daos.lastTelemetry.getTelemetries(),
+      change: { ain_1: '9.999' },
+    },
+    drivers: { fetch: (s) => s.engine.fetchDrivers(), read: (s) => s.daos.driver.getDrivers(), change: { first_name: 'Changed' } },
+    restDriveRemainingTime: {
+      fetch: (s) => s.engine.fetchRestDriveRemainingTime(),
+      read: (s) => s.daos.restDrive.getRestDriveRemainingTimes(),
+      change: { computationDate: '2026-01-01T00:00:00.000Z' },
+    },
+    news: { fetch: (s) => s.engine.fetchNews(), read: (s) => s.daos.news.getNews(), change: { title: 'Changed' } },
+    notifications: { fetch: (s) => s.engine.fetchNotifications(), read: (s) => s.daos.notification.getNotifications(), change: { desc: 'Changed' } },
+    company: { fetch: (s) => s.engine.fetchCompanies(), read: (s) => s.daos.company.getCompanies(), change: { company_name: 'Changed' } },
+    vehicleTanks: { fetch: (s) => s.engine.fetchVehicleTanks(), read: (s) => s.daos.tanks.getVehicleTanks(), change: { capacity: '123.00' } },
+    vehicleConfig: { fetch: (s) => s.engine.fetchVehicleConfigs(), read: (s) => s.daos.config.getVehicleConfigs(), change: { desc: 'Changed' } },
+    trailers: { fetch: (s) => s.engine.fetchTrailers(), read: (s) => s.daos.trailers.getTrailers(), change: { code: 'CHANGED' } },
+    subCompany: { fetch: (s) => s.engine.fetchSubCompanies(), read: (s) => s.daos.subCompany.getSubCompanies(), change: { company_name: 'Changed' } },
+  };
+
+  /** The table's rows as comparable texts, in key order. */
+  const rowsOf = async (s: Setup, table: string): Promise<string[]> =>
+    (await tableCases[table]!.read(s)).map((r) => JSON.stringify(r.toJson())).sort();
+
+  /** The elements of the table's answer, active drivers only (the others are never stored). */
+  const elementsOf = (table: string): RecordLike[] => {
+    const all = answerOf<RecordLike>(endpointOf[table] as never);
+    return table === 'drivers' ? all.filter((d) => ![0, undefined].includes((d as unknown as DriverEntity).active)) : all;
+  };
+
+  // Every element but the first is spoilt (a one-element answer has its only one spoilt); the
+  // first, when there is another, comes back changed.
+  it.each([
+    ['users', 'without its key', { id: null }],
+    ['users', 'without a user name', { username: null }],
+    ['users', 'with a birth date that is no date', { birthdate: 'not a date' }],
+    ['vehicles', 'without its plate', { plate: null }],
+    ['vehicles', 'with an empty plate', { plate: '' }],
+    ['vehicleLastTelemetry', 'without its plate', { plate: null }],
+    ['vehicleLastTelemetry', 'with "NaN" in a number text', { ain_1: 'NaN' }],
+    ['vehicleLastTelemetry', 'with "Infinity" in a number text', { can_fuel_level: 'Infinity' }],
+    ['drivers', 'without its key', { id: null }],
+    ['restDriveRemainingTime', 'without its card', { card: null }],
+    ['restDriveRemainingTime', 'with a last activity without its code', { lastActivity: { date: '2026-01-01T00:00:00.000Z', activity: null } }],
+    ['news', 'without its key', { id: null }],
+    ['notifications', 'without its key', { id: null }],
+    ['notifications', 'with "NaN" as latitude', { lat: 'NaN', lng: '9.5' }],
+    ['notifications', 'with an unknown status', { status: 'x' }],
+    ['company', 'without its key', { id: null }],
+    ['vehicleTanks', 'without its key', { id: null }],
+    ['vehicleTanks', 'with "Infinity" as capacity', { capacity: 'Infinity' }],
+    ['vehicleConfig', 'without its plate', { plate: null }],
+    ['vehicleConfig', 'without its table id', { id_table: null }],
+    ['trailers', 'without its key', { id: null }],
+    ['subCompany', 'without its key', { id: null }],
+  ] as const)('%s: an answer whose elements come %s deletes no stored row and writes the readable ones', async (table, _kind, spoil) => {
+    const { fetch, change } = tableCases[table]!;
+    const elements = elementsOf(table);
+    const s = setup();
+    await fetch(s);
+    const stored = await rowsOf(s, table);
+    expect(stored).toHaveLength(elements.length);
+
+    const spoilt = elements.map((e, i) => (i === 0 && elements.length > 1 ? patched(e, change) : patched(e, spoil)));
+    // What the stored rows should be: the changed first element written, every other row as it was.
+    const expected = setup();
+    expected.api.answer(endpointOf[table] as never, elements.length > 1 ? [spoilt[0], ...elements.slice(1)] : elements);
+    await tableCases[table]!.fetch(expected);
+
+    s.api.answer(endpointOf[table] as never, spoilt);
+    s.warnings.length = 0;
+    s.time.set(10);
+    await fetch(s);
+    expect(await rowsOf(s, table)).toEqual(await rowsOf(expected, table));
+    const rejected = elements.length > 1 ? elements.length - 1 : 1;
+    expect(s.warnings.filter((l) => l.startsWith('refresh of '))).toEqual([
+      `refresh of ${table}: ${rejected} of ${elements.length} elements rejected, no stored row deleted`,
+    ]);
+    // The table was refreshed as far as it could be: announced and stamped.
+    await settle();
+    expect(s.announced).toEqual([table, table]);
+    expect(s.engine.lastRefreshOf(TABLES.values.find((t) => t.name === table)!).equals(s.time.now())).toBe(true);
+  });
+
+  it.each(Object.keys(tableCases))('%s: repeated elements are written once, and a clean answer still replaces the table', async (table) => {
+    const { fetch } = tableCases[table]!;
+    const elements = elementsOf(table);
+    const s = setup();
+    await fetch(s);
+    expect(await rowsOf(s, table)).toHaveLength(elements.length);
+    // The first element is gone from the server, the others come twice.
+    const rest = elements.slice(1);
+    s.api.answer(endpointOf[table] as never, [...rest, ...rest]);
+    await fetch(s);
+    const expected = setup();
+    expected.api.answer(endpointOf[table] as never, rest);
+    await fetch(expected);
+    expect(await rowsOf(s, table)).toEqual(await rowsOf(expected, table));
+    expect(await rowsOf(s, table)).toHaveLength(rest.length);
+    expect(s.warnings.filter((l) => l.includes('rejected'))).toEqual([]);
   });
 });
 

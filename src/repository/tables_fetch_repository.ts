@@ -31,7 +31,7 @@ import type { VehicleConfig } from '../domain/model/vehicle_config';
 import type { VehicleLastTelemetry } from '../domain/model/vehicle_last_telemetry';
 import type { VehicleTank } from '../domain/model/vehicle_tank';
 import type { VehicleTelemetryWithSummaries } from '../domain/model/vehicle_telemetry_with_summaries';
-import { TABLE_DECLARATIONS, type VehicleLastTelemetryDbEntity } from '../domain/model/db/db_entities';
+import { TABLE_DECLARATIONS, type VehicleDbEntity, type VehicleLastTelemetryDbEntity } from '../domain/model/db/db_entities';
 import { DateTime } from '../domain/value';
 import type { ApiClient } from '../network/client/api_client';
 import type { NetWorkMapper } from '../network/network_mapper';
@@ -51,7 +51,7 @@ import type { VehiclesDao } from '../database/dao/vehicles_dao';
 import { Subject, type Observable } from 'rxjs';
 import type { Logger } from '../utils/logger';
 import { ElementMemo } from './element_memo';
-import { errorLine, inSlices, NoElementError, storableRows } from './refresh_support';
+import { convertTable, errorLine, hasNumber, hasText, NoElementError, storableRows, type ConvertedTable } from './refresh_support';
 import { StreamRepository } from './stream_repository';
 import { REFRESH_INTERVALS, TABLES } from './tables';
 
@@ -153,6 +153,8 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
   readonly #retryNextTick = new Set<TABLES>();
   /** What the elements of the last stored last-telemetry answer became, by their text. */
   readonly #lastTelemetryMemo = new ElementMemo<VehicleLastTelemetry, VehicleLastTelemetryDbEntity>();
+  /** The same for the vehicles answer. */
+  readonly #vehiclesMemo = new ElementMemo<Vehicle, VehicleDbEntity>();
 
   constructor(
     readonly apiClient: ApiClient,
@@ -264,10 +266,15 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
     return this.#lastRefresh.get(table)!;
   }
 
-  /** Whether the table's interval has passed (strictly, in whole seconds). */
+  /**
+   * Whether the table's interval has passed (strictly, in whole seconds). A last refresh that lies
+   * in the future (the device's clock was set back) counts as due: waiting for the clock to catch
+   * up would leave the table unrefreshed for as long as the clock went back.
+   */
   isDue(table: TABLES): boolean {
     if (this.#retryNextTick.has(table)) return true;
     const elapsedUs = this.#now().difference(this.#lastRefresh.get(table)!);
+    if (elapsedUs < 0) return true;
     return Math.trunc(elapsedUs / US_PER_SECOND) > REFRESH_INTERVALS.get(table)!;
   }
 
@@ -294,19 +301,42 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
   }
 
   // ---- full fetches -----------------------------------------------------------------------------
+  // Each answer is converted element by element; an element without its key, or that cannot be
+  // read as a record or a row, is rejected and counted (see `#store`).
 
   fetchUsers(): Promise<User[]> {
     return this.#full(TABLES.users, async (session) => {
-      const users = this.netWorkMapper.toUsers(await this.apiClient.fetchUsers());
-      return this.#store(session, TABLES.users, users, this.databaseMapper.toUsersDbEntity(users), (rows) => this.userDao.insert(rows));
+      const answer = await convertTable(await this.apiClient.fetchUsers(), {
+        hasKey: (e) => hasNumber(e.id),
+        toRecords: (x) => this.netWorkMapper.toUsers(x),
+        toRows: (x) => this.databaseMapper.toUsersDbEntity(x),
+      });
+      return this.#store(session, TABLES.users, answer, this.userDao);
     });
   }
 
+  /**
+   * The elements of the answer that repeat the last stored answer word for word are not read or
+   * converted again: they give the records and rows they gave then (see `ElementMemo`).
+   */
   fetchVehicles(): Promise<Vehicle[]> {
     return this.#full(TABLES.vehicles, async (session) => {
-      const vehicles = lastPerKey(await inSlices(await this.apiClient.fetchVehicles(), (x) => this.netWorkMapper.toVehicles(x)), (v) => v.plate);
-      const rows = await inSlices(vehicles, (x) => this.databaseMapper.toVehiclesDbEntity(x));
-      return this.#store(session, TABLES.vehicles, vehicles, rows, (r) => this.vehiclesDao.insert(r));
+      const answer = await this.apiClient.fetchVehiclesAnswer();
+      const { records, rows, elements, kept } = await this.#vehiclesMemo.convert(session, answer, {
+        toRecords: (x) => this.netWorkMapper.toVehicles(x.filter((e) => hasText(e.plate))),
+        toRows: (x) => this.databaseMapper.toVehiclesDbEntity(x),
+      });
+      const vehicles = lastPerKey(records, (v) => v.plate);
+      const converted = {
+        records: vehicles,
+        rows: lastPerKey(rows, (r) => r.vehiclePlate),
+        elements,
+        rejected: elements - rows.length,
+        repeated: records.length - vehicles.length,
+      };
+      const stored = await this.#store(session, TABLES.vehicles, converted, this.vehiclesDao);
+      if (session === this.#session) this.#vehiclesMemo.keep(kept);
+      return stored;
     });
   }
 
@@ -317,8 +347,8 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
   fetchVehiclesLastTelemetry(): Promise<VehicleLastTelemetry[]> {
     return this.#full(TABLES.vehicleLastTelemetry, async (session) => {
       const answer = await this.apiClient.fetchVehicleLastTelemetryAnswer();
-      const { records: telemetries, rows, kept } = await this.#lastTelemetryMemo.convert(session, answer, {
-        toRecords: (x) => this.netWorkMapper.toVehicleLastTelemetry(x),
+      const { records: telemetries, rows, elements, kept } = await this.#lastTelemetryMemo.convert(session, answer, {
+        toRecords: (x) => this.netWorkMapper.toVehicleLastTelemetry(x.filter((e) => hasText(e.plate))),
         toRows: (x) => this.databaseMapper.toVehicleLastTelemetriesDbEntity(x),
       });
       // Each row keeps the record it was written from (its content is that record's JSON), so
@@ -326,7 +356,11 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
       const records = new Map<VehicleLastTelemetryDbEntity, unknown>();
       if (rows.length === telemetries.length) rows.forEach((row, i) => records.set(row, telemetries[i]));
       const decoded = { decoder: this.databaseMapper, records };
-      const stored = await this.#store(session, TABLES.vehicleLastTelemetry, telemetries, rows, (r) => this.vehicleLastTelemetryDao.insert(r, decoded));
+      const converted = { records: telemetries, rows, elements, rejected: elements - rows.length, repeated: 0 };
+      const stored = await this.#store(session, TABLES.vehicleLastTelemetry, converted, {
+        insert: (r) => this.vehicleLastTelemetryDao.insert(r, decoded),
+        insertOrReplace: (r) => this.vehicleLastTelemetryDao.insertOrReplace(r),
+      });
       if (session === this.#session) this.#lastTelemetryMemo.keep(kept);
       return stored;
     });
@@ -335,23 +369,34 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
   fetchDrivers(): Promise<Driver[]> {
     return this.#full(TABLES.drivers, async (session) => {
       const active = (await this.apiClient.fetchDrivers()).filter(isActiveDriver);
-      const drivers = await inSlices(active, (x) => this.netWorkMapper.toDrivers(x));
-      return this.#store(session, TABLES.drivers, drivers, await inSlices(drivers, (x) => this.databaseMapper.toDriversDbEntity(x)), (r) => this.driverDao.insert(r));
+      const answer = await convertTable(active, {
+        hasKey: (e) => hasNumber(e.id),
+        toRecords: (x) => this.netWorkMapper.toDrivers(x),
+        toRows: (x) => this.databaseMapper.toDriversDbEntity(x),
+      });
+      return this.#store(session, TABLES.drivers, answer, this.driverDao);
     });
   }
 
   fetchRestDriveRemainingTime(): Promise<RestDriveRemainingTime[]> {
     return this.#full(TABLES.restDriveRemainingTime, async (session) => {
-      const records = await inSlices(await this.apiClient.fetchRestDriveRemainingTime(), (x) => this.netWorkMapper.toRestDriveRemainingTime(x));
-      const rows = await inSlices(records, (x) => this.databaseMapper.toRestDriveRemainingTimesDbEntity(x));
-      return this.#store(session, TABLES.restDriveRemainingTime, records, rows, (r) => this.restDriveRemainingTimeDao.insert(r));
+      const answer = await convertTable(await this.apiClient.fetchRestDriveRemainingTime(), {
+        hasKey: (e) => hasText(e.card),
+        toRecords: (x) => this.netWorkMapper.toRestDriveRemainingTime(x),
+        toRows: (x) => this.databaseMapper.toRestDriveRemainingTimesDbEntity(x),
+      });
+      return this.#store(session, TABLES.restDriveRemainingTime, answer, this.restDriveRemainingTimeDao);
     });
   }
 
   fetchNews(): Promise<News[]> {
     return this.#full(TABLES.news, async (session) => {
-      const news = this.netWorkMapper.toNews(await this.apiClient.fetchNews());
-      return this.#store(session, TABLES.news, news, this.databaseMapper.toNewsDbEntityList(news), (r) => this.newsDao.insert(r));
+      const answer = await convertTable(await this.apiClient.fetchNews(), {
+        hasKey: (e) => hasNumber(e.id),
+        toRecords: (x) => this.netWorkMapper.toNews(x),
+        toRows: (x) => this.databaseMapper.toNewsDbEntityList(x),
+      });
+      return this.#store(session, TABLES.news, answer, this.newsDao);
     });
   }
 
@@ -359,9 +404,12 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
   fetchNotifications(): Promise<MirvelNotification[]> {
     return this.#full(TABLES.notifications, async (session) => {
       try {
-        const notifications = this.netWorkMapper.toNotifications(await this.apiClient.fetchMirvelNotifications());
-        const rows = this.databaseMapper.toMirvelNotificationsDbEntity(notifications);
-        return await this.#store(session, TABLES.notifications, notifications, rows, (r) => this.notificationDao.insert(r));
+        const answer = await convertTable(await this.apiClient.fetchMirvelNotifications(), {
+          hasKey: (e) => hasNumber(e.id),
+          toRecords: (x) => this.netWorkMapper.toNotifications(x),
+          toRows: (x) => this.databaseMapper.toMirvelNotificationsDbEntity(x),
+        });
+        return await this.#store(session, TABLES.notifications, answer, this.notificationDao);
       } catch (e) {
         if (!(e instanceof UnauthorisedException)) throw e;
         this.#print(`UnauthorisedException: ${e.toString()}`);
@@ -372,41 +420,57 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
 
   fetchCompanies(): Promise<Company[]> {
     return this.#full(TABLES.company, async (session) => {
-      const companies = this.netWorkMapper.toCompanies(await this.apiClient.fetchCompanies());
-      const rows = this.databaseMapper.toCompaniesDbEntity(companies);
-      return this.#store(session, TABLES.company, companies, rows, (r) => this.companyDao.insert(r));
+      const answer = await convertTable(await this.apiClient.fetchCompanies(), {
+        hasKey: (e) => hasNumber(e.id),
+        toRecords: (x) => this.netWorkMapper.toCompanies(x),
+        toRows: (x) => this.databaseMapper.toCompaniesDbEntity(x),
+      });
+      return this.#store(session, TABLES.company, answer, this.companyDao);
     });
   }
 
   fetchVehicleTanks(): Promise<VehicleTank[]> {
     return this.#full(TABLES.vehicleTanks, async (session) => {
-      const tanks = firstPerKey(await inSlices(await this.apiClient.fetchVehiclesTanks(), (x) => this.netWorkMapper.toVehicleTanks(x)), (t) => t.id);
-      const rows = await inSlices(tanks, (x) => this.databaseMapper.toVehicleTanksDbEntity(x));
-      return this.#store(session, TABLES.vehicleTanks, tanks, rows, (r) => this.vehicleTanksDao.insert(r));
+      const answer = await convertTable(await this.apiClient.fetchVehiclesTanks(), {
+        hasKey: (e) => hasNumber(e.id),
+        toRecords: (x) => this.netWorkMapper.toVehicleTanks(x),
+        onePerKey: (x) => firstPerKey(x, (t) => t.id),
+        toRows: (x) => this.databaseMapper.toVehicleTanksDbEntity(x),
+      });
+      return this.#store(session, TABLES.vehicleTanks, answer, this.vehicleTanksDao);
     });
   }
 
   fetchVehicleConfigs(): Promise<VehicleConfig[]> {
     return this.#full(TABLES.vehicleConfig, async (session) => {
-      const configs = await inSlices(await this.apiClient.fetchVehiclesConfig(), (x) => this.netWorkMapper.toVehicleConfig(x));
-      const rows = await inSlices(configs, (x) => this.databaseMapper.toVehicleConfigsDbEntity(x));
-      return this.#store(session, TABLES.vehicleConfig, configs, rows, (r) => this.vehicleConfigDao.insert(r));
+      const answer = await convertTable(await this.apiClient.fetchVehiclesConfig(), {
+        hasKey: (e) => hasText(e.plate) && hasNumber(e.idTable),
+        toRecords: (x) => this.netWorkMapper.toVehicleConfig(x),
+        toRows: (x) => this.databaseMapper.toVehicleConfigsDbEntity(x),
+      });
+      return this.#store(session, TABLES.vehicleConfig, answer, this.vehicleConfigDao);
     });
   }
 
   fetchTrailers(): Promise<Trailer[]> {
     return this.#full(TABLES.trailers, async (session) => {
-      const trailers = this.netWorkMapper.toTrailer(await this.apiClient.fetchTrailers());
-      const rows = this.databaseMapper.toTrailersDbEntity(trailers);
-      return this.#store(session, TABLES.trailers, trailers, rows, (r) => this.trailersDao.insert(r));
+      const answer = await convertTable(await this.apiClient.fetchTrailers(), {
+        hasKey: (e) => hasNumber(e.id),
+        toRecords: (x) => this.netWorkMapper.toTrailer(x),
+        toRows: (x) => this.databaseMapper.toTrailersDbEntity(x),
+      });
+      return this.#store(session, TABLES.trailers, answer, this.trailersDao);
     });
   }
 
   fetchSubCompanies(): Promise<SubCompany[]> {
     return this.#full(TABLES.subCompany, async (session) => {
-      const subCompanies = this.netWorkMapper.toSubCompanies(await this.apiClient.fetchSubCompanies());
-      const rows = this.databaseMapper.toSubCompaniesDbEntity(subCompanies);
-      return this.#store(session, TABLES.subCompany, subCompanies, rows, (r) => this.subCompanyDao.insert(r));
+      const answer = await convertTable(await this.apiClient.fetchSubCompanies(), {
+        hasKey: (e) => hasNumber(e.id),
+        toRecords: (x) => this.netWorkMapper.toSubCompanies(x),
+        toRows: (x) => this.databaseMapper.toSubCompaniesDbEntity(x),
+      });
+      return this.#store(session, TABLES.subCompany, answer, this.subCompanyDao);
     });
   }
 
@@ -447,20 +511,31 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
   /**
    * Writes the rows that the table can hold (see `storableRows`) in one batch, announces the
    * table and stamps it. A fetch of a session that has ended writes nothing and gives an empty list.
+   *
+   * A clean answer (every element gave a row) replaces the table. An answer with rejected
+   * elements says nothing sure about the rows it lacks: a stored row may be missing from it only
+   * because its element could not be read. Its rows are then written over the stored ones of the
+   * same key and no stored row is deleted, so the last good copy stays; the rejection is reported
+   * once, with its count. Of several rows with one key, one is written.
    */
-  async #store<D, R extends object>(
-    session: number,
-    table: TABLES,
-    records: D[],
-    rows: readonly R[],
-    write: (rows: readonly R[]) => Promise<unknown>,
-  ): Promise<D[]> {
-    const kept = storableRows(TABLE_DECLARATIONS[table.name], rows, (line) => this.#warn(line));
-    if (!(await this.#write(session, () => write(kept)))) return [];
+  async #store<D, R extends object>(session: number, table: TABLES, answer: ConvertedTable<D, R>, writer: TableWriter<R>): Promise<D[]> {
+    const storable = storableRows(TABLE_DECLARATIONS[table.name], answer.rows);
+    const rejected = answer.rejected + storable.rejected;
+    this.#reportRejects(table, answer.elements, rejected, answer.repeated + storable.repeated);
+    const write = rejected > 0 ? () => writer.insertOrReplace(storable.rows) : () => writer.insert(storable.rows);
+    if (!(await this.#write(session, write))) return [];
     this.#retryNextTick.delete(table);
     this.addToStream(table);
     this.#lastRefresh.set(table, this.#now());
-    return records;
+    return answer.records;
+  }
+
+  /** One line for an answer's rejected elements and repeated keys, when it had any. */
+  #reportRejects(table: TABLES, elements: number, rejected: number, repeated: number): void {
+    const parts: string[] = [];
+    if (rejected > 0) parts.push(`${rejected} of ${elements} elements rejected, no stored row deleted`);
+    if (repeated > 0) parts.push(`${repeated} repeated ${repeated === 1 ? 'key' : 'keys'} written once`);
+    if (parts.length > 0) this.#warn(`refresh of ${table.name}: ${parts.join('; ')}`);
   }
 
   /** Issues a write of this session; false when the session has ended (nothing is written). */
@@ -651,8 +726,9 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
   async fetchDriverByCardId(cardId: string): Promise<Driver> {
     const session = this.#session;
     const drivers = this.netWorkMapper.toDrivers(await this.apiClient.fetchDrivers({ cardId }));
-    const rows = storableRows(TABLE_DECLARATIONS.drivers, this.databaseMapper.toDriversDbEntity(drivers), (l) => this.#warn(l));
-    if (!(await this.#write(session, () => this.driverDao.insertOrReplace(rows)))) throw new SessionEndedError();
+    const storable = storableRows(TABLE_DECLARATIONS.drivers, this.databaseMapper.toDriversDbEntity(drivers));
+    this.#reportRejects(TABLES.drivers, drivers.length, storable.rejected, storable.repeated);
+    if (!(await this.#write(session, () => this.driverDao.insertOrReplace(storable.rows)))) throw new SessionEndedError();
     this.addToStream(TABLES.drivers);
     const first = drivers[0];
     if (first === undefined) throw new NoElementError();
@@ -706,9 +782,16 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
     this.#running.clear();
     this.#queued.clear();
     this.#lastTelemetryMemo.clear();
+    this.#vehiclesMemo.clear();
     await Promise.allSettled([...this.#writes]);
     await this.userDao.deleteAllTables();
   }
+}
+
+/** How a full fetch writes its rows: replacing the table, or over the stored rows of the same keys. */
+interface TableWriter<R> {
+  insert(rows: readonly R[]): Promise<unknown>;
+  insertOrReplace(rows: readonly R[]): Promise<unknown>;
 }
 
 /** A table whose full fetch failed, and why. */

@@ -17,6 +17,14 @@ export class NotificationDao extends BaseDao {
   }
 
   /**
+   * Writes the rows in one transaction, each replacing the stored row with the same id; the
+   * other rows stay. For an answer that could not be read whole: what it lacks is kept.
+   */
+  insertOrReplace(rows: readonly MirvelNotificationDbEntity[]): Promise<number> {
+    return this._writeAll(TABLE, read, rows, { deleteFirst: false, orReplace: true });
+  }
+
+  /**
    * Sets the read state of one notification. The update is issued and not awaited: statements run
    * in the order issued, so a read issued afterwards already sees the new state; a failure of the
    * update is not reported (the server already has the change).

@@ -14,6 +14,14 @@ export class RestDriveRemainingTimeDao extends BaseDao {
     return this._replaceAll(TABLE, read, rows);
   }
 
+  /**
+   * Writes the rows in one transaction, each replacing the stored row with the same card id; the
+   * other rows stay. For an answer that could not be read whole: what it lacks is kept.
+   */
+  insertOrReplace(rows: readonly RestDriveRemainingTimeDbEntity[]): Promise<number> {
+    return this._writeAll(TABLE, read, rows, { deleteFirst: false, orReplace: true });
+  }
+
   /** Writes one record with insert-or-replace, alone, keeping every other row; returns its row number. */
   insertByCardId(row: RestDriveRemainingTimeDbEntity): Promise<number> {
     return this._insertOrReplaceOne(TABLE, read, row);

@@ -14,6 +14,14 @@ export class TrailersDao extends BaseDao {
     return this._replaceAll(TABLE, read, rows);
   }
 
+  /**
+   * Writes the rows in one transaction, each replacing the stored row with the same id; the
+   * other rows stay. For an answer that could not be read whole: what it lacks is kept.
+   */
+  insertOrReplace(rows: readonly TrailerDbEntity[]): Promise<number> {
+    return this._writeAll(TABLE, read, rows, { deleteFirst: false, orReplace: true });
+  }
+
   getTrailers(): Promise<TrailerDbEntity[]> {
     return this._readAll(TABLE, read);
   }

@@ -14,6 +14,14 @@ export class UserDao extends BaseDao {
     return this._replaceAll(TABLE, read, rows);
   }
 
+  /**
+   * Writes the rows in one transaction, each replacing the stored row with the same user_id; the
+   * other rows stay. For an answer that could not be read whole: what it lacks is kept.
+   */
+  insertOrReplace(rows: readonly UserDbEntity[]): Promise<number> {
+    return this._writeAll(TABLE, read, rows, { deleteFirst: false, orReplace: true });
+  }
+
   getUsers(): Promise<UserDbEntity[]> {
     return this._readAll(TABLE, read);
   }

@@ -15,6 +15,11 @@ export class VehicleConfigDao extends BaseDao {
     return this._writeAll(TABLE, read, rows, { deleteFirst: deleteAll, orReplace: true });
   }
 
+  /** `insert` with its delete step off: each row replaces the stored one of the same plate and id, the others stay. */
+  insertOrReplace(rows: readonly VehicleConfigDbEntity[]): Promise<number> {
+    return this.insert(rows, { deleteAll: false });
+  }
+
   getVehicleConfigs(): Promise<VehicleConfigDbEntity[]> {
     return this._readAll(TABLE, read);
   }

@@ -67,9 +67,9 @@ describe('HttpHandleError', () => {
     expect(HttpHandleError.getErrTranslationWithContext({}, error, 'trace')).toBe(`<${key}>`);
   });
 
-  it.each(everyKind)('gives "There is a Problem" for %s without a navigator, debug off', (error) => {
+  it.each(everyKind)('gives the translated "there_is_a_problem" for %s without a navigator, debug off', (error) => {
     HttpHandleError.configure({ debugMode: () => false, currentContext: () => undefined, translate: (k) => `<${k}>`, print: () => undefined });
-    expect(HttpHandleError.getErrTranslationWithoutContext(error)).toBe('There is a Problem');
+    expect(HttpHandleError.getErrTranslationWithoutContext(error)).toBe('<there_is_a_problem>');
   });
 
   it('shows the failure\'s own text in debug mode, with or without context', () => {

@@ -29,6 +29,9 @@ const defaults: HttpHandleErrorSetup = {
   print: (line) => console.log(line),
 };
 
+/** The text shown for a failure while no page is on screen ("There is a Problem" in English). */
+export const PROBLEM_KEY = 'there_is_a_problem';
+
 /** The message key for a failure, chosen by its class; "connection_error" for everything else. */
 export function errorMessageKey(error: unknown): string {
   if (error instanceof NoDataException) return 'no_data_found';
@@ -80,7 +83,8 @@ export class HttpHandleError {
     const setup = HttpHandleError.#setup;
     setup.print(`Error: ${textOf(error)}, StackTrace: ${stackOf(error, stackTrace)}`);
     if (setup.debugMode()) return textOf(error);
-    if (context === undefined || context === null) return 'There is a Problem';
+    // Before any page is shown there is no telling which failure it was; a generic text, translated.
+    if (context === undefined || context === null) return setup.translate(PROBLEM_KEY);
     return setup.translate(errorMessageKey(error));
   }
 }

@@ -28,13 +28,14 @@ const userStore = {
   },
 };
 
-function client(options: { requestTimeoutMs?: number; baseUrl?: string } = {}): ApiClient {
+function client(options: { requestTimeoutMs?: number; tableTimeoutMs?: number; baseUrl?: string } = {}): ApiClient {
   return new ApiClient(options.baseUrl ?? `${server.url}/api`, {
     userStore,
     osVersion: '13',
     transport: 'node',
     print: (line) => printed.push(line),
     ...(options.requestTimeoutMs !== undefined ? { requestTimeoutMs: options.requestTimeoutMs } : {}),
+    ...(options.tableTimeoutMs !== undefined ? { tableTimeoutMs: options.tableTimeoutMs } : {}),
   });
 }
 
@@ -112,6 +113,7 @@ describe('request encoding', () => {
       '/api/telemetry/vehiclesLastTelemetry',
       [['reverseGeocoding', '1'], ['allFields', '1'], ['plate[]', 'P1']],
     ],
+    ['fetchVehiclesAnswer', (a: ApiClient) => a.fetchVehiclesAnswer(), '/api/vehicles/vehicles', []],
     [
       'fetchVehicleLastTelemetryAnswer',
       (a: ApiClient) => a.fetchVehicleLastTelemetryAnswer(),
@@ -428,6 +430,34 @@ describe('failures', () => {
     } finally {
       HttpHandleError.reset();
     }
+  });
+});
+
+describe('table time-out', () => {
+  it('abandons a hung table request after the table time-out, both ways of reading a list', async () => {
+    answer({ hang: true });
+    const abandoned = server.abandoned.count;
+    const api = client({ requestTimeoutMs: 10_000, tableTimeoutMs: 200 });
+    for (const fetch of [() => api.fetchVehicles(), () => api.fetchVehicleLastTelemetryAnswer()]) {
+      const started = Date.now();
+      const e = await fetch().catch((x: unknown) => x);
+      expect(Date.now() - started).toBeLessThan(2000);
+      expect((e as AxiosError).code).toBe(AxiosError.ECONNABORTED);
+    }
+    // The requests were given up, not only stopped being waited for: the server saw them go.
+    await expect.poll(() => server.abandoned.count).toBe(abandoned + 2);
+  });
+
+  it('leaves the other requests their own, longer time-out', async () => {
+    answer({ hang: true });
+    let settled = false;
+    const path = client({ requestTimeoutMs: 1500, tableTimeoutMs: 200 })
+      .getLastCommandResponseFromPlate('AB123')
+      .catch(() => undefined)
+      .finally(() => (settled = true));
+    await new Promise((r) => setTimeout(r, 600));
+    expect(settled).toBe(false);
+    await path;
   });
 });
 

@@ -29,6 +29,7 @@ export {
   ApiClientCore,
   CONNECT_TIMEOUT_MS,
   REQUEST_TIMEOUT_MS,
+  TABLE_TIMEOUT_MS,
   describeTransportError,
   type ApiClientOptions,
   type FormFields,
@@ -84,6 +85,11 @@ export class ApiClient extends ApiClientCore {
 
   fetchVehicles(options: { readonly plate?: string | undefined } = {}): Promise<VehicleEntity[]> {
     return this._fetchList('/vehicles/vehicles', (j) => VehicleEntity.fromJson(j), this.#query(plateQuery(options.plate)));
+  }
+
+  /** The whole fleet's vehicles, the request of `fetchVehicles()`, kept as its text (see `ListAnswer`). */
+  fetchVehiclesAnswer(): Promise<ListAnswer<VehicleEntity>> {
+    return this._fetchListAnswer('/vehicles/vehicles', (j) => VehicleEntity.fromJson(j));
   }
 
   fetchVehicleLastTelemetry(options: { readonly plate?: string | undefined } = {}): Promise<VehicleLastTelemetryEntity[]> {

@@ -46,6 +46,11 @@ export interface ApiClientOptions {
    * the largest table answer, short enough that a hung request ends.
    */
   readonly requestTimeoutMs?: number;
+  /**
+   * Limit of a whole list answer (the tables): a refresh that waits longer on a bad network is
+   * better abandoned and asked again. At most `requestTimeoutMs`.
+   */
+  readonly tableTimeoutMs?: number;
   /** Console output. */
   readonly print?: (line: string) => void;
   /** The native HTTP call of the "native" transport; Capacitor's by default. */
@@ -63,6 +68,8 @@ export type FormFields = Readonly<Record<string, string>>;
 
 export const CONNECT_TIMEOUT_MS = 15_000;
 export const REQUEST_TIMEOUT_MS = 120_000;
+/** The largest table answer (10,000 vehicles' last telemetry) takes about 1.5 s on a good connection. */
+export const TABLE_TIMEOUT_MS = 30_000;
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
 
 /** Transport failures that mean the server could not be reached at all. */
@@ -114,6 +121,7 @@ export class ApiClientCore {
   readonly #onSessionRejected: ((error: unknown) => void) | undefined;
   /** One abort switch per request under way (one shared signal would gather a listener per request). */
   readonly #requests = new Set<AbortController>();
+  readonly #tableTimeoutMs: number;
   protected readonly print: (line: string) => void;
 
   constructor(baseUrl: string, options: ApiClientOptions) {
@@ -124,6 +132,7 @@ export class ApiClientCore {
     const transport = options.transport ?? defaultTransport();
     const connectTimeoutMs = options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
     const requestTimeoutMs = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+    this.#tableTimeoutMs = Math.min(options.tableTimeoutMs ?? TABLE_TIMEOUT_MS, requestTimeoutMs);
 
     const config: AxiosRequestConfig = {
       baseURL: baseUrl,
@@ -223,7 +232,7 @@ export class ApiClientCore {
     fromJson: (json: JsonObject) => T,
     options: { readonly queryParameters?: QueryParameters } = {},
   ): Promise<T[]> {
-    const response = await this._get(path, options.queryParameters);
+    const response = await this._get(path, options.queryParameters, { timeout: this.#tableTimeoutMs });
     return this._handleResponse(response, () => listItems(response.data, fromJson));
   }
 
@@ -238,7 +247,7 @@ export class ApiClientCore {
     options: { readonly queryParameters?: QueryParameters } = {},
   ): Promise<ListAnswer<T>> {
     const query = options.queryParameters;
-    const config: TextRequestConfig = { method: 'GET', url: path, keepAnswerText: true, ...(query !== undefined ? { params: toSearchParams(query) } : {}) };
+    const config: TextRequestConfig = { method: 'GET', url: path, keepAnswerText: true, timeout: this.#tableTimeoutMs, ...(query !== undefined ? { params: toSearchParams(query) } : {}) };
     const response = await this._send(config);
     return this._handleResponse(response, () => new TextListAnswer(response.data, contentTypeOf(response), fromJson));
   }
@@ -326,8 +335,8 @@ export class ApiClientCore {
     }
   }
 
-  protected _get(path: string, query?: QueryParameters): Promise<AxiosResponse> {
-    return this._send({ method: 'GET', url: path, ...(query !== undefined ? { params: toSearchParams(query) } : {}) });
+  protected _get(path: string, query?: QueryParameters, config: AxiosRequestConfig = {}): Promise<AxiosResponse> {
+    return this._send({ ...config, method: 'GET', url: path, ...(query !== undefined ? { params: toSearchParams(query) } : {}) });
   }
 
   /** The map goes into the body as form fields, in its order. */

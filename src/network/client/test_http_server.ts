@@ -27,6 +27,8 @@ export type Handler = (request: SeenRequest) => Answer;
 export interface TestServer {
   readonly url: string;
   readonly requests: SeenRequest[];
+  /** Hung requests whose client has given up (closed the connection). */
+  readonly abandoned: { count: number };
   handle(handler: Handler): void;
   close(): Promise<void>;
 }
@@ -35,6 +37,7 @@ export async function startTestServer(): Promise<TestServer> {
   let handler: Handler = () => ({ json: [] });
   const requests: SeenRequest[] = [];
   const hung = new Set<http.ServerResponse>();
+  const abandoned = { count: 0 };
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
@@ -52,6 +55,9 @@ export async function startTestServer(): Promise<TestServer> {
       const answer = handler(seen);
       if (answer.hang === true) {
         hung.add(res);
+        res.once('close', () => {
+          if (hung.delete(res)) abandoned.count++;
+        });
         return;
       }
       const body = answer.text ?? (answer.json === undefined ? '' : JSON.stringify(answer.json));
@@ -64,11 +70,14 @@ export async function startTestServer(): Promise<TestServer> {
   return {
     url: `http://127.0.0.1:${port}`,
     requests,
+    abandoned,
     handle(h) {
       handler = h;
     },
     close() {
-      for (const res of hung) res.destroy();
+      const open = [...hung];
+      hung.clear();
+      for (const res of open) res.destroy();
       server.closeAllConnections();
       return new Promise((resolve) => server.close(() => resolve()));
     },

@@ -99,10 +99,14 @@ describe('toVehicleLastTelemetry', () => {
   it.each([
     ['45.1', undefined, undefined],
     [undefined, '9.2', undefined],
-    ['95', '190', new LatLng(90, -170)],
     ['45', '180', new LatLng(45, -180)],
-    ['45', '540', new LatLng(45, -180)],
     ['45', '-180', new LatLng(45, -180)],
+    ['-90', '9.2', new LatLng(-90, 9.2)],
+    // Outside the globe: no position, so the vehicle is off the map instead of at a pole.
+    ['95', '9.2', undefined],
+    ['999.5', '-1234.5', undefined],
+    ['45', '540', undefined],
+    ['45', '-180.5', undefined],
   ])('latitude %j and longitude %j give %o', (lat, lng, position) => {
     const json: Record<string, unknown> = { plate: 'X' };
     if (lat !== undefined) json['position_latitude'] = lat;

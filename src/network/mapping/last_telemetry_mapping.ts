@@ -76,11 +76,16 @@ export function wholeNumberText(text: string | undefined, field: string): number
   throw new NumberFormatError(`Invalid radix-10 number: ${JSON.stringify(text)} (${field})`);
 }
 
-/** A map position from two number texts; absent unless both are present. */
+/**
+ * A map position from two number texts; absent unless both are present. Coordinates outside the
+ * globe (a latitude beyond ±90, a longitude beyond ±180) are a device's fault, not a place: they
+ * give no position, instead of one clamped to the pole where every such vehicle would pile up.
+ */
 export function positionFromTexts(latitude: string | undefined, longitude: string | undefined): LatLng | undefined {
   if (latitude === undefined || longitude === undefined) return undefined;
   const lat = decimalText(latitude, 'positionLatitude')!;
   const lng = decimalText(longitude, 'positionLongitude')!;
+  if (!(Math.abs(lat) <= 90 && Math.abs(lng) <= 180)) return undefined;
   return new LatLng(lat, lng);
 }
 
