@@ -658,6 +658,7 @@ describe('first load', () => {
     const recorded: unknown[] = [];
     const s = setup({ recordError: (e) => recorded.push(e) });
     await s.engine.fetchAllAwaitIfNeeded();
+    await s.engine.whenFirstLoadSettled();
     const broken = new TypeError('broken answer');
     // An answer cut short is the server's fault, not the app's: no crash report either.
     s.api.fail('fetchDrivers', new NoInternetException()).fail('fetchCompanies', new JsonReadError('Invalid response format')).fail('fetchNews', broken);
@@ -766,6 +767,7 @@ describe('sign-out', () => {
   it('empties every table, and a refresh that was running writes nothing afterwards', async () => {
     const s = setup();
     await s.engine.fetchAllAwaitIfNeeded();
+    await s.engine.whenFirstLoadSettled();
     const stamped = s.engine.lastRefreshOf(TABLES.vehicles);
     const held = s.api.hold('fetchVehicles', answerOf('fetchVehicles'));
     const stale = s.engine.fetchVehicles();
