@@ -13,7 +13,12 @@
  *   downloaded and split into its element texts, only those that differ from the previous answer's
  *   parsed, plus writing only the changed rows (target <= 2x); no main-thread task over 100 ms
  *   while the refresh is written;
- * - the heap after garbage collection after the third refresh, against after the first (<= +10%).
+ * - the heap after garbage collection after the third refresh, against after the first (<= +10%);
+ * - the screens as a user sees them in the real app's pages, at 1x and 4x CPU (see `screens`):
+ *   sign-in to the map's markers, a reload on each route to its rows, the longest task of each.
+ *
+ *   BENCH_ONLY=screens BENCH_SCREEN_RUNS=5 BENCH_THROTTLE=1,4 npx tsx bench/browser.bench.ts
+ *   BENCH_SKIP_BUILD=1 ...           uses the build in dist/ as it is
  *
  *   npx tsx bench/browser.bench.ts            (builds the app with its harness pages first)
  *   BENCH_FLEET=2000 npx tsx bench/browser.bench.ts
@@ -214,7 +219,179 @@ const figure = (name: string, pairs: readonly Pair[], target: number): string =>
   return `  ${name.padEnd(34)} app ${median(pairs.map((p) => p.app)).toFixed(0).padStart(6)} ms   floor ${median(pairs.map((p) => p.floor)).toFixed(0).padStart(6)} ms   ratio ${ratio.toFixed(2)}x (target <= ${target}x) ${verdict}`;
 };
 
-buildApp();
+/** The answers the home screen and the map's markers are made from (the current user and company, the fleet). */
+const FIRST_SCREEN_PATHS = ['/api/users/users', '/api/company/company', '/api/vehicles/vehicles', '/api/telemetry/vehiclesLastTelemetry', '/api/drivers/list'];
+const SCREEN_RUNS = Number(process.env.BENCH_SCREEN_RUNS ?? 5);
+/** CPU slowdowns the screens are timed at: 1 (this machine), 4 (a mid-range phone). */
+const THROTTLES = (process.env.BENCH_THROTTLE ?? '1,4').split(',').map(Number);
+
+/**
+ * A page script: long tasks kept in `__longTasks` (page time), and the page time at which the
+ * selector `shown` first matched something, in `__shownAt` (the map's markers: a marker count
+ * above zero). Kept as text: the bundler's helpers must not reach the page.
+ */
+const watchScreen = (shown: string): string => `(() => {
+  window.__longTasks = [];
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__longTasks.push([e.startTime, e.duration]); }).observe({ type: 'longtask', buffered: true });
+  const check = () => {
+    if (document.querySelector(${JSON.stringify(shown)}) !== null) { window.__shownAt = performance.now(); return; }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})()`;
+
+const MARKERS = '[data-testid="map-marker-layer"][data-marker-count]:not([data-marker-count="0"])';
+
+/** The routes a reload is timed on, each with what shows its rows. */
+function reloadRoutes(plate: string, card: string): { readonly name: string; readonly path: string; readonly shown: string }[] {
+  // The tachograph list shows recent figures by default; under the bench's frozen fleet clock
+  // none is recent, and the list's answer is its "no results" text.
+  return [
+    { name: 'map (markers)', path: '/map', shown: MARKERS },
+    { name: 'drivers', path: '/drivers', shown: '[data-testid="driver-row"]' },
+    { name: 'tachograph list', path: '/tachos', shown: '[data-testid="tacho-row"], [data-testid="tachos-page"] [data-testid="no-results"]' },
+    { name: 'tachograph screen', path: `/tacho/${encodeURIComponent(card)}`, shown: '[data-testid="tacho-content"]' },
+    { name: 'vehicle', path: `/vehicle/${encodeURIComponent(plate)}`, shown: '[data-testid="vehicle-page-content"]' },
+    { name: 'notifications', path: '/notifications', shown: '[data-testid="notification-tile"]' },
+  ];
+}
+
+async function throttled(page: Page, rate: number): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return cdp;
+}
+
+interface Shown {
+  readonly at: number;
+  readonly longest: number;
+}
+
+/** The page time `__shownAt` and the longest task that started before it and after `from`. */
+async function shownOn(page: Page, from: number, timeoutMs = 300_000): Promise<Shown> {
+  await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined, undefined, { timeout: timeoutMs, polling: 50 });
+  // Long tasks are reported after they end.
+  await page.waitForTimeout(100);
+  const { at, tasks } = await page.evaluate(() => {
+    const w = window as unknown as { __shownAt: number; __longTasks: [number, number][] };
+    return { at: w.__shownAt, tasks: w.__longTasks };
+  });
+  return { at, longest: Math.max(0, ...tasks.filter(([start]) => start >= from - 1 && start <= at).map(([, d]) => d)) };
+}
+
+/** The longest task in the page's life so far that started after `from`. */
+async function longestSince(page: Page, from: number): Promise<number> {
+  const tasks = await page.evaluate(() => (window as unknown as { __longTasks: [number, number][] }).__longTasks);
+  return Math.max(0, ...tasks.filter(([start]) => start >= from - 1).map(([, d]) => d));
+}
+
+const spread = (xs: readonly number[]): string => `${median(xs).toFixed(0)} ms (${Math.min(...xs).toFixed(0)}-${Math.max(...xs).toFixed(0)})`;
+
+/**
+ * The screens as a user sees them, in the real app's pages, at each CPU slowdown:
+ * - sign-in pressed -> the home screen with the fleet's markers drawn, against the answers those
+ *   screens are made from downloaded and parsed in a page (target <= 2x);
+ * - a reload on each route -> its rows on screen, from the navigation, against the reload floor
+ *   (the engine started and the stored fleet's rows read, as in the reload stage; target <= 1.5x);
+ * - the longest task on the page during the sign-in (to the markers and until every table is
+ *   stored) and during each reload (target <= 200 ms).
+ */
+async function screens(freshContext: () => Promise<BrowserContext>, profile: string | undefined): Promise<string[]> {
+  const { plate, card } = await sampleKeys();
+  const routes = reloadRoutes(plate, card);
+  const lines: string[] = [];
+  for (const rate of THROTTLES) {
+    const signIns: Pair[] = [];
+    const signInTasks: number[] = [];
+    const reloadFloors: number[] = [];
+    const byRoute = new Map<string, { app: number[]; tasks: number[] }>(routes.map((r) => [r.name, { app: [], tasks: [] }]));
+    for (let run = 0; run < SCREEN_RUNS; run++) {
+      const context = await freshContext();
+      const page = await context.newPage();
+      const requests: RecordedRequest[] = [];
+      page.on('request', (r) => {
+        const at = new URL(r.url()).pathname;
+        if (r.method() === 'GET' && FIRST_SCREEN_PATHS.includes(at) && !requests.some((q) => new URL(q.url).pathname === at)) requests.push({ url: r.url(), headers: r.headers() });
+      });
+      await page.addInitScript(watchScreen(MARKERS));
+      await page.goto(`${BASE}/login`);
+      await page.getByTestId('username').fill(USER);
+      await page.getByTestId('password').fill(PASSWORD);
+      const cdp = await throttled(page, rate);
+      const profiling = profile !== undefined && run === 0 ? await startProfile(page) : undefined;
+      const pressed = (await page.evaluate(`(() => { const t = performance.now(); document.querySelector('[data-testid="login"]').click(); return t; })()`)) as number;
+      const shown = await shownOn(page, pressed);
+      if (profiling !== undefined) await stopProfile(profiling, `${profile}-signin-${rate}x`, shown.at);
+      // The tables the first screens do not need keep loading behind them: until all are stored.
+      await page.waitForFunction(() => ((window as unknown as { __mvFleetProbe?: { storedTables: number } }).__mvFleetProbe?.storedTables ?? 0) >= 12, undefined, { timeout: 300_000, polling: 100 });
+      await page.waitForTimeout(500);
+      signInTasks.push(await longestSince(page, pressed));
+      await cdp.detach();
+      await page.close();
+      const h = await harness(context);
+      const hcdp = await throttled(h, rate);
+      const floor = await h.evaluate((r) => window.fleetBench!.floorFirstScreens(r), requests);
+      await hcdp.detach();
+      await h.close();
+      signIns.push({ app: shown.at - pressed, floor });
+      let line = `  ${rate}x run ${run + 1}: sign-in -> markers ${(shown.at - pressed).toFixed(0)} / ${floor.toFixed(0)} ms (${requests.length} answers), longest task ${signInTasks.at(-1)!.toFixed(0)} ms; reloads`;
+      for (const route of routes) {
+        const p = await context.newPage();
+        const pcdp = await throttled(p, rate);
+        await p.addInitScript(watchScreen(route.shown));
+        await p.goto(`${BASE}${route.path}`);
+        const r = await shownOn(p, 0, 60_000).catch(async (e: unknown) => {
+          await p.screenshot({ path: `/tmp/bench-reload-${route.path.split('/')[1]}.png` });
+          throw e;
+        });
+        // What the reload refreshes behind the screen is written before the page goes.
+        await p.waitForTimeout(1500);
+        const longest = Math.max(r.longest, await longestSince(p, 0));
+        await pcdp.detach();
+        await p.close();
+        byRoute.get(route.name)!.app.push(r.at);
+        byRoute.get(route.name)!.tasks.push(longest);
+        line += ` ${route.path.split('/')[1]} ${r.at.toFixed(0)}`;
+      }
+      const f = await context.newPage();
+      const fcdp = await throttled(f, rate);
+      await f.goto(`${BASE}/harness/fleet_bench.html`);
+      await f.waitForFunction(() => window.fleetBench !== undefined);
+      reloadFloors.push(await f.evaluate(() => window.fleetBench!.floorReload()));
+      await fcdp.detach();
+      await f.close();
+      line += ` / floor ${reloadFloors.at(-1)!.toFixed(0)} ms`;
+      console.log(line);
+      await context.close();
+    }
+    lines.push(`  at ${rate}x CPU (${SCREEN_RUNS} runs; median, range):`);
+    lines.push(figure('sign-in -> home with markers', signIns, 2));
+    lines.push(`    sign-in ${spread(signIns.map((p) => p.app))}, floor ${spread(signIns.map((p) => p.floor))}; longest task ${spread(signInTasks)} (target <= 200 ms) ${Math.max(...signInTasks) <= 200 ? 'within target' : 'OVER TARGET'}`);
+    for (const route of routes) {
+      const { app, tasks } = byRoute.get(route.name)!;
+      lines.push(figure(`reload -> ${route.name}`, app.map((a, i) => ({ app: a, floor: reloadFloors[i]! })), 1.5));
+      lines.push(`    reload ${spread(app)}, floor ${spread(reloadFloors)}; longest task ${spread(tasks)} (target <= 200 ms) ${Math.max(...tasks) <= 200 ? 'within target' : 'OVER TARGET'}`);
+    }
+  }
+  return lines;
+}
+
+/** A plate with a vehicle and a driver card with tachograph figures, for the routes that name one. */
+async function sampleKeys(): Promise<{ plate: string; card: string }> {
+  const login = await fetch(`${BASE}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: `username=${USER}&password=${PASSWORD}&app=app_mirvel`,
+  });
+  const { token } = (await login.json()) as { token: string };
+  const get = async (p: string) => (await (await fetch(`${BASE}/api${p}`, { headers: { authorization: `Bearer ${token}` } })).json()) as Record<string, unknown>[];
+  const plates = new Set((await get('/vehicles/vehicles')).map((v) => v['plate']));
+  const plate = String((await get('/telemetry/vehiclesLastTelemetry')).find((t) => plates.has(t['plate']))!['plate']);
+  const card = String((await get('/tacho/restDriveRemainingTime/'))[0]!['card']);
+  return { plate, card };
+}
+
+if (process.env.BENCH_SKIP_BUILD === undefined) buildApp();
 const server = await startServer();
 /**
  * A browser with a profile of its own on disk, as a user's browser has: an in-memory (incognito)
@@ -299,6 +476,8 @@ try {
     await context.close();
   }
 
+  const screenLines = want('screens') ? await screens(freshContext, process.env.BENCH_PROFILE) : [];
+
   const refreshes: Pair[] = [];
   const heaps: number[] = [];
   let longest = 0;
@@ -366,6 +545,7 @@ try {
   }
 
   console.log('browser: medians');
+  for (const l of screenLines) console.log(l);
   if (signIns.length > 0) console.log(figure('sign-in -> vehicles published', signIns, 2));
   if (reloads.length > 0) console.log(figure('reload -> stored fleet published', reloads, 1.5));
   if (refreshes.length > 0) {

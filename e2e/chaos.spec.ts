@@ -239,10 +239,25 @@ test('server faults: nothing stored is lost, the app recovers, a refused token w
   for (const secret of [PASSWORD, ...tokens, ...codes]) expect(text.includes(secret), 'a secret reached the console').toBe(false);
 });
 
+test('a table the first screens are not made from, held up by the server, does not hold the home screen', async ({ page }) => {
+  const { baseURL } = server;
+  await putFaults(page.request, baseURL, { hangRate: 1, paths: ['/api/news'] });
+  try {
+    await page.goto(`${baseURL}/login`);
+    await page.getByTestId('username').fill('operatore');
+    await page.getByTestId('password').fill(PASSWORD);
+    await page.getByTestId('login').click();
+    await expect(page.getByTestId('map-marker-layer')).toHaveAttribute('data-marker-count', /^[1-9]\d*$/, { timeout: 30_000 });
+    await expect(page.getByTestId('home-loading')).toHaveCount(0);
+  } finally {
+    await putFaults(page.request, baseURL, NO_FAULTS);
+  }
+});
+
 test('a first load held up by the server says it is still loading and how far it got', async ({ page }, info) => {
   const { baseURL } = server;
-  // The news never answer: the first load waits for them, with the other tables done.
-  await putFaults(page.request, baseURL, { hangRate: 1, paths: ['/api/news'] });
+  // The company never answers: the first load waits for it, a table of the first screens.
+  await putFaults(page.request, baseURL, { hangRate: 1, paths: ['/api/company'] });
   try {
     await page.goto(`${baseURL}/login`);
     await page.getByTestId('username').fill('operatore');

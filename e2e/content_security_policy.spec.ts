@@ -71,3 +71,21 @@ test('the policy refuses code made from text and reports it', async ({ page }) =
   expect(made).toBe('EvalError');
   await expect.poll(async () => (await violations(page)).map((v) => [v.directive, v.blocked])).toEqual([['script-src', 'eval']]);
 });
+
+test('the SQLite worker runs under the page\'s policy: its script carries the same one', async ({ page, request }) => {
+  const workers: string[] = [];
+  page.on('worker', (w) => workers.push(w.url()));
+  await page.goto('/');
+  const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+  await page.getByTestId('username').fill('demo');
+  await page.getByTestId('password').fill('demo');
+  await page.getByTestId('login').click();
+  await expect.poll(() => workers.find((u) => /sqlite/i.test(u)), { timeout: 30_000 }).toBeDefined();
+  const script = workers.find((u) => /sqlite/i.test(u))!;
+  const answer = await request.get(script);
+  expect(answer.status()).toBe(200);
+  const header = answer.headers()['content-security-policy'] ?? '';
+  // The page's directives, each as the page states it (the header adds the framing rule).
+  for (const directive of (policy ?? '').split(';').map((d) => d.trim()).filter(Boolean)) expect(header).toContain(directive);
+  expect(header).toContain("script-src 'self' 'wasm-unsafe-eval'");
+});

@@ -23,6 +23,48 @@ const shot = async (page: Page, name: string) => {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 };
 
+/** Whether two boxes overlap. */
+const overlap = (a: { x: number; y: number; width: number; height: number }, b: { x: number; y: number; width: number; height: number }) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+/** Scrolls a windowed list to its end; the last row then sits above the scroll-to-top button. */
+async function expectLastRowClearOfScrollToTop(page: Page, list: string, tag: string) {
+  const scroller = page.getByTestId(list);
+  for (let i = 0; i < 5; i++) {
+    await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await page.waitForTimeout(200);
+  }
+  const button = page.getByTestId(tag);
+  await expect(button).toBeVisible();
+  const count = await scroller.evaluate((el) => el.querySelectorAll('[role="listitem"]').length);
+  const last = scroller.locator('[role="listitem"]').nth(count - 1);
+  const lastIndex = await last.getAttribute('data-index');
+  const total = await scroller.evaluate((el) => Math.max(...Array.from(el.querySelectorAll('[role="listitem"]'), (r) => Number(r.getAttribute('data-index')))));
+  expect(Number(lastIndex)).toBe(total);
+  const row = (await scroller.locator(`[data-index="${total}"]`).boundingBox())!;
+  const box = (await button.boundingBox())!;
+  expect(row.y + row.height, 'the last row ends above the scroll-to-top button').toBeLessThanOrEqual(box.y);
+}
+
+/** The toggle look every filter page shares: a 56 x 48 box, grey track when off, green when on. */
+async function expectToggle(page: Page, testId: string) {
+  const look = (id: string) =>
+    page.getByTestId(id).evaluate((el) => {
+      const track = getComputedStyle(el, '::before');
+      return { appearance: getComputedStyle(el).appearance, width: el.getBoundingClientRect().width, height: el.getBoundingClientRect().height, track: track.backgroundColor, radius: track.borderRadius, checked: (el as HTMLInputElement).checked };
+    });
+  const before = await look(testId);
+  expect({ appearance: before.appearance, width: before.width, height: before.height, radius: before.radius }).toEqual({ appearance: 'none', width: 56, height: 48, radius: '12px' });
+  await page.getByTestId(testId).click();
+  // The track's colour changes over 150 ms.
+  await page.waitForTimeout(300);
+  const after = await look(testId);
+  expect(after.checked).toBe(!before.checked);
+  const [off, on] = before.checked ? [after, before] : [before, after];
+  expect([off.track, on.track]).toEqual(['rgb(98, 104, 111)', 'rgb(40, 122, 95)']);
+  await page.getByTestId(testId).click();
+}
+
 async function openDriversTab(page: Page) {
   await page.getByTestId('nav-drivers').click();
   await expect(rows(page, 'drivers-list', 'driver-row').first()).toBeVisible({ timeout: 30_000 });
@@ -81,6 +123,55 @@ test.describe('drivers tab', () => {
     await expect(rows(page, 'drivers-list', 'driver-row-vehicle')).toHaveCount(count);
   });
 
+  test('a driver without a card opens nothing and raises no route error; one with a card opens', async ({ page, request }) => {
+    const drivers = await api<DriverRowJson>(request, '/api/drivers/list');
+    const withCard = drivers.find((d) => d.last_name.toLowerCase() === '*nd' && d.card_id !== '');
+    expect(drivers.some((d) => d.last_name.toLowerCase() === '*nd' && d.card_id === ''), 'a placeholder without a card in the demo fleet').toBe(true);
+    const errors: string[] = [];
+    page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())));
+    page.on('pageerror', (e) => errors.push(e.message));
+    await signIn(page);
+    await openDriversTab(page);
+    await page.getByTestId('filter-button').click();
+    await page.getByTestId('switch-not-defined').check();
+    await page.getByTestId('filters-apply').click();
+    const placeholders = rows(page, 'drivers-list', 'driver-row').filter({ hasText: '*ND *ND' });
+    await expect(placeholders).toHaveCount(withCard ? 2 : 1);
+    const noCard = placeholders.filter({ hasNotText: /\d{6}/ });
+    await expect(noCard).toHaveCount(1);
+    const url = page.url();
+    await noCard.locator('.mv-driver-row-name').click();
+    await page.waitForTimeout(500);
+    expect(page.url()).toBe(url);
+    expect(errors.filter((e) => /route/i.test(e))).toEqual([]);
+    // Plainly not a link: no button in it, no pointer over it.
+    await expect(noCard.getByRole('button')).toHaveCount(0);
+    await expect(noCard).toHaveCSS('cursor', 'default');
+    await shot(page, 'drivers-placeholders');
+    await expectNoA11yViolations(page);
+
+    if (withCard) {
+      await placeholders.filter({ hasText: withCard.card_id }).getByTestId('driver-row-open').click();
+      await expect(page).toHaveURL(new RegExp(`/driver/${withCard.card_id}$`));
+      await expect(page.getByTestId('driver-content')).toBeVisible();
+    }
+  });
+
+  test('the list ends clear of the scroll-to-top button; the filter page switches are toggles', async ({ page }) => {
+    await signIn(page);
+    await openDriversTab(page);
+    await expectLastRowClearOfScrollToTop(page, 'drivers-list', 'drivers_scroll_to_top');
+    await shot(page, 'drivers-end');
+    await page.getByTestId('filter-button').click();
+    await expect(page.getByTestId('driver-filters-page')).toBeVisible();
+    for (const id of ['switch-not-defined', 'switch-has-vehicle', 'switch-card-expired']) await expectToggle(page, id);
+    await page.getByTestId('switch-not-defined').check();
+    await shot(page, 'driver-filters-toggles');
+    await expectNoA11yViolations(page);
+    await page.getByTestId('filters-apply').click();
+    await expect(page.getByTestId('filter-badge')).toHaveText('1');
+  });
+
   test('a driver: call link, vehicle and tachograph', async ({ page, request }) => {
     const drivers = await api<DriverRowJson>(request, '/api/drivers/list');
     const records = await api<RecordJson>(request, '/api/tacho/restDriveRemainingTime');
@@ -115,13 +206,68 @@ test.describe('drivers tab', () => {
     await page.goto('/driver/NO-SUCH-CARD');
     await expect(page.getByTestId('page-not-found')).toBeVisible({ timeout: 30_000 });
     await expect(page.getByTestId('toast-error')).toContainText('Driver not found');
+    const toast = (await page.getByTestId('toast-error').boundingBox())!;
+    const icon = (await page.locator('.mv-page-not-found-icon').boundingBox())!;
+    expect(overlap(toast, icon), 'the toast leaves the not-found icon in sight').toBe(false);
     await shot(page, 'driver-not-found');
+    await expectNoA11yViolations(page);
     await page.getByTestId('driver-back').click();
     await expect(page.getByTestId('nav_bar')).toBeVisible();
   });
 });
 
 test.describe('tachograph tab', () => {
+  test('a label too wide for its bar section is hidden, never cut; the list ends clear of the scroll-to-top button', async ({ page }) => {
+    // One driver has driven two minutes of the day: a bar section a pixel or two wide.
+    let driver: { surname: string; firstnames: string } | undefined;
+    await page.route(
+      (url) => /\/api\/tacho\/restDriveRemainingTime\/?$/.test(url.pathname),
+      async (route) => {
+        const response = await route.fetch();
+        const body = (await response.json()) as { result?: Record<string, any>[] } | Record<string, any>[];
+        const list = Array.isArray(body) ? body : (body.result ?? []);
+        const r = list.find((x) => x['lastActivity']?.activity === 3 && x['drive']?.daily) ?? list.find((x) => x['drive']?.daily);
+        if (r !== undefined) {
+          r['lastActivity'] = { ...r['lastActivity'], date: new Date().toISOString(), activity: 3 };
+          r['drive'].daily = { ...r['drive'].daily, done: 120, residual: 32_280, residualExtended: 0 };
+          driver = { surname: r['surname'], firstnames: r['firstnames'] };
+        }
+        await route.fulfill({ response, json: body });
+      },
+    );
+    await signIn(page);
+    await page.getByTestId('nav-tachograph').click();
+    const list = rows(page, 'tachos-list', 'tacho-row');
+    await expect(list.first()).toBeVisible({ timeout: 30_000 });
+    expect(driver).toBeDefined();
+    await expectLastRowClearOfScrollToTop(page, 'tachos-list', 'tachos_scroll_to_top');
+    await shot(page, 'tachos-end');
+    await page.getByTestId('tachos-list').evaluate((el) => el.scrollTo({ top: 0 }));
+    const row = list.filter({ hasText: `${driver!.surname} ${driver!.firstnames}` }).first();
+    // The list draws only the rows in view: scroll down until the driver's row is drawn.
+    for (let i = 0; i < 60 && (await row.count()) === 0; i++) {
+      await page.getByTestId('tachos-list').evaluate((el) => el.scrollBy({ top: 300 }));
+      await page.waitForTimeout(100);
+    }
+    await row.scrollIntoViewIfNeeded();
+    const sections = row.getByTestId('drive-bar').getByTestId('multi-progress-section');
+    await expect(sections).toHaveCount(2);
+    await expect(sections.first()).toHaveText('00:02');
+    await shot(page, 'tachos-narrow-section');
+
+    // Every label on screen is either whole or hidden.
+    const cut = await page.getByTestId('tachos-list').evaluate((el) =>
+      Array.from(el.querySelectorAll<HTMLElement>('[data-testid="multi-progress-section"]'))
+        .map((section) => section.querySelector<HTMLElement>('.mv-multi-progress-label') ?? section)
+        .filter((label) => getComputedStyle(label).visibility !== 'hidden' && label.scrollWidth > label.clientWidth)
+        .map((label) => label.textContent),
+    );
+    expect(cut, 'labels drawn cut').toEqual([]);
+    await expect(sections.first().locator('.mv-multi-progress-label')).toHaveCSS('visibility', 'hidden');
+    await expect(sections.last().locator('.mv-multi-progress-label')).toHaveCSS('visibility', 'visible');
+
+    await expectNoA11yViolations(page);
+  });
   test('filters by activity and recency; stale rows are dimmed', async ({ page, request }) => {
     const records = await api<RecordJson>(request, '/api/tacho/restDriveRemainingTime');
     const known = records.filter((r) => [0, 1, 2, 3].includes(r.lastActivity?.activity ?? -1));
@@ -141,6 +287,7 @@ test.describe('tachograph tab', () => {
     await page.getByTestId('filter-button').click();
     await expect(page.getByTestId('tacho-filters-page')).toBeVisible();
     await shot(page, 'tacho-filters');
+    await expectToggle(page, 'switch-only-recent');
     await expectNoA11yViolations(page);
     await expectTouchTargets(page);
     await page.getByTestId('switch-only-recent').uncheck();

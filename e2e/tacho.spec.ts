@@ -3,12 +3,20 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { expectNoA11yViolations, expectTextFitsAt200, expectTouchTargets } from './support/a11y';
 import { apiRows, signIn } from './support/session';
 
+interface Residual {
+  residual?: number | null;
+}
 interface Row {
   card: string;
   surname: string;
   firstnames: string;
   lastActivity?: { date?: string; plate?: string | null; activity?: number } | null;
   workingDay?: { equipment?: boolean } | null;
+  drive?: {
+    daily?: (Residual & { residualExtended?: number | null }) | null;
+    weekly?: Residual | null;
+    biweekly?: { prevWeek?: Residual | null; nextWeek?: Residual | null } | null;
+  } | null;
 }
 
 
@@ -34,6 +42,13 @@ function pick(rows: readonly Row[], code: number): Row {
   const found = find(rows, code);
   if (!found) throw new Error(`no driver with activity ${code}`);
   return found;
+}
+
+/** Whether the weekly driving time left is overruled by a two-week one: its figure then carries a tooltip. */
+function weeklyOverruled(r: Row): boolean {
+  const weekly = r.drive?.weekly?.residual;
+  const limits = [r.drive?.biweekly?.prevWeek?.residual, r.drive?.biweekly?.nextWeek?.residual].filter((x): x is number => typeof x === 'number');
+  return typeof weekly === 'number' && limits.length > 0 && Math.min(...limits) < weekly;
 }
 
 /** Opens every collapsed section. */
@@ -140,6 +155,42 @@ test.describe('tachograph screen', () => {
     await expect(page.getByTestId('tacho-content')).toBeVisible();
     await expect(page.getByTestId('info-card')).toContainText(row.card);
     await page.screenshot({ path: test.info().outputPath('tacho-refresh-failed.png') });
+  });
+
+  test("an overruled figure's tooltip opens above its row, blue with white text, and a tap elsewhere closes it", async ({ page, request }) => {
+    const rows = await records(request);
+    const row = rows.find(weeklyOverruled);
+    expect(row, 'a driver whose weekly driving left is overruled').toBeDefined();
+    await signIn(page);
+    await openTacho(page, row!.card);
+    await openSections(page);
+    const figure = page.getByTestId('residual-weekly-row');
+    await figure.scrollIntoViewIfNeeded();
+    await figure.click();
+    const tooltip = page.getByRole('tooltip');
+    await expect(tooltip).toBeVisible();
+    await expect(tooltip).toHaveText(/\S/);
+    await expect(figure).toHaveAttribute('aria-expanded', 'true');
+    const tip = (await tooltip.boundingBox())!;
+    const target = (await figure.boundingBox())!;
+    expect(tip.y + tip.height, 'above its row').toBeLessThanOrEqual(target.y + 0.5);
+    expect(tip.height).toBeGreaterThanOrEqual(32);
+    expect(tip.x + tip.width).toBeLessThanOrEqual(target.x + target.width + 0.5);
+    await expect(tooltip).toHaveCSS('background-color', 'rgb(41, 75, 151)');
+    await expect(tooltip).toHaveCSS('color', 'rgb(255, 255, 255)');
+    await expect(tooltip).toHaveCSS('font-size', '12px');
+    await page.screenshot({ path: test.info().outputPath('tacho-tooltip.png') });
+    await expectNoA11yViolations(page);
+
+    await page.getByTestId('info-card').click();
+    await expect(tooltip).toHaveCount(0);
+    await expect(figure).toHaveAttribute('aria-expanded', 'false');
+    // The keyboard opens it too, and Escape closes it.
+    await figure.focus();
+    await page.keyboard.press('Enter');
+    await expect(tooltip).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(tooltip).toHaveCount(0);
   });
 
   test('a card the store lacks: back arrow, not-found message and toast', async ({ page }) => {

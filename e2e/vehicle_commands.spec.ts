@@ -146,6 +146,35 @@ test.describe('output commands', () => {
     await expect(page.getByTestId('command-result-dialog')).toHaveCount(0);
   });
 
+  test('too many wrong codes cancel the command: the dialog closes and says so', async ({ page, request }) => {
+    const { commandable } = await plates(request);
+    await signIn(page);
+    const content = await openCommands(page, commandable);
+    const toggle = content.getByTestId('output-switch-dout_3');
+    await expect(toggle).toBeEnabled();
+    const command = `dout_3_${(await toggle.getAttribute('aria-checked')) === 'true' ? '0' : '1'}`;
+    const before = otpCount();
+    await toggle.click();
+    await page.getByTestId('command-next').click();
+    const otp = page.getByTestId('otp-dialog');
+    await expect(otp).toBeVisible();
+    const code = await nextOtp(before, { username: 'demo', command, plate: commandable });
+    const wrong = code === '000000' ? '111111' : '000000';
+    // The demo server voids a code after three wrong ones.
+    for (let i = 0; i < 2; i++) {
+      await page.getByTestId('otp-input').fill(wrong);
+      await otp.getByRole('button', { name: 'Next' }).click();
+      await expect(otp).toContainText('Invalid code, please try again');
+    }
+    await page.getByTestId('otp-input').fill(wrong);
+    await otp.getByRole('button', { name: 'Next' }).click();
+    await expect(otp).toHaveCount(0);
+    await expect(page.getByTestId('toast-error')).toContainText('The command was cancelled');
+    await expect(page.getByTestId('command-result-dialog')).toHaveCount(0);
+    await page.waitForTimeout(400);
+    await shot(page, 'commands-otp-cancelled');
+  });
+
   test('an active scenario shows the banner and locks every switch', async ({ page, request }) => {
     const { activeScenario } = await plates(request);
     await signIn(page);

@@ -169,6 +169,16 @@ const bench = {
     return performance.now() - t0;
   },
 
+  /**
+   * The first screens' floor: the answers the home screen and the map are made from downloaded
+   * side by side and parsed, nothing written (the app's own writes are no part of it).
+   */
+  async floorFirstScreens(requests: readonly RecordedRequest[]): Promise<number> {
+    const t0 = performance.now();
+    await Promise.all(requests.map(async (r) => JSON.parse(await (await fetch(r.url, { headers: r.headers })).text()) as unknown));
+    return performance.now() - t0;
+  },
+
   /** The reload floor, from this page's start: the engine started and the stored fleet's rows read. */
   async floorReload(): Promise<number> {
     const app = await openFile(DATABASE_NAME);

@@ -100,6 +100,45 @@ describe('token check on the matched route', () => {
   });
 });
 
+describe('rights', () => {
+  const DATA_ROUTES = [
+    ['GET', '/api/users/users'],
+    ['GET', '/api/drivers/list'],
+    ['GET', '/api/vehicles/vehicles'],
+    ['GET', '/api/telemetry/vehiclesLastTelemetry'],
+    ['GET', '/api/company/company'],
+    ['GET', '/api/notifications/list'],
+    ['GET', '/api/subcompany/list'],
+    ['GET', '/api/deviceCommands/logsCommandDevice?plate=X'],
+  ] as const;
+
+  it('the support account signed in alone reads no company data; its second sign-in opens the account as before', async () => {
+    app = await buildServer({ fleetSize: 5, otpDelivery: () => {} });
+    const alone = await signIn(app, 'supporto');
+    for (const [method, url] of DATA_ROUTES) {
+      const res = await app.inject({ method, url, headers: { authorization: `Bearer ${alone}` } });
+      expect([url, res.statusCode]).toEqual([url, 403]);
+      expect(res.body).not.toMatch(/first_name|fiscal|plate"/);
+    }
+    const byPass = await app.inject({ method: 'POST', url: '/api/auth/loginByPass', headers: FORM, payload: 'username=supporto&password=demo&usernameByPass=demo' });
+    const opened = byPass.json<{ token: string }>().token;
+    expect((await app.inject({ method: 'GET', url: '/api/users/users', headers: { authorization: `Bearer ${opened}` } })).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['operatore', 403],
+    ['ospite', 403],
+    ['demo', 200],
+  ])('the command log of a vehicle answers %s with %i', async (username, status) => {
+    app = await buildServer({ fleetSize: 5, otpDelivery: () => {} });
+    const token = await signIn(app, username);
+    const plate = app.demo.fleet.vehicles[0]!.plate;
+    const res = await app.inject({ method: 'GET', url: `/api/deviceCommands/logsCommandDevice?plate=${plate}&limit=50`, headers: { authorization: `Bearer ${token}` } });
+    expect(res.statusCode).toBe(status);
+    if (status !== 200) expect(res.body).not.toContain('command_config');
+  });
+});
+
 describe('failures', () => {
   it('a failing route answers a plain 500 that carries nothing of the cause', async () => {
     app = await buildServer({ fleetSize: 5, otpDelivery: () => {} });
@@ -137,7 +176,7 @@ describe('control endpoints', () => {
     ['localhost:8080@evil', 403],
   ])('Host %j: %i', async (host, status) => {
     app = await buildServer({ fleetSize: 5, otpDelivery: () => {} });
-    for (const [method, url] of [['GET', '/__demo/faults'], ['GET', '/__demo/health'], ['PUT', '/__demo/faults'], ['POST', '/__demo/clock']] as const) {
+    for (const [method, url] of [['GET', '/__demo/faults'], ['GET', '/__demo/health'], ['PUT', '/__demo/faults'], ['POST', '/__demo/clock'], ['POST', '/__demo/notifications']] as const) {
       const res = await app.inject({ method, url, headers: { host }, ...(method === 'GET' ? {} : { payload: { latencyMs: 0, advanceMs: 0 } }) });
       // The clock answers 409 here (not frozen) or 400 (a setting it does not know): refused by Host only with 403.
       expect([method, url, res.statusCode === 403 ? 403 : 200]).toEqual([method, url, status]);

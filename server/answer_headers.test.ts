@@ -8,6 +8,9 @@ import { buildServer, type DemoServer } from './app';
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 const STRICT = "default-src 'none'; frame-ancestors 'none'";
 const PAGE = "frame-ancestors 'none'";
+/** The policy the built page declares, as the build writes it into the meta element. */
+const PAGE_META = 'default-src &#39;self&#39;; script-src &#39;self&#39; &#39;wasm-unsafe-eval&#39;; object-src &#39;none&#39;';
+const SCRIPTS = "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; object-src 'none'; frame-ancestors 'none'";
 
 let app: DemoServer;
 let root: string;
@@ -16,7 +19,7 @@ let token: string;
 beforeAll(async () => {
   root = fs.mkdtempSync(path.join(os.tmpdir(), 'demo-headers-'));
   fs.mkdirSync(path.join(root, 'assets'));
-  fs.writeFileSync(path.join(root, 'index.html'), '<!doctype html><title>app</title>');
+  fs.writeFileSync(path.join(root, 'index.html'), `<!doctype html><meta http-equiv="Content-Security-Policy" content="${PAGE_META}"><title>app</title>`);
   fs.writeFileSync(path.join(root, 'assets', 'main.js'), `console.log(${JSON.stringify('x'.repeat(4000))});\n//# sourceMappingURL=main.js.map`);
   fs.writeFileSync(path.join(root, 'assets', 'main.js.map'), '{"version":3,"sources":["../../src/secret.ts"]}');
   fs.writeFileSync(path.join(root, 'assets', 'main.css'), 'body{}');
@@ -38,7 +41,7 @@ describe('security headers', () => {
     ['a refused sign-in', 'POST', '/api/auth/login', false, 401, STRICT],
     ['the app page', 'GET', '/', false, 200, PAGE],
     ['a client route served the page', 'GET', '/vehicle/AB123', false, 200, PAGE],
-    ['a script', 'GET', '/assets/main.js', false, 200, PAGE],
+    ['a script (a worker takes its policy from it)', 'GET', '/assets/main.js', false, 200, SCRIPTS],
     ['a style sheet', 'GET', '/assets/main.css', false, 200, PAGE],
   ] as const)('%s carries them', async (_label, method, url, withToken, status, policy) => {
     const res = await app.inject({
@@ -57,7 +60,7 @@ describe('security headers', () => {
     const first = await app.inject({ method: 'GET', url: '/assets/main.js' });
     const again = await app.inject({ method: 'GET', url: '/assets/main.js', headers: { 'if-none-match': String(first.headers.etag) } });
     expect(again.statusCode).toBe(304);
-    expect(again.headers['content-security-policy']).toBe(PAGE);
+    expect(again.headers['content-security-policy']).toBe(SCRIPTS);
     expect(again.headers['x-content-type-options']).toBe('nosniff');
   });
 
@@ -70,6 +73,24 @@ describe('security headers', () => {
     const res = await app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(200);
     expect(res.headers['cache-control']).toBe(cache);
+  });
+
+  it.each([
+    ['an API answer', 'GET', '/api/users/users', true, 200],
+    ['a refused token', 'GET', '/api/vehicles/vehicles', false, 401],
+    ['a sign-in', 'POST', '/api/auth/login', false, 200],
+    ['a translation file', 'GET', '/api/trad_en-GB.json', false, 200],
+    ['an unknown API path', 'GET', '/api/nothing', true, 404],
+    ['a control endpoint', 'GET', '/__demo/health', false, 200],
+  ] as const)('%s is never kept by a browser: it holds the company\'s data', async (_label, method, url, withToken, status) => {
+    const res = await app.inject({
+      method,
+      url,
+      headers: { ...(withToken ? { authorization: `Bearer ${token}` } : {}), ...(method === 'POST' ? FORM : {}) },
+      ...(method === 'POST' ? { payload: 'username=demo&password=demo' } : {}),
+    });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['cache-control']).toBe('no-store');
   });
 
   it.each([['/assets/main.js.map'], ['/assets/main.js.map?v=1'], ['/assets/MAIN.JS.MAP'], ['/assets/other.js.map']])(

@@ -3,7 +3,7 @@ import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
 import path from 'node:path';
-import { installAnswerHandling, isSourceMap } from './answer_headers';
+import { installAnswerHandling, isSourceMap, pagePolicyOf } from './answer_headers';
 import { AuthService, type AuthLimits } from './auth';
 import type { Context } from './context';
 import { Faults } from './faults';
@@ -68,9 +68,13 @@ export async function buildServer(build: BuildOptions = {}): Promise<DemoServer>
   app.decorate('demo', ctx);
   await app.register(formbody);
 
+  const root = options.staticRoot;
+  const indexFile = root !== undefined && fs.existsSync(root) ? path.join(root, 'index.html') : undefined;
+  const pagePolicy = indexFile !== undefined && fs.existsSync(indexFile) ? pagePolicyOf(fs.readFileSync(indexFile, 'utf8')) : undefined;
+
   ctx.faults.install(app);
   // After the fault layer, which cuts answers as text before they are compressed.
-  await installAnswerHandling(app);
+  await installAnswerHandling(app, pagePolicy);
 
   // Registered before any route, so that every route (and every plugin's) answers a failure the same
   // way: a 500 says nothing of what went wrong inside.
@@ -88,6 +92,9 @@ export async function buildServer(build: BuildOptions = {}): Promise<DemoServer>
     const m = BEARER.exec(req.headers.authorization ?? '');
     const s = m ? ctx.auth.session(m[1] as string) : null;
     if (!s) return sendError(reply, 401, 'Login expired');
+    // The support account alone belongs to no company: its token opens only the second sign-in,
+    // which takes no token.
+    if (s.noCompany) return sendError(reply, 403, 'This account belongs to no company');
     req.session = s;
   });
 
@@ -99,8 +106,6 @@ export async function buildServer(build: BuildOptions = {}): Promise<DemoServer>
   translationRoutes(app);
   if (options.control) controlRoutes(app, ctx);
 
-  const root = options.staticRoot;
-  const indexFile = root !== undefined && fs.existsSync(root) ? path.join(root, 'index.html') : undefined;
   if (root !== undefined && indexFile !== undefined) {
     // The app's own files are public; the scope keeps that mark off every other route.
     await app.register(async (files) => {

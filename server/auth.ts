@@ -1,16 +1,21 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Fleet, SimUser } from './fleet/fleet';
+import { WindowCounter } from './window_counter';
 
 /** A support account: it may open any user's account through the second sign-in, and belongs to no company. */
 export const SUPPORT_USERNAME = 'supporto';
 const SUPPORT_USER_ID = 900;
 
 export interface Session {
+  /** Tells sessions of one user apart (a one-time password belongs to the session that asked for it). */
+  id: number;
   userId: number;
   username: string;
   isAdmin: boolean;
   /** Signed in by the support account on behalf of the user. */
   byPass: boolean;
+  /** The support account signed in alone: it belongs to no company and reads none of its data. */
+  noCompany: boolean;
   expiresAt: number;
 }
 
@@ -32,6 +37,14 @@ export interface AuthLimits {
   forgetAfterMs: number;
   /** Open sessions per user; a new one closes the oldest beyond it. */
   maxSessionsPerUser: number;
+  /** The window of the per-address and per-name counts below, in milliseconds. */
+  windowMs: number;
+  /** Wrong passwords from one client address in a window (sign-in and second sign-in together), whatever the names. */
+  failuresPerAddress: number;
+  /** Password recovery requests from one client address in a window. */
+  recoveriesPerAddress: number;
+  /** Password recovery requests for one user name in a window. */
+  recoveriesPerName: number;
 }
 
 export const defaultAuthLimits = (): AuthLimits => ({
@@ -40,7 +53,14 @@ export const defaultAuthLimits = (): AuthLimits => ({
   maxDelayMs: 15 * 60_000,
   forgetAfterMs: 15 * 60_000,
   maxSessionsPerUser: 20,
+  windowMs: 15 * 60_000,
+  failuresPerAddress: 30,
+  recoveriesPerAddress: 10,
+  recoveriesPerName: 3,
 });
+
+/** A password recovery request: sent (or not, for an unknown name: the answer is the same), or held back. */
+export type Recovery = { ok: true } | { ok: false; retryAfterMs: number };
 
 /** The service's refusal texts, which the app tells apart. */
 export const REFUSAL = {
@@ -131,6 +151,10 @@ export class AuthService {
   readonly #password: string;
   readonly #limits: AuthLimits;
   readonly #throttle: SignInThrottle;
+  readonly #addressFailures: WindowCounter;
+  readonly #addressRecoveries: WindowCounter;
+  readonly #nameRecoveries: WindowCounter;
+  #nextSessionId = 1;
 
   constructor(
     private readonly fleet: Fleet,
@@ -142,13 +166,17 @@ export class AuthService {
     this.#password = password;
     this.#limits = { ...defaultAuthLimits(), ...limits };
     this.#throttle = new SignInThrottle(this.#limits, nowMs);
+    const { windowMs } = this.#limits;
+    this.#addressFailures = new WindowCounter(this.#limits.failuresPerAddress, windowMs, nowMs);
+    this.#addressRecoveries = new WindowCounter(this.#limits.recoveriesPerAddress, windowMs, nowMs);
+    this.#nameRecoveries = new WindowCounter(this.#limits.recoveriesPerName, windowMs, nowMs);
   }
 
-  #open(userId: number, username: string, isAdmin: boolean, byPass: boolean): { token: string; session: Session } {
+  #open(userId: number, username: string, isAdmin: boolean, byPass: boolean, noCompany = false): { token: string; session: Session } {
     this.#sweep();
     this.#closeOldest(userId, this.#limits.maxSessionsPerUser - 1);
     const token = randomBytes(32).toString('base64url');
-    const session: Session = { userId, username, isAdmin, byPass, expiresAt: this.nowMs() + this.ttlSeconds * 1000 };
+    const session: Session = { id: this.#nextSessionId++, userId, username, isAdmin, byPass, noCompany, expiresAt: this.nowMs() + this.ttlSeconds * 1000 };
     this.#sessions.set(token, session);
     return { token, session };
   }
@@ -167,14 +195,30 @@ export class AuthService {
     return n;
   }
 
-  /** Runs a password check under the user name's throttle: wrong passwords count, a right one clears. */
-  #throttled(username: string, attempt: () => SignIn): SignIn {
-    const wait = this.#throttle.waitMs(username);
+  /**
+   * Runs a password check under the client address's and the user name's throttles: wrong passwords
+   * count for both (an address trying many names is held back as one trying one name), a right one
+   * clears the name's count.
+   */
+  #throttled(username: string, address: string, attempt: () => SignIn): SignIn {
+    const wait = Math.max(this.#addressFailures.waitMs(address), this.#throttle.waitMs(username));
     if (wait > 0) return { ok: false, throttled: true, retryAfterMs: wait };
     const result = attempt();
     if (result.ok) this.#throttle.succeeded(username);
-    else if ('description' in result && result.description === REFUSAL.wrongCredentials) this.#throttle.failed(username);
+    else if ('description' in result && result.description === REFUSAL.wrongCredentials) {
+      this.#throttle.failed(username);
+      this.#addressFailures.add(address);
+    }
     return result;
+  }
+
+  /** Counts a password recovery request against its client address and its user name. */
+  recovery(username: string, address: string): Recovery {
+    const wait = Math.max(this.#addressRecoveries.waitMs(address), this.#nameRecoveries.waitMs(username));
+    if (wait > 0) return { ok: false, retryAfterMs: wait };
+    this.#addressRecoveries.add(address);
+    this.#nameRecoveries.add(username);
+    return { ok: true };
   }
 
   #sweep(): void {
@@ -186,14 +230,14 @@ export class AuthService {
     return this.fleet.users.find((u) => u.username === username);
   }
 
-  login(username: string, password: string): SignIn {
-    return this.#throttled(username, () => this.#login(username, password));
+  login(username: string, password: string, address = ''): SignIn {
+    return this.#throttled(username, address, () => this.#login(username, password));
   }
 
   #login(username: string, password: string): SignIn {
     const passwordOk = sameSecret(password, this.#password);
     if (username === SUPPORT_USERNAME && passwordOk) {
-      const { token, session } = this.#open(SUPPORT_USER_ID, SUPPORT_USERNAME, false, false);
+      const { token, session } = this.#open(SUPPORT_USER_ID, SUPPORT_USERNAME, false, false, true);
       return { ok: true, token, session, user: null };
     }
     const user = this.#findUser(username);
@@ -205,8 +249,8 @@ export class AuthService {
   }
 
   /** The second sign-in: the support account opens the account named `target`. */
-  loginByPass(username: string, password: string, target: string): SignIn {
-    return this.#throttled(username, () => this.#loginByPass(username, password, target));
+  loginByPass(username: string, password: string, target: string, address = ''): SignIn {
+    return this.#throttled(username, address, () => this.#loginByPass(username, password, target));
   }
 
   #loginByPass(username: string, password: string, target: string): SignIn {

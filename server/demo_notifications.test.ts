@@ -35,6 +35,20 @@ describe('demo notifications', () => {
   });
 
   it.each([
+    ['a form', { 'content-type': 'application/x-www-form-urlencoded' }, 'type=temperature', 415],
+    ['a plain text', { 'content-type': 'text/plain' }, '{"type":"temperature"}', 415],
+    ['no body and no type', {}, undefined, 415],
+    ['JSON sent to another site\'s name', { 'content-type': 'application/json', host: 'evil.example' }, '{}', 403],
+    ['JSON', { 'content-type': 'application/json; charset=utf-8' }, '{}', 201],
+  ] as const)('%s: %d (a page of another site can send the others unasked)', async (_label, headers, payload, status) => {
+    app = await buildServer({ fleetSize: 5, otpDelivery: () => {} });
+    const count = (await listed(app)).length;
+    const res = await app.inject({ method: 'POST', url: '/__demo/notifications', remoteAddress: '127.0.0.1', headers, ...(payload !== undefined ? { payload } : {}) });
+    expect(res.statusCode).toBe(status);
+    expect((await listed(app)).length).toBe(count + (status === 201 ? 1 : 0));
+  });
+
+  it.each([
     ['10.0.0.5', {}, 403],
     ['::ffff:192.168.1.9', {}, 403],
     ['::1', { type: 'news' }, 400],

@@ -29,7 +29,11 @@ async function start(build: BuildOptions = {}): Promise<DemoServer> {
 const post = (a: DemoServer, url: string, form: Record<string, string>, token?: string) =>
   a.inject({ method: 'POST', url, headers: { ...FORM, ...(token ? { authorization: `Bearer ${token}` } : {}) }, payload: new URLSearchParams(form).toString() });
 
-const login = (a: DemoServer, username: string, password: string) => post(a, '/api/auth/login', { username, password, app: 'app_mirvel' });
+const login = (a: DemoServer, username: string, password: string, remoteAddress = '127.0.0.1') =>
+  a.inject({ method: 'POST', url: '/api/auth/login', remoteAddress, headers: FORM, payload: new URLSearchParams({ username, password, app: 'app_mirvel' }).toString() });
+
+const from = (a: DemoServer, remoteAddress: string, url: string, form: Record<string, string>) =>
+  a.inject({ method: 'POST', url, remoteAddress, headers: FORM, payload: new URLSearchParams(form).toString() });
 
 describe('sign-in throttle', () => {
   it('a few wrong passwords answer at once, then the user name waits longer each time; a 429 says how long', async () => {
@@ -87,6 +91,55 @@ describe('sign-in throttle', () => {
     for (let i = 0; i < 5; i++) await login(a, 'demo', 'wrong');
     clock += 15 * 60_000;
     for (let i = 0; i < 5; i++) expect((await login(a, 'demo', 'wrong')).statusCode).toBe(401);
+  });
+});
+
+describe('limits per client address', () => {
+  it('wrong passwords from one address count across user names; another address is not held back', async () => {
+    const a = await start();
+    const statuses: number[] = [];
+    // A different name each time: the per-name throttle never starts.
+    for (let i = 0; i < 31; i++) statuses.push((await login(a, `name-${i}`, 'guess', '10.1.1.1')).statusCode);
+    expect(statuses.slice(0, 30).every((s) => s === 401)).toBe(true);
+    const refused = await login(a, 'name-31', 'guess', '10.1.1.1');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.headers['retry-after']).toBe(String(15 * 60));
+    expect(statuses[30]).toBe(429);
+    // Not even the right password is checked from there; the second sign-in shares the count.
+    expect((await login(a, 'demo', 'demo', '10.1.1.1')).statusCode).toBe(429);
+    expect((await from(a, '10.1.1.1', '/api/auth/loginByPass', { username: 'supporto', password: 'demo', usernameByPass: 'demo' })).statusCode).toBe(429);
+    expect((await login(a, 'demo', 'demo', '10.2.2.2')).statusCode).toBe(200);
+    clock += 15 * 60_000;
+    expect((await login(a, 'demo', 'demo', '10.1.1.1')).statusCode).toBe(200);
+  });
+
+  it('right passwords do not count: an office behind one address signs in all day', async () => {
+    const a = await start();
+    for (let i = 0; i < 40; i++) expect((await login(a, 'demo', 'demo', '10.1.1.1')).statusCode).toBe(200);
+  });
+
+  it('wrong second sign-ins from one address count too', async () => {
+    const a = await start({ authLimits: { failuresPerAddress: 3 } });
+    for (let i = 0; i < 3; i++) {
+      expect((await from(a, '10.1.1.1', '/api/auth/loginByPass', { username: `x${i}`, password: 'g', usernameByPass: 'demo' })).statusCode).toBe(401);
+    }
+    expect((await login(a, 'demo', 'demo', '10.1.1.1')).statusCode).toBe(429);
+  });
+
+  it('password recovery is limited per address and per user name; a 429 says how long', async () => {
+    const a = await start();
+    const recover = (username: string, address: string) => from(a, address, '/api/auth/passwordRecovery', { username });
+    // One name: three e-mails in the window, from any address.
+    for (const address of ['10.1.1.1', '10.2.2.2', '10.3.3.3']) expect((await recover('demo', address)).statusCode).toBe(200);
+    const name = await recover('demo', '10.4.4.4');
+    expect(name.statusCode).toBe(429);
+    expect(name.headers['retry-after']).toBe(String(15 * 60));
+    // One address: ten requests in the window, whatever the names.
+    for (let i = 0; i < 9; i++) expect((await recover(`someone-${i}`, '10.1.1.1')).statusCode).toBe(200);
+    expect((await recover('someone-else', '10.1.1.1')).statusCode).toBe(429);
+    expect((await recover('someone-else', '10.5.5.5')).statusCode).toBe(200);
+    clock += 15 * 60_000;
+    expect((await recover('demo', '10.1.1.1')).statusCode).toBe(200);
   });
 });
 
@@ -150,6 +203,26 @@ describe('one-time passwords', () => {
     expect(refused.statusCode).toBe(429);
     expect(refused.headers['retry-after']).toBe(String(10 * 60));
     expect(codes).toHaveLength(5);
+  });
+
+  it('a code belongs to the session that asked and to its command and plate: another session asking for another command changes nothing of it', async () => {
+    const a = await start({ otpFixedCode: '424242' });
+    const phone = (await login(a, 'demo', 'demo')).json<{ token: string }>().token;
+    const other = (await login(a, 'demo', 'demo')).json<{ token: string }>().token;
+    const [first, second] = a.demo.fleet.vehicles.filter((x) => x.security && x.configs.some((c) => c.descFlespi === 'dout_1'));
+    expect(first).toBeDefined();
+    expect(second).toBeDefined();
+    const ask = (token: string, plate: string, commandDesc: string) => post(a, '/api/deviceCommands/sendCommandDeviceOTP', { plate, commandDesc }, token);
+    const confirm = (token: string) => post(a, '/api/auth/validateServiceOTP', { otp_code: '424242' }, token);
+
+    expect((await ask(phone, first!.plate, 'dout_1_1')).statusCode).toBe(200);
+    expect((await ask(other, second!.plate, 'dout_1_0')).statusCode).toBe(200);
+    // The first phone's code confirms what the first phone asked for, on its vehicle.
+    expect((await confirm(phone)).json()).toMatchObject({ result: { otp_validate: true, command: 'dout_1_1', plate: first!.plate } });
+    expect(first!.outputs[0]).toBe(true);
+    expect((await confirm(other)).json()).toMatchObject({ result: { otp_validate: true, command: 'dout_1_0', plate: second!.plate } });
+    // Each code was used once.
+    expect((await confirm(phone)).json()).toMatchObject({ result: { otp_validate: false } });
   });
 
   it('a right code within the limits still confirms the command', async () => {

@@ -4,6 +4,8 @@ import { appendFileSync } from 'node:fs';
 /** A command waiting for its one-time password. */
 export interface PendingCommand {
   otpId: number;
+  /** The session that asked for the command: only it can confirm it. */
+  sessionId: number;
   userId: number;
   plate: string;
   command: string;
@@ -41,12 +43,15 @@ export interface OtpDelivery {
 }
 
 /**
- * One-time passwords of device commands. Each code is bound to the one command it confirms and to the
- * user who asked for it; it expires, and a few wrong codes void it. A new request replaces the user's
- * pending one. Asking again does not buy more guesses: wrong codes are counted per user over a
- * window across every code issued in it, and the codes issued in a window are capped.
+ * One-time passwords of device commands. Each code is bound to the one command and vehicle it
+ * confirms and to the session that asked for it: another session of the same user (a second phone,
+ * a support session) asking for another command leaves this one's code and command as they were.
+ * A code expires, and a few wrong codes void it. A new request replaces the session's pending one.
+ * Asking again does not buy more guesses: wrong codes are counted per user over a window across
+ * every code issued in it, and the codes issued in a window are capped.
  */
 export class OtpService {
+  /** The pending command of each session, by session id. */
   readonly #pending = new Map<number, PendingCommand & { code: string }>();
   readonly #windows = new Map<number, UserWindow>();
   readonly #limits: OtpLimits;
@@ -80,44 +85,53 @@ export class OtpService {
     return full ? Math.max(1, w.start + this.#limits.windowMs - this.nowMs()) : 0;
   }
 
-  issue(userId: number, username: string, plate: string, command: string): OtpIssue {
+  issue(session: { id: number; userId: number; username: string }, plate: string, command: string): OtpIssue {
+    const { userId, username } = session;
     const w = this.#window(userId);
     const blocked = this.#blockedFor(w, true);
     if (blocked > 0) return { ok: false, retryAfterMs: blocked };
     w.issued++;
+    this.#sweep();
     const code = this.fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
-    const p = { otpId: this.#nextId++, userId, plate, command, expiresAt: this.nowMs() + this.ttlSeconds * 1000, attemptsLeft: this.attempts, code };
-    this.#pending.set(userId, p);
+    const p = { otpId: this.#nextId++, sessionId: session.id, userId, plate, command, expiresAt: this.nowMs() + this.ttlSeconds * 1000, attemptsLeft: this.attempts, code };
+    this.#pending.set(session.id, p);
     this.deliver(`[demo] one-time password for ${username}: ${code} (command ${command} on ${plate}, request ${p.otpId}, valid ${this.ttlSeconds} s)`);
     const { code: _code, ...pending } = p;
     return { ok: true, pending };
   }
 
-  check(userId: number, code: string): OtpCheck {
-    const w = this.#window(userId);
+  check(session: { id: number; userId: number }, code: string): OtpCheck {
+    const key = session.id;
+    const w = this.#window(session.userId);
     const blocked = this.#blockedFor(w, false);
     if (blocked > 0) {
-      this.#pending.delete(userId);
+      this.#pending.delete(key);
       return { ok: false, reason: 'blocked', retryAfterMs: blocked };
     }
-    const p = this.#pending.get(userId);
+    const p = this.#pending.get(key);
     if (!p) return { ok: false, reason: 'none' };
     if (p.expiresAt <= this.nowMs()) {
-      this.#pending.delete(userId);
+      this.#pending.delete(key);
       return { ok: false, reason: 'expired' };
     }
     if (code !== p.code) {
       p.attemptsLeft--;
       w.failures++;
       if (p.attemptsLeft <= 0 || w.failures >= this.#limits.failuresPerWindow) {
-        this.#pending.delete(userId);
+        this.#pending.delete(key);
         return { ok: false, reason: 'exhausted' };
       }
       return { ok: false, reason: 'wrong' };
     }
-    this.#pending.delete(userId);
+    this.#pending.delete(key);
     const { code: _code, ...pending } = p;
     return { ok: true, command: pending };
+  }
+
+  /** Drops the codes that have expired unused, so sessions that never answer leave nothing behind. */
+  #sweep(): void {
+    const now = this.nowMs();
+    for (const [key, p] of this.#pending) if (p.expiresAt <= now) this.#pending.delete(key);
   }
 }
 

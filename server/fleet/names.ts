@@ -16,6 +16,11 @@ export const COLORS = ['Bianco', 'Grigio', 'Nero', 'Blu', 'Rosso', 'Argento', 'V
 
 export interface KindDef {
   key: 'truck' | 'van' | 'car' | 'semiTrailer' | 'trailer' | 'fridge' | 'generator';
+  /**
+   * The service's vehicle type id. The app picks the type's glyph by this number, so each kind
+   * takes the id whose glyph draws it (17 tractor unit, 7 van, 1 car, 3 semi-trailer, 6 trailer,
+   * 4 refrigerated semi-trailer, 8 power generator).
+   */
   typeId: number;
   /** The Italian description text of the vehicle type, as the service stores it. */
   description: string;
@@ -33,37 +38,37 @@ export interface KindDef {
 
 export const KINDS: readonly KindDef[] = [
   {
-    key: 'truck', typeId: 1, description: 'Trattore stradale', symbol: 'truck',
+    key: 'truck', typeId: 17, description: 'Trattore stradale', symbol: 'truck',
     models: [['Iveco', 'S-Way 490'], ['Scania', 'R 450'], ['Volvo', 'FH 500'], ['DAF', 'XF 480'], ['Mercedes-Benz', 'Actros 1845'], ['MAN', 'TGX 18.510']],
     road: 'motorway', speedKmh: [72, 88], tacho: true, can: true, freezer: false, moves: true, weight: 34,
   },
   {
-    key: 'van', typeId: 3, description: 'Furgone', symbol: 'van',
+    key: 'van', typeId: 7, description: 'Furgone', symbol: 'van',
     models: [['Fiat', 'Ducato'], ['Iveco', 'Daily 35S'], ['Ford', 'Transit'], ['Renault', 'Master'], ['Mercedes-Benz', 'Sprinter']],
     road: 'city', speedKmh: [28, 42], tacho: true, can: true, freezer: false, moves: true, weight: 24,
   },
   {
-    key: 'car', typeId: 5, description: 'Auto', symbol: 'car',
+    key: 'car', typeId: 1, description: 'Auto', symbol: 'car',
     models: [['Fiat', 'Panda'], ['Fiat', 'Tipo'], ['Volkswagen', 'Golf'], ['Toyota', 'Yaris'], ['Alfa Romeo', 'Giulia']],
     road: 'city', speedKmh: [30, 45], tacho: false, can: true, freezer: false, moves: true, weight: 14,
   },
   {
-    key: 'semiTrailer', typeId: 6, description: 'Semi Rimorchio', symbol: 'semi-trailer',
+    key: 'semiTrailer', typeId: 3, description: 'Semi Rimorchio', symbol: 'semi-trailer',
     models: [['Schmitz Cargobull', 'S.CS Universal'], ['Krone', 'Profi Liner'], ['Kögel', 'Cargo']],
     road: 'motorway', speedKmh: [70, 85], tacho: false, can: false, freezer: false, moves: true, weight: 8,
   },
   {
-    key: 'trailer', typeId: 7, description: 'Rimorchio', symbol: 'trailer',
+    key: 'trailer', typeId: 6, description: 'Rimorchio', symbol: 'trailer',
     models: [['Menci', 'SA 705'], ['Adige', 'R 2A'], ['Viberti', 'R 18']],
     road: 'city', speedKmh: [30, 40], tacho: false, can: false, freezer: false, moves: true, weight: 4,
   },
   {
-    key: 'fridge', typeId: 8, description: 'Semirimorchio frigo', symbol: 'fridge',
+    key: 'fridge', typeId: 4, description: 'Semirimorchio frigo', symbol: 'fridge',
     models: [['Schmitz Cargobull', 'S.KO Cool'], ['Chereau', 'Inogam'], ['Lamberet', 'SR2']],
     road: 'motorway', speedKmh: [70, 85], tacho: false, can: false, freezer: true, moves: true, weight: 10,
   },
   {
-    key: 'generator', typeId: 11, description: 'Gruppo elettrogeno', symbol: 'generator',
+    key: 'generator', typeId: 8, description: 'Gruppo elettrogeno', symbol: 'generator',
     models: [['Atlas Copco', 'QAS 60'], ['Pramac', 'GSW 65'], ['Himoinsa', 'HRFW-60']],
     road: 'city', speedKmh: [0, 0], tacho: false, can: false, freezer: false, moves: false, weight: 6,
   },

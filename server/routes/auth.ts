@@ -24,7 +24,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     const username = required(req, reply, req.body, 'username');
     if (username === undefined) return reply;
     const password = param(req.body, 'password') ?? '';
-    return sendSignIn(ctx, reply, ctx.auth.login(username, password));
+    return sendSignIn(ctx, reply, ctx.auth.login(username, password, req.ip));
   });
 
   app.post('/api/auth/loginByPass', pub, async (req, reply) => {
@@ -32,12 +32,15 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     if (username === undefined) return reply;
     const target = required(req, reply, req.body, 'usernameByPass');
     if (target === undefined) return reply;
-    return sendSignIn(ctx, reply, ctx.auth.loginByPass(username, param(req.body, 'password') ?? '', target));
+    return sendSignIn(ctx, reply, ctx.auth.loginByPass(username, param(req.body, 'password') ?? '', target, req.ip));
   });
 
   app.post('/api/auth/passwordRecovery', pub, async (req, reply) => {
     const username = required(req, reply, req.body, 'username');
     if (username === undefined) return reply;
+    // Each request sends an e-mail: limited per client address and per user name.
+    const recovery = ctx.auth.recovery(username, req.ip);
+    if (!recovery.ok) return sendTooManyAttempts(reply, recovery.retryAfterMs);
     // The same answer whether the account exists or not, so that it tells nobody which names exist.
     if (ctx.auth.userExists(username)) console.log(`[demo] password recovery e-mail sent to the address of ${username}`);
     return sendJson(reply, 200, envelope({ mail: { result: true, errors: [] } }));

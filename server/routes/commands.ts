@@ -70,6 +70,8 @@ export function commandRoutes(app: FastifyInstance, ctx: Context): void {
   app.get('/api/deviceCommands/logsCommandDevice', async (req, reply) => {
     const plate = required(req, reply, req.query, 'plate');
     if (plate === undefined) return reply;
+    // Who sent which command to the fleet is for the administrators, who may send them.
+    if (!session(req).isAdmin) return sendError(reply, 403, 'Commands are reserved to administrators');
     const limitText = param(req.query, 'limit') ?? '50';
     if (!/^\d{1,4}$/.test(limitText)) return sendError(reply, 400, 'Invalid limit');
     const v = ctx.fleet.byPlate.get(plate);
@@ -94,7 +96,7 @@ export function commandRoutes(app: FastifyInstance, ctx: Context): void {
       execute(ctx, v, command, s.userId, s.username, s.byPass);
       return sendJson(reply, 200, envelope({ command_flespi: true }));
     }
-    const issued = ctx.otp.issue(s.userId, s.username, v.plate, command);
+    const issued = ctx.otp.issue(s, v.plate, command);
     if (!issued.ok) return sendTooManyAttempts(reply, issued.retryAfterMs);
     // The code travels by e-mail (here: the server console), never in the answer.
     return sendJson(reply, 200, envelope({ otp_id: issued.pending.otpId, mail: { result: true, errors: [] }, command_flespi: false }));
@@ -104,7 +106,7 @@ export function commandRoutes(app: FastifyInstance, ctx: Context): void {
     const code = required(req, reply, req.body, 'otp_code');
     if (code === undefined) return reply;
     const s = session(req);
-    const check = ctx.otp.check(s.userId, code.trim());
+    const check = ctx.otp.check(s, code.trim());
     if (!check.ok && check.reason === 'blocked') return sendTooManyAttempts(reply, check.retryAfterMs);
     if (!check.ok) {
       const message = {

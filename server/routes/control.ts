@@ -1,6 +1,7 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import type { FaultSettings } from '../options';
+import { isLoopback, loopbackHostOnly } from '../request_checks';
 import { demoNotificationRoutes } from './demo_notifications';
 
 const RATES = ['errorRate', 'malformedRate', 'unauthorizedRate', 'hangRate'] as const;
@@ -26,41 +27,13 @@ export function readFaultPatch(body: unknown): Partial<FaultSettings> | string {
   return patch;
 }
 
-/** Whether a request comes from this machine (the control endpoints take no token). */
-export function isLoopback(address: string | undefined): boolean {
-  if (address === undefined) return false;
-  const a = address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
-  return a === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(a);
-}
-
-const LOOPBACK_NAMES = new Set(['localhost', '::1']);
-
-/**
- * Whether a Host header names this machine: "localhost", a 127.x address or [::1], with or without
- * a port. A page of another site that re-points its own name at 127.0.0.1 still sends that name, so
- * it is refused.
- */
-export function isLoopbackHost(host: string | undefined): boolean {
-  if (host === undefined) return false;
-  const m = /^(?:\[([0-9a-f:.]+)\]|([^:[\]]+))(?::\d{1,5})?$/i.exec(host.trim());
-  if (!m) return false;
-  const name = (m[1] ?? m[2] ?? '').toLowerCase().replace(/\.$/, '');
-  if (m[1] !== undefined) return name === '::1';
-  return LOOPBACK_NAMES.has(name) || isLoopback(name);
-}
-
 /**
  * Local control of the demo for tests: read and change the fault settings while the server runs.
  * Only requests addressed to this machine by name are answered; changing the settings is also
  * refused to other machines, even when the server listens on every address.
  */
 export function controlRoutes(app: FastifyInstance, ctx: Context): void {
-  const pub = {
-    config: { public: true },
-    preHandler: async (req: FastifyRequest, reply: FastifyReply) => {
-      if (!isLoopbackHost(req.headers.host)) return reply.code(403).send({ error: 'the control endpoints answer requests to localhost only' });
-    },
-  };
+  const pub = { config: { public: true }, preHandler: loopbackHostOnly };
   app.get('/__demo/faults', pub, async () => ctx.faults.settings);
   app.put('/__demo/faults', pub, async (req, reply) => {
     if (!isLoopback(req.socket.remoteAddress)) return reply.code(403).send({ error: 'fault settings can be changed from this machine only' });

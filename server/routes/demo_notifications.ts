@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
-import { isLoopback } from './control';
+import { hasJsonBody, isLoopback, loopbackHostOnly } from '../request_checks';
 
 const KINDS = ['Drivernd', 'geofence', 'Fuel', 'Unplug', 'maintenance', 'temperature', 'Trackerinstallation', 'Probe', 'deviceRemoval', 'lowBattery', ''];
 
@@ -19,11 +19,13 @@ export function readNewNotification(body: unknown): { type: string; desc: string
 
 /**
  * Raises a new unread notification now, as the service would; for tests of notifications that
- * arrive after the app has loaded its table. From this machine only.
+ * arrive after the app has loaded its table. From this machine only, addressed to it by name, with a
+ * JSON body (which no page of another site can send unasked).
  */
 export function demoNotificationRoutes(app: FastifyInstance, ctx: Context): void {
-  app.post('/__demo/notifications', { config: { public: true } }, async (req, reply) => {
+  app.post('/__demo/notifications', { config: { public: true }, preHandler: loopbackHostOnly }, async (req, reply) => {
     if (!isLoopback(req.socket.remoteAddress)) return reply.code(403).send({ error: 'notifications can be raised from this machine only' });
+    if (!hasJsonBody(req)) return reply.code(415).send({ error: 'a JSON body expected' });
     const values = readNewNotification(req.body);
     if (typeof values === 'string') return reply.code(400).send({ error: values });
     const { notifications, notificationsById } = ctx.fleet;

@@ -3,6 +3,7 @@
  * each call waits for the real repository and is then its call, so a sign-in tapped early is only
  * as late as that code. Once the code is there, start-up hands out the real repository itself.
  */
+import type { ConfirmedCommand } from '../domain/model/enums/otp_verification_result';
 import type { AuthRepository } from '../repository/auth_repository';
 
 /** The public members of a class, without its private state (a class type is nominal through it). */
@@ -61,8 +62,8 @@ class DeferredAuthRepository implements PublicPart<AuthRepository> {
   async logout() {
     return (await this.#real()).logout();
   }
-  async verifyOtp(code: string) {
-    return (await this.#real()).verifyOtp(code);
+  async verifyOtp(code: string, confirmed?: ConfirmedCommand) {
+    return (await this.#real()).verifyOtp(code, confirmed);
   }
   async passwordRecovery(username: string) {
     return (await this.#real()).passwordRecovery(username);

@@ -8,7 +8,7 @@ import { TABLE_DECLARATIONS } from '../domain/model/db/db_entities';
 import type { TableDeclaration } from '../domain/model/db/db_table';
 import { openDatabase } from '../platform/sqlite/open_database';
 import { joinPath, type SqlDatabase, type SqlDriver, type SqlExecutor, type SqlStatement } from '../platform/sqlite/sql_database';
-import { storedRowsOf, type DecodedSeed, type StoredRows } from './stored_rows';
+import { onRowsReplaced, storedRowsOf, type DecodedSeed, type StoredRows } from './stored_rows';
 import { createTableSql, DATABASE_NAME, DATABASE_VERSION, deleteAllSql, dropTableSql, TableStatements } from './schema';
 
 /** The tables in the order of the cached-tables enumeration: the order of the wipe. */
@@ -56,6 +56,15 @@ export class BaseDao {
       this.#database = opened;
       return opened;
     });
+  }
+
+  /**
+   * Tells `listener` the table's name whenever a whole table's rows have been handed to the engine
+   * on this accessor's connection (every accessor shares it) and its readers get those rows, before
+   * they are written (see `onRowsReplaced`). Gives the stop.
+   */
+  async onRowsReplaced(listener: (table: string) => void): Promise<() => void> {
+    return onRowsReplaced(await this.database, listener);
   }
 
   /** The full path of the file: the engine's databases directory and the file name. */

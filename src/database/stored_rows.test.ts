@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DriverDbEntity, UserDbEntity, VehicleConfigDbEntity, VehicleLastTelemetryDbEntity } from '../domain/model/db/db_entities';
 import { NodeSqlDriver } from '../platform/sqlite/node_sqlite';
 import type { SqlDatabase, SqlDriver, SqlRow, SqlStatement, WriteOptions } from '../platform/sqlite/sql_database';
@@ -230,6 +230,55 @@ describe('a refresh that writes only what changed', () => {
     const db = await dao.database;
     expect(await dump(db, 'users')).toEqual([expect.objectContaining({ user_id: 1, user_username: 'a' }), expect.objectContaining({ user_id: 2, user_username: 'b' })]);
     expect((await dao.getUsers()).map((u) => u.userUsername)).toEqual(['a', 'b']);
+  });
+
+  it('gives a replace\'s rows to readers while the engine writes them; a failed write leaves what the table held', async () => {
+    let gate: Promise<void> | undefined;
+    let open = (): void => undefined;
+    const inner = new NodeSqlDriver();
+    // The engine takes each batch at once, and its answer waits while a gate is set.
+    const driver: SqlDriver = {
+      databasesPath: () => inner.databasesPath(),
+      deleteDatabase: (path) => inner.deleteDatabase(path),
+      open: async (path) => {
+        const db = await inner.open(path);
+        return new Proxy(db, {
+          get(target, key) {
+            if (key === 'batch') {
+              return (st: readonly SqlStatement[], o?: WriteOptions) => {
+                const written = target.batch(st, o);
+                const held = gate;
+                return held === undefined ? written : held.then(() => written);
+              };
+            }
+            const v = Reflect.get(target, key) as unknown;
+            return typeof v === 'function' ? (v as (...a: unknown[]) => unknown).bind(target) : v;
+          },
+        });
+      },
+    };
+    const dao = new DriverDao(driver);
+    const row = (id: number, name: string) => new DriverDbEntity({ driverId: id, driverFirstName: name });
+    await dao.insert([row(1, 'a')]);
+    const told: string[] = [];
+    const stop = await dao.onRowsReplaced((table) => told.push(table));
+    gate = new Promise((resolve) => (open = resolve));
+    let written = false;
+    const writing = dao.insert([row(1, 'b'), row(2, 'c')]).then(() => (written = true));
+    await vi.waitFor(() => expect(told).toEqual(['drivers']));
+    expect((await dao.getDrivers()).map((d) => d.driverFirstName)).toEqual(['b', 'c']);
+    expect([written, told]).toEqual([false, ['drivers']]);
+    open();
+    await writing;
+    gate = undefined;
+    // A repeated key fails the plain insert: the engine keeps the rows it had, and so do readers.
+    await expect(dao.insert([row(3, 'x'), row(3, 'y')])).rejects.toThrow();
+    expect((await dao.getDrivers()).map((d) => d.driverFirstName)).toEqual(['b', 'c']);
+    expect((await new DriverDao(new CountingDriver(inner, true)).getDrivers()).map((d) => d.driverFirstName)).toEqual(['b', 'c']);
+    expect(told).toHaveLength(2);
+    stop();
+    await dao.insert([row(4, 'd')]);
+    expect(told).toHaveLength(2);
   });
 
   it('reads the table again after a write it did not make', async () => {

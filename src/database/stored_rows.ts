@@ -54,6 +54,28 @@ export function storedRowsOf<R extends object>(db: SqlDatabase, statements: Tabl
   return copy as unknown as StoredRows<R>;
 }
 
+/** Who is told, by table name, that a replace of a whole table has been issued on a connection. */
+const replacedListeners = new WeakMap<SqlDatabase, Set<(table: string) => void>>();
+
+/**
+ * Tells `listener` the table's name each time a replace of a whole table has been issued on `db`
+ * and the table's copy holds the rows the replace leaves, before the engine has written them: a
+ * reader of the table is from then on given those rows. Returns the stop.
+ */
+export function onRowsReplaced(db: SqlDatabase, listener: (table: string) => void): () => void {
+  let listeners = replacedListeners.get(db);
+  if (listeners === undefined) {
+    listeners = new Set();
+    replacedListeners.set(db, listeners);
+  }
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function tellReplaced(db: SqlDatabase, table: string): void {
+  for (const listener of replacedListeners.get(db) ?? []) listener(table);
+}
+
 export class StoredRows<R extends object> {
   /** The rows in the order a whole-table read returns them; undefined while unknown. */
   #entries: Entry<R>[] | undefined;
@@ -230,8 +252,17 @@ export class StoredRows<R extends object> {
       const order = diff === undefined ? readOrder(result, s.keyIsRowId) : result;
       const written = this.db.batch(batch, { table: this.#table });
       const generation = this.#current();
-      await written;
+      // Every call issued from now on sees the batch's rows: the copy holds them at once, and
+      // its readers need not wait for the engine to write them. A failed write leaves the table
+      // as it was, which the next use reads again.
       this.#keep(order, generation);
+      if (order !== undefined) tellReplaced(this.db, this.#table);
+      try {
+        await written;
+      } catch (e) {
+        this.#keep(undefined, undefined);
+        throw e;
+      }
       return diff === undefined ? batch.length : rows.length + 1;
     });
   }

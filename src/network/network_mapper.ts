@@ -44,23 +44,8 @@ import type { UserEntity } from '../domain/model/api/user_entity';
 import { companyFromEntity, subCompanyFromEntity, userFromEntity } from './mapping/account_mapping';
 import { deviceCommandLogFromEntity, lastCommandResponseFromEntity } from './mapping/device_command_mapping';
 import { newsFromEntity, notificationErrorText, notificationFromEntity } from './mapping/notification_mapping';
+import { errorText, errorWithStackText, plainErrorText, type ConsoleText } from './error_text';
 
-/** The error's own text form ("FormatException: ..."), as printed and logged. */
-export function errorText(e: unknown): string {
-  if (e instanceof Error) return `${e.name}: ${e.message}`;
-  return String(e);
-}
-
-export function stackText(e: unknown): string {
-  return e instanceof Error && e.stack !== undefined ? e.stack : '';
-}
-
-export type ConsoleText = (error: unknown) => string;
-
-/** "error : " and the error. */
-export const plainErrorText: ConsoleText = (e) => `error : ${errorText(e)}`;
-/** "error : ", the error, a blank and the stack trace. */
-export const errorWithStackText: ConsoleText = (e) => `error : ${errorText(e)} ${stackText(e)}`;
 
 export class NetWorkMapper {
   constructor(

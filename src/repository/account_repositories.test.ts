@@ -161,6 +161,12 @@ describe('AuthRepository', () => {
     expect(a.api.calls[0]?.args).toEqual(['123456']);
   });
 
+  it('verifyOtp with the confirmed command: a confirmation of another vehicle is no success', async () => {
+    const a = auth();
+    a.api.answer('validateOtp', ValidateOtpResponseEntity.fromJson({ success: true, result: { otp_validate: true, command: 'dout_1_1', plate: 'B' } }));
+    expect(await a.repo.verifyOtp('123456', { command: 'dout_1_1', plate: 'A' })).toBe(OtpVerificationResult.commandMismatch);
+  });
+
   it('verifyOtp turns a failure into unknownError and prints it without the code', async () => {
     const a = auth();
     a.api.fail('validateOtp', new NoInternetException());

@@ -4,7 +4,7 @@
  * the encrypted store.
  */
 import type { AuthUser } from '../domain/model/auth_user';
-import { OtpVerificationResult, otpVerificationResultFrom } from '../domain/model/enums/otp_verification_result';
+import { OtpVerificationResult, otpVerificationResultFrom, type ConfirmedCommand } from '../domain/model/enums/otp_verification_result';
 import type { ApiClient } from '../network/client/api_client';
 import type { NetWorkMapper } from '../network/network_mapper';
 import type { DatabaseMapper } from '../database/database_mapper';
@@ -127,11 +127,12 @@ export class AuthRepository {
 
   /**
    * Checks a one-time password. Only an explicit "otp_validate": true is success, an explicit false
-   * is invalidOtp, any other answer unknownError; a failure is printed and gives unknownError.
+   * is invalidOtp, any other answer unknownError; a failure is printed and gives unknownError. With
+   * the command the user confirmed, a confirmation of another command or plate is commandMismatch.
    */
-  async verifyOtp(code: string): Promise<OtpVerificationResult> {
+  async verifyOtp(code: string, confirmed?: ConfirmedCommand): Promise<OtpVerificationResult> {
     try {
-      return otpVerificationResultFrom(await this.apiClient.validateOtp(code));
+      return otpVerificationResultFrom(await this.apiClient.validateOtp(code), confirmed);
     } catch (e) {
       this.#print(errorLine('verifyOtp error: ', e, ' '));
       return OtpVerificationResult.unknownError;

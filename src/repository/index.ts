@@ -3,6 +3,7 @@ export { StreamRepository, type StreamEvent } from './stream_repository';
 export {
   TablesFetchRepository,
   FIRST_LOAD_ORDER,
+  FIRST_SCREEN_TABLES,
   SessionEndedError,
   type AppLifecycleSource,
   type StoredUserReader,

@@ -326,6 +326,7 @@ describe('against the demo fleet server', () => {
   it('fills every table on the first load and publishes vehicles with telemetry and drivers, drivers with records, notifications', async () => {
     const w = wire(demo.api, userStoreStub());
     await w.engine.fetchAllAwaitIfNeeded();
+    await w.engine.whenFirstLoadSettled();
     await new Promise((r) => setTimeout(r, 50));
     const vehicles = firstValueFrom(w.vehicles.items);
     const drivers = firstValueFrom(w.drivers.items);
@@ -355,6 +356,7 @@ describe('against the demo fleet server', () => {
     const api = scriptedFrom(answers);
     const w = wire(api.client, userStoreStub());
     await w.engine.fetchAllAwaitIfNeeded();
+    await w.engine.whenFirstLoadSettled();
     await new Promise((r) => setTimeout(r, 50));
     const lists: Vehicle[][] = [];
     const driverLists: Driver[][] = [];

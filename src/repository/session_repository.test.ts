@@ -114,6 +114,7 @@ async function signedInAndLoaded(): Promise<Running> {
   const user = await objects.authRepository.login(admin.username, server.demo.options.demoPassword);
   await objects.authRepository.persist(true, user);
   await objects.tablesFetchRepository.fetchAllAwaitIfNeeded();
+  await objects.tablesFetchRepository.whenFirstLoadSettled();
   running = { server, objects, store, views };
   return running;
 }

@@ -6,8 +6,10 @@ import type { UserEntity } from '../domain/model/api/user_entity';
 import type { VehicleEntity } from '../domain/model/api/vehicle_entity';
 import type { VehicleLastTelemetryEntity } from '../domain/model/api/vehicle_last_telemetry_entity';
 import type { VehicleTankEntity } from '../domain/model/api/vehicle_tank_entity';
-import { captureAnswers, scriptedFrom, startDemo, userStoreStub, wire, type RunningDemo, type ScriptedApi } from './repository_test_kit';
-import { FIRST_LOAD_ORDER } from './tables_fetch_repository';
+import { NodeSqlDriver } from '../platform/sqlite/node_sqlite';
+import type { SqlDriver, SqlStatement, WriteOptions } from '../platform/sqlite/sql_database';
+import { captureAnswers, createDaos, scriptedFrom, startDemo, userStoreStub, wire, type RunningDemo, type ScriptedApi } from './repository_test_kit';
+import { FIRST_LOAD_ORDER, FIRST_SCREEN_TABLES } from './tables_fetch_repository';
 import { TABLES } from './tables';
 
 let demo: RunningDemo;
@@ -514,25 +516,37 @@ describe('fetches by key', () => {
 });
 
 describe('first load', () => {
-  it('on an empty database fetches every table, four at a time in the first-load order, and waits for all', async () => {
+  it('on an empty database fetches the first screens\' tables four at a time, waits for them alone, and then fetches the others', async () => {
     const s = setup();
     const order = FIRST_LOAD_ORDER.map((t) => endpointOf[t.name]!);
+    const firstScreens = FIRST_SCREEN_TABLES.map((t) => endpointOf[t.name]!);
+    expect(order.slice(0, firstScreens.length)).toEqual(firstScreens);
     const holds = new Map(order.map((e) => [e, s.api.hold(e as never, answers.get(e as never))]));
     let done = false;
     const load = s.engine.fetchAllAwaitIfNeeded().then(() => (done = true));
     await settle();
     expect(s.api.calls.map((c) => c.endpoint)).toEqual(order.slice(0, 4));
     // Each table is stored as soon as its own answer has come.
-    holds.get('fetchRestDriveRemainingTime')!.release();
+    holds.get('fetchUsers')!.release();
     await settle();
-    expect((await s.daos.restDrive.getRestDriveRemainingTimes()).length).toBeGreaterThan(0);
+    expect((await s.daos.user.getUsers()).length).toBeGreaterThan(0);
     expect(s.api.calls.map((c) => c.endpoint)).toEqual(order.slice(0, 5));
-    for (const e of order) {
+    for (const e of firstScreens) {
       expect(done).toBe(false);
       holds.get(e)!.release();
       await settle();
     }
     await load;
+    // The others follow behind the first screens, four at a time again.
+    expect(s.api.calls.map((c) => c.endpoint)).toEqual(order.slice(0, firstScreens.length + 4));
+    let settled = false;
+    const rest = s.engine.whenFirstLoadSettled().then(() => (settled = true));
+    for (const e of order.slice(firstScreens.length)) {
+      await settle();
+      expect(settled).toBe(false);
+      holds.get(e)!.release();
+    }
+    await rest;
     expect(s.api.calls.map((c) => c.endpoint)).toEqual(order);
     for (const t of FIRST_LOAD_ORDER) expect(s.engine.lastRefreshOf(t).equals(s.time.now())).toBe(true);
   });
@@ -543,27 +557,91 @@ describe('first load', () => {
     const second = s.engine.fetchAllAwaitIfNeeded();
     expect(second).toBe(first);
     await Promise.all([first, second]);
+    await s.engine.whenFirstLoadSettled();
     expect(s.api.calls.map((c) => c.endpoint).sort()).toEqual(FIRST_LOAD_ORDER.map((t) => endpointOf[t.name]).sort());
   });
 
-  it('waits only for the tables that are empty and refreshes the others in the background', async () => {
+  it('waits only for the first screens\' tables that are empty and refreshes the stored ones in the background', async () => {
     const s = setup();
     await s.engine.fetchAllAwaitIfNeeded();
+    await s.engine.whenFirstLoadSettled();
+    await s.daos.user.insert([]);
     await s.daos.news.insert([]);
     s.api.calls.length = 0;
     const holds = Object.values(endpointOf).map((e) => s.api.hold(e as never, answers.get(e as never)));
     let done = false;
     const load = s.engine.fetchAllAwaitIfNeeded().then(() => (done = true));
     await settle();
-    // Waiting for news, the one empty table; every other table is already being refreshed, asked
-    // for once the stored rows of the first screens were read.
+    // Waiting for the users, the one empty table of the first screens; every stored table is
+    // already being refreshed, asked for once the stored rows of the first screens were read.
     expect(done).toBe(false);
     const order = FIRST_LOAD_ORDER.map((t) => endpointOf[t.name]);
-    expect(s.api.calls.map((c) => c.endpoint)).toEqual(['fetchNews', ...order.filter((e) => e !== 'fetchNews')]);
-    holds[Object.keys(endpointOf).indexOf('news')]!.release();
+    expect(s.api.calls.map((c) => c.endpoint)).toEqual(['fetchUsers', ...order.filter((e) => e !== 'fetchUsers' && e !== 'fetchNews')]);
+    holds[Object.keys(endpointOf).indexOf('users')]!.release();
     await load;
-    holds.forEach((h) => h.release());
+    // The empty news table is fetched behind the first screens, and not waited for.
     await settle();
+    expect(s.api.calls.map((c) => c.endpoint).at(-1)).toBe('fetchNews');
+    holds.forEach((h) => h.release());
+    await s.engine.whenFirstLoadSettled();
+    expect((await s.daos.news.getNews()).length).toBeGreaterThan(0);
+  });
+
+  it('goes on once the first screens\' rows are in memory, while the engine still writes them; a write that fails is fetched again on the next tick', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      // The engine takes each batch at once; its answers wait for the gate, and a write of the
+      // vehicles fails while `failVehicles` is set.
+      let open = (): void => undefined;
+      const gate = new Promise<void>((resolve) => (open = resolve));
+      let failVehicles = true;
+      const inner = new NodeSqlDriver();
+      const driver: SqlDriver = {
+        databasesPath: () => inner.databasesPath(),
+        deleteDatabase: (path) => inner.deleteDatabase(path),
+        open: async (path) => {
+          const db = await inner.open(path);
+          return new Proxy(db, {
+            get(target, key) {
+              if (key === 'batch') {
+                return (st: readonly SqlStatement[], o?: WriteOptions) => {
+                  const broken = failVehicles && o?.table === 'vehicles';
+                  const written = target.batch(broken ? [{ sql: 'INSERT INTO no_such_table VALUES (1)' }] : st, o);
+                  // The schema's own batches (no table named) are not held.
+                  return o?.table === undefined ? written : gate.then(() => written);
+                };
+              }
+              const v = Reflect.get(target, key) as unknown;
+              return typeof v === 'function' ? (v as (...a: unknown[]) => unknown).bind(target) : v;
+            },
+          });
+        },
+      };
+      const s = { ...wire(scriptedFrom(answers).client, userStoreStub(), { daos: createDaos(driver) }) };
+      await s.engine.fetchAllAwaitIfNeeded();
+      // Every write is still held: the first screens are made from the rows in memory.
+      const published: number[] = [];
+      s.vehicles.items.subscribe((list) => published.push(list.length));
+      await s.vehicles.fetchAll();
+      expect(published.at(-1)).toBe(answerOf('fetchVehicleLastTelemetry').length);
+      expect(TABLES.values.filter((t) => s.engine.isDue(t))).toEqual([]);
+      open();
+      await s.engine.whenFirstLoadSettled();
+      await settle();
+      // The failed write was told as a failure and its table is due again; the next tick writes it.
+      expect(s.printed.some((l) => l.startsWith('error fetchAllAwaitIfNeeded: '))).toBe(true);
+      expect(TABLES.values.filter((t) => s.engine.isDue(t))).toEqual([TABLES.vehicles]);
+      expect(await s.daos.vehicles.isEmpty()).toBe(true);
+      failVehicles = false;
+      s.engine.startTimer();
+      await vi.advanceTimersByTimeAsync(1000);
+      for (let i = 0; i < 500 && s.engine.isFetching(TABLES.vehicles); i++) await new Promise((r) => setTimeout(r, 2));
+      s.engine.removeTimer();
+      expect((await s.daos.vehicles.getVehicles()).length).toBe(answerOf('fetchVehicles').length);
+      expect(s.engine.isDue(TABLES.vehicles)).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('learns that a table is empty or not without reading its rows', async () => {
@@ -580,6 +658,7 @@ describe('first load', () => {
     const recorded: unknown[] = [];
     const s = setup({ recordError: (e) => recorded.push(e) });
     await s.engine.fetchAllAwaitIfNeeded();
+    await s.engine.whenFirstLoadSettled();
     const broken = new TypeError('broken answer');
     // An answer cut short is the server's fault, not the app's: no crash report either.
     s.api.fail('fetchDrivers', new NoInternetException()).fail('fetchCompanies', new JsonReadError('Invalid response format')).fail('fetchNews', broken);
@@ -603,6 +682,7 @@ describe('first load', () => {
       const s = setup();
       s.api.fail(endpoint, new NoInternetException());
       await expect(s.engine.fetchAllAwaitIfNeeded()).resolves.toBeUndefined();
+      await s.engine.whenFirstLoadSettled();
       expect(s.api.calls.map((c) => c.endpoint)).toEqual(FIRST_LOAD_ORDER.map((t) => endpointOf[t.name]));
       expect(s.printed.some((l) => l.startsWith('error fetchAllAwaitIfNeeded: No Internet'))).toBe(true);
       const failed = TABLES.values.find((t) => t.name === table)!;
@@ -661,9 +741,33 @@ describe('sign-out', () => {
     expect(await s.daos.driver.getDrivers()).toEqual([]);
   });
 
+  it('ends the tables a first load fetches behind the first screens: nothing of them is written', async () => {
+    const s = setup();
+    const later = FIRST_LOAD_ORDER.filter((t) => !FIRST_SCREEN_TABLES.includes(t)).map((t) => endpointOf[t.name]!);
+    const holds = later.map((e) => s.api.hold(e as never, answers.get(e as never)));
+    await s.engine.fetchAllAwaitIfNeeded();
+    await settle();
+    await s.engine.clearDb();
+    holds.forEach((h) => h.release());
+    await s.engine.whenFirstLoadSettled();
+    // Four were asked for before the sign-out; none of the others afterwards.
+    expect(s.api.calls.filter((c) => later.includes(c.endpoint)).map((c) => c.endpoint)).toEqual(later.slice(0, 4));
+    expect(await s.daos.restDrive.getRestDriveRemainingTimes()).toEqual([]);
+    expect(await s.daos.news.getNews()).toEqual([]);
+  });
+
+  it('asks for no other table when the first screens\' fetches end the load', async () => {
+    const s = setup();
+    for (const t of FIRST_SCREEN_TABLES) s.api.fail(endpointOf[t.name] as never, new NoInternetException());
+    await expect(s.engine.fetchAllAwaitIfNeeded()).rejects.toBeInstanceOf(NoInternetException);
+    await s.engine.whenFirstLoadSettled();
+    expect(s.api.calls.map((c) => c.endpoint)).toEqual(FIRST_SCREEN_TABLES.map((t) => endpointOf[t.name]));
+  });
+
   it('empties every table, and a refresh that was running writes nothing afterwards', async () => {
     const s = setup();
     await s.engine.fetchAllAwaitIfNeeded();
+    await s.engine.whenFirstLoadSettled();
     const stamped = s.engine.lastRefreshOf(TABLES.vehicles);
     const held = s.api.hold('fetchVehicles', answerOf('fetchVehicles'));
     const stale = s.engine.fetchVehicles();

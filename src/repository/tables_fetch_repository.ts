@@ -87,17 +87,23 @@ const TICK_MS = 1000;
 const FIRST_LOAD_CONCURRENCY = 4;
 const US_PER_SECOND = 1_000_000;
 
-/** The first-load order: drivers and their records first, the configuration rows last. */
+/**
+ * The tables the first screens are made from: the current user and company (the home screen's
+ * app bar) and the fleet (the map's markers, each vehicle with its last telemetry and drivers).
+ * The first load waits for these alone; the other tables keep loading behind the first screens.
+ */
+export const FIRST_SCREEN_TABLES: readonly TABLES[] = [TABLES.vehicleLastTelemetry, TABLES.vehicles, TABLES.drivers, TABLES.users, TABLES.company];
+
+/**
+ * The first-load order: the first screens' tables, the largest answer first (it takes longest to
+ * come), then the others, the configuration rows last.
+ */
 export const FIRST_LOAD_ORDER: readonly TABLES[] = [
-  TABLES.drivers,
+  ...FIRST_SCREEN_TABLES,
   TABLES.restDriveRemainingTime,
-  TABLES.users,
-  TABLES.vehicles,
-  TABLES.vehicleLastTelemetry,
-  TABLES.company,
+  TABLES.notifications,
   TABLES.subCompany,
   TABLES.news,
-  TABLES.notifications,
   TABLES.vehicleTanks,
   TABLES.trailers,
   TABLES.vehicleConfig,
@@ -141,6 +147,8 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
   readonly #isEmpty: ReadonlyMap<TABLES, () => Promise<boolean>>;
   /** The first load under way, by session. */
   #firstLoad: { readonly session: number; readonly promise: Promise<void> } | undefined;
+  /** The tables the last first load fetches behind the first screens. */
+  #restOfFirstLoad: Promise<void> = Promise.resolve();
   /** Tables whose first-load fetch failed: due on the next tick, whatever their interval says. */
   readonly #retryNextTick = new Set<TABLES>();
   /** What the elements of the last stored last-telemetry answer became, by their text. */
@@ -554,10 +562,11 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
    * The first load after sign-in. Whether a table is empty is asked without reading its rows. A
    * table that holds rows is refreshed in the background, so the screens start from the stored
    * copy at once; the empty tables are fetched a few at a time, each stored as soon as its answer
-   * has been read, and waited for. A table whose fetch fails does not hold up the others: it is
-   * fetched again on the next tick, and the screens show what is stored meanwhile. The load fails
-   * only when a table cannot be asked, when the token was refused, or when every fetch failed and
-   * nothing is stored at all.
+   * has been read. Only the first screens' tables (`FIRST_SCREEN_TABLES`) are waited for; the
+   * other empty tables are fetched after them, behind the first screens. A table whose fetch fails
+   * does not hold up the others: it is fetched again on the next tick, and the screens show what
+   * is stored meanwhile. The load fails only when a table cannot be asked, when the token was
+   * refused, or when nothing is stored at all and every first screen's fetch failed.
    */
   fetchAllAwaitIfNeeded(): Promise<void> {
     // A second caller while the first load of this session runs (a screen made again) shares it
@@ -577,7 +586,6 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
     const emptiness = await Promise.all(FIRST_LOAD_ORDER.map((table) => this.#isEmpty.get(table)!()));
     // A sign-out during the first load ends it: the next account's load starts afresh.
     if (session !== this.#session) return;
-    const empty: TABLES[] = [];
     // The stored rows the first screens read are read before any refresh started here can queue
     // a write in front of them. The refreshes of stored tables are asked for once those rows are
     // in memory: decoding their answers on the page meanwhile would hold up the first screen,
@@ -586,34 +594,77 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
     for (const table of WARM_ORDER) if (!emptiness[FIRST_LOAD_ORDER.indexOf(table)]) warm.push(this.#warm(table));
     const warmed = Promise.all(warm);
     FIRST_LOAD_ORDER.forEach((table, i) => {
-      if (emptiness[i]) empty.push(table);
-      else {
-        void warmed.then(() => {
-          if (session === this.#session) this.#fullFetches.get(table)!().catch((e: unknown) => this.#backgroundFailure(e));
-        });
-      }
+      if (emptiness[i]) return;
+      void warmed.then(() => {
+        if (session === this.#session) this.#fullFetches.get(table)!().catch((e: unknown) => this.#backgroundFailure(e));
+      });
     });
-    const failures: unknown[] = [];
-    let next = 0;
-    const worker = async (): Promise<void> => {
-      while (next < empty.length && session === this.#session) {
-        const table = empty[next++]!;
-        try {
-          await this.#fullFetches.get(table)!();
-        } catch (e) {
-          failures.push(e);
-          this.#retryNextTick.add(table);
-          this.#print(errorLine('error fetchAllAwaitIfNeeded: ', e, ', '));
-        }
-      }
-    };
-    await Promise.all(Array.from({ length: Math.min(FIRST_LOAD_CONCURRENCY, empty.length) }, worker));
+    const empty = FIRST_LOAD_ORDER.filter((_, i) => emptiness[i]);
+    const firstScreens = empty.filter((t) => FIRST_SCREEN_TABLES.includes(t));
+    const later = empty.filter((t) => !FIRST_SCREEN_TABLES.includes(t));
+    // A first screen's table counts as in once its rows are in memory and handed to the engine:
+    // the screens read them from there while the engine writes them.
+    const inMemory = new Map<string, () => void>();
+    const stop = await this.userDao.onRowsReplaced((name) => inMemory.get(name)?.()).catch(() => () => undefined);
+    const held = (table: TABLES) => new Promise<void>((resolve) => inMemory.set(TABLE_DECLARATIONS[table.name].tableName, resolve));
+    let failures: unknown[];
+    try {
+      failures = await this.#fetchInTurn(session, firstScreens, held);
+    } finally {
+      stop();
+    }
     // A refused token, or a sign-out meanwhile, ends the session: nothing to show, nothing to retry.
     if (failures.length > 0 && session !== this.#session) throw failures[0];
     const refused = failures.find((e) => e instanceof UnauthorisedException);
     if (refused !== undefined) throw refused;
-    const nothingStored = failures.length === empty.length && empty.length === FIRST_LOAD_ORDER.length;
+    const nothingStored = empty.length === FIRST_LOAD_ORDER.length && failures.length === firstScreens.length && firstScreens.length > 0;
     if (failures.length > 0 && nothingStored) throw failures[0];
+    // The other empty tables are fetched behind the first screens, whose answers then have the
+    // page to themselves; each is announced as it is stored, and one that fails is fetched again
+    // on the next tick, as above.
+    const rest = this.#fetchInTurn(session, later).then(() => undefined);
+    this.#restOfFirstLoad = rest;
+  }
+
+  /**
+   * Settles when the tables the last first load left to fetch behind the first screens are
+   * stored or have failed (at once when there are none).
+   */
+  whenFirstLoadSettled(): Promise<void> {
+    const running = this.#firstLoad?.promise ?? Promise.resolve();
+    return running.catch(() => undefined).then(() => this.#restOfFirstLoad);
+  }
+
+  /**
+   * Fetches `tables` a few at a time, in their order, while the session lasts; gives the failures
+   * (each printed, and its table due again on the next tick). With `inMemory`, a table's turn
+   * ends when that settles, if it does before the fetch.
+   */
+  async #fetchInTurn(session: number, tables: readonly TABLES[], inMemory?: (table: TABLES) => Promise<void>): Promise<unknown[]> {
+    const failures: unknown[] = [];
+    const failed = (table: TABLES, e: unknown): void => {
+      this.#retryNextTick.add(table);
+      this.#print(errorLine('error fetchAllAwaitIfNeeded: ', e, ', '));
+    };
+    let next = 0;
+    const worker = async (): Promise<void> => {
+      while (next < tables.length && session === this.#session) {
+        const table = tables[next++]!;
+        const held = inMemory?.(table);
+        const fetching = this.#fullFetches.get(table)!();
+        try {
+          await (held === undefined ? fetching : Promise.race([fetching, held]));
+        } catch (e) {
+          failures.push(e);
+          failed(table, e);
+          continue;
+        }
+        // Gone on while the rows are written: a write that fails is reported when it fails.
+        fetching.catch((e: unknown) => failed(table, e));
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(FIRST_LOAD_CONCURRENCY, tables.length) }, worker));
+    return failures;
   }
 
   /**

@@ -85,8 +85,17 @@ describe('headers and token', () => {
     api.setToken('abc');
     await api.fetchUsers();
     expect(last().headers['user-agent']).not.toBe('MirvelApp_Android_13');
+    expect(last().headers['user-agent']).not.toMatch(/axios/);
     expect(last().headers['authorization']).toBe('Bearer abc');
     expect(api._userAgent).toBe('MirvelApp_Android_13');
+  });
+  it('asks the web transport to keep no copy of an answer: fetch with no cache, which says so to the server too', async () => {
+    const api = new ApiClient(`${server.url}/api`, { userStore, osVersion: '13', transport: 'browser', print: () => undefined });
+    for (const request of [() => api.fetchUsers(), () => api.login('demo', 'x')]) {
+      await request().catch(() => undefined);
+      expect(last().headers['cache-control']).toBe('no-cache');
+      expect(last().headers['pragma']).toBe('no-cache');
+    }
   });
 });
 

@@ -141,6 +141,12 @@ export class ApiClientCore {
       // The body is decoded by the strict reader below, never by axios.
       transformResponse: [(data: unknown) => data],
     };
+    if (transport === 'browser') {
+      // The web view's fetch, told to neither read nor write its HTTP cache: the answers hold the
+      // company's data, which must not outlive a sign-out on disk whatever the service's headers say.
+      config.adapter = 'fetch';
+      config.fetchOptions = { cache: 'no-store' };
+    }
     if (transport === 'native') {
       config.adapter = capacitorHttpAdapter({
         connectTimeoutMs,
@@ -155,9 +161,10 @@ export class ApiClientCore {
       'content-type': FORM_CONTENT_TYPE,
     };
     if (transport === 'browser') {
-      // The web view sends its own user agent and refuses one set by script.
+      // The web view sends its own user agent and refuses one set by script; false also keeps the
+      // fetch adapter from putting in its own.
       client.interceptors.request.use((request) => {
-        request.headers.delete('user-agent');
+        request.headers.set('user-agent', false);
         return request;
       });
     }

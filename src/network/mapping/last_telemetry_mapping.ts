@@ -25,7 +25,7 @@ import {
   type LastTachoVehicleMileageEntity,
   type LastTotalMileageEntity,
 } from '../../domain/model/api/vehicle_last_telemetry_entity';
-import { errorText, stackText, type ConsoleText } from '../network_mapper';
+import { errorText, stackText, type ConsoleText } from '../error_text';
 
 /** "error : ", the error, ", " and the stack trace: what a failed last-telemetry element prints. */
 export const errorWithCommaStackText: ConsoleText = (e) => `error : ${errorText(e)}, ${stackText(e)}`;

@@ -10,7 +10,7 @@ import {
 import { News } from '../../domain/model/news';
 import type { MirvelNotificationEntity, MirvelNotificationInfoEntity } from '../../domain/model/api/mirvel_notification_entity';
 import type { NewsEntity } from '../../domain/model/api/news_entity';
-import { errorText, type ConsoleText } from '../network_mapper';
+import { errorText, type ConsoleText } from '../error_text';
 
 /** "error while mapping notification : " and the error. */
 export const notificationErrorText: ConsoleText = (e) => `error while mapping notification : ${errorText(e)}`;

@@ -129,7 +129,7 @@ export function DriverPageContent({ cardId, insideSheetPage, driversRepository, 
   if (state instanceof DriverLoaded) return <DriverDetails driver={state.driver} insideSheetPage={insideSheetPage} launcher={launcher} onBack={() => router.maybePop()} />;
   if (state instanceof DriverError) {
     return (
-      <div className="mv-driver-content" data-testid="driver-not-found">
+      <div className="mv-driver-content mv-driver-not-found" data-testid="driver-not-found">
         <div className={`mv-driver-top${insideSheetPage ? ' mv-driver-top-sheet' : ''}`}>
           <button type="button" className="mv-driver-back" aria-label={t('back')} data-testid="driver-back" onClick={() => router.maybePop()}>
             <FaIcon code={0xf060} size={20} color={insideSheetPage ? 'var(--mv-dark-blue)' : '#ffffff'} />

@@ -22,6 +22,7 @@ function setUp(result: unknown) {
   let onData: ((d: Driver[]) => void) | undefined;
   let onError: ((e: unknown) => void) | undefined;
   const pushed: unknown[] = [];
+  const paths: string[] = [];
   const services = {
     driversRepository: {
       listen: (data: (d: Driver[]) => void, error: (e: unknown) => void) => {
@@ -33,7 +34,7 @@ function setUp(result: unknown) {
       fetchDrivers: async () => undefined,
     },
     loadRepository: { loadSubCompanies: async () => [] },
-    appRouter: { push: async (route: unknown) => (pushed.push(route), result), pushPath: async () => undefined },
+    appRouter: { push: async (route: unknown) => (pushed.push(route), result), pushPath: async (path: string) => void paths.push(path) },
   } as unknown as Services;
   render(
     <I18nextProvider i18n={i18n}>
@@ -42,7 +43,7 @@ function setUp(result: unknown) {
       </ServicesProvider>
     </I18nextProvider>,
   );
-  return { publish: (d: Driver[]) => act(() => onData!(d)), fail: (e: unknown) => act(() => onError!(e)), pushed };
+  return { publish: (d: Driver[]) => act(() => onData!(d)), fail: (e: unknown) => act(() => onError!(e)), pushed, paths };
 }
 
 const names = () => screen.queryAllByTestId('driver-row').map((r) => r.querySelector('.mv-driver-row-name')?.textContent);
@@ -78,5 +79,20 @@ describe('DriversPage', () => {
     fireEvent.click(screen.getByTestId('filter-button'));
     await waitFor(() => expect(screen.getByTestId('no-results')).toBeTruthy());
     expect(screen.getByTestId('filter-badge').textContent).toBe('1');
+  });
+
+  it('a row opens its driver by card; a driver without a card has no screen, and its row opens nothing', async () => {
+    const { publish, paths } = setUp(new DriverFilters({ notDefined: true }));
+    const noCard = new Driver({ id: 9, firstName: '*nd', lastName: '*nd', cardId: '' });
+    await publish([driver(1, 'Rossi'), noCard]);
+    await waitFor(() => expect(names()).toHaveLength(1));
+    fireEvent.click(screen.getByTestId('filter-button'));
+    await waitFor(() => expect(names()).toEqual(['ROSSI ANNA', '*ND *ND']));
+    const [rossi, placeholder] = screen.getAllByTestId('driver-row');
+    fireEvent.click(rossi!);
+    expect(placeholder!.querySelector('button')).toBeNull();
+    fireEvent.click(placeholder!);
+    fireEvent.click(placeholder!.querySelector('.mv-driver-row-name')!);
+    expect(paths).toEqual(['/driver/C1']);
   });
 });

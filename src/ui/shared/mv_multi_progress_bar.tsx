@@ -1,3 +1,5 @@
+import { useLayoutEffect, useRef } from 'react';
+
 import './shared.css';
 
 /** One section of a multi-part bar: `percentage` is a fraction of the width (0.25 is a quarter). */
@@ -27,13 +29,25 @@ export interface MvMultiProgressBarProps {
 /**
  * Sections side by side from the start, each as wide as its fraction of the available width, on
  * a grey track; sections of 0 or less take no space, and a sum above 1 is cut off at the end.
+ * A label wider than its section is hidden rather than cut to a few characters.
  */
 export function MvMultiProgressBar({ sections }: MvMultiProgressBarProps) {
+  const bar = useRef<HTMLDivElement>(null);
   const shown = sections.filter((s) => s.percentage > 0);
+  useLayoutEffect(() => {
+    const element = bar.current;
+    if (element === null) return;
+    hideLabelsThatDoNotFit(element);
+    // The sections follow the bar's width, and the labels the text size: check again on either.
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => hideLabelsThatDoNotFit(element));
+    observer.observe(element);
+    return () => observer.disconnect();
+  });
   if (shown.length === 0) return null;
   const sum = shown.reduce((acc, s) => acc + s.percentage, 0);
   return (
-    <div className="mv-multi-progress" data-testid="multi-progress-bar">
+    <div className="mv-multi-progress" data-testid="multi-progress-bar" ref={bar}>
       <div className="mv-multi-progress-row" style={{ width: `${sum * 100}%` }}>
         {shown.map((s, i) => (
           <div
@@ -42,10 +56,20 @@ export function MvMultiProgressBar({ sections }: MvMultiProgressBarProps) {
             data-testid="multi-progress-section"
             style={{ width: `${(s.percentage / sum) * 100}%`, background: s.color, ...(s.labelColor !== undefined ? { color: s.labelColor } : {}) }}
           >
-            {s.label}
+            <span className="mv-multi-progress-label">{s.label}</span>
           </div>
         ))}
       </div>
     </div>
   );
+}
+
+/** Marks each label of the bar that is wider than the room its section gives it. */
+function hideLabelsThatDoNotFit(bar: HTMLElement): void {
+  const labels = [...bar.querySelectorAll<HTMLElement>('.mv-multi-progress-label')];
+  // All the measures first, then the marks, so that the page is laid out once.
+  const fits = labels.map((label) => String(label.scrollWidth <= label.clientWidth));
+  labels.forEach((label, i) => {
+    if (label.dataset['fits'] !== fits[i]) label.dataset['fits'] = fits[i];
+  });
 }

@@ -3,13 +3,13 @@
  * colour, headings and dividers in the activity colour, label rows, notes, progress lines and the
  * residual figures with their tooltips.
  */
-import { IonPopover } from '@ionic/react';
-import { useState, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import type { DriverActivityStatus } from '../../domain/model/enums/driver_activity_status';
 import { driverActivityLook, driverActivityTextColor, FaIcon, MvAccordion, MvProgessBar } from '../shared';
 import { durationText, type ResidualFigure } from './tacho_rules';
+import { TapTooltip, useTapTooltip } from './tap_tooltip';
 
 /** The colours of one activity as the sections use them. */
 export interface TachoLook {
@@ -110,7 +110,8 @@ export function TachoBar({ value, look, label }: { value: number; look: TachoLoo
  */
 export function ResidualRow({ figure, testId }: { figure: ResidualFigure; testId: string }) {
   const { t } = useTranslation();
-  const [event, setEvent] = useState<Event | undefined>(undefined);
+  const row = useRef<HTMLDivElement>(null);
+  const tooltip = useTapTooltip();
   const value = !figure.overruled ? (
     <span className="mv-tacho-residual" data-testid={testId}>
       {figure.own}
@@ -134,32 +135,30 @@ export function ResidualRow({ figure, testId }: { figure: ResidualFigure; testId
     );
   }
   const message = t(figure.tooltip);
-  const open = (e: { nativeEvent: Event }) => setEvent(e.nativeEvent);
   return (
     <>
       <div
+        ref={row}
         className="mv-tacho-row mv-tacho-row-tappable"
         role="button"
         tabIndex={0}
-        aria-haspopup="dialog"
+        aria-expanded={tooltip.open}
         aria-label={`${t('residual')}: ${figure.limit}. ${message}`}
         data-testid={`${testId}-row`}
-        onClick={open}
+        onClick={tooltip.toggle}
         onKeyDown={(e) => {
           if (e.key === 'Enter' || e.key === ' ') {
             e.preventDefault();
-            open(e);
+            tooltip.toggle();
           }
         }}
       >
         {label}
         <span className="mv-tacho-row-value">{value}</span>
       </div>
-      <IonPopover isOpen={event !== undefined} event={event} onDidDismiss={() => setEvent(undefined)} className="mv-tacho-tooltip">
-        <p className="mv-tacho-tooltip-text" data-testid={`${testId}-tooltip`}>
-          {message}
-        </p>
-      </IonPopover>
+      <TapTooltip target={row} open={tooltip.open} id={tooltip.id} onClose={tooltip.close} testId={`${testId}-tooltip`}>
+        {message}
+      </TapTooltip>
     </>
   );
 }

@@ -112,6 +112,10 @@ function VehicleOverview({ vehicle, insideSheet }: { vehicle: Vehicle; insideShe
   const nav: Navigation = { router, appRouter: services.appRouter, map, insideSheet };
   const telemetry = vehicle.lastTelemetry;
   const speed = telemetry?.positionSpeed;
+  const locatedAt = MirvelUtils.dateFormat(telemetry?.timestamp);
+  const address = telemetry?.address;
+  const speedText = speed === undefined ? undefined : `${Math.trunc(speed)} km/h`;
+  const located = [locatedAt, address, speedText].some((text) => text !== undefined && text !== '');
   const rights = services.userRepository;
   const commands = hasSecurityPanel(rights, vehicle);
   const scenarios = hasSecurityScenarios(rights, vehicle);
@@ -137,24 +141,19 @@ function VehicleOverview({ vehicle, insideSheet }: { vehicle: Vehicle; insideShe
           <VehicleHeader vehicle={vehicle} />
         </div>
       )}
-      <div className="mv-vehicle-card mv-vehicle-card-dark">
-        <MvInfoRow
-          icon={<FaIcon code={0xf073} size={18} color={WHITE} />}
-          text={MirvelUtils.dateFormat(telemetry?.timestamp)}
-          style={{ color: WHITE }}
-        />
+      <div className="mv-vehicle-card mv-vehicle-card-dark" data-testid="vehicle-located">
+        <MvInfoRow icon={<FaIcon code={0xf073} size={18} color={WHITE} />} text={locatedAt} style={{ color: WHITE }} />
         <MvInfoRow
           icon={<FaIcon code={0xf279} size={18} color={WHITE} />}
-          text={telemetry?.address}
+          text={address}
           style={{ color: WHITE, textDecoration: 'underline', cursor: 'pointer' }}
           iconColor={WHITE}
           onTap={() => void openAddress(nav, vehicle)}
         />
-        <MvInfoRow
-          icon={<FaIcon code={0xf625} size={18} color={WHITE} />}
-          text={speed === undefined ? undefined : `${Math.trunc(speed)} km/h`}
-          style={{ color: WHITE }}
-        />
+        <MvInfoRow icon={<FaIcon code={0xf625} size={18} color={WHITE} />} text={speedText} style={{ color: WHITE }} />
+        {/* Without any of the three the card says so: it keeps its place over the header band,
+            where the light rows below it could not be read. */}
+        {!located && <p className="mv-vehicle-card-empty">{t('no_data_available')}</p>}
       </div>
       {(vehicle.driver1 !== undefined || vehicle.driver2 !== undefined) && (
         <div className="mv-vehicle-card mv-vehicle-card-light" data-testid="vehicle-drivers">

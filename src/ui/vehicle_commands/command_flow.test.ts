@@ -26,6 +26,9 @@ describe('the command flow', () => {
     ['the password dialog cancelled', 'accepted', undefined, 'otpCancelled', ['confirm', 'otp']],
     ['a failed password check', 'accepted', OtpVerificationResult.unknownError, 'unknownError', ['confirm', 'otp', 'error error_sending_command']],
     ['the right code', 'accepted', OtpVerificationResult.success, 'success', ['confirm', 'otp', 'result', 'refresh']],
+    ['a confirmation of another command or vehicle', 'accepted', OtpVerificationResult.commandMismatch, 'mismatch', ['confirm', 'otp', 'error command_mismatch', 'refresh']],
+    ['a command cancelled by wrong codes', 'accepted', OtpVerificationResult.commandCancelled, 'commandGone', ['confirm', 'otp', 'error command_cancelled']],
+    ['no command waiting', 'accepted', OtpVerificationResult.noCommandWaiting, 'commandGone', ['confirm', 'otp', 'error no_command_waiting']],
   ])('%s', async (_label, request, check, outcome, log) => {
     const flow = steps(request, check);
     expect(await runCommandFlow(flow.steps)).toBe(outcome);

@@ -12,7 +12,7 @@ import { FaIcon, MvColors, OtpDialog, presentDialog, type VerifyOtp } from '../s
 import type { CommandRequestOutcome } from './cubit/device_command_cubit';
 import './command_flow.css';
 
-export type CommandFlowOutcome = 'cancelled' | 'refused' | 'failed' | 'otpCancelled' | 'success' | 'unknownError';
+export type CommandFlowOutcome = 'cancelled' | 'refused' | 'failed' | 'otpCancelled' | 'success' | 'unknownError' | 'mismatch' | 'commandGone';
 
 export interface CommandFlowSteps {
   /** The confirmation; its "next" sends the request. Nothing when cancelled. */
@@ -27,6 +27,12 @@ export interface CommandFlowSteps {
 }
 
 export const COMMAND_ERROR_KEY = 'error_sending_command';
+/** The server confirmed another command or vehicle than the one the user confirmed. */
+export const COMMAND_MISMATCH_KEY = 'command_mismatch';
+/** The command waiting for the code was cancelled (too many wrong codes, or time). */
+export const COMMAND_CANCELLED_KEY = 'command_cancelled';
+/** No command waits for a code (the code was used, or another request replaced it). */
+export const NO_COMMAND_WAITING_KEY = 'no_command_waiting';
 
 export async function runCommandFlow(steps: CommandFlowSteps): Promise<CommandFlowOutcome> {
   const request = await steps.confirm();
@@ -43,6 +49,16 @@ export async function runCommandFlow(steps: CommandFlowSteps): Promise<CommandFl
     await steps.showResult();
     steps.refresh();
     return 'success';
+  }
+  if (check === OtpVerificationResult.commandMismatch) {
+    // Something ran that the user did not confirm: say so, and show what the vehicle reports now.
+    steps.showError(COMMAND_MISMATCH_KEY);
+    steps.refresh();
+    return 'mismatch';
+  }
+  if (check === OtpVerificationResult.commandCancelled || check === OtpVerificationResult.noCommandWaiting) {
+    steps.showError(check === OtpVerificationResult.commandCancelled ? COMMAND_CANCELLED_KEY : NO_COMMAND_WAITING_KEY);
+    return 'commandGone';
   }
   steps.showError(COMMAND_ERROR_KEY);
   return 'unknownError';

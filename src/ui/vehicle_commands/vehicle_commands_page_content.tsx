@@ -16,12 +16,16 @@ import { hasSecurityPanel } from '../vehicle/vehicle_menu_rights';
 import { useSheetPaddingHeight } from '../vehicle/vehicle_map';
 import { presentCommandFlow } from './command_flow';
 import { CommandSwitch } from './command_switch';
+import { LoadFailedView } from './load_failed_view';
+import { commandCode } from './cubit/device_command_cubit';
 import { VehicleCommandsCubit } from './cubit/vehicle_commands_cubit';
 import { VehicleCommandsError, VehicleCommandsLoaded, type VehicleCommandsState } from './cubit/vehicle_commands_state';
 import { outputRows, type OutputRow } from './output_rows';
 import './vehicle_commands.css';
 
 export const COMMAND_TOAST_MS = 10_000;
+/** What a command screen says when the vehicle's command state could not be read. */
+export const LOAD_FAILED_KEY = 'device_commands_load_failed';
 
 /**
  * Whether the switches are off limits and why: while loading or after an error nothing is known
@@ -54,26 +58,31 @@ export function VehicleCommandsPageContent({ plate, insideSheet = false }: { pla
   // made during this render can load before the page's effects subscribe.
   if (state instanceof VehicleCommandsLoaded && state.vehicle !== vehicle) setVehicle(state.vehicle);
   useCubitListener(cubit, (s) => {
-    if (s instanceof VehicleCommandsError && s.reason !== 'notAllowed') showError(s.message);
+    if (s instanceof VehicleCommandsError && s.reason === 'failure') showError(t(s.message));
   });
 
+  const failed = state instanceof VehicleCommandsError && state.reason === 'failure';
+  const retry = () => void cubit._getVehicle();
   if (state instanceof VehicleCommandsError && state.reason === 'notAllowed') return <PageNotFound />;
   if (vehicle === undefined) {
+    if (failed) return <LoadFailedView messageKey={LOAD_FAILED_KEY} onRetry={retry} testId="commands-load-failed" />;
     return state instanceof VehicleCommandsError && state.reason === 'notFound' ? <PageNotFound /> : <VehicleLoadingView />;
   }
 
   const { locked, banner, waiting } = commandsLock(state);
 
-  const onToggle = (row: OutputRow) =>
+  const onToggle = (row: OutputRow) => {
+    const on = row.state !== 'on';
     void presentCommandFlow({
       label: row.label,
       plate: vehicle.plate,
       questionMark: '?',
-      send: () => cubit.sendCommandOtp(row.state !== 'on', row.key),
-      verifyOtp: (code) => services.authRepository.verifyOtp(code),
+      send: () => cubit.sendCommandOtp(on, row.key),
+      verifyOtp: (code) => services.authRepository.verifyOtp(code, { command: commandCode(row.key, on), plate: vehicle.plate }),
       refresh: () => void cubit.refresh(),
       showError: (key) => showError(t(key)),
     });
+  };
 
   return (
     <MvVehicleCommandFrame vehicle={vehicle} onRefresh={() => cubit.refresh()} bottomSpace={insideSheet ? padding : 20} testId="vehicle-commands-content">
@@ -82,10 +91,14 @@ export function VehicleCommandsPageContent({ plate, insideSheet = false }: { pla
           {t('warning_security_active')}
         </div>
       )}
-      {waiting && (
-        <p className="mv-commands-locked-note" data-testid="commands-locked-note">
-          {t('commands_locked_until_loaded')}
-        </p>
+      {failed ? (
+        <LoadFailedView messageKey={LOAD_FAILED_KEY} onRetry={retry} testId="commands-load-failed" />
+      ) : (
+        waiting && (
+          <p className="mv-commands-locked-note" data-testid="commands-locked-note">
+            {t('commands_locked_until_loaded')}
+          </p>
+        )
       )}
       <div className="mv-commands-rows">
         {outputRows(vehicle).map((row) => (

@@ -8,10 +8,11 @@ import { useTranslation } from 'react-i18next';
 import { useServices } from '../../config/app_context';
 import type { DeviceCommandLog } from '../../domain/model/device_command_log';
 import { MirvelUtils } from '../../utils/mirvel_utils';
-import { FaIcon, MvColors, ToastError, useToastService, withOpacity } from '../shared';
+import { FaIcon, MvColors, PageNotFound, ToastError, useToastService, withOpacity } from '../shared';
 import { useCubit, useCubitListener, useStateHolder } from '../state/cubit';
 import { VehicleLoadingView } from '../vehicle/vehicle_page_content';
 import { useSheetPaddingHeight } from '../vehicle/vehicle_map';
+import { hasSecurityPanel } from '../vehicle/vehicle_menu_rights';
 import { VehicleCommandsLogCubit } from './cubit/vehicle_commands_log_cubit';
 import { VehicleCommandsLogError, VehicleCommandsLogLoaded } from './cubit/vehicle_commands_log_state';
 import './vehicle_commands_log.css';
@@ -58,12 +59,22 @@ export function VehicleCommandsLogPageContent({ plate, insideSheet = false }: { 
   const services = useServices();
   const toasts = useToastService();
   const padding = useSheetPaddingHeight(insideSheet);
-  const cubit = useStateHolder(() => new VehicleCommandsLogCubit({ plate, vehiclesRepository: services.vehiclesRepository }));
+  const cubit = useStateHolder(
+    () =>
+      new VehicleCommandsLogCubit({
+        plate,
+        vehiclesRepository: services.vehiclesRepository,
+        allowed: (vehicle) => hasSecurityPanel(services.userRepository, vehicle),
+      }),
+  );
   const state = useCubit(cubit);
   useCubitListener(cubit, (s) => {
-    if (s instanceof VehicleCommandsLogError) toasts.showToast({ child: <ToastError message={s.message} onClose={toasts.closeToasts} /> });
+    if (s instanceof VehicleCommandsLogError && s.reason === 'failure') {
+      toasts.showToast({ child: <ToastError message={t(s.message)} onClose={toasts.closeToasts} /> });
+    }
   });
 
+  if (state instanceof VehicleCommandsLogError && state.reason !== 'failure') return <PageNotFound />;
   let body;
   if (state instanceof VehicleCommandsLogLoaded) {
     body = state.logs.map((log, i) => <LogTile key={i} log={log} />);

@@ -18,7 +18,9 @@ import { hasSecurityScenarios } from '../vehicle/vehicle_menu_rights';
 import { useSheetPaddingHeight } from '../vehicle/vehicle_map';
 import { COMMAND_ERROR_KEY, presentCommandFlow } from '../vehicle_commands/command_flow';
 import { CommandSwitch } from '../vehicle_commands/command_switch';
-import { COMMAND_TOAST_MS } from '../vehicle_commands/vehicle_commands_page_content';
+import { commandCode } from '../vehicle_commands/cubit/device_command_cubit';
+import { LoadFailedView } from '../vehicle_commands/load_failed_view';
+import { COMMAND_TOAST_MS, LOAD_FAILED_KEY } from '../vehicle_commands/vehicle_commands_page_content';
 import { VehicleSecurityCubit } from './cubit/vehicle_security_cubit';
 import { VehicleSecurityError, VehicleSecurityLoaded } from './cubit/vehicle_security_state';
 import { scenariosOf, type ScenarioData } from './scenarios';
@@ -54,11 +56,14 @@ export function VehicleSecurityPageContent({ plate, insideSheet = false }: { pla
     setShown({ vehicle: state.vehicle, response: state.lastCommandResponse });
   }
   useCubitListener(cubit, (s) => {
-    if (s instanceof VehicleSecurityError && s.reason !== 'notAllowed') showError(s.message);
+    if (s instanceof VehicleSecurityError && s.reason === 'failure') showError(t(s.message));
   });
 
   if (state instanceof VehicleSecurityError && state.reason === 'notAllowed') return <PageNotFound />;
   if (shown === undefined) {
+    if (state instanceof VehicleSecurityError && state.reason === 'failure') {
+      return <LoadFailedView messageKey={LOAD_FAILED_KEY} onRetry={() => void cubit._getVehicle()} testId="security-load-failed" />;
+    }
     return state instanceof VehicleSecurityError && state.reason === 'notFound' ? <PageNotFound /> : <VehicleLoadingView />;
   }
   const { vehicle, response } = shown;
@@ -69,7 +74,7 @@ export function VehicleSecurityPageContent({ plate, insideSheet = false }: { pla
       plate: vehicle.plate,
       questionMark: ' ?',
       send: () => cubit.sendCommandOtp(!scenario.active, scenario.key),
-      verifyOtp: (code) => services.authRepository.verifyOtp(code),
+      verifyOtp: (code) => services.authRepository.verifyOtp(code, { command: commandCode(scenario.key, !scenario.active), plate: vehicle.plate }),
       refresh: () => void cubit.refresh(),
       showError: (key) => showError(t(key)),
     });

@@ -20,6 +20,21 @@ describe('otpVerificationResultFrom', () => {
     expect(otpVerificationResultFrom(ValidateOtpResponseEntity.fromJsonText(text))).toBe(outcome);
   });
 
+  const confirmed = { command: 'dout_1_1', plate: 'AB123CD' };
+  it.each([
+    ['the command and plate confirmed', '{"result": {"otp_validate": true, "command": "dout_1_1", "plate": "AB123CD"}}', OtpVerificationResult.success],
+    ['no command or plate (the answer names none)', '{"result": {"otp_validate": true}}', OtpVerificationResult.success],
+    ['another command', '{"result": {"otp_validate": true, "command": "dout_1_0", "plate": "AB123CD"}}', OtpVerificationResult.commandMismatch],
+    ['another vehicle', '{"result": {"otp_validate": true, "command": "dout_1_1", "plate": "ZZ999ZZ"}}', OtpVerificationResult.commandMismatch],
+    ['a plate that is no text', '{"result": {"otp_validate": true, "plate": 5}}', OtpVerificationResult.commandMismatch],
+    ['a cancelled command', '{"success": false, "errors": ["Too many wrong codes: the command was cancelled"], "result": {"otp_validate": false}}', OtpVerificationResult.commandCancelled],
+    ['an expired code', '{"success": false, "errors": ["The one-time password has expired"], "result": {"otp_validate": false}}', OtpVerificationResult.commandCancelled],
+    ['no command waiting', '{"success": false, "errors": ["No command waits for a one-time password"], "result": {"otp_validate": false}}', OtpVerificationResult.noCommandWaiting],
+    ['a wrong code', '{"success": false, "errors": ["Invalid one-time password"], "result": {"otp_validate": false}}', OtpVerificationResult.invalidOtp],
+  ])('checked against what the user confirmed, an answer with %s gives the outcome %s', (_label, text, outcome) => {
+    expect(otpVerificationResultFrom(ValidateOtpResponseEntity.fromJsonText(text), confirmed)).toBe(outcome);
+  });
+
   it('prints its members with the enumeration name', () => {
     expect(String(OtpVerificationResult.invalidOtp)).toBe('OtpVerificationResult.invalidOtp');
   });

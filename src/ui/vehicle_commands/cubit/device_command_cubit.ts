@@ -7,6 +7,7 @@
 import type { LastCommandResponse } from '../../../domain/model/last_command_response';
 import type { Vehicle } from '../../../domain/model/vehicle';
 import { Cubit } from '../../state/cubit';
+import { failureMessage } from '../failure_message';
 
 export interface DeviceCommandRepository {
   getVehicleByPlate(plate: string): Promise<Vehicle | undefined>;
@@ -23,9 +24,15 @@ export type CommandRequestOutcome = 'accepted' | 'refused' | 'failed';
 
 export const VEHICLE_NOT_FOUND = 'Vehicle not found';
 
+/** The command code that switches output or scenario `key` on ("key_1") or off ("key_0"). */
+export function commandCode(key: string, on: boolean): string {
+  return `${key}_${on ? '1' : '0'}`;
+}
+
 export interface DeviceCommandStates<S> {
   initial(): S;
   loaded(vehicle: Vehicle, response: LastCommandResponse): S;
+  /** `message`: a message key, or the failure's own text in debug mode. */
   error(message: string, reason: DeviceCommandErrorReason): S;
 }
 
@@ -36,6 +43,8 @@ export interface DeviceCommandCubitOptions {
   readonly allowed: (vehicle: Vehicle) => boolean;
   readonly print?: (line: string) => void;
   readonly sendRefreshEvent?: () => void;
+  /** The text a screen shows for a failure; a message key unless in debug mode. */
+  readonly failureMessage?: (error: unknown) => string;
 }
 
 const stackOf = (error: unknown): string => (error instanceof Error ? (error.stack ?? '') : '');
@@ -47,6 +56,7 @@ export abstract class DeviceCommandCubit<S> extends Cubit<S> {
   readonly #print: (line: string) => void;
   readonly #sendRefreshEvent: () => void;
   readonly #states: DeviceCommandStates<S>;
+  readonly #failureMessage: (error: unknown) => string;
   /** Set once a vehicle this user may command has been loaded; nothing is sent before. */
   #commandable = false;
   /** The first load; awaited by tests. */
@@ -60,6 +70,7 @@ export abstract class DeviceCommandCubit<S> extends Cubit<S> {
     this.#allowed = options.allowed;
     this.#print = options.print ?? ((line) => console.error(line));
     this.#sendRefreshEvent = options.sendRefreshEvent ?? sendRefreshEvent;
+    this.#failureMessage = options.failureMessage ?? ((error) => failureMessage(error));
     this.loading = this._getVehicle();
   }
 
@@ -98,7 +109,7 @@ export abstract class DeviceCommandCubit<S> extends Cubit<S> {
 
   /** Asks the server to prepare the command "key_1" (on) or "key_0" (off) and send the user its one-time password. */
   sendCommandOtp(on: boolean, key: string): Promise<CommandRequestOutcome> {
-    return this.sendCode(`${key}_${on ? '1' : '0'}`);
+    return this.sendCode(commandCode(key, on));
   }
 
   protected async sendCode(code: string): Promise<CommandRequestOutcome> {
@@ -112,8 +123,9 @@ export abstract class DeviceCommandCubit<S> extends Cubit<S> {
     }
   }
 
+  /** Prints the failure whole; the screen gets its message key (the failure's text in debug mode). */
   protected fail(error: unknown): void {
     this.#print(`Error: ${String(error)}, Stack: ${stackOf(error)}`);
-    this.emit(this.#states.error(String(error), 'failure'));
+    this.emit(this.#states.error(this.#failureMessage(error), 'failure'));
   }
 }

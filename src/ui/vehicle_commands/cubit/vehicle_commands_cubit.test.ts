@@ -5,7 +5,10 @@ import { LastCommandCustomScenario, LastCommandResponse, LastCommandResult, Last
 import { VehicleConfig } from '../../../domain/model/vehicle_config';
 import { VehicleLastTelemetry } from '../../../domain/model/vehicle_last_telemetry';
 import type { Vehicle } from '../../../domain/model/vehicle';
+import { FetchDataException, NoInternetException } from '../../../domain/exception/network_exception';
+import { JsonReadError } from '../../../domain/value';
 import { VehicleSecurityCubit } from '../../vehicle_security/cubit/vehicle_security_cubit';
+import { failureMessage } from '../failure_message';
 import { commandsLock } from '../vehicle_commands_page_content';
 import { outputRows } from '../output_rows';
 import { VehicleCommandsCubit } from './vehicle_commands_cubit';
@@ -64,7 +67,27 @@ describe('VehicleCommandsCubit', () => {
     await cubit.loading;
     expect(await cubit.sendCommandOtp(true, 'dout_1')).toBe('failed');
     expect(cubit.state).toBeInstanceOf(VehicleCommandsError);
-    expect((cubit.state as VehicleCommandsError).message).toBe('Error: offline');
+    expect((cubit.state as VehicleCommandsError).message).toBe('connection_error');
+  });
+
+  it.each([
+    ['no connection', new NoInternetException(), false, 'connection_error'],
+    ['a server error', new FetchDataException('Internal Server Error'), false, 'connection_error'],
+    ['an answer that cannot be read', new JsonReadError('LastCommandResponseEntity: "result" is not a list'), false, 'data_read_error'],
+    ['any other failure', new TypeError('x is undefined'), false, 'connection_error'],
+    ['no connection, in debug mode', new NoInternetException(), true, 'No Internet: No Internet connection'],
+  ])('a last-command request failing with %s shows a message key, the raw text only in debug mode', async (_label, error, debug, message) => {
+    const { repo } = repository();
+    const cubit = new VehicleCommandsCubit({
+      plate: 'AB1',
+      vehiclesRepository: { ...repo, getLastCommandResponse: async () => Promise.reject(error) },
+      allowed: () => true,
+      print: () => undefined,
+      failureMessage: (e) => failureMessage(e, debug),
+    });
+    await cubit.loading;
+    expect(cubit.state).toEqual(new VehicleCommandsError(message, 'failure'));
+    expect((cubit.state as VehicleCommandsError).reason).toBe('failure');
   });
 
   it('for a user the menu would not offer it to: no command response is asked for and nothing is sent', async () => {
