@@ -102,6 +102,23 @@ test.describe('a turned map', () => {
     await setBearing(page, 45);
     await page.screenshot({ path: test.info().outputPath('map-bearing-45.png') });
 
+    // A drag moves the turned map with the finger on the screen.
+    const map = (await page.locator('.mv-fleet-map-canvas').boundingBox())!;
+    const before = await drawnMarkers(page);
+    const from = { x: map.x + map.width / 2, y: map.y + map.height / 2 };
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(from.x - 100, from.y + 60, { steps: 8 });
+    await page.waitForTimeout(300);
+    await page.mouse.up();
+    await page.waitForTimeout(1200);
+    const after = await drawnMarkers(page);
+    const moved = before.find((m) => after.some((p) => p.id === m.id));
+    expect(moved).toBeDefined();
+    const now = after.find((p) => p.id === moved!.id)!;
+    expect(now.x).toBeCloseTo(moved!.x - 100, -1);
+    expect(now.y).toBeCloseTo(moved!.y + 60, -1);
+
     // Into the groups, at bearing 45, until a single vehicle shows, then tap it.
     let single: Drawn | undefined;
     for (let k = 0; k < 8 && single === undefined; k++) {

@@ -239,7 +239,13 @@ export class MapRotation {
       const start = draggable['_startPos'] as L.Point | undefined;
       const next = draggable['_newPos'] as L.Point | undefined;
       if (start === undefined || next === undefined) return;
-      const offset = screenToView(next.subtract(start), L.point(0, 0), this.#bearing);
+      // Leaflet divides the finger's offset by the scale of the pane's parent, read from its
+      // box: the rotor's box is the turned one's, larger than it. The container's is the true scale.
+      let moved = next.subtract(start);
+      const parent = draggable['_parentScale'] as { x: number; y: number } | undefined;
+      const scale = (L.DomUtil as unknown as { getScale(el: HTMLElement): { x: number; y: number } }).getScale(this.map.getContainer());
+      if (parent !== undefined && scale.x > 0 && scale.y > 0) moved = L.point((moved.x * parent.x) / scale.x, (moved.y * parent.y) / scale.y);
+      const offset = screenToView(moved, L.point(0, 0), this.#bearing);
       draggable['_newPos'] = start.add(offset);
     };
     for (const fn of handlers) draggable.off('predrag', fn, drag);
