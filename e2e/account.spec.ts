@@ -34,12 +34,11 @@ test.describe.configure({ mode: 'serial' });
 test('notifications: read and unread a row, filters, mark all, open a row; the badge follows', async ({ page }) => {
   await signIn(page);
   const before = await badgeCount(page);
-  // The badge stands beside the bell: the bell's whole box stays free for its taps.
+  // The badge lies on the bell's top corner, and a tap on it reaches the bell.
   const bell = (await page.getByTestId('app-bar-bell').boundingBox())!;
   const badge = (await page.getByTestId('app-bar-badge').boundingBox())!;
-  expect(badge.x).toBeGreaterThanOrEqual(bell.x + bell.width - 1);
-
-  await page.getByTestId('app-bar-bell').click();
+  expect(badge.x).toBeLessThan(bell.x + bell.width / 2);
+  await page.mouse.click(badge.x + badge.width / 2, badge.y + badge.height / 2);
   await expect(page.getByTestId('notifications-page')).toBeVisible();
   await expect(rows(page).first()).toBeVisible();
   // The notification that came without a time is listed first, with no time shown.

@@ -297,6 +297,34 @@ export class StoredRows<R extends object> {
     });
   }
 
+  /**
+   * Replaces each stored row whose key is in `keys` by `change(row)`, in one transaction, the
+   * other rows untouched and still decoded; a key without a row is skipped. The rows are taken
+   * inside the table's queue, so a write issued before this one is the one changed. Returns the
+   * number of rows written (a row that `change` leaves equal is not written).
+   */
+  update(keys: ReadonlySet<RowKey>, change: (row: R) => R): Promise<number> {
+    return this.#exclusive(async () => {
+      const s = this.statements;
+      const entries = await this.#ensure();
+      const batch: SqlStatement[] = [];
+      const result = entries.map((e) => {
+        if (e.key === undefined || !keys.has(e.key)) return e;
+        const row = change(e.row);
+        if (sameRow(e.row, row)) return e;
+        batch.push({ sql: s.updateByKey, args: s.updateValues(row) });
+        return new Entry(row, e.key);
+      });
+      if (batch.length === 0) return 0;
+      const written = this.db.batch(batch, { table: this.#table });
+      const generation = this.#current();
+      await written;
+      // An update in place keeps every row where a whole-table read finds it.
+      this.#keep(result, generation);
+      return batch.length;
+    });
+  }
+
   /** Runs a write of this table that the copy cannot follow; the next use reads the table again. */
   write<T>(run: (table: { readonly table: string }) => Promise<T>): Promise<T> {
     return this.#exclusive(async () => {

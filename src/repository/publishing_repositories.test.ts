@@ -13,8 +13,9 @@ import { VehicleTank } from '../domain/model/vehicle_tank';
 import { DateTime } from '../domain/value';
 import { ApiClient } from '../network/client/api_client';
 import type { VehicleLastTelemetryEntity } from '../domain/model/api/vehicle_last_telemetry_entity';
-import { captureAnswers, scriptedFrom, startDemo, userStoreStub, wire, type RunningDemo, type Wiring } from './repository_test_kit';
-import { NotificationStatusNotStoredError } from './notifications_repository';
+import { captureAnswers, scriptedFrom, startDemo, userStoreStub, wire, type RunningDemo, type ScriptedApi, type Wiring } from './repository_test_kit';
+import { MARK_CONCURRENCY, NotificationStatusNotStoredError } from './notifications_repository';
+import { MirvelNotificationEntity } from '../domain/model/api/mirvel_notification_entity';
 import { TABLES } from './tables';
 
 const NOW = DateTime.utc(2024, 5, 10, 12);
@@ -292,15 +293,90 @@ describe('NotificationsRepository', () => {
     expect(w.notifications.notifications.map((n) => n.status)).toEqual([MirvelNotificationStatus.READ]);
   });
 
-  it('reports a local status update that did not take, after the server accepted it', async () => {
+  it('reports a local status update that could not be stored, after the server accepted it', async () => {
     const api = scriptedFrom(new Map()).answer('markNotification', undefined);
     const w = wire(api.client, userStoreStub(), { now });
     await store(w, { notifications: [notification(1, MirvelNotificationType.FUEL)] });
-    // The accessor's update is issued without being awaited; here it is lost.
-    w.daos.notification.markNotification = async () => undefined;
+    w.daos.notification.markNotifications = () => Promise.reject(new Error('disk I/O error'));
     await expect(w.notifications.markNotification(1, MirvelNotificationStatus.READ)).rejects.toBeInstanceOf(NotificationStatusNotStoredError);
-    // A notification without a row has nothing to update and reports nothing.
-    await expect(w.notifications.markNotification(404, MirvelNotificationStatus.READ)).resolves.toBeUndefined();
+    // The list is loaded anyway, from what is stored.
+    expect(w.notifications.notifications.map((n) => n.status)).toEqual([MirvelNotificationStatus.UNREAD]);
+  });
+
+  /** A refresh of the table whose answer, given before the marks, is held back until the test releases it. */
+  function staleRefresh(w: Wiring, api: ScriptedApi, ids: readonly number[]) {
+    const answer = ids.map((id) => new MirvelNotificationEntity({ id, status: 'a', type: 'fuel' }));
+    const held = api.hold('fetchMirvelNotifications', answer);
+    const refresh = w.engine.fetchNotifications();
+    return { release: async () => (held.release(), await refresh, await new Promise((r) => setTimeout(r, 30))) };
+  }
+
+  const { READ, UNREAD } = MirvelNotificationStatus;
+  it.each([
+    ['one notification', (w: Wiring) => w.notifications.markNotification(1, READ), ['r', 'a'], [READ, UNREAD]],
+    ['several', (w: Wiring) => w.notifications.markNotifications([1, 2], READ), ['r', 'r'], [READ, READ]],
+  ])('%s marked while a refresh answered before the mark is under way: the mark succeeds and stays stored', async (_name, mark, rows, statuses) => {
+    const api = scriptedFrom(new Map()).answer('markNotification', undefined);
+    const w = wire(api.client, userStoreStub(), { now });
+    await store(w, { notifications: [notification(1, MirvelNotificationType.FUEL), notification(2, MirvelNotificationType.FUEL)] });
+    const refresh = staleRefresh(w, api, [1, 2]);
+    await expect(mark(w)).resolves.not.toThrow();
+    expect((await w.daos.notification.getNotificationById(1))?.status).toBe('r');
+    // The refresh now stores its old answer; the marks the server took are stored again after it.
+    await refresh.release();
+    expect((await w.daos.notification.getNotifications()).map((r) => r.status)).toEqual(rows);
+    expect(w.notifications.notifications.map((n) => n.status)).toEqual(statuses);
+  });
+
+  it('a refresh answered after the mark stores what the server has, and changes after it are its own', async () => {
+    const api = scriptedFrom(new Map()).answer('markNotification', undefined);
+    const w = wire(api.client, userStoreStub(), { now });
+    await store(w, { notifications: [notification(1, MirvelNotificationType.FUEL)] });
+    await w.notifications.markNotification(1, MirvelNotificationStatus.READ);
+    // Another device marked it unread again: a later refresh says so, and nothing overrides it.
+    api.answer('fetchMirvelNotifications', [new MirvelNotificationEntity({ id: 1, status: 'a', type: 'fuel' })]);
+    await w.engine.fetchNotifications();
+    await new Promise((r) => setTimeout(r, 30));
+    expect((await w.daos.notification.getNotificationById(1))?.status).toBe('a');
+  });
+
+  it('marks many with a few updates in flight, tries a failed one once more, stores the taken ones in one write and reloads once', async () => {
+    let inFlight = 0;
+    let most = 0;
+    const tries = new Map<number, number>();
+    const api = scriptedFrom(new Map()).answer('markNotification', async (id: number) => {
+      inFlight++;
+      most = Math.max(most, inFlight);
+      await new Promise((r) => setTimeout(r, 1));
+      inFlight--;
+      const n = (tries.get(id) ?? 0) + 1;
+      tries.set(id, n);
+      // 3 fails once, then passes; 5 and 8 always fail.
+      if ((id === 3 && n === 1) || id === 5 || id === 8) throw new NoInternetException();
+    });
+    const w = wire(api.client, userStoreStub(), { now });
+    const ids = Array.from({ length: 30 }, (_, i) => i + 1);
+    await store(w, { notifications: ids.map((id) => notification(id, MirvelNotificationType.FUEL)) });
+    await w.notifications.loadNotifications();
+    const before = w.notifications.notifications;
+    let told = 0;
+    w.notifications.addListener(() => told++);
+    const writes: number[][] = [];
+    const markRows = w.daos.notification.markNotifications.bind(w.daos.notification);
+    w.daos.notification.markNotifications = (marked, status) => (writes.push([...marked]), markRows(marked, status));
+
+    const result = await w.notifications.markNotifications(ids, MirvelNotificationStatus.READ);
+    expect(most).toBe(MARK_CONCURRENCY);
+    expect([tries.get(3), tries.get(5), tries.get(8), tries.get(1)]).toEqual([2, 2, 2, 1]);
+    expect([...result.failed].sort((a, b) => a - b)).toEqual([5, 8]);
+    expect(result.marked).toEqual(ids.filter((id) => id !== 5 && id !== 8));
+    expect(writes).toEqual([result.marked]);
+    expect(told).toBe(1);
+    const unread = w.notifications.notifications.filter((n) => n.status !== MirvelNotificationStatus.READ).map((n) => n.id);
+    expect(unread.sort((a, b) => a - b)).toEqual([5, 8]);
+    // The rows that did not change keep their records.
+    const kept = w.notifications.notifications.find((n) => n.id === 5);
+    expect(kept).toBe(before.find((n) => n.id === 5));
   });
 
   it('tells the observers after a server refresh, even when the answer was unauthorised', async () => {

@@ -1,10 +1,9 @@
 import { MirvelNotificationStatus } from '../../domain/model/notification';
 import { MirvelNotificationDbEntity, TABLE_DECLARATIONS } from '../../domain/model/db/db_entities';
-import { BaseDao, statementsOf } from '../base_dao';
+import { BaseDao } from '../base_dao';
 
 const read = (row: unknown): MirvelNotificationDbEntity => MirvelNotificationDbEntity.fromJson(row);
 const TABLE = TABLE_DECLARATIONS.notifications;
-const UPDATE_STATUS = statementsOf(TABLE).updateWhere('status', 'id');
 
 /** The table of the notifications. */
 export class NotificationDao extends BaseDao {
@@ -24,16 +23,22 @@ export class NotificationDao extends BaseDao {
     return this._writeAll(TABLE, read, rows, { deleteFirst: false, orReplace: true });
   }
 
-  /**
-   * Sets the read state of one notification. The update is issued and not awaited: statements run
-   * in the order issued, so a read issued afterwards already sees the new state; a failure of the
-   * update is not reported (the server already has the change).
-   */
+  /** Sets the read state of one notification (see `markNotifications`). */
   async markNotification(id: number, status: MirvelNotificationStatus): Promise<void> {
-    const db = await this.database;
+    await this.markNotifications([id], status);
+  }
+
+  /**
+   * Sets the read state of the notifications with these ids, in one transaction; an id without a
+   * row is skipped. Settles when the rows are written and fails when they are not. The stored copy
+   * follows the change, so the next whole-table read costs no SQL and keeps the other records.
+   * Returns the number of rows changed.
+   */
+  async markNotifications(ids: Iterable<number>, status: MirvelNotificationStatus): Promise<number> {
     const value = status === MirvelNotificationStatus.READ ? 'r' : 'a';
-    // Named as a write of this table: the other tables' stored copies stay trusted.
-    db.execute(UPDATE_STATUS, [value, id], { table: TABLE.tableName }).catch(() => undefined);
+    const copy = await this._stored(TABLE, read);
+    // Rows have no copy-with: a row is made anew from its fields.
+    return copy.update(new Set(ids), (row) => (row.status === value ? row : new MirvelNotificationDbEntity({ ...row, status: value })));
   }
 
   getNotifications(): Promise<MirvelNotificationDbEntity[]> {

@@ -9,6 +9,7 @@ import { useTranslation } from 'react-i18next';
 import { useServices } from '../../config/app_context';
 import { MirvelNotificationStatus, MirvelNotificationType, FONT_AWESOME_REGULAR, type MirvelNotification } from '../../domain/model/notification';
 import { useRouter } from '../../router/router_context';
+import { DateTime } from '../../domain/value';
 import { MirvelUtils } from '../../utils/mirvel_utils';
 import { FaIcon, PageNotFound, useToastService } from '../shared';
 import { useSnackBar } from '../shared/mv_snack_bar';
@@ -23,11 +24,15 @@ export function notificationText(n: MirvelNotification): string {
 }
 
 export function NotificationPage({ notificationId }: { notificationId: string }) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const services = useServices();
   const router = useRouter();
   const toast = useToastService();
-  const cubit = useStateHolder(() => new NotificationCubit(parseNotificationId(notificationId), services.notificationsRepository));
+  const cubit = useStateHolder(
+    () => new NotificationCubit(parseNotificationId(notificationId), services.notificationsRepository, { translate: (key) => i18n.t(key) }),
+  );
+  // Until a notification is shown (and when none is found) the header shows the moment the page opened.
+  const [openedAt] = useState(() => DateTime.now());
   const state = useCubit(cubit);
   const [shown, setShown] = useState<MirvelNotification | undefined>(undefined);
   const [snackBar, showSnackBar] = useSnackBar();
@@ -50,8 +55,8 @@ export function NotificationPage({ notificationId }: { notificationId: string })
     }
   }, [cubit]);
 
-  // Without a time (or before the notification is there) no time is shown, never a made-up one.
-  const time = shown === undefined ? undefined : (MirvelUtils.dateFormat(shown.time) ?? '-');
+  // A notification that came without a time shows the current time.
+  const time = MirvelUtils.dateFormat(shown === undefined ? openedAt : (shown.time ?? DateTime.now()));
   const visible = state instanceof NotificationLoaded || state instanceof NotificationMarkError ? (shown ?? state.notification) : undefined;
 
   return (

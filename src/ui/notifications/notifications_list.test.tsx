@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { MirvelNotification, MirvelNotificationStatus as Status, MirvelNotificationType as Type } from '../../domain/model/notification';
@@ -13,10 +13,17 @@ const note = (id: number, type: Type, status: Status) => new MirvelNotification(
 
 function setup(all: readonly MirvelNotification[], filters = Filters.empty, loaded = true) {
   const log: string[] = [];
-  const cubit = { markNotification: async (id: number, status: Status) => void log.push(`mark ${id} ${status.name}`) } as unknown as NotificationsCubit;
+  const run = { end: () => undefined as void };
+  const cubit = {
+    markNotification: async (id: number, status: Status) => void log.push(`mark ${id} ${status.name}`),
+    markAllRead: (ids: readonly number[]) => {
+      log.push(`mark all ${ids.join(',')}`);
+      return new Promise<void>((resolve) => (run.end = resolve));
+    },
+  } as unknown as NotificationsCubit;
   render(<NotificationsList cubit={cubit} all={all} filters={filters} loaded={loaded} onOpen={(n) => log.push(`open ${n.id}`)} onFilters={() => log.push('filters')} />);
   const row = (id: number) => screen.getAllByTestId('notification-tile').find((r) => r.getAttribute('data-id') === String(id))!;
-  return { log, row };
+  return { log, row, run };
 }
 
 describe('NotificationsList', () => {
@@ -45,10 +52,17 @@ describe('NotificationsList', () => {
     expect(log).toEqual([]);
   });
 
-  it('mark-all sends READ for every shown unread row, and only those', () => {
-    const { log } = setup([note(1, Type.FUEL, Status.UNREAD), note(2, Type.FUEL, Status.READ), note(3, Type.GEOFENCE, Status.UNREAD), note(4, Type.FUEL, Status.UNREAD)], Filters.empty.addType(Type.FUEL));
-    fireEvent.click(screen.getByTestId('notifications-mark-all'));
-    expect(log).toEqual(['mark 1 READ', 'mark 4 READ']);
+  it('mark-all marks every shown unread row, and only those, in one run; the button is inactive until the run ends', async () => {
+    const { log, run } = setup([note(1, Type.FUEL, Status.UNREAD), note(2, Type.FUEL, Status.READ), note(3, Type.GEOFENCE, Status.UNREAD), note(4, Type.FUEL, Status.UNREAD)], Filters.empty.addType(Type.FUEL));
+    const button = screen.getByTestId('notifications-mark-all') as HTMLButtonElement;
+    fireEvent.click(button);
+    expect(button.disabled).toBe(true);
+    expect(button.getAttribute('data-active')).toBe('false');
+    fireEvent.click(button);
+    expect(log).toEqual(['mark all 1,4']);
+    // The rows the server did not take are still unread: the button is active again.
+    await act(async () => run.end());
+    expect(button.disabled).toBe(false);
   });
 
   it.each<[string, Status, string, string[]]>([

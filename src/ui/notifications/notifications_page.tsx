@@ -58,9 +58,15 @@ export function NotificationsList({ cubit, all, filters, loaded, onOpen, onFilte
     [cubit],
   );
   const renderItem = useCallback((n: MirvelNotification) => <NotificationTile notification={n} onOpen={open} onToggle={toggle} labels={labels} />, [open, toggle, labels]);
+  // One run at a time: the button is inactive until it ends, and stays so when nothing is left to mark.
+  const [marking, setMarking] = useState(false);
   const markAll = () => {
-    for (const n of shown) if (n.status === MirvelNotificationStatus.UNREAD) void cubit.markNotification(n.id, MirvelNotificationStatus.READ);
+    const ids = shown.filter((n) => n.status === MirvelNotificationStatus.UNREAD).map((n) => n.id);
+    if (marking || ids.length === 0) return;
+    setMarking(true);
+    void cubit.markAllRead(ids).finally(() => setMarking(false));
   };
+  const markAllActive = anyUnread && !marking;
   const onScrollOffset = useCallback((offset: number) => setScrolled(offset > SCROLL_TOP_AFTER_PX), []);
   const count = filters.count;
 
@@ -81,11 +87,13 @@ export function NotificationsList({ cubit, all, filters, loaded, onOpen, onFilte
           type="button"
           className="mv-notifications-header-button ion-activatable"
           data-testid="notifications-mark-all"
-          data-active={anyUnread}
+          data-active={markAllActive}
+          disabled={!markAllActive}
+          aria-busy={marking}
           aria-label={t('mark_all_as_read')}
           onClick={markAll}
         >
-          <RemixIcon code={0xecb4} size={22} color={anyUnread ? '#294b97' : '#ced5d9'} />
+          <RemixIcon code={0xecb4} size={22} color={markAllActive ? '#294b97' : '#ced5d9'} />
           <IonRippleEffect type="unbounded" />
         </button>
       </div>
@@ -113,10 +121,12 @@ export function NotificationsList({ cubit, all, filters, loaded, onOpen, onFilte
 }
 
 export function NotificationsPage() {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const services = useServices();
   const router = useRouter();
-  const cubit = useStateHolder(() => new NotificationsCubit({ notificationsRepository: services.notificationsRepository }));
+  const cubit = useStateHolder(
+    () => new NotificationsCubit({ notificationsRepository: services.notificationsRepository, translate: (key, values) => i18n.t(key, values ?? {}) }),
+  );
   const [all, setAll] = useState<readonly MirvelNotification[]>(() => (cubit.state instanceof NotificationsLoaded ? cubit.state.notifications : []));
   const [loaded, setLoaded] = useState(cubit.state instanceof NotificationsLoaded);
   const [filters, setFilters] = useState(MirvelNotificationFilters.empty);

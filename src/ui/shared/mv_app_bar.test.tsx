@@ -59,7 +59,7 @@ describe('MvAppBar', () => {
     expect(initials()).toBe('MR');
     fireEvent.click(screen.getByTestId('app-bar-logo'));
     fireEvent.click(screen.getByTestId('app-bar-bell'));
-    // The badge stands beside the bell and is no control of its own.
+    // The badge lies over the bell's corner and is no control of its own (the browser passes its taps to the bell).
     fireEvent.click(badge()!);
     expect(screen.getByTestId('app-bar-bell').contains(badge())).toBe(false);
     fireEvent.click(screen.getByTestId('app-bar-user'));
@@ -176,7 +176,7 @@ describe('MvAppBar in the app', () => {
     expect(screen.getByTestId('app-bar-user')).toBeTruthy();
   });
 
-  it('the logo shows the map tab, the bell opens the notifications (the badge beside it does not), the initials the user page', async () => {
+  it('the logo shows the map tab, the bell opens the notifications (the badge over it is no control of its own), the initials the user page', async () => {
     const { appRouter } = await renderWired([n('UNREAD')], { fullName: 'mario rossi' });
     appRouter.switchTab(2);
     expect(appRouter.paths).toEqual(['/drivers']);

@@ -1,5 +1,6 @@
 import { IonHeader, IonRippleEffect, IonToolbar } from '@ionic/react';
 import { useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { isObservable, type Observable } from 'rxjs';
 
 import { useOptionalServices, type Services } from '../../config/app_context';
@@ -9,6 +10,7 @@ import { RouterContext } from '../../router/router_context';
 import { FaGlyph, FaIcon } from './icons';
 import { MvLogo } from './mv_logo';
 import './shared.css';
+import './mv_app_bar.css';
 
 /** What the badge reads of a notification: its read state and its stored kind. */
 export interface UnreadCountable {
@@ -115,6 +117,7 @@ export function MvAppBar({
   onNotificationsTap,
   onUserTap,
 }: MvAppBarProps) {
+  const { t } = useTranslation();
   const services = useOptionalServices();
   const wired = useRepositories(services);
   // The router that shows the tab page: the page router, whose top page with tabs is the home page.
@@ -149,13 +152,13 @@ export function MvAppBar({
               type="button"
               className="mv-app-bar-icon-button ion-activatable"
               data-testid="app-bar-bell"
-              aria-label="notifications"
+              aria-label={t('notifications')}
               onClick={openNotifications}
             >
               <FaIcon code={FaGlyph.bell} size={20} />
               <IonRippleEffect type="unbounded" />
             </button>
-            {/* Beside the bell, never over it: a long count must not hide the bell or catch its taps. */}
+            {/* On the bell's top corner; a tap on it reaches the bell. */}
             {count > 0 && (
               <span key={count} className="mv-app-bar-badge" data-testid="app-bar-badge">
                 {count}
@@ -166,7 +169,7 @@ export function MvAppBar({
             type="button"
             className="mv-app-bar-icon-button ion-activatable"
             data-testid="app-bar-user"
-            aria-label="user"
+            aria-label={t('user')}
             onClick={openUser}
           >
             <span className="mv-avatar" data-testid="app-bar-initials">

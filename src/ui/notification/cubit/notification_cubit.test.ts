@@ -1,8 +1,16 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import { HttpHandleError } from '../../../domain/exception/exception_handdler';
+import { FetchDataException } from '../../../domain/exception/network_exception';
+import { NotificationStatusNotStoredError } from '../../../repository/notifications_repository';
 
 import { MirvelNotification, MirvelNotificationStatus as Status, MirvelNotificationType as Type } from '../../../domain/model/notification';
 import { NotificationCubit, parseNotificationId, type NotificationRepository } from './notification_cubit';
 import { NotificationError, NotificationLoaded, NotificationMarkError, type NotificationState } from './notification_state';
+
+// Outside a debug build, with the page router showing a page.
+beforeEach(() => HttpHandleError.configure({ translate: (key) => `T:${key}`, currentContext: () => ({}), debugMode: () => false, print: () => undefined }));
+afterEach(() => HttpHandleError.reset());
 
 function setup(id: number | undefined, options: { local?: number[]; server?: number[]; failLoad?: Error; failMark?: Error } = {}) {
   const log: string[] = [];
@@ -22,7 +30,7 @@ function setup(id: number | undefined, options: { local?: number[]; server?: num
       if (options.failMark) throw options.failMark;
     },
   };
-  const cubit = new NotificationCubit(id, repository);
+  const cubit = new NotificationCubit(id, repository, { translate: (key) => `T:${key}` });
   const states: NotificationState[] = [];
   cubit.stream.subscribe((s) => states.push(s));
   return { cubit, log, states, kinds: () => states.map((s) => s.constructor.name) };
@@ -41,10 +49,10 @@ describe('NotificationCubit loading', () => {
     if (kind === 'NotificationError') expect((states.at(-1) as NotificationError).message).toBe('Notification not found');
   });
 
-  it('a failed read shows the failure text', async () => {
+  it('a failed read shows a translated text', async () => {
     const { cubit, states } = setup(5, { failLoad: new Error('disk I/O error') });
     await cubit.loading;
-    expect((states.at(-1) as NotificationError).message).toBe('Error: disk I/O error');
+    expect((states.at(-1) as NotificationError).message).toBe('T:connection_error');
   });
 
   it.each(['abc', '12a', '', '1.5', ' 7', '0x10', '99999999999999999999'])('path id %j: not found without any call', async (text) => {
@@ -74,6 +82,16 @@ describe('NotificationCubit marking', () => {
     expect(kinds()).toEqual(['NotificationLoaded']);
   });
 
+  it.each([
+    ['the server', new FetchDataException('Internal Server Error'), 'T:connection_error'],
+    ['the device, after the server took it', new NotificationStatusNotStoredError([5]), 'T:notification_status_not_stored'],
+  ])('a mark that %s failed shows a translated text, never the failure\'s class or own text', async (_name, failMark, text) => {
+    const { cubit, states } = setup(5, { local: [5], failMark });
+    await cubit.loading;
+    await cubit.markNotification(5);
+    expect((states.at(-1) as NotificationMarkError).message).toBe(text);
+  });
+
   it('a failed mark keeps the notification shown and carries the failure text', async () => {
     const { cubit, states } = setup(5, { local: [5], failMark: new Error('offline') });
     await cubit.loading;
@@ -81,7 +99,7 @@ describe('NotificationCubit marking', () => {
     const last = states.at(-1);
     expect(last).toBeInstanceOf(NotificationMarkError);
     expect((last as NotificationMarkError).notification.id).toBe(5);
-    expect((last as NotificationMarkError).message).toBe('Error: offline');
+    expect((last as NotificationMarkError).message).toBe('T:connection_error');
     expect(states.filter((s) => s instanceof NotificationLoaded)).toHaveLength(1);
   });
 });

@@ -2,7 +2,9 @@
  * The notification screen's state holder: finds one notification in the local table, asks the
  * server once when it is not there, and marks it read.
  */
+import { HttpHandleError } from '../../../domain/exception/exception_handdler';
 import { MirvelNotificationStatus, type MirvelNotification } from '../../../domain/model/notification';
+import { NotificationStatusNotStoredError } from '../../../repository/notifications_repository';
 import { Cubit } from '../../state/cubit';
 import { NotificationError, NotificationInitial, NotificationLoaded, NotificationMarkError, type NotificationState } from './notification_state';
 
@@ -14,6 +16,22 @@ export interface NotificationRepository {
 }
 
 export const NOTIFICATION_NOT_FOUND = 'Notification not found';
+
+export interface NotificationCubitOptions {
+  /** The translation of a message key; the key itself unless given. */
+  readonly translate?: (key: string) => string;
+  /** The translated text a failure is shown with; the app's failure texts unless given. */
+  readonly errorText?: (error: unknown) => string;
+}
+
+/**
+ * A failure as the screen shows it, translated: the server took a mark the device could not store
+ * says so; any other failure has the app's text for its kind (a debug build shows its own text).
+ */
+export function notificationErrorText(error: unknown, translate: (key: string) => string): string {
+  if (error instanceof NotificationStatusNotStoredError) return translate('notification_status_not_stored');
+  return HttpHandleError.getErrTranslationWithoutContext(error);
+}
 
 /**
  * The id of a "/notification/:notificationId" path: a decimal whole number (an optional sign and
@@ -27,15 +45,18 @@ export function parseNotificationId(text: string | undefined): number | undefine
 
 export class NotificationCubit extends Cubit<NotificationState> {
   readonly #repository: NotificationRepository;
+  readonly #errorText: (error: unknown) => string;
   /** The id asked for; undefined when the path held no decimal id. */
   readonly id: number | undefined;
   /** The first load; awaited by tests. */
   readonly loading: Promise<void>;
 
-  constructor(id: number | undefined, repository: NotificationRepository) {
+  constructor(id: number | undefined, repository: NotificationRepository, options: NotificationCubitOptions = {}) {
     super(new NotificationInitial());
     this.id = id;
     this.#repository = repository;
+    const translate = options.translate ?? ((key: string) => key);
+    this.#errorText = options.errorText ?? ((error) => notificationErrorText(error, translate));
     this.loading = this._getNotification();
   }
 
@@ -55,7 +76,7 @@ export class NotificationCubit extends Cubit<NotificationState> {
       }
       this.emit(found === undefined ? new NotificationError(NOTIFICATION_NOT_FOUND) : new NotificationLoaded(found));
     } catch (error) {
-      this.emit(new NotificationError(String(error)));
+      this.emit(new NotificationError(this.#errorText(error)));
     }
   }
 
@@ -69,7 +90,8 @@ export class NotificationCubit extends Cubit<NotificationState> {
     } catch (error) {
       const state = this.state;
       const shown = state instanceof NotificationLoaded || state instanceof NotificationMarkError ? state.notification : undefined;
-      this.emit(shown !== undefined ? new NotificationMarkError(shown, String(error)) : new NotificationError(String(error)));
+      const text = this.#errorText(error);
+      this.emit(shown !== undefined ? new NotificationMarkError(shown, text) : new NotificationError(text));
     }
   }
 }

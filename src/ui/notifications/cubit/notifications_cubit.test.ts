@@ -1,5 +1,8 @@
 import { Subject } from 'rxjs';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { HttpHandleError } from '../../../domain/exception/exception_handdler';
+import { FetchDataException } from '../../../domain/exception/network_exception';
 
 import { MirvelNotification, MirvelNotificationStatus as Status, MirvelNotificationType as Type } from '../../../domain/model/notification';
 import { NotificationsCubit, streamErrorText, type NotificationsListRepository } from './notifications_cubit';
@@ -9,7 +12,7 @@ type Event = { kind: 'value'; value: readonly MirvelNotification[] } | { kind: '
 
 const note = (id: number, status: Status = Status.UNREAD) => new MirvelNotification({ id, status, type: Type.FUEL });
 
-function setup(options: { failMark?: Error; failFetch?: Error } = {}) {
+function setup(options: { failMark?: Error; failFetch?: Error; failed?: number[]; defaultTexts?: boolean } = {}) {
   const log: string[] = [];
   const events = new Subject<Event>();
   const listeners = new Set<() => void>();
@@ -28,8 +31,19 @@ function setup(options: { failMark?: Error; failFetch?: Error } = {}) {
       if (options.failMark) throw options.failMark;
       repository.notifications = [note(id, status)];
     },
+    markNotifications: async (ids, status) => {
+      log.push(`mark ${ids.join(',')} ${status.name}`);
+      if (options.failMark) throw options.failMark;
+      return { failed: options.failed ?? [] };
+    },
   };
-  const cubit = new NotificationsCubit({ notificationsRepository: repository, sendRefresh: () => log.push('event refresh') });
+  const cubit = new NotificationsCubit({
+    notificationsRepository: repository,
+    sendRefresh: () => log.push('event refresh'),
+    // A debug build's texts, unless the test asks for the app's own.
+    ...(options.defaultTexts ? {} : { errorText: (e: unknown) => streamErrorText(e) }),
+    translate: (key, values) => `${key} ${JSON.stringify(values)}`,
+  });
   const states: NotificationsState[] = [];
   cubit.stream.subscribe((s) => states.push(s));
   const kinds = () => states.map((s) => s.constructor.name);
@@ -86,6 +100,37 @@ describe('NotificationsCubit', () => {
     await expect(failing.cubit.refresh()).resolves.toBeUndefined();
     expect(failing.kinds()).toEqual(['NotificationsError', 'NotificationsInitial']);
     expect((failing.states[0] as NotificationsError).message).toBe('Error: no network');
+  });
+
+  it('mark all sends the ids at once and counts the ones the server did not take in a translated message', async () => {
+    const { cubit, log, states, kinds } = setup({ failed: [2, 3] });
+    await cubit.markAllRead([1, 2, 3]);
+    expect(log).toEqual(['fetchAll', 'mark 1,2,3 READ']);
+    expect(kinds()).toEqual(['NotificationsError', 'NotificationsInitial']);
+    expect((states[0] as NotificationsError).message).toBe('notifications_not_marked {"count":2}');
+
+    const none = setup();
+    await none.cubit.markAllRead([]);
+    await none.cubit.markAllRead([4]);
+    expect(none.log).toEqual(['fetchAll', 'mark 4 READ']);
+    expect(none.kinds()).toEqual([]);
+  });
+
+  describe('outside a debug build', () => {
+    afterEach(() => HttpHandleError.reset());
+
+    it.each([
+      ['a failed mark', (c: NotificationsCubit) => c.markNotification(4, Status.READ)],
+      ['a failed mark all', (c: NotificationsCubit) => c.markAllRead([4])],
+      ['a failed refresh', (c: NotificationsCubit) => c.refresh()],
+    ])('%s shows a translated text, never the failure\'s class or own text', async (_name, act) => {
+      HttpHandleError.configure({ translate: (key) => `T:${key}`, currentContext: () => ({}), debugMode: () => false, print: () => undefined });
+      const error = new FetchDataException('Internal Server Error');
+      const { cubit, states } = setup({ failMark: error, failFetch: error, defaultTexts: true });
+      await act(cubit);
+      const shown = states.filter((s) => s instanceof NotificationsError).map((s) => s.message);
+      expect(shown).toEqual(['T:connection_error']);
+    });
   });
 
   it('after close, published lists and change notices cause nothing', async () => {

@@ -5,7 +5,8 @@
 import type { Observable, Subscription } from 'rxjs';
 
 import { AppEvent, AppEventTopic } from '../../../analytics/app_events';
-import type { MirvelNotification, MirvelNotificationStatus } from '../../../domain/model/notification';
+import { HttpHandleError } from '../../../domain/exception/exception_handdler';
+import { MirvelNotificationStatus, type MirvelNotification } from '../../../domain/model/notification';
 import { Cubit } from '../../state/cubit';
 import { NotificationsError, NotificationsInitial, NotificationsLoaded, type NotificationsState } from './notifications_state';
 
@@ -20,12 +21,18 @@ export interface NotificationsListRepository {
   fetchAll(): Promise<void>;
   fetchNotifications(): Promise<void>;
   markNotification(id: number, status: MirvelNotificationStatus): Promise<void>;
+  /** Marks several; the ones the server did not take come back as `failed`. */
+  markNotifications(ids: readonly number[], status: MirvelNotificationStatus): Promise<{ readonly failed: readonly number[] }>;
 }
 
 export interface NotificationsCubitOptions {
   readonly notificationsRepository: NotificationsListRepository;
   /** The analytics refresh event; the app's sender unless given. */
   readonly sendRefresh?: () => void;
+  /** The translated text a failure is shown with; the app's failure texts unless given. */
+  readonly errorText?: (error: unknown) => string;
+  /** The translation of a message key with its values; the key itself unless given. */
+  readonly translate?: (key: string, values?: Record<string, unknown>) => string;
 }
 
 const EXCEPTION_PREFIX = 'Exception: ';
@@ -36,9 +43,16 @@ export function streamErrorText(error: unknown): string {
   return text.startsWith(EXCEPTION_PREFIX) ? text.slice(EXCEPTION_PREFIX.length) : text;
 }
 
+/** A failure as the screen shows it: translated, never the failure's own text (a debug build excepted). */
+function appErrorText(error: unknown): string {
+  return streamErrorText(HttpHandleError.getErrTranslationWithoutContext(error));
+}
+
 export class NotificationsCubit extends Cubit<NotificationsState> {
   readonly #repository: NotificationsListRepository;
   readonly #sendRefresh: () => void;
+  readonly #errorText: (error: unknown) => string;
+  readonly #translate: (key: string, values?: Record<string, unknown>) => string;
   readonly _streamSubscription: Subscription;
   readonly #onChange = () => {
     this.emit(new NotificationsInitial());
@@ -49,6 +63,8 @@ export class NotificationsCubit extends Cubit<NotificationsState> {
     super(new NotificationsInitial());
     this.#repository = options.notificationsRepository;
     this.#sendRefresh = options.sendRefresh ?? (() => AppEvent.refresh.send({ topic: AppEventTopic.notifications }));
+    this.#errorText = options.errorText ?? appErrorText;
+    this.#translate = options.translate ?? ((key) => key);
     this._streamSubscription = this._subscribeToStream();
     this._subscribeToProvider();
     void this.#repository.fetchAll();
@@ -60,7 +76,7 @@ export class NotificationsCubit extends Cubit<NotificationsState> {
         this.emit(new NotificationsInitial());
         this.emit(new NotificationsLoaded(event.value));
       } else {
-        this.emit(new NotificationsError(streamErrorText(event.error)));
+        this.emit(new NotificationsError(this.#errorText(event.error)));
         this.emit(new NotificationsInitial());
       }
     });
@@ -79,7 +95,7 @@ export class NotificationsCubit extends Cubit<NotificationsState> {
     try {
       await this.#repository.fetchNotifications();
     } catch (error) {
-      this.emit(new NotificationsError(streamErrorText(error)));
+      this.emit(new NotificationsError(this.#errorText(error)));
       this.emit(new NotificationsInitial());
     }
   }
@@ -90,8 +106,29 @@ export class NotificationsCubit extends Cubit<NotificationsState> {
       await this.#repository.markNotification(id, status);
       this.emit(new NotificationsLoaded(this.#repository.notifications));
     } catch (error) {
-      this.emit(new NotificationsError(String(error)));
+      this.emit(new NotificationsError(this.#errorText(error)));
     }
+  }
+
+  /**
+   * Marks these notifications read: the repository sends them a few at a time and reloads once,
+   * which reaches this holder as one change notice. The ones the server did not take stay unread,
+   * and a message counts them.
+   */
+  async markAllRead(ids: readonly number[]): Promise<void> {
+    if (ids.length === 0) return;
+    try {
+      const { failed } = await this.#repository.markNotifications(ids, MirvelNotificationStatus.READ);
+      if (failed.length > 0) this.#fail(this.#translate('notifications_not_marked', { count: failed.length }));
+    } catch (error) {
+      this.#fail(this.#errorText(error));
+    }
+  }
+
+  /** A message to show; back to Initial after it, so that the next one is emitted too. */
+  #fail(message: string): void {
+    this.emit(new NotificationsError(message));
+    this.emit(new NotificationsInitial());
   }
 
   protected override onClose(): void {
