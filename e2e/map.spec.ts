@@ -199,3 +199,83 @@ test('the map type dialog: terrain is kept after a reload; a tap outside closes 
   await page.mouse.click(20, 200);
   await expect(page.getByTestId('map-settings-dialog')).toHaveCount(0);
 });
+
+/** Where a vehicle's own marker (its plate, not a group) is drawn, once it is. */
+async function vehicleMarker(page: Page, plate: string): Promise<Drawn> {
+  let found: Drawn | undefined;
+  await expect
+    .poll(async () => {
+      found = (await drawnMarkers(page)).find((m) => m.id.endsWith(`_1_${plate}`));
+      return found !== undefined;
+    }, { timeout: 15_000 })
+    .toBe(true);
+  return found!;
+}
+
+// The vehicle screen's address shows the vehicle on the fleet map: the camera is asked to move
+// while the map tab is still hidden, and must land right when the tab shows, whether the map was
+// seen before or is opened for the first time by it.
+for (const start of ['the map seen first', 'the map never shown'] as const) {
+  test(`show on map from a vehicle's address centres the vehicle, ${start}`, async ({ page }) => {
+    const errors: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text());
+    });
+    if (start === 'the map seen first') {
+      await signIn(page);
+      await markersShown(page);
+      await page.getByTestId('nav-vehicles').click();
+    } else {
+      await signIn(page);
+      await page.goto('/vehicles');
+    }
+    await expect(page.getByTestId('vehicle-row').first()).toBeVisible({ timeout: 30_000 });
+    await page.getByTestId('vehicle-row').nth(1).click();
+    const vehiclePage = page.getByTestId('vehicle-page');
+    await expect(vehiclePage.getByTestId('vehicle-overview')).toBeVisible({ timeout: 15_000 });
+    const plate = decodeURIComponent(new URL(page.url()).pathname.split('/').pop()!);
+    await vehiclePage.getByTestId('vehicle-overview').locator('[role="button"]').first().click();
+    await expect(page).toHaveURL(/\/map$/);
+    await expect(page.getByTestId('map_page')).toBeVisible();
+    await page.waitForTimeout(1500);
+    const marker = await vehicleMarker(page, plate);
+    await page.screenshot({ path: test.info().outputPath(`show-on-map-${start.replaceAll(' ', '-')}.png`) });
+    const map = (await page.getByTestId('fleet-map').boundingBox())!;
+    // The plate sits just right of and above the vehicle's place, which is the middle of the map
+    // above the toolbar it keeps free.
+    expect(Math.abs(marker.x - (map.x + map.width / 2))).toBeLessThan(map.width / 3);
+    expect(Math.abs(marker.y - (map.y + map.height / 2))).toBeLessThan(map.height / 4);
+    expect(errors.filter((e) => e.includes('Map'))).toEqual([]);
+  });
+}
+
+// The fleet map hidden under another page, or by another tab, stands as it was: nothing measures,
+// regroups or draws it again while it is hidden, nor when it shows again at its size. (The vehicles
+// tab is left out: opening it fetches the vehicles again, which the map then shows.)
+test('pages and tabs opened over the map and closed leave its camera, canvas and sheet as they were', async ({ page }) => {
+  await signIn(page);
+  await markersShown(page);
+  const layer = page.getByTestId('map-marker-layer');
+  const draws = await layer.getAttribute('data-draws');
+  const before = await drawnMarkers(page);
+  const sheetTop = () => page.getByTestId('map-sheet').evaluate((el) => el.getBoundingClientRect().top);
+  const sheet = await sheetTop();
+
+  for (const opener of ['app-bar-bell', 'app-bar-user']) {
+    await page.getByTestId(opener).click();
+    await expect(page).not.toHaveURL(/\/map$/);
+    await page.waitForTimeout(800);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/map$/);
+  }
+  await page.getByTestId('nav-drivers').click();
+  await expect(page).toHaveURL(/\/drivers$/);
+  await page.waitForTimeout(800);
+  await page.getByTestId('nav-map').click();
+  await expect(page.getByTestId('fleet-map')).toBeVisible();
+  await page.waitForTimeout(800);
+
+  expect(await layer.getAttribute('data-draws')).toBe(draws);
+  expect(await drawnMarkers(page)).toEqual(before);
+  expect(await sheetTop()).toBe(sheet);
+});

@@ -381,10 +381,50 @@ async function failingPictureCheck(): Promise<{ told: string[]; painted: boolean
   return { told, painted };
 }
 
+/**
+ * Camera moves asked of a hidden map: one made before the map ever had a size, one whose map was
+ * laid out and then hidden, each a position and a fit. Each map is shown again after the move is
+ * asked, and gives where the asked place stands then, in container pixels, with the map's size,
+ * its zoom and the width the fitted bounds take on it.
+ */
+async function hiddenMoveCheck(): Promise<{ label: string; x: number; y: number; width: number; height: number; zoom: number; span: number }[]> {
+  const out: { label: string; x: number; y: number; width: number; height: number; zoom: number; span: number }[] = [];
+  const target = new LatLng(45.4642, 9.19);
+  const bounds = { southwest: new LatLng(45.4, 9.1), northeast: new LatLng(45.5, 9.3) };
+  for (const seen of [false, true]) {
+    for (const move of ['position', 'fit'] as const) {
+      const box = host();
+      if (!seen) box.style.display = 'none';
+      const map = L.map(box, { zoomControl: false, attributionControl: false, zoomSnap: 0 }).setView([41.9, 12.5], 6);
+      const controller = new LeafletMapController(map, new MarkerCanvasLayer().addTo(map));
+      const observer = new ResizeObserver(() => controller.resized());
+      observer.observe(box);
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      if (seen) {
+        box.style.display = 'none';
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+      const done = move === 'position' ? controller.animateToPosition(target, 15) : controller.animateToBounds(bounds, 0);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      box.style.display = '';
+      await done;
+      const at = map.latLngToContainerPoint(move === 'position' ? [target.latitude, target.longitude] : [45.45, 9.2]);
+      const size = map.getSize();
+      // How wide the fitted bounds stand on the map.
+      const span = map.latLngToContainerPoint([45.45, 9.3]).x - map.latLngToContainerPoint([45.45, 9.1]).x;
+      out.push({ label: `${seen ? 'laid out, then hidden' : 'never laid out'}: ${move}`, x: at.x, y: at.y, width: size.x, height: size.y, zoom: map.getZoom(), span });
+      observer.disconnect();
+      map.remove();
+      box.remove();
+    }
+  }
+  return out;
+}
+
 declare global {
   interface Window {
-    mapBench?: { run: typeof run; repaintCheck: typeof repaintCheck; failingPictureCheck: typeof failingPictureCheck };
+    mapBench?: { run: typeof run; repaintCheck: typeof repaintCheck; failingPictureCheck: typeof failingPictureCheck; hiddenMoveCheck: typeof hiddenMoveCheck };
   }
 }
-window.mapBench = { run, repaintCheck, failingPictureCheck };
+window.mapBench = { run, repaintCheck, failingPictureCheck, hiddenMoveCheck };
 document.getElementById('status')!.textContent = 'ready';

@@ -78,6 +78,8 @@ export class MapPageState {
   /** The vehicle whose page the sheet was last told to show. */
   #sheetPlate: string | undefined = undefined;
   readonly #disposers: (() => void)[] = [];
+  /** The camera of this screen's map view, once it exists. */
+  #controller: MapController | undefined;
 
   constructor(options: MapPageStateOptions) {
     this.mapProvider = options.mapProvider;
@@ -119,6 +121,7 @@ export class MapPageState {
   }
 
   dispose(): void {
+    if (this.#controller !== undefined) this.mapProvider.releaseMapController(this.#controller);
     for (const d of this.#disposers.splice(0)) d();
     this.#listeners.clear();
   }
@@ -136,7 +139,9 @@ export class MapPageState {
       void this._filterVehicles({ updateCamera: false }).catch((e: unknown) => this.#print('Showing the vehicles failed: ', e));
       if (this._firstLoad) {
         this._firstLoad = false;
-        void this.mapProvider.updateCameraForAllVehicle().catch((e: unknown) => this.#print('Fitting the fleet failed: ', e));
+        // A place asked of the map before its vehicles came (another screen opened the map on a
+        // vehicle) is where the camera stays.
+        if (!this.mapProvider.cameraAsked) void this.mapProvider.updateCameraForAllVehicle().catch((e: unknown) => this.#print('Fitting the fleet failed: ', e));
       }
     } else if (state instanceof MapError) {
       this.#showError(state.message);
@@ -149,8 +154,9 @@ export class MapPageState {
 
   /** The map view exists: the shared state gets its camera and the clustering its view. */
   _onMapCreated(controller: MapController & ClusterView): void {
-    this.mapProvider.mapController = controller;
+    this.#controller = controller;
     this.mapProvider.clusterManager.setMapView(controller);
+    this.mapProvider.mapController = controller;
     this._mapCreated = true;
   }
 

@@ -1,8 +1,8 @@
 /**
  * A Leaflet map drawing the shared map state's markers and lines in a map type. Without a tile
  * server for the type it paints its own land (loaded in a chunk of its own the first time); a tile
- * layer, when set, draws over that land. The map follows its element's size (a map inside a page
- * that is still sliding in measures nothing at first).
+ * layer, when set, draws over that land. The map follows its element's size while it is laid out
+ * (a map inside a page that is still sliding in, or hidden under another page, measures nothing).
  */
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
@@ -94,11 +94,15 @@ export function FleetMapView(props: FleetMapViewProps) {
       controller.openInfoWindow(hit);
       hit.onTap?.();
     });
-    const resize = new ResizeObserver(() => map.invalidateSize({ pan: false }));
+    // The controller gives the map its element's size, and makes a move asked while the map was
+    // hidden. A hidden map (each page pushed over the home screen hides it) keeps its last size,
+    // so nothing is worked out again for it, nor when it shows again at that size.
+    const resize = new ResizeObserver(() => controller.resized());
     resize.observe(div);
     latest.current.onCreated?.(controller);
     return () => {
       resize.disconnect();
+      controller.dispose();
       map.remove();
       state.current = undefined;
     };

@@ -3,6 +3,11 @@
  * stands still; the map's bottom inset (the toolbar, or the raised sheet) is kept free, as the
  * padding of a native map view would: fitted bounds stay above it and a position shown at a zoom
  * is centred in the part of the map that remains.
+ *
+ * A map whose tab or page is not shown measures 0 x 0. It keeps the size it last had (the view
+ * tells it of sizes only while it is laid out), and a camera move asked of it meanwhile waits,
+ * the latest one alone, until the map is laid out again: worked out for no size, or for a size
+ * the map no longer has, the vehicle asked for would land off centre.
  */
 import L from 'leaflet';
 
@@ -10,7 +15,7 @@ import { LatLng } from '../../../domain/value';
 import type { ClusterView, LatLngBounds, MapController, MapMarker } from '../map_model';
 import type { MarkerCanvasLayer } from './marker_canvas_layer';
 
-/** A move that never reports its end (a hidden map) is taken as done after this long. */
+/** A move that never reports its end (a map hidden while it moves) is taken as done after this long. */
 const MOVE_TIMEOUT_MS = 1500;
 /** The closest a fit to one point may come. */
 const FIT_MAX_ZOOM = 18;
@@ -53,9 +58,65 @@ export class LeafletMapController implements MapController, ClusterView {
     return { southwest: new LatLng(b.getSouth(), b.getWest()), northeast: new LatLng(b.getNorth(), b.getEast()) };
   }
 
-  #hasSize(): boolean {
+  /** The move asked while the map was hidden, with the promise of its caller. */
+  #pending: { readonly start: (animate: boolean) => void; readonly resolve: () => void } | undefined;
+
+  /**
+   * Whether the map's element is laid out now; when it is, the map has its size. The element's
+   * own size is read, for the map's size is the one it last measured and may be that of a hidden
+   * element, or older than a layout that came before the view's resize observer was told of it.
+   */
+  #laidOut(): boolean {
+    const element = this.map.getContainer();
+    const width = element.clientWidth;
+    const height = element.clientHeight;
+    if (width === 0 || height === 0) return false;
     const size = this.map.getSize();
-    return size.x > 0 && size.y > 0;
+    if (size.x !== width || size.y !== height) {
+      // A map that never had a size keeps the centre of its first camera; one that changes size
+      // keeps its top left corner, so what it shows stays in place.
+      this.map.invalidateSize({ pan: size.x === 0 || size.y === 0 });
+    }
+    return true;
+  }
+
+  /**
+   * Starts a camera move: at once, animated, on a map that is laid out; on a hidden one when it
+   * is laid out again, unanimated. Either way a newer move replaces one still waiting, whose
+   * caller is let go.
+   */
+  #move(start: (animate: boolean) => void): Promise<void> {
+    this.#dropPending();
+    if (this.#laidOut()) return this.#settled(() => start(true));
+    return new Promise<void>((resolve) => {
+      this.#pending = { start, resolve };
+    });
+  }
+
+  #dropPending(): void {
+    const pending = this.#pending;
+    this.#pending = undefined;
+    pending?.resolve();
+  }
+
+  /**
+   * The map's element changed size (the view's resize observer). A hidden element keeps the map
+   * as it was; a laid out one gives the map its size, and the move asked while it was hidden is
+   * made now.
+   */
+  resized(): void {
+    if (!this.#laidOut()) return;
+    const pending = this.#pending;
+    if (pending === undefined) return;
+    this.#pending = undefined;
+    // Unanimated, the camera stands at its place when this returns.
+    pending.start(false);
+    pending.resolve();
+  }
+
+  /** The map is going away: a move still waiting is let go. */
+  dispose(): void {
+    this.#dropPending();
   }
 
   #settled(start: () => void): Promise<void> {
@@ -79,18 +140,22 @@ export class LeafletMapController implements MapController, ClusterView {
       [bounds.southwest.latitude, bounds.southwest.longitude],
       [bounds.northeast.latitude, bounds.northeast.longitude],
     );
-    const options: L.FitBoundsOptions = {
-      paddingTopLeft: [padding, padding],
-      paddingBottomRight: [padding, padding + this.bottomInset],
-      maxZoom: FIT_MAX_ZOOM,
-      animate: this.#hasSize(),
-    };
-    return this.#settled(() => this.map.fitBounds(target, options));
+    return this.#move((animate) =>
+      this.map.fitBounds(target, {
+        paddingTopLeft: [padding, padding],
+        // The inset of the moment the move is made: a waiting move takes the one of the map shown.
+        paddingBottomRight: [padding, padding + this.bottomInset],
+        maxZoom: FIT_MAX_ZOOM,
+        animate,
+      }),
+    );
   }
 
   animateToPosition(position: LatLng, zoom: number): Promise<void> {
-    const centred = this.map.unproject(this.map.project([position.latitude, position.longitude], zoom).add([0, this.bottomInset / 2]), zoom);
-    return this.#settled(() => this.map.setView(centred, zoom, { animate: this.#hasSize() }));
+    return this.#move((animate) => {
+      const centred = this.map.unproject(this.map.project([position.latitude, position.longitude], zoom).add([0, this.bottomInset / 2]), zoom);
+      this.map.setView(centred, zoom, { animate });
+    });
   }
 
   showMarkerInfoWindow(markerId: string): void {
