@@ -38,3 +38,14 @@ test('a camera move asked of a hidden map lands right when the map shows', async
     else expect(l.zoom, l.label).toBe(15);
   }
 });
+
+// A move asked while a zoom animation runs is the last one asked: it lands when the animation ends.
+test('a camera move asked during a zoom animation lands when the animation ends', async ({ page }) => {
+  await page.goto('/harness/map_bench.html');
+  await expect(page.locator('#status')).toHaveText('ready', { timeout: 30_000 });
+  type Landed = { x: number; y: number; width: number; height: number; zoom: number };
+  const landed = await page.evaluate(() => (window as unknown as { mapBench: { zoomingMoveCheck(): Promise<Landed> } }).mapBench.zoomingMoveCheck());
+  expect(landed.zoom).toBe(15);
+  expect(Math.abs(landed.x - landed.width / 2)).toBeLessThan(2);
+  expect(Math.abs(landed.y - landed.height / 2)).toBeLessThan(2);
+});

@@ -421,10 +421,34 @@ async function hiddenMoveCheck(): Promise<{ label: string; x: number; y: number;
   return out;
 }
 
+/**
+ * A camera move asked while the map is in a zoom animation (the fit of one search keystroke, say,
+ * when the next one picks a vehicle): gives where the asked place stands when the move is done,
+ * in container pixels, with the map's size and zoom.
+ */
+async function zoomingMoveCheck(): Promise<{ x: number; y: number; width: number; height: number; zoom: number }> {
+  const box = host();
+  const map = L.map(box, { zoomControl: false, attributionControl: false, zoomSnap: 0 }).setView([41.9, 12.5], 6);
+  const controller = new LeafletMapController(map, new MarkerCanvasLayer().addTo(map));
+  await new Promise((resolve) => requestAnimationFrame(resolve));
+  const target = new LatLng(45.4642, 9.19);
+  void controller.animateToBounds({ southwest: new LatLng(41, 11), northeast: new LatLng(43, 14) }, 0);
+  // The zoom animation starts on the next frame.
+  await new Promise((resolve) => requestAnimationFrame(resolve));
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  await controller.animateToPosition(target, 15);
+  const at = map.latLngToContainerPoint([target.latitude, target.longitude]);
+  const size = map.getSize();
+  const out = { x: at.x, y: at.y, width: size.x, height: size.y, zoom: map.getZoom() };
+  map.remove();
+  box.remove();
+  return out;
+}
+
 declare global {
   interface Window {
-    mapBench?: { run: typeof run; repaintCheck: typeof repaintCheck; failingPictureCheck: typeof failingPictureCheck; hiddenMoveCheck: typeof hiddenMoveCheck };
+    mapBench?: { run: typeof run; repaintCheck: typeof repaintCheck; failingPictureCheck: typeof failingPictureCheck; hiddenMoveCheck: typeof hiddenMoveCheck; zoomingMoveCheck: typeof zoomingMoveCheck };
   }
 }
-window.mapBench = { run, repaintCheck, failingPictureCheck, hiddenMoveCheck };
+window.mapBench = { run, repaintCheck, failingPictureCheck, hiddenMoveCheck, zoomingMoveCheck };
 document.getElementById('status')!.textContent = 'ready';

@@ -47,6 +47,8 @@ export class LeafletMapController implements MapController, ClusterView {
   constructor(map: L.Map, markers: MarkerCanvasLayer) {
     this.map = map;
     this.#markers = markers;
+    // A move asked during a zoom animation is made when the animation ends.
+    map.on('zoomend', () => this.#flush(true));
   }
 
   get zoom(): number {
@@ -81,16 +83,32 @@ export class LeafletMapController implements MapController, ClusterView {
   }
 
   /**
-   * Starts a camera move: at once, animated, on a map that is laid out; on a hidden one when it
-   * is laid out again, unanimated. Either way a newer move replaces one still waiting, whose
-   * caller is let go.
+   * Whether the map is in a zoom animation. Leaflet drops a move that changes the zoom while one
+   * runs (whether or not the move is animated), so such a move waits for its end.
+   */
+  #zooming(): boolean {
+    return (this.map as unknown as { _animatingZoom?: boolean })._animatingZoom === true;
+  }
+
+  /**
+   * Starts a camera move: at once, animated, on a map that is laid out and not zooming; on a
+   * hidden one when it is laid out again, unanimated; during a zoom animation when it ends. Either
+   * way a newer move replaces one still waiting, whose caller is let go: the last move asked wins.
    */
   #move(start: (animate: boolean) => void): Promise<void> {
     this.#dropPending();
-    if (this.#laidOut()) return this.#settled(() => start(true));
+    if (this.#laidOut() && !this.#zooming()) return this.#settled(() => start(true));
     return new Promise<void>((resolve) => {
       this.#pending = { start, resolve };
     });
+  }
+
+  /** Makes the waiting move, when the map is laid out and not zooming. */
+  #flush(animate: boolean): void {
+    const pending = this.#pending;
+    if (pending === undefined || this.#zooming() || !this.#laidOut()) return;
+    this.#pending = undefined;
+    void this.#settled(() => pending.start(animate)).then(pending.resolve);
   }
 
   #dropPending(): void {
@@ -105,13 +123,9 @@ export class LeafletMapController implements MapController, ClusterView {
    * made now.
    */
   resized(): void {
-    if (!this.#laidOut()) return;
-    const pending = this.#pending;
-    if (pending === undefined) return;
-    this.#pending = undefined;
-    // Unanimated, the camera stands at its place when this returns.
-    pending.start(false);
-    pending.resolve();
+    // Unanimated: the user did not see the map while the move waited.
+    if (this.#pending === undefined) this.#laidOut();
+    else this.#flush(false);
   }
 
   /** The map is going away: a move still waiting is let go. */
