@@ -49,3 +49,12 @@ test('a camera move asked during a zoom animation lands when the animation ends'
   expect(Math.abs(landed.x - landed.width / 2)).toBeLessThan(2);
   expect(Math.abs(landed.y - landed.height / 2)).toBeLessThan(2);
 });
+
+// Where markers overlap, a tap belongs to the marker whose paint is under it, the top one first:
+// the empty part of a plate's picture over a neighbour's icon leaves the icon to the tap.
+test('a tap on overlapping markers finds the one whose paint is under it', async ({ page }) => {
+  await page.goto('/harness/map_bench.html');
+  await expect(page.locator('#status')).toHaveText('ready', { timeout: 30_000 });
+  const found = await page.evaluate(() => (window as unknown as { mapBench: { overlapTapCheck(): Promise<{ onIcon?: string; onPlate?: string }> } }).mapBench.overlapTapCheck());
+  expect(found).toEqual({ onIcon: 'icon', onPlate: 'plate' });
+});

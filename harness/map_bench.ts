@@ -445,10 +445,40 @@ async function zoomingMoveCheck(): Promise<{ x: number; y: number; width: number
   return out;
 }
 
+/**
+ * Two markers that overlap, as a plate over a neighbour's icon: the icon drawn first, then a plate
+ * picture whose left 50 px are empty lying over it. Gives which marker a tap finds on the icon and
+ * on the plate's paint.
+ */
+async function overlapTapCheck(): Promise<{ onIcon: string | undefined; onPlate: string | undefined }> {
+  const box = host();
+  const map = L.map(box, { zoomControl: false, attributionControl: false, zoomSnap: 0 }).setView([45.4642, 9.19], 13);
+  const layer = new MarkerCanvasLayer().addTo(map);
+  const ratio = window.devicePixelRatio || 1;
+  const picture = async (width: number, height: number, paintFrom: number) => {
+    const canvas = new OffscreenCanvas(Math.round(width * ratio), Math.round(height * ratio));
+    const ctx = canvas.getContext('2d')!;
+    ctx.fillStyle = '#294b97';
+    ctx.fillRect(Math.round(paintFrom * ratio), 0, canvas.width, canvas.height);
+    return { image: await createImageBitmap(canvas), width: canvas.width, height: canvas.height };
+  };
+  const at = new LatLng(45.4642, 9.19);
+  const icon = { id: 'icon', position: at, bitmap: await picture(30, 30, 0), anchor: { x: 0.5, y: 0.5 }, infoWindow: {} };
+  // The plate's empty left part covers the icon; its paint starts 50 px right of its corner.
+  const plate = { id: 'plate', position: at, bitmap: await picture(120, 30, 50), anchor: { x: 0.25, y: 0.5 }, infoWindow: {} };
+  layer.setMarkers([icon, plate]);
+  const centre = map.latLngToContainerPoint([at.latitude, at.longitude]);
+  const onIcon = layer.hitTest(centre)?.id;
+  const onPlate = layer.hitTest(centre.add([50, 0]))?.id;
+  map.remove();
+  box.remove();
+  return { onIcon, onPlate };
+}
+
 declare global {
   interface Window {
-    mapBench?: { run: typeof run; repaintCheck: typeof repaintCheck; failingPictureCheck: typeof failingPictureCheck; hiddenMoveCheck: typeof hiddenMoveCheck; zoomingMoveCheck: typeof zoomingMoveCheck };
+    mapBench?: { run: typeof run; repaintCheck: typeof repaintCheck; failingPictureCheck: typeof failingPictureCheck; hiddenMoveCheck: typeof hiddenMoveCheck; zoomingMoveCheck: typeof zoomingMoveCheck; overlapTapCheck: typeof overlapTapCheck };
   }
 }
-window.mapBench = { run, repaintCheck, failingPictureCheck, hiddenMoveCheck, zoomingMoveCheck };
+window.mapBench = { run, repaintCheck, failingPictureCheck, hiddenMoveCheck, zoomingMoveCheck, overlapTapCheck };
 document.getElementById('status')!.textContent = 'ready';

@@ -204,7 +204,9 @@ export class MapPageState {
     }
     const matching = this.matchingItems();
     // A vehicle found without a position is selected like any other, and is drawn nowhere.
-    void clustering.setItems(placedItems(matching));
+    // A search every placed vehicle matches gives the fleet's own list, whose grouping is kept.
+    const placed = placedItems(matching);
+    void clustering.setItems(placed.length === this._placed.length ? this._placed : placed);
     const perVehicle = itemsPerVehicle(this._markerType);
     if (matching.length === perVehicle) {
       const chosen = matching.find((i) => !i.isLabel)?.vehicle ?? matching[0]!.vehicle;
