@@ -385,10 +385,104 @@ async function failingPictureCheck(): Promise<{ told: string[]; painted: boolean
   return { told, painted };
 }
 
+/**
+ * Camera moves asked of a hidden map: one made before the map ever had a size, one whose map was
+ * laid out and then hidden, each a position and a fit. Each map is shown again after the move is
+ * asked, and gives where the asked place stands then, in container pixels, with the map's size,
+ * its zoom and the width the fitted bounds take on it.
+ */
+async function hiddenMoveCheck(): Promise<{ label: string; x: number; y: number; width: number; height: number; zoom: number; span: number }[]> {
+  const out: { label: string; x: number; y: number; width: number; height: number; zoom: number; span: number }[] = [];
+  const target = new LatLng(45.4642, 9.19);
+  const bounds = { southwest: new LatLng(45.4, 9.1), northeast: new LatLng(45.5, 9.3) };
+  for (const seen of [false, true]) {
+    for (const move of ['position', 'fit'] as const) {
+      const box = host();
+      if (!seen) box.style.display = 'none';
+      const map = L.map(box, { zoomControl: false, attributionControl: false, zoomSnap: 0 }).setView([41.9, 12.5], 6);
+      const controller = new LeafletMapController(map, new MarkerCanvasLayer().addTo(map));
+      const observer = new ResizeObserver(() => controller.resized());
+      observer.observe(box);
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      if (seen) {
+        box.style.display = 'none';
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+      const done = move === 'position' ? controller.animateToPosition(target, 15) : controller.animateToBounds(bounds, 0);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      box.style.display = '';
+      await done;
+      const at = map.latLngToContainerPoint(move === 'position' ? [target.latitude, target.longitude] : [45.45, 9.2]);
+      const size = map.getSize();
+      // How wide the fitted bounds stand on the map.
+      const span = map.latLngToContainerPoint([45.45, 9.3]).x - map.latLngToContainerPoint([45.45, 9.1]).x;
+      out.push({ label: `${seen ? 'laid out, then hidden' : 'never laid out'}: ${move}`, x: at.x, y: at.y, width: size.x, height: size.y, zoom: map.getZoom(), span });
+      observer.disconnect();
+      map.remove();
+      box.remove();
+    }
+  }
+  return out;
+}
+
+/**
+ * A camera move asked while the map is in a zoom animation (the fit of one search keystroke, say,
+ * when the next one picks a vehicle): gives where the asked place stands when the move is done,
+ * in container pixels, with the map's size and zoom.
+ */
+async function zoomingMoveCheck(): Promise<{ x: number; y: number; width: number; height: number; zoom: number }> {
+  const box = host();
+  const map = L.map(box, { zoomControl: false, attributionControl: false, zoomSnap: 0 }).setView([41.9, 12.5], 6);
+  const controller = new LeafletMapController(map, new MarkerCanvasLayer().addTo(map));
+  await new Promise((resolve) => requestAnimationFrame(resolve));
+  const target = new LatLng(45.4642, 9.19);
+  void controller.animateToBounds({ southwest: new LatLng(41, 11), northeast: new LatLng(43, 14) }, 0);
+  // The zoom animation starts on the next frame.
+  await new Promise((resolve) => requestAnimationFrame(resolve));
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  await controller.animateToPosition(target, 15);
+  const at = map.latLngToContainerPoint([target.latitude, target.longitude]);
+  const size = map.getSize();
+  const out = { x: at.x, y: at.y, width: size.x, height: size.y, zoom: map.getZoom() };
+  map.remove();
+  box.remove();
+  return out;
+}
+
+/**
+ * Two markers that overlap, as a plate over a neighbour's icon: the icon drawn first, then a plate
+ * picture whose left 50 px are empty lying over it. Gives which marker a tap finds on the icon and
+ * on the plate's paint.
+ */
+async function overlapTapCheck(): Promise<{ onIcon: string | undefined; onPlate: string | undefined }> {
+  const box = host();
+  const map = L.map(box, { zoomControl: false, attributionControl: false, zoomSnap: 0 }).setView([45.4642, 9.19], 13);
+  const layer = new MarkerCanvasLayer().addTo(map);
+  const ratio = window.devicePixelRatio || 1;
+  const picture = async (width: number, height: number, paintFrom: number) => {
+    const canvas = new OffscreenCanvas(Math.round(width * ratio), Math.round(height * ratio));
+    const ctx = canvas.getContext('2d')!;
+    ctx.fillStyle = '#294b97';
+    ctx.fillRect(Math.round(paintFrom * ratio), 0, canvas.width, canvas.height);
+    return { image: await createImageBitmap(canvas), width: canvas.width, height: canvas.height };
+  };
+  const at = new LatLng(45.4642, 9.19);
+  const icon = { id: 'icon', position: at, bitmap: await picture(30, 30, 0), anchor: { x: 0.5, y: 0.5 }, infoWindow: {} };
+  // The plate's empty left part covers the icon; its paint starts 50 px right of its corner.
+  const plate = { id: 'plate', position: at, bitmap: await picture(120, 30, 50), anchor: { x: 0.25, y: 0.5 }, infoWindow: {} };
+  layer.setMarkers([icon, plate]);
+  const centre = map.latLngToContainerPoint([at.latitude, at.longitude]);
+  const onIcon = layer.hitTest(centre)?.id;
+  const onPlate = layer.hitTest(centre.add([50, 0]))?.id;
+  map.remove();
+  box.remove();
+  return { onIcon, onPlate };
+}
+
 declare global {
   interface Window {
-    mapBench?: { run: typeof run; repaintCheck: typeof repaintCheck; failingPictureCheck: typeof failingPictureCheck };
+    mapBench?: { run: typeof run; repaintCheck: typeof repaintCheck; failingPictureCheck: typeof failingPictureCheck; hiddenMoveCheck: typeof hiddenMoveCheck; zoomingMoveCheck: typeof zoomingMoveCheck; overlapTapCheck: typeof overlapTapCheck };
   }
 }
-window.mapBench = { run, repaintCheck, failingPictureCheck };
+window.mapBench = { run, repaintCheck, failingPictureCheck, hiddenMoveCheck, zoomingMoveCheck, overlapTapCheck };
 document.getElementById('status')!.textContent = 'ready';

@@ -38,6 +38,30 @@ const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
 const threeId = `${mean([45, 45.0001, 45.0002])}_${mean([9, 9.0001, 9.0003])}_3`;
 
 describe('ClusterManager', () => {
+  it('a list given again right after another (a search cleared) keeps its markers; a third list does not', async () => {
+    const built: string[] = [];
+    const updates: string[][] = [];
+    const fleet = [item('A', 45, 9), item('B', 45.5, 10)];
+    const manager = new ClusterManager(fleet, (m) => updates.push([...m.keys()]), {
+      markerBuilder: (c) => {
+        built.push(c.items[0]!.id);
+        return marker(c);
+      },
+      eps: 360,
+    });
+    manager.setMapView(view(14));
+    await manager.updateMap();
+    expect(built).toEqual(['A', 'B']);
+    await manager.setItems([fleet[1]!]);
+    await manager.setItems(fleet);
+    expect(built).toEqual(['A', 'B', 'B']);
+    expect(updates.at(-1)).toEqual(['45.0_9.0_1_A', '45.5_10.0_1_B']);
+    await manager.setItems([fleet[0]!]);
+    await manager.setItems([item('C', 45.2, 9.5)]);
+    await manager.setItems(fleet);
+    expect(built).toEqual(['A', 'B', 'B', 'A', 'C', 'A', 'B']);
+  });
+
   it.each([
     ['a vehicle and its twin stay two markers below zoom 14', twin, 10, ['45.0_9.0_1_AA111AA', `45.0_${9 - 0.00001}_1_AA111AA_l`]],
     ['three close items are one group at the mean of their positions', three, 10, [threeId]],

@@ -259,6 +259,8 @@ export class ClusterManager<T extends ClusterItem> {
   #force = false;
   /** The markers built for the current index and builder; replaced when either changes. */
   #store: MarkerStore;
+  /** The list given before the current one, with its index and markers (see `setItems`). */
+  #kept: { readonly items: readonly T[]; readonly index: Supercluster<PointProps, SumProps>; readonly store: MarkerStore } | undefined;
   readonly #update: UpdateMarkers;
   readonly #print: (message: string, error: unknown) => void;
   readonly #idle: IdleScheduler | undefined;
@@ -288,11 +290,22 @@ export class ClusterManager<T extends ClusterItem> {
     return this.#markerBuilder;
   }
 
-  /** New items: the index is rebuilt and the markers recomputed, forced. */
+  /**
+   * New items: the index is rebuilt and the markers recomputed, forced. The list given before
+   * keeps its index and markers: given again (the whole fleet when a search is cleared) it is
+   * not grouped anew.
+   */
   setItems(items: readonly T[]): Promise<void> {
+    const kept = this.#kept;
+    this.#kept = this.#index === undefined ? undefined : { items: this.#items, index: this.#index, store: this.#store };
     this.#items = items;
-    this.#index = undefined;
-    this.#store = new MarkerStore(this.#items.length);
+    if (kept !== undefined && kept.items === items) {
+      this.#index = kept.index;
+      this.#store = kept.store;
+    } else {
+      this.#index = undefined;
+      this.#store = new MarkerStore(this.#items.length);
+    }
     return this.#recompute(true);
   }
 
@@ -300,6 +313,7 @@ export class ClusterManager<T extends ClusterItem> {
   setEps(eps: number): Promise<void> {
     this.#eps = eps;
     this.#index = undefined;
+    this.#kept = undefined;
     this.#store = new MarkerStore(this.#items.length);
     return this.#recompute(false);
   }
@@ -307,6 +321,7 @@ export class ClusterManager<T extends ClusterItem> {
   /** The next recomputation uses this builder; nothing is recomputed now. */
   setMarkerBuilder(builder: MarkerBuilder<T>): void {
     this.#markerBuilder = builder;
+    this.#kept = undefined;
     this.#store = new MarkerStore(this.#items.length);
   }
 

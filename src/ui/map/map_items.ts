@@ -4,13 +4,15 @@
  * in the label style it is one. A twin is a light wrapper around the same vehicle record rather
  * than a copy of it (a copy of 10,000 telemetry records on every refresh would stall the map),
  * and the items of a vehicle record are kept while that record is, so a refresh that leaves a
- * vehicle unchanged reuses its items.
+ * vehicle unchanged reuses its items. A vehicle without a position (its telemetry has none, or it
+ * has no telemetry) has items too, for the search finds it, but they are not placed: the map draws
+ * them nowhere.
  */
 import { MarkerMirvelType } from '../../domain/model/enums/marker_mirvel_type';
 import type { Vehicle } from '../../domain/model/vehicle';
 import { LatLng } from '../../domain/value';
 import type { ClusterItem } from './cluster_manager';
-import { clusterId, isOrigin } from './map_model';
+import { clusterId, isOrigin, ORIGIN } from './map_model';
 import type { MarkerMirvel } from './marker_mirvel';
 
 /** How far west the label twin sits, in degrees. */
@@ -26,6 +28,8 @@ export class MapItem implements ClusterItem {
     /** The twin drawn as the vehicle's icon. */
     readonly isLabel: boolean,
     readonly location: LatLng,
+    /** Whether the item has a place on the map; one that has not stands at (0, 0) and is never drawn. */
+    readonly placed = true,
   ) {
     this.id = isLabel ? `${vehicle.plate}_l` : vehicle.plate;
   }
@@ -52,14 +56,14 @@ export class MapItem implements ClusterItem {
 
 const itemsOf = new WeakMap<Vehicle, { item: MapItem; twin?: MapItem }>();
 
-function cachedItems(vehicle: Vehicle, position: LatLng, withTwin: boolean): { item: MapItem; twin?: MapItem } {
+function cachedItems(vehicle: Vehicle, position: LatLng | undefined, withTwin: boolean): { item: MapItem; twin?: MapItem } {
   let entry = itemsOf.get(vehicle);
   if (entry === undefined) {
-    entry = { item: new MapItem(vehicle, false, position) };
+    entry = { item: position === undefined ? new MapItem(vehicle, false, ORIGIN, false) : new MapItem(vehicle, false, position) };
     itemsOf.set(vehicle, entry);
   }
   if (withTwin && entry.twin === undefined) {
-    entry.twin = new MapItem(vehicle, true, new LatLng(position.latitude, position.longitude - LABEL_OFFSET));
+    entry.twin = position === undefined ? new MapItem(vehicle, true, ORIGIN, false) : new MapItem(vehicle, true, new LatLng(position.latitude, position.longitude - LABEL_OFFSET));
   }
   return entry;
 }
@@ -70,25 +74,39 @@ export function hasMapPosition(vehicle: Vehicle): boolean {
   return position !== undefined && !isOrigin(position);
 }
 
+/** The items of a list that have a place on the map: the same list when all have. */
+export function placedItems(items: readonly MapItem[]): readonly MapItem[] {
+  let k = 0;
+  while (k < items.length && items[k]!.placed) k++;
+  if (k === items.length) return items;
+  const out = items.slice(0, k);
+  for (; k < items.length; k++) if (items[k]!.placed) out.push(items[k]!);
+  return out;
+}
+
 /** Items per vehicle in a style. */
 export function itemsPerVehicle(markerType: MarkerMirvelType): number {
   return markerType === MarkerMirvelType.label ? 1 : 2;
 }
 
 /**
- * The items of a vehicle list: the vehicles placed on the map, by plate (code unit order), each
- * followed by its twin in the light and rich styles.
+ * The items of a vehicle list: every vehicle but those at exactly (0, 0), by plate (code unit
+ * order), each followed by its twin in the light and rich styles. Those without a position are
+ * among them, not placed.
  */
 export function buildMapItems(vehicles: readonly Vehicle[], markerType: MarkerMirvelType): MapItem[] {
-  const placed = vehicles.filter(hasMapPosition);
+  const kept = vehicles.filter((v) => {
+    const position = v.lastTelemetry?.position;
+    return position === undefined || !isOrigin(position);
+  });
   let sorted = true;
-  for (let i = 1; i < placed.length && sorted; i++) if (placed[i - 1]!.plate > placed[i]!.plate) sorted = false;
-  if (!sorted) placed.sort((a, b) => (a.plate < b.plate ? -1 : a.plate > b.plate ? 1 : 0));
+  for (let i = 1; i < kept.length && sorted; i++) if (kept[i - 1]!.plate > kept[i]!.plate) sorted = false;
+  if (!sorted) kept.sort((a, b) => (a.plate < b.plate ? -1 : a.plate > b.plate ? 1 : 0));
   const twins = markerType !== MarkerMirvelType.label;
-  const out: MapItem[] = new Array(twins ? placed.length * 2 : placed.length);
+  const out: MapItem[] = new Array(twins ? kept.length * 2 : kept.length);
   let k = 0;
-  for (const v of placed) {
-    const entry = cachedItems(v, v.lastTelemetry!.position!, twins);
+  for (const v of kept) {
+    const entry = cachedItems(v, v.lastTelemetry?.position, twins);
     out[k++] = entry.item;
     if (twins) out[k++] = entry.twin!;
   }

@@ -102,10 +102,10 @@ const textOf = async (marker: ReturnType<MapPageState['_vehicleRichMarkerBuilder
 
 describe('the fleet map screen', () => {
   it.each([
-    [MarkerMirvelType.rich, ['AA000AA', 'AA000AA_l', 'CC222CC', 'CC222CC_l']],
-    [MarkerMirvelType.light, ['AA000AA', 'AA000AA_l', 'CC222CC', 'CC222CC_l']],
-    [MarkerMirvelType.label, ['AA000AA', 'CC222CC']],
-  ])('in the %s style keeps only vehicles with a place: none at (0, 0), none without a position', async (type, ids) => {
+    [MarkerMirvelType.rich, ['AA000AA', 'AA000AA_l', 'CC222CC', 'CC222CC_l'], ['NOFIX00', 'NOFIX00_l', 'NOTEL00', 'NOTEL00_l']],
+    [MarkerMirvelType.light, ['AA000AA', 'AA000AA_l', 'CC222CC', 'CC222CC_l'], ['NOFIX00', 'NOFIX00_l', 'NOTEL00', 'NOTEL00_l']],
+    [MarkerMirvelType.label, ['AA000AA', 'CC222CC'], ['NOFIX00', 'NOTEL00']],
+  ])('in the %s style places only vehicles with a place; none at (0, 0) is kept, those without a position are kept unplaced', async (type, ids, unplaced) => {
     const f = fixture({ markerType: type });
     await ready(f);
     f.state._loadVehicles([
@@ -115,9 +115,14 @@ describe('the fleet map screen', () => {
       mapVehicle('NOFIX00', { at: null }),
       mapVehicle('NOTEL00', { noTelemetry: true }),
     ]);
-    expect(f.state._vehicles.map((i) => i.id)).toEqual(ids);
-    const twin = f.state._vehicles.find((i) => i.isLabel);
+    expect(f.state._placed.map((i) => i.id)).toEqual(ids);
+    expect(f.state._vehicles.filter((i) => !i.placed).map((i) => i.id)).toEqual(unplaced);
+    expect(f.state._vehicles.map((i) => i.id).sort()).toEqual([...ids, ...unplaced].sort());
+    const twin = f.state._placed.find((i) => i.isLabel);
     if (twin) expect(twin.location.longitude).toBeCloseTo(9 - 0.00001, 10);
+    f.state._onMapStateChange(new MapLoaded([mapVehicle('CC222CC', { at: [45.5, 9.5] }), mapVehicle('NOFIX00', { at: null })]));
+    await tick();
+    expect(f.provider.clusterManager.items.map((i) => i.plate)).not.toContain('NOFIX00');
   });
 
   it.each([
@@ -204,6 +209,7 @@ describe('map search and selection', () => {
     mapVehicle('DD333DD', { at: [45.4, 9.4] }),
     mapVehicle('EE444EE', { at: [45.5, 9.5] }),
     mapVehicle('ZERO000', { at: [0, 0], make: 'Volvo' }),
+    mapVehicle('NOFIX00', { at: null, make: 'Scania' }),
   ];
 
   async function loaded(markerType: MarkerMirvelType = MarkerMirvelType.rich) {
@@ -250,6 +256,53 @@ describe('map search and selection', () => {
     expect(f.sheetPages).toEqual(['/vehicle/AB%2F1%202']);
     expect(f.sheet.size).toBeCloseTo(0.4, 5);
     expect(f.navbar).toContain(false);
+  });
+
+  it.each([MarkerMirvelType.rich, MarkerMirvelType.label])(
+    'in the %s style a vehicle without a position is suggested and, picked, raises the sheet on its page with the camera left alone',
+    async (type) => {
+      const f = await loaded(type);
+      f.state.searchOpen = true;
+      await search(f, 'scania');
+      expect(f.state._suggestions.map((v) => v.plate)).toEqual(['NOFIX00']);
+      f.state.onSuggestionTap(f.state._suggestions[0]!);
+      await tick();
+      f.clock.settle();
+      await tick();
+      expect(f.state._selectedVehicle?.plate).toBe('NOFIX00');
+      expect(f.sheetPages).toEqual(['/vehicle/NOFIX00']);
+      expect(f.sheet.size).toBeCloseTo(0.4, 5);
+      expect(f.moves).toEqual([]);
+      expect(f.provider.clusterManager.items).toEqual([]);
+    },
+  );
+
+  it('keystrokes show their suggestions at once and search the map once their frame is painted, the latest text alone', async () => {
+    const painted: (() => void)[] = [];
+    const f = fixture();
+    await ready(f);
+    const state = new MapPageState({
+      mapProvider: f.provider,
+      sheetController: f.sheet,
+      mapSheetController: new MapSheetController(),
+      showError: () => undefined,
+      afterPaint: (work) => painted.push(work),
+    });
+    state._onMapCreated(f.controller);
+    state._firstLoad = false;
+    state._onMapStateChange(new MapLoaded(fleet()));
+    await tick();
+    state.searchOpen = true;
+    for (const key of ['v', 'vo', 'volvo']) state.onQueryChanged(key);
+    expect(state._suggestions.map((v) => v.plate)).toEqual(['BB111BB', 'CC222CC']);
+    expect(f.moves).toEqual([]);
+    expect(painted).toHaveLength(1);
+    painted.shift()!();
+    await tick();
+    expect(f.provider.clusterManager.items.map((i) => i.plate)).toEqual(['BB111BB', 'BB111BB', 'CC222CC', 'CC222CC']);
+    expect(f.moves).toEqual(['bounds 45.2,9.19999 45.3,9.3 +50']);
+    state.onQueryChanged('volvoo');
+    expect(painted).toHaveLength(1);
   });
 
   it('two vehicles found in the label style fit the camera to both', async () => {

@@ -13,7 +13,7 @@ import type { SheetController } from '../mapSheet/sheet_controller';
 import { Curves } from '../mapSheet/sheet_controller';
 import type { Cluster } from './cluster_manager';
 import { MapError, MapLoaded, type MapState } from './cubit/map_state';
-import { buildMapItems, itemsPerVehicle, type MapItem } from './map_items';
+import { buildMapItems, itemsPerVehicle, placedItems, type MapItem } from './map_items';
 import type { ClusterView, MapController, MapMarker, MarkerBitmap } from './map_model';
 import type { MapProvider } from './map_provider';
 import { matchingItems, suggestionsOf } from './map_search';
@@ -39,6 +39,14 @@ export interface MapPageStateOptions {
   readonly showError: (message: string) => void;
   readonly wait?: (ms: number) => Promise<void>;
   readonly print?: (message: string, error: unknown) => void;
+  /** Runs work once the page has painted what is on screen now; after the next frame by default. */
+  readonly afterPaint?: (work: () => void) => void;
+}
+
+/** After the next frame is painted, in the browser; soon, elsewhere. */
+function browserAfterPaint(work: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(work, 0));
+  else setTimeout(work, 0);
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -51,11 +59,19 @@ export class MapPageState {
   readonly #showError: (message: string) => void;
   readonly #wait: (ms: number) => Promise<void>;
   readonly #print: (message: string, error: unknown) => void;
+  readonly #afterPaint: (work: () => void) => void;
+  /** A keystroke's search waits for its suggestions to be painted: whether one is waiting. */
+  #searchWaiting = false;
 
   _firstLoad = true;
   _mapCreated = false;
-  /** The cluster items: the vehicles, with their label twins in the light and rich styles. */
+  /**
+   * The vehicles' items, with their label twins in the light and rich styles: what the search
+   * looks through. Those without a position are among them, not placed.
+   */
   _vehicles: readonly MapItem[] = [];
+  /** The items with a place on the map: the clustering's items without a search. */
+  _placed: readonly MapItem[] = [];
   _markerType: MarkerMirvelType = MarkerMirvelType.rich;
 
   _selectedVehicle: Vehicle | undefined = undefined;
@@ -78,6 +94,8 @@ export class MapPageState {
   /** The vehicle whose page the sheet was last told to show. */
   #sheetPlate: string | undefined = undefined;
   readonly #disposers: (() => void)[] = [];
+  /** The camera of this screen's map view, once it exists. */
+  #controller: MapController | undefined;
 
   constructor(options: MapPageStateOptions) {
     this.mapProvider = options.mapProvider;
@@ -87,6 +105,7 @@ export class MapPageState {
     this.#showError = options.showError;
     this.#wait = options.wait ?? sleep;
     this.#print = options.print ?? ((message, error) => console.error(message, error));
+    this.#afterPaint = options.afterPaint ?? browserAfterPaint;
     this._markerType = this.mapProvider.markerType;
     this.mapProvider.initClusterManager(
       this._vehicles,
@@ -119,6 +138,7 @@ export class MapPageState {
   }
 
   dispose(): void {
+    if (this.#controller !== undefined) this.mapProvider.releaseMapController(this.#controller);
     for (const d of this.#disposers.splice(0)) d();
     this.#listeners.clear();
   }
@@ -136,7 +156,9 @@ export class MapPageState {
       void this._filterVehicles({ updateCamera: false }).catch((e: unknown) => this.#print('Showing the vehicles failed: ', e));
       if (this._firstLoad) {
         this._firstLoad = false;
-        void this.mapProvider.updateCameraForAllVehicle().catch((e: unknown) => this.#print('Fitting the fleet failed: ', e));
+        // A place asked of the map before its vehicles came (another screen opened the map on a
+        // vehicle) is where the camera stays.
+        if (!this.mapProvider.cameraAsked) void this.mapProvider.updateCameraForAllVehicle().catch((e: unknown) => this.#print('Fitting the fleet failed: ', e));
       }
     } else if (state instanceof MapError) {
       this.#showError(state.message);
@@ -145,12 +167,14 @@ export class MapPageState {
 
   _loadVehicles(vehicles: readonly Vehicle[]): void {
     this._vehicles = buildMapItems(vehicles, this.mapProvider.markerType);
+    this._placed = placedItems(this._vehicles);
   }
 
   /** The map view exists: the shared state gets its camera and the clustering its view. */
   _onMapCreated(controller: MapController & ClusterView): void {
-    this.mapProvider.mapController = controller;
+    this.#controller = controller;
     this.mapProvider.clusterManager.setMapView(controller);
+    this.mapProvider.mapController = controller;
     this._mapCreated = true;
   }
 
@@ -174,12 +198,15 @@ export class MapPageState {
   async _filterVehicles({ updateCamera = true }: { updateCamera?: boolean } = {}): Promise<void> {
     const clustering = this.mapProvider.clusterManager;
     if (this._query === '') {
-      void clustering.setItems(this._vehicles);
+      void clustering.setItems(this._placed);
       if (updateCamera) await this.mapProvider.updateCameraForAllVehicle();
       return;
     }
     const matching = this.matchingItems();
-    void clustering.setItems(matching);
+    // A vehicle found without a position is selected like any other, and is drawn nowhere.
+    // A search every placed vehicle matches gives the fleet's own list, whose grouping is kept.
+    const placed = placedItems(matching);
+    void clustering.setItems(placed.length === this._placed.length ? this._placed : placed);
     const perVehicle = itemsPerVehicle(this._markerType);
     if (matching.length === perVehicle) {
       const chosen = matching.find((i) => !i.isLabel)?.vehicle ?? matching[0]!.vehicle;
@@ -189,6 +216,7 @@ export class MapPageState {
       const changed = this._selectedVehicle?.plate !== chosen.plate || this.#sheetPlate !== chosen.plate;
       this._selectedVehicle = chosen;
       this.rebuild();
+      // One without a position leaves the camera where it is.
       if (updateCamera) await this.mapProvider.showVehicleOnMap(chosen);
       if (!this.searchOpen) await this._showSheet({ navigate: changed });
     } else if (matching.length > perVehicle) {
@@ -203,11 +231,22 @@ export class MapPageState {
     this.rebuild();
   }
 
+  /**
+   * A keystroke: the suggestions at once, in the frame of the keystroke; the map once they are
+   * painted. Keystrokes that come before that apply the latest text alone, so typing regroups and
+   * moves the map once for a burst of keys rather than for each.
+   */
   onQueryChanged(text: string): void {
     this.searchText = text;
     this._query = text;
     this._updateSuggestions();
-    void this._filterVehicles().catch((e: unknown) => this.#print('Searching the map failed: ', e));
+    if (!this.#searchWaiting) {
+      this.#searchWaiting = true;
+      this.#afterPaint(() => {
+        this.#searchWaiting = false;
+        void this._filterVehicles().catch((e: unknown) => this.#print('Searching the map failed: ', e));
+      });
+    }
     this.rebuild();
   }
 
@@ -254,7 +293,9 @@ export class MapPageState {
     await this._showSearchBar();
     if (this.searchBarVisible && !this.searchOpen) {
       await this.#wait(SEARCH_BAR_MS);
-      await this.onSearchFocus();
+      // A field focused by the user meanwhile is open already, maybe with a search typed or
+      // picked: it is left as it is.
+      if (this.searchBarVisible && !this.searchOpen) await this.onSearchFocus();
     }
   }
 

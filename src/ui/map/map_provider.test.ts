@@ -167,13 +167,42 @@ describe('MapProvider', () => {
     expect(moves).toEqual([]);
     p.initClusterManager([at('a', 45, 9), at('b', 0, 0), at('c', 44, 12)], async (c) => m(c.id), async (c) => m(c.id), async (c) => m(c.id));
     await p.updateCameraForAllVehicle();
-    await p.showVehicleOnMap({ lastTelemetry: undefined });
-    expect(moves).toEqual(['bounds 44,9 45,12 +50', 'to 0,0 z15']);
+    await p.showVehicleOnMap({ lastTelemetry: { position: new LatLng(45.5, 9.2) } } as never);
+    expect(moves).toEqual(['bounds 44,9 45,12 +50', 'to 45.5,9.2 z15']);
   });
 
-  it('camera operations before the fleet map exists fail for the unset field', async () => {
+  it.each([
+    ['no last telemetry', undefined],
+    ['no position', {}],
+    ['a position of exactly (0, 0)', { position: new LatLng(0, 0) }],
+  ])('a vehicle with %s leaves the camera where it is', async (_name, lastTelemetry) => {
     const { p } = await provider();
-    await expect(p.showVehicleOnMap({ lastTelemetry: undefined })).rejects.toThrow('mapController');
+    const { controller, moves } = camera();
+    p.mapController = controller;
+    await p.showVehicleOnMap({ lastTelemetry } as never);
+    expect(moves).toEqual([]);
+    expect(p.cameraAsked).toBe(false);
+  });
+
+  it('a camera move asked before the fleet map exists is made when it does, the latest alone', async () => {
+    const { p } = await provider();
+    const first = p.showVehicleOnMap({ lastTelemetry: { position: new LatLng(45, 9) } } as never);
+    const second = p.fitBounds([new LatLng(44, 8), new LatLng(46, 10)]);
+    // The earlier one is let go at once.
+    await first;
+    expect(p.cameraAsked).toBe(true);
+    const { controller, moves } = camera();
+    p.mapController = controller;
+    await second;
+    expect(moves).toEqual(['bounds 44,8 46,10 +50']);
+    // A map view that goes forgets its camera: the next move waits for the next view.
+    p.releaseMapController(controller);
+    const third = p.showVehicleOnMap({ lastTelemetry: { position: new LatLng(41, 12) } } as never);
+    const next = camera();
+    p.mapController = next.controller;
+    await third;
+    expect(next.moves).toEqual(['to 41,12 z15']);
+    expect(moves).toHaveLength(1);
     await expect(p.updateCameraForAllVehicle()).rejects.toThrow('clusterManager');
   });
 });

@@ -11,7 +11,7 @@ import type { VehicleTelemetry } from '../../domain/model/vehicle_telemetry_with
 import type { LatLng } from '../../domain/value';
 import { browserIdleScheduler, ClusterManager, type MarkerBuilder } from './cluster_manager';
 import type { MapItem } from './map_items';
-import { isOrigin, ORIGIN, sameMarkerPlaces, type MapController, type MapMarker, type MapPolyline } from './map_model';
+import { isOrigin, sameMarkerPlaces, type MapController, type MapMarker, type MapPolyline } from './map_model';
 import { MapUtils, PATH_PREFIX } from './map_utils';
 
 /** The stored choices the map state reads (and the map type dialog writes). */
@@ -121,8 +121,43 @@ export class MapProvider {
     return this.#mapController;
   }
 
+  /** The fleet map's camera, set when its view is made; a camera move that waited for it is made now. */
   set mapController(controller: MapController) {
     this.#mapController = controller;
+    const waiting = this.#waitingMove;
+    this.#waitingMove = undefined;
+    if (waiting !== undefined) waiting.move(controller).then(waiting.resolve, waiting.reject);
+  }
+
+  /** The fleet map's view is gone: its camera is forgotten, and later moves wait for the next view. */
+  releaseMapController(controller: MapController): void {
+    if (this.#mapController === controller) this.#mapController = undefined;
+  }
+
+  /**
+   * Whether the fleet map's camera was asked to move to a place (a vehicle, a path, a point)
+   * since the run began: the fleet map's first fit to every vehicle then leaves the camera there.
+   */
+  get cameraAsked(): boolean {
+    return this.#cameraAsked;
+  }
+
+  #cameraAsked = false;
+  /** A move of the fleet map's camera asked before its view was made (the map tab not opened yet). */
+  #waitingMove: { move: (c: MapController) => Promise<void>; resolve: () => void; reject: (e: unknown) => void } | undefined;
+
+  /**
+   * Moves the fleet map's camera. Asked before the map's view exists (another screen opens the
+   * map and shows a vehicle on it), the move is made when the view is: the latest alone, the
+   * earlier one's caller let go.
+   */
+  #moveFleetCamera(move: (controller: MapController) => Promise<void>): Promise<void> {
+    const controller = this.#mapController;
+    if (controller !== undefined) return move(controller);
+    this.#waitingMove?.resolve();
+    return new Promise<void>((resolve, reject) => {
+      this.#waitingMove = { move, resolve, reject };
+    });
   }
 
   get lightMarkerBuilder(): MarkerBuilder<T> {
@@ -193,7 +228,7 @@ export class MapProvider {
     if (items.length === 0) return;
     const positions = items.map((i) => i.location).filter((p) => !isOrigin(p));
     if (positions.length === 0) return;
-    await this.mapController.animateToBounds(MapUtils.boundsFromLatLngList(positions), FIT_PADDING);
+    await this.#moveFleetCamera((c) => c.animateToBounds(MapUtils.boundsFromLatLngList(positions), FIT_PADDING));
   }
 
   /** Fits the camera to the shown markers that are not path markers and not at (0, 0). */
@@ -202,22 +237,32 @@ export class MapProvider {
     const positions: LatLng[] = [];
     for (const m of this.shownMarkers.values()) if (!m.id.includes(PATH_PREFIX) && !isOrigin(m.position)) positions.push(m.position);
     if (positions.length === 0) return;
-    await this.mapController.animateToBounds(MapUtils.boundsFromLatLngList(positions), FIT_PADDING);
+    await this.#moveFleetCamera((c) => c.animateToBounds(MapUtils.boundsFromLatLngList(positions), FIT_PADDING));
   }
 
-  /** Moves the fleet map's camera to the vehicle's last position at street zoom. */
+  /**
+   * Moves the fleet map's camera to the vehicle's last position at street zoom. A vehicle with no
+   * place on the map (no position, or exactly (0, 0)) leaves the camera where it is.
+   */
   async showVehicleOnMap(vehicle: Pick<Vehicle, 'lastTelemetry'>): Promise<void> {
-    await this.mapController.animateToPosition(vehicle.lastTelemetry?.position ?? ORIGIN, VEHICLE_ZOOM);
+    const position = vehicle.lastTelemetry?.position;
+    if (position === undefined || isOrigin(position)) return;
+    this.#cameraAsked = true;
+    await this.#moveFleetCamera((c) => c.animateToPosition(position, VEHICLE_ZOOM));
   }
 
   /** Fits a camera (the fleet map's unless given) to the points. */
   async fitBounds(points: readonly LatLng[], { controller, padding = FIT_PADDING }: { controller?: MapController; padding?: number } = {}): Promise<void> {
-    await (controller ?? this.mapController).animateToBounds(MapUtils.boundsFromLatLngList(points), padding);
+    const bounds = MapUtils.boundsFromLatLngList(points);
+    if (controller !== undefined) return controller.animateToBounds(bounds, padding);
+    this.#cameraAsked = true;
+    await this.#moveFleetCamera((c) => c.animateToBounds(bounds, padding));
   }
 
   /** Opens a marker's info window on a map (the fleet map's unless given). */
   triggerMarkerInfoWindow(markerId: string, { controller }: { controller?: MapController } = {}): void {
-    (controller ?? this.mapController).showMarkerInfoWindow(markerId);
+    // Before the fleet map's view exists there is no window to open.
+    (controller ?? this.#mapController)?.showMarkerInfoWindow(markerId);
   }
 
   // Drawn path ------------------------------------------------------------------------------------

@@ -70,11 +70,15 @@ export function MapSheet({ sheetController, stops, mapSheetController }: MapShee
     [mapSheetController, router],
   );
 
-  // The travel is the height of the map the sheet lies on.
+  // The travel is the height of the map the sheet lies on. A map hidden under another page
+  // measures nothing: the sheet keeps its travel and offset, and nobody that follows it is told.
   useEffect(() => {
     const el = frame.current;
     if (el === null) return undefined;
-    const measure = () => sheetController.setViewport(el.clientHeight);
+    const measure = () => {
+      const height = el.clientHeight;
+      if (height > 0) sheetController.setViewport(height);
+    };
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(el);

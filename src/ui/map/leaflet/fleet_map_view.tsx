@@ -1,9 +1,10 @@
 /**
  * A Leaflet map drawing the shared map state's markers and lines in a map type. Without a tile
  * server for the type it paints its own land (loaded in a chunk of its own the first time); a tile
- * layer, when set, draws over that land. The map follows its element's size (a map inside a page
- * that is still sliding in measures nothing at first). Two fingers that twist turn the map
- * (map_rotation.ts); while it is turned a compass shows, whose tap turns it back to north.
+ * layer, when set, draws over that land. The map follows its element's size while it is laid out
+ * (a map inside a page that is still sliding in, or hidden under another page, measures nothing).
+ * Two fingers that twist turn the map (map_rotation.ts); while it is turned a compass shows, whose
+ * tap turns it back to north.
  */
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
@@ -122,7 +123,10 @@ export function FleetMapView(props: FleetMapViewProps) {
     });
     map.on('popupopen', (e: L.PopupEvent) => setInfoWindowAt(e.popup.getLatLng() ?? undefined));
     map.on('popupclose', () => setInfoWindowAt(undefined));
-    const resize = new ResizeObserver(() => map.invalidateSize({ pan: false }));
+    // The controller gives the map its element's size, and makes a move asked while the map was
+    // hidden. A hidden map (each page pushed over the home screen hides it) keeps its last size,
+    // so nothing is worked out again for it, nor when it shows again at that size.
+    const resize = new ResizeObserver(() => controller.resized());
     resize.observe(div);
     const source = latest.current.locationSource;
     const stopLocation = source === undefined ? undefined : followDeviceLocation(map, div, source);
@@ -131,6 +135,7 @@ export function FleetMapView(props: FleetMapViewProps) {
       stopLocation?.();
       resize.disconnect();
       rotation?.remove();
+      controller.dispose();
       map.remove();
       state.current = undefined;
     };

@@ -409,7 +409,11 @@ export class MarkerCanvasLayer extends L.Layer {
     };
   }
 
-  /** The marker drawn at a container point, the top one first; none when the point hits none. */
+  /**
+   * The marker drawn at a container point, the top one first; none when the point hits none. A
+   * marker is hit where its picture has paint: a plate's picture, say, is empty on its left, and
+   * a tap there on the icon of a vehicle drawn under it is that vehicle's.
+   */
   hitTest(point: L.Point): MapMarker | undefined {
     const map = this._map;
     const p = this.#shown;
@@ -419,9 +423,34 @@ export class MarkerCanvasLayer extends L.Layer {
       const bitmap = p.markers[i]!.bitmap;
       const left = p.xs[i]! + this.#cornerX;
       const top = p.ys[i]! + this.#cornerY;
-      if (point.x >= left && point.x <= left + bitmap.width / p.ratio && point.y >= top && point.y <= top + bitmap.height / p.ratio) return p.markers[i];
+      if (point.x < left || point.x > left + bitmap.width / p.ratio || point.y < top || point.y > top + bitmap.height / p.ratio) continue;
+      if (this.#hasPaint(bitmap, (point.x - left) * p.ratio, (point.y - top) * p.ratio)) return p.markers[i];
     }
     return undefined;
+  }
+
+  /** One pixel, to read a picture's paint at a point. */
+  #probe: CanvasRenderingContext2D | null | undefined;
+
+  /** Whether a picture has paint at a point of its own pixels, or around it (a finger is not a pixel); true when it cannot be read. */
+  #hasPaint(bitmap: MapMarker['bitmap'], x: number, y: number): boolean {
+    try {
+      if (this.#probe === undefined) {
+        const canvas = document.createElement('canvas');
+        canvas.width = 5;
+        canvas.height = 5;
+        this.#probe = canvas.getContext('2d', { willReadFrequently: true });
+      }
+      const ctx = this.#probe;
+      if (ctx === null) return true;
+      ctx.clearRect(0, 0, 5, 5);
+      ctx.drawImage(bitmap.image, Math.round(x) - 2, Math.round(y) - 2, 5, 5, 0, 0, 5, 5);
+      const data = ctx.getImageData(0, 0, 5, 5).data;
+      for (let k = 3; k < data.length; k += 4) if (data[k]! > 16) return true;
+      return false;
+    } catch {
+      return true;
+    }
   }
 
   /** Where each marker was last drawn, in viewport (client) pixels: for tests and tools. */
