@@ -192,8 +192,11 @@ test.describe('on a small fleet', () => {
     await shot(page, 'notification-unknown');
   });
 
-  test('the unread badge sits on the bell\'s top corner with its count centred, and the bar\'s buttons are named in the app\'s language', async ({ page }) => {
+  test('the unread badge sits on the bell\'s top corner with its count centred, and the bar\'s buttons are named in the app\'s language', async ({ page, request }) => {
     const { baseURL } = server;
+    // An earlier test of this server may have marked every notification read: one unread at least.
+    const raised = await request.post(`${baseURL}/__demo/notifications`, { data: { type: 'temperature' } });
+    expect(raised.ok()).toBe(true);
     await signIn(page, baseURL);
     const badge = page.getByTestId('app-bar-badge');
     await expect(badge).toHaveText(/^[1-9]\d*$/, { timeout: 30_000 });

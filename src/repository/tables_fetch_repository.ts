@@ -89,10 +89,11 @@ const US_PER_SECOND = 1_000_000;
 
 /**
  * The tables the first screens are made from: the current user and company (the home screen's
- * app bar) and the fleet (the map's markers, each vehicle with its last telemetry and drivers).
+ * app bar), the fleet (the map's markers, each vehicle with its last telemetry and drivers) and
+ * the drivers' remaining times (the tachograph tab, and the tachograph screen its rows open).
  * The first load waits for these alone; the other tables keep loading behind the first screens.
  */
-export const FIRST_SCREEN_TABLES: readonly TABLES[] = [TABLES.vehicleLastTelemetry, TABLES.vehicles, TABLES.drivers, TABLES.users, TABLES.company];
+export const FIRST_SCREEN_TABLES: readonly TABLES[] = [TABLES.vehicleLastTelemetry, TABLES.vehicles, TABLES.drivers, TABLES.users, TABLES.company, TABLES.restDriveRemainingTime];
 
 /**
  * The first-load order: the first screens' tables, the largest answer first (it takes longest to
@@ -100,7 +101,6 @@ export const FIRST_SCREEN_TABLES: readonly TABLES[] = [TABLES.vehicleLastTelemet
  */
 export const FIRST_LOAD_ORDER: readonly TABLES[] = [
   ...FIRST_SCREEN_TABLES,
-  TABLES.restDriveRemainingTime,
   TABLES.notifications,
   TABLES.subCompany,
   TABLES.news,

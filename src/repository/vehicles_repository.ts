@@ -26,6 +26,9 @@ import { StreamRepository } from './stream_repository';
 import { TABLES } from './tables';
 import type { TablesFetchRepository } from './tables_fetch_repository';
 
+/** How long a vehicle's full record waits for the tables still loading after the first sign-in. */
+const REST_OF_FIRST_LOAD_WAIT_MS = 10_000;
+
 export interface VehiclesRepositoryOptions {
   /** The clock that decides whether a remembered driver card is still recent (tests fix it). */
   readonly now?: () => DateTime;
@@ -157,8 +160,14 @@ export class VehiclesRepository extends StreamRepository<Vehicle[]> {
     return out;
   }
 
-  /** The full record of one vehicle: telemetry, configuration rows, tanks, trailer, drivers with their records. */
+  /**
+   * The full record of one vehicle: telemetry, configuration rows, tanks, trailer, drivers with
+   * their records. Right after the first sign-in the configuration, tank and trailer tables may
+   * still be loading behind the first screens: the record waits for them (a while at most), so a
+   * vehicle's screens, which read it once, do not show it without its outputs.
+   */
   async getVehicleByPlate(plate: string): Promise<Vehicle | undefined> {
+    await this.#restOfFirstLoad();
     const row = await this.vehiclesDao.getVehicleByPlate(plate);
     if (row === null) return undefined;
     let vehicle = this.databaseMapper.toVehicle(row);
@@ -183,6 +192,17 @@ export class VehiclesRepository extends StreamRepository<Vehicle[]> {
       vehicle = slot === 1 ? vehicle.copyWith({ driver1: driver }) : vehicle.copyWith({ driver2: driver });
     }
     return vehicle;
+  }
+
+  /** The tables the first load fetches behind the first screens, waited for at most a while. */
+  #restOfFirstLoad(): Promise<void> {
+    const fetcher = this.tablesFetchRepository as Partial<Pick<TablesFetchRepository, 'whenFirstLoadSettled'>>;
+    if (fetcher.whenFirstLoadSettled === undefined) return Promise.resolve();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, REST_OF_FIRST_LOAD_WAIT_MS);
+    });
+    return Promise.race([fetcher.whenFirstLoadSettled().catch(() => undefined), limit]).finally(() => clearTimeout(timer));
   }
 
   async getVehicleLastTelemetryByPlate(plate: string): Promise<VehicleLastTelemetry | undefined> {
