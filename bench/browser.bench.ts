@@ -19,6 +19,7 @@
  *
  *   BENCH_ONLY=screens BENCH_SCREEN_RUNS=5 BENCH_THROTTLE=1,4 npx tsx bench/browser.bench.ts
  *   BENCH_SKIP_BUILD=1 ...           uses the build in dist/ as it is
+ *   BENCH_SCREEN_ROUTES=none ...     the sign-in alone (or a list of routes: map,drivers,...)
  *
  *   npx tsx bench/browser.bench.ts            (builds the app with its harness pages first)
  *   BENCH_FLEET=2000 npx tsx bench/browser.bench.ts
@@ -298,7 +299,9 @@ const spread = (xs: readonly number[]): string => `${median(xs).toFixed(0)} ms (
  */
 async function screens(freshContext: () => Promise<BrowserContext>, profile: string | undefined): Promise<string[]> {
   const { plate, card } = await sampleKeys();
-  const routes = reloadRoutes(plate, card);
+  // BENCH_SCREEN_ROUTES=none times the sign-in alone; a list of route names picks reloads.
+  const picked = process.env.BENCH_SCREEN_ROUTES?.split(',');
+  const routes = reloadRoutes(plate, card).filter((r) => picked === undefined || picked.includes(r.path.split('/')[1]!));
   const lines: string[] = [];
   for (const rate of THROTTLES) {
     const signIns: Pair[] = [];

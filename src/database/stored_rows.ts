@@ -11,10 +11,14 @@
  * Each row keeps the domain record decoded from it, once, for everybody who reads the table:
  * an unchanged row keeps its record object across refreshes.
  */
+import { yieldToEventLoop } from '../platform/sqlite/event_loop';
 import type { SqlDatabase, SqlStatement } from '../platform/sqlite/sql_database';
 import type { TableStatements } from './schema';
 
 export type RowKey = string | number;
+
+/** Rows decoded between two turns of the event loop. */
+const DECODE_SLICE = 1000;
 
 interface Decoded {
   readonly decoder: object;
@@ -174,9 +178,14 @@ export class StoredRows<R extends object> {
     if (this.#loading !== undefined && this.#loading.ahead === undefined) this.#loading.ahead = { decoder, decode };
     const entries = await this.#entriesNow();
     const out: T[] = [];
+    // Rows not decoded yet (a table just written from an answer whose records are not its rows'
+    // records) are decoded a slice at a time, the page getting a turn between slices. The rows
+    // are those of the copy when asked: a write meanwhile gives the copy a list of its own.
+    let decoded = 0;
     for (const entry of entries) {
       let d = entry.decoded;
       if (d === undefined || d.decoder !== decoder) {
+        if (++decoded % DECODE_SLICE === 0) await yieldToEventLoop();
         d = { decoder, record: decode(entry.row) };
         entry.decoded = d;
       }

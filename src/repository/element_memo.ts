@@ -64,20 +64,17 @@ export class ElementMemo<D, R> {
     const known = this.#lookup(session, texts);
     const missing: number[] = [];
     for (let i = 0; i < texts.length; i++) if (known[i] === undefined) missing.push(i);
+    // The new elements are read one by one, a slice at a time, even when all are new (the first
+    // answer of a session): reading them one by one costs no more than one read of the whole
+    // text, and the page is never held for the whole answer (a 10,000-vehicle answer is
+    // 20 MB of text, most of a second of parsing on a slow phone).
     let items: T[];
-    if (missing.length * 2 > texts.length) {
-      // Mostly new elements (the first answer of a session): one read of the whole text is quicker.
-      const all = answer.readAll();
-      if (all.length !== texts.length) return plain(all, steps);
-      items = missing.map((i) => all[i]!);
-    } else {
-      try {
-        await yieldToEventLoop();
-        items = await inSlices(missing, (slice) => slice.map((i) => answer.read(texts[i]!)));
-      } catch {
-        // The failure to report is the one the whole answer gives.
-        return plain(answer.readAll(), steps);
-      }
+    try {
+      await yieldToEventLoop();
+      items = await inSlices(missing, (slice) => slice.map((i) => answer.read(texts[i]!)));
+    } catch {
+      // The failure to report is the one the whole answer gives.
+      return plain(answer.readAll(), steps);
     }
     // Each step over every new element before the next step, as over the whole list: the
     // conversions' warnings come in the same order.

@@ -1,6 +1,7 @@
 /** Small helpers of the refresh engine and the repositories. */
 import type { TableDeclaration } from '../domain/model/db/db_table';
 import { camel } from '../domain/model/db/db_table';
+import { yieldToEventLoop } from '../platform/sqlite/event_loop';
 
 /** The error's text form as printed: its own toString (NetworkException: prefix and description). */
 export function errorText(error: unknown): string {
@@ -113,21 +114,7 @@ export async function inSlices<A, B>(items: readonly A[], convert: (slice: A[]) 
   return out;
 }
 
-/**
- * A turn of the event loop for other tasks (input, drawing, other answers): a message to
- * ourselves, which unlike a zero timeout is not held back to 4 ms after a few in a row.
- */
-export function yieldToEventLoop(): Promise<void> {
-  if (typeof MessageChannel === 'undefined') return new Promise((resolve) => setTimeout(resolve, 0));
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
+export { yieldToEventLoop };
 
 /** A table's answer converted element by element, with what became of its elements. */
 export interface ConvertedTable<D, R> {

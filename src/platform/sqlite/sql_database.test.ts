@@ -174,3 +174,38 @@ describe('write generations', () => {
     expect(gen()).toEqual([start[0]! + 3, start[1]! + 2]);
   });
 });
+
+describe('a large batch through the worker protocol', () => {
+  const insert = 'INSERT INTO t (id, v) VALUES (?, ?)';
+  const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ sql: insert, args: [from + i, `v${from + i}`] }));
+
+  it('is sent in parts and runs as one transaction: all of it, or nothing when a statement of its last part fails', async () => {
+    const db = await (await channelDriver()).open('/databases/parts.db');
+    await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT NOT NULL)');
+    await db.batch([{ sql: 'DELETE FROM t' }, ...rows(2500)]);
+    expect(await db.query('SELECT count(*) AS n, sum(id) AS s FROM t')).toEqual([{ n: 2500, s: (2499 * 2500) / 2 }]);
+    // The DELETE and the first two parts are staged before the failing insert in the last part.
+    const failing = db.batch([{ sql: 'DELETE FROM t' }, ...rows(2400, 10_000), { sql: insert, args: [10_000, 'again'] }]);
+    const during = db.query('SELECT count(*) AS n, min(id) AS lo FROM t');
+    await expect(failing).rejects.toThrow(/UNIQUE constraint failed/);
+    expect(await during).toEqual([{ n: 2500, lo: 0 }]);
+    expect(await db.query('SELECT count(*) AS n, min(id) AS lo FROM t')).toEqual([{ n: 2500, lo: 0 }]);
+    // The connection goes on: the next large batch is not mixed with the failed one's parts.
+    await db.batch([{ sql: 'DELETE FROM t' }, ...rows(1500, 20_000)]);
+    expect(await db.query('SELECT count(*) AS n, min(id) AS lo FROM t')).toEqual([{ n: 1500, lo: 20_000 }]);
+  });
+
+  it('runs nothing when the engine did not get every part it was announced', async () => {
+    const sqlite3 = await loadWasmEngine();
+    const db = new sqlite3.oo1.DB(':memory:', 'c');
+    const host = new WasmHost({ databasesPath: '/databases', open: () => new WasmConnection(sqlite3, db), delete: () => undefined });
+    host.handle({ id: 1, op: 'open', path: '/p' });
+    host.handle({ id: 2, op: 'execute', path: '/p', sql: 'CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT NOT NULL)' });
+    host.handle({ id: 3, op: 'stage', path: '/p', statements: rows(2) });
+    expect(host.handle({ id: 4, op: 'batch', path: '/p', statements: rows(1, 5), staged: 3 })).toMatchObject({ ok: false });
+    expect(host.handle({ id: 5, op: 'query', path: '/p', sql: 'SELECT count(*) AS n FROM t' })).toMatchObject({ ok: true, value: [{ n: 0 }] });
+    // What was staged went with the failed batch.
+    expect(host.handle({ id: 6, op: 'batch', path: '/p', statements: rows(1, 7) })).toMatchObject({ ok: true });
+    expect(host.handle({ id: 7, op: 'query', path: '/p', sql: 'SELECT id FROM t' })).toMatchObject({ value: [{ id: 7 }] });
+  });
+});

@@ -2,7 +2,7 @@
  * The worker side of the web adapter: answers one request at a time on the WASM connections it
  * holds. Kept free of worker globals so that Node tests can drive it over a MessageChannel.
  */
-import { SqlException } from '../sql_database';
+import { SqlException, type SqlStatement } from '../sql_database';
 import type { WasmConnection } from '../wasm_connection';
 import type { SqlRequest, SqlResponse, SqlRowsPart } from './protocol';
 
@@ -15,6 +15,8 @@ export interface WasmFiles {
 export class WasmHost {
   readonly #files: WasmFiles;
   readonly #connections = new Map<string, WasmConnection>();
+  /** The statements sent ahead of the next batch, by path. */
+  readonly #staged = new Map<string, SqlStatement[]>();
 
   constructor(files: WasmFiles) {
     this.#files = files;
@@ -39,10 +41,12 @@ export class WasmHost {
         if (!this.#connections.has(r.path)) this.#connections.set(r.path, this.#files.open(r.path));
         return null;
       case 'close':
+        this.#staged.delete(r.path);
         this.#connections.get(r.path)?.close();
         this.#connections.delete(r.path);
         return null;
       case 'delete':
+        this.#staged.delete(r.path);
         this.#connections.get(r.path)?.close();
         this.#connections.delete(r.path);
         this.#files.delete(r.path);
@@ -54,9 +58,24 @@ export class WasmHost {
       case 'queryInParts':
         this.#conn(r.path).queryInParts(r.sql, r.args, r.size, (part) => send({ id: r.id, part }));
         return null;
-      case 'batch':
-        this.#conn(r.path).batch(r.statements);
+      case 'stage': {
+        this.#conn(r.path);
+        let staged = this.#staged.get(r.path);
+        if (staged === undefined) this.#staged.set(r.path, (staged = []));
+        for (const statement of r.statements) staged.push(statement);
         return null;
+      }
+      case 'batch': {
+        const staged = this.#staged.get(r.path) ?? [];
+        this.#staged.delete(r.path);
+        if (staged.length !== (r.staged ?? 0)) throw new SqlException(`the batch lost ${(r.staged ?? 0) - staged.length} of its statements on the way`);
+        if (staged.length === 0) this.#conn(r.path).batch(r.statements);
+        else {
+          for (const statement of r.statements) staged.push(statement);
+          this.#conn(r.path).batch(staged);
+        }
+        return null;
+      }
       case 'getUserVersion':
         return this.#conn(r.path).getUserVersion();
       case 'setUserVersion':

@@ -3,7 +3,8 @@
  * SQLite worker in the browser, a MessageChannel in tests).
  */
 import { QueuedDatabase, type SqlBackend } from '../queued_database';
-import { SqlException, type SqlDatabase, type SqlDriver, type SqlRow, type SqlRunResult } from '../sql_database';
+import { SqlException, type SqlDatabase, type SqlDriver, type SqlRow, type SqlRunResult, type SqlStatement } from '../sql_database';
+import { yieldToEventLoop } from '../event_loop';
 import type { SqlRequest, SqlResponse, SqlRowsPart } from './protocol';
 
 export interface SqlPort {
@@ -26,6 +27,8 @@ type Pending = {
  * task, large enough that the messages cost little.
  */
 const PART_ROWS = 500;
+/** Statements per message of a large batch (see `#batch`). */
+const BATCH_PART = 1000;
 type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
 
 export class WorkerSqlDriver implements SqlDriver {
@@ -72,7 +75,7 @@ export class WorkerSqlDriver implements SqlDriver {
       execute: (sql, args) => send({ op: 'execute', path, sql, args }) as Promise<SqlRunResult>,
       query: (sql, args) => send({ op: 'query', path, sql, args }) as Promise<SqlRow[]>,
       queryInParts: (sql, args, take) => send({ op: 'queryInParts', path, sql, args, size: PART_ROWS }, take).then(() => undefined),
-      batch: (statements) => send({ op: 'batch', path, statements }).then(() => undefined),
+      batch: (statements) => this.#batch(path, statements),
       getUserVersion: () => send({ op: 'getUserVersion', path }) as Promise<number>,
       setUserVersion: (version) => send({ op: 'setUserVersion', path, version }).then(() => undefined),
       begin: () => send({ op: 'begin', path }).then(() => undefined),
@@ -80,6 +83,31 @@ export class WorkerSqlDriver implements SqlDriver {
       rollback: () => send({ op: 'rollback', path }).then(() => undefined),
       close: () => send({ op: 'close', path }).then(() => undefined),
     };
+  }
+
+  /**
+   * A large batch goes to the engine in parts, the page getting a turn between them: copying
+   * 10,000 rows into one message would hold it for a long task. The engine runs nothing before
+   * the last part is in, and then all of it in one transaction, as a batch sent at once.
+   */
+  async #batch(path: string, statements: readonly SqlStatement[]): Promise<void> {
+    if (statements.length <= BATCH_PART) {
+      await this.#send({ op: 'batch', path, statements });
+      return;
+    }
+    const staging: Promise<unknown>[] = [];
+    let staged = 0;
+    for (; staged + BATCH_PART < statements.length; staged += BATCH_PART) {
+      staging.push(this.#send({ op: 'stage', path, statements: statements.slice(staged, staged + BATCH_PART) }));
+      await yieldToEventLoop();
+    }
+    const done = this.#send({ op: 'batch', path, statements: statements.slice(staged), staged });
+    // A part that failed failed the batch too (it runs none of them); its own failure says why.
+    const parts = await Promise.allSettled(staging);
+    await done.catch((e: unknown) => {
+      const lost = parts.find((p): p is PromiseRejectedResult => p.status === 'rejected');
+      throw lost === undefined ? e : lost.reason;
+    });
   }
 
   #send(request: WithoutId<SqlRequest>, take?: (rows: readonly SqlRow[]) => void): Promise<unknown> {
