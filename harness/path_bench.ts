@@ -1,6 +1,10 @@
 // The path screen's drawing in the browser: an answer of 50,000 points mapped, drawn on a real
 // Leaflet map (canvas markers, canvas line) and fitted, against the mapping alone; and a pan over
 // the drawn path against the same pan over the fleet without it. Driven by bench/path_map.bench.ts.
+// Also the floor of the path screen's benchmark (bench/path_screen.bench.ts): one recorded path
+// request made again, its answer read and converted in one go.
+// As the app's entry does first: the record types of many fields get their build-made setters.
+import 'virtual:record-setters';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import '@fortawesome/fontawesome-free/css/solid.css';
@@ -114,10 +118,24 @@ async function run(points = 50_000): Promise<Figures[]> {
   return results;
 }
 
+/**
+ * The least work that gives the path screen its result: the same request, its text read and
+ * converted to the domain path at once, as one task. Milliseconds from the request to the result.
+ */
+async function floor(url: string, headers: Record<string, string>): Promise<{ ms: number; points: number }> {
+  const mapper = new NetWorkMapper(new Logger('main'), () => undefined);
+  const t0 = performance.now();
+  const response = await fetch(url, { headers });
+  const text = await response.text();
+  const result = mapper.toVehicleTelemetryWithSummaries(VehicleTelemetryWithSummariesEntity.fromJson(parseJson(text)));
+  const ms = performance.now() - t0;
+  return { ms, points: result?.telemetry?.length ?? 0 };
+}
+
 declare global {
   interface Window {
-    pathBench?: { run: typeof run };
+    pathBench?: { run: typeof run; floor: typeof floor };
   }
 }
-window.pathBench = { run };
+window.pathBench = { run, floor };
 document.getElementById('status')!.textContent = 'ready';

@@ -1,38 +1,47 @@
-/** The events tab: ignition and driver-activity events in path order, each leading to its place. */
-import { useMemo } from 'react';
+/**
+ * The events tab: ignition and driver-activity events in path order, each leading to its place.
+ * A month's path holds hundreds of events: the list is windowed, so only the rows in view are in
+ * the document and laying the tab out costs what a screenful does.
+ */
+import { useCallback, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import type { VehicleTelemetryWithSummaries } from '../../domain/model/vehicle_telemetry_with_summaries';
 import { MirvelUtils } from '../../utils/mirvel_utils';
-import { FaIcon, RemixIcon } from '../shared';
-import { pathEvents } from './path_summary';
+import { FaIcon, RemixIcon, WindowedList } from '../shared';
+import { pathEvents, type PathEvent } from './path_summary';
 
 export interface PathEventsTabProps {
   readonly result: VehicleTelemetryWithSummaries;
   readonly onPoint: (index: number) => void;
 }
 
+/** An event's identity in the list: its place in the path (events are listed once each, in order). */
+const eventKey = (event: PathEvent & { readonly at: number }) => String(event.at);
+
 export function PathEventsTab({ result, onPoint }: PathEventsTabProps) {
   const { t } = useTranslation();
-  const events = useMemo(() => pathEvents(result), [result]);
+  const events = useMemo(() => pathEvents(result).map((event, at) => ({ ...event, at })), [result]);
+  const renderEvent = useCallback(
+    ({ point, index }: PathEvent) => {
+      const icon = point.eventIcon;
+      return (
+        <button type="button" className="mv-path-event" data-testid="path-event" onClick={() => onPoint(index)}>
+          {icon ? <GlyphOf icon={icon} /> : <span className="mv-path-event-icon" />}
+          <span className="mv-path-event-text">
+            <span className="mv-path-event-title">{point.eventText(t) ?? '-'}</span>
+            <span className="mv-path-event-time">{MirvelUtils.dateFormat(point.timestamp) ?? '-'}</span>
+          </span>
+          <FaIcon code={0xf054} size={14} />
+        </button>
+      );
+    },
+    [onPoint, t],
+  );
   return (
-    <ul className="mv-path-events" data-testid="path-events">
-      {events.map(({ point, index }, i) => {
-        const icon = point.eventIcon;
-        return (
-          <li key={`${index}-${i}`}>
-            <button type="button" className="mv-path-event" data-testid="path-event" onClick={() => onPoint(index)}>
-              {icon ? <GlyphOf icon={icon} /> : <span className="mv-path-event-icon" />}
-              <span className="mv-path-event-text">
-                <span className="mv-path-event-title">{point.eventText(t) ?? '-'}</span>
-                <span className="mv-path-event-time">{MirvelUtils.dateFormat(point.timestamp) ?? '-'}</span>
-              </span>
-              <FaIcon code={0xf054} size={14} />
-            </button>
-          </li>
-        );
-      })}
-    </ul>
+    <div className="mv-path-events-tab">
+      <WindowedList items={events} itemKey={eventKey} renderItem={renderEvent} estimateSize={64} className="mv-path-events" testId="path-events" />
+    </div>
   );
 }
 

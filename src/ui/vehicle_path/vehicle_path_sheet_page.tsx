@@ -201,9 +201,7 @@ export function VehiclePathSheetPage({ plate, insideSheetPage, now = DateTime.no
           <div className="mv-path-scroll">
             <PathSummaryTab result={result} onPoint={findPoint} />
           </div>
-          <div className="mv-path-scroll">
-            <PathEventsTab result={result} onPoint={findPoint} />
-          </div>
+          <PathEventsTab result={result} onPoint={findPoint} />
           {inSheet ? null : (
             <MapTab vehicle={vehicle} visible={tab === 3} onMap={(map) => (tabMap.current = map)} />
           )}
@@ -231,8 +229,13 @@ function SwipeTabs({ index, onIndex, count, children }: { index: number; onIndex
   useEffect(() => {
     const el = strip.current;
     if (!el) return;
-    const left = index * el.clientWidth;
-    if (Math.abs(el.scrollLeft - left) > 1) el.scrollTo({ left, behavior: 'smooth' });
+    // Measured in the next frame, whose layout the browser makes anyway: read right after the
+    // commit, the strip's width would lay the new tabs out once more inside the task that drew them.
+    const frame = requestAnimationFrame(() => {
+      const left = index * el.clientWidth;
+      if (Math.abs(el.scrollLeft - left) > 1) el.scrollTo({ left, behavior: 'smooth' });
+    });
+    return () => cancelAnimationFrame(frame);
   }, [index]);
   useEffect(() => () => clearTimeout(settling.current), []);
   return (
