@@ -16,6 +16,9 @@ export interface PathEventsTabProps {
   readonly onPoint: (index: number) => void;
 }
 
+/** A row of one-line title: 56 px and its divider; rows are measured once drawn. */
+const EVENT_ROW_HEIGHT = 57;
+
 /** An event's identity in the list: its place in the path (events are listed once each, in order). */
 const eventKey = (event: PathEvent & { readonly at: number }) => String(event.at);
 
@@ -40,7 +43,7 @@ export function PathEventsTab({ result, onPoint }: PathEventsTabProps) {
   );
   return (
     <div className="mv-path-events-tab">
-      <WindowedList items={events} itemKey={eventKey} renderItem={renderEvent} estimateSize={64} className="mv-path-events" testId="path-events" />
+      <WindowedList items={events} itemKey={eventKey} renderItem={renderEvent} estimateSize={EVENT_ROW_HEIGHT} className="mv-path-events" testId="path-events" />
     </div>
   );
 }

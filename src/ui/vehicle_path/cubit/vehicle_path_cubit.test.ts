@@ -139,6 +139,32 @@ describe('VehiclePathCubit', () => {
     }
   });
 
+  it('a page left while its path is being drawn takes the path off the map once drawn', async () => {
+    const calls: string[] = [];
+    const drawing = deferred<void>();
+    const cubit = new VehiclePathCubit({
+      mapProvider: {
+        clearDrawnTelemetry: () => void calls.push('clear'),
+        drawVehicleTelemetry: () => {
+          calls.push('draw');
+          return drawing.promise;
+        },
+      },
+      plate: 'AB123CD',
+      tablesFetchRepository: { fetchVehicleTelemetryWithSummaries: async () => path(2) },
+      vehiclesRepository: { getVehicleByPlate: async () => vehicle },
+      shown: async () => undefined,
+    });
+    await settle();
+    const run = cubit.callCalculatePath(vehicle, start, end, 0);
+    await settle();
+    expect(calls).toEqual(['clear', 'draw']);
+    await cubit.close();
+    drawing.resolve();
+    await run;
+    expect(calls).toEqual(['clear', 'draw', 'clear']);
+  });
+
   it('an answer to an older request than the latest is dropped', async () => {
     const { cubit, calls, answers } = setUp();
     await settle();

@@ -100,6 +100,9 @@ export class VehiclePathCubit extends Cubit<VehiclePathState> {
     if (this.isClosed) return;
     await this.#options.mapProvider.clearDrawnTelemetry();
     await this.#options.mapProvider.drawVehicleTelemetry(vehicle, points);
+    // Drawing a long path takes a while: a page left meanwhile has cleared the map before the
+    // path was on it, so it is cleared once more.
+    if (this.isClosed) await this.#options.mapProvider.clearDrawnTelemetry();
   }
 
   protected override onClose(): void {
