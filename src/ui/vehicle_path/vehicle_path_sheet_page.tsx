@@ -211,20 +211,20 @@ export function VehiclePathSheetPage({ plate, insideSheetPage, now = DateTime.no
           </div>
         ) : null}
       </header>
-      {result ? (
-        <SwipeTabs index={tab} onIndex={setTab} count={tabs.length}>
-          <div className="mv-path-scroll">{formView}</div>
+      {/* One strip in both states, so that the form keeps its place (and its elements) when a
+          result brings the other tabs. */}
+      <SwipeTabs index={result ? tab : 0} onIndex={setTab} count={result ? tabs.length : 1}>
+        <div className="mv-path-scroll">{formView}</div>
+        {result ? (
           <div className="mv-path-scroll">
             <PathSummaryTab result={result} onPoint={findPoint} />
           </div>
-          {eventsMade || tab === 2 ? <PathEventsTab result={result} onPoint={findPoint} /> : <div className="mv-path-events-tab" />}
-          {inSheet ? null : (
-            <MapTab vehicle={vehicle} visible={tab === 3} onMap={(map) => (tabMap.current = map)} />
-          )}
-        </SwipeTabs>
-      ) : (
-        <div className="mv-path-scroll">{formView}</div>
-      )}
+        ) : null}
+        {result ? (
+          eventsMade || tab === 2 ? <PathEventsTab result={result} onPoint={findPoint} /> : <div className="mv-path-events-tab" />
+        ) : null}
+        {result && !inSheet ? <MapTab vehicle={vehicle} visible={tab === 3} onMap={(map) => (tabMap.current = map)} /> : null}
+      </SwipeTabs>
     </IonPage>
   );
 }
