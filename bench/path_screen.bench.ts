@@ -204,8 +204,7 @@ async function pressOnce(context: BrowserContext, plate: string, days: number, r
   await floorPage.waitForFunction(() => window.pathBench !== undefined);
   const floorCdp = await context.newCDPSession(floorPage);
   await floorCdp.send('Emulation.setCPUThrottlingRate', { rate });
-  // Once to warm the code up, as the app's page had it warm from its start; then timed.
-  await floorPage.evaluate(({ url, headers }) => window.pathBench!.floor(url, headers), recorded!);
+  // A fresh page each time on both sides: the code runs once, as on a user's first press.
   const floor = await floorPage.evaluate(({ url, headers }) => window.pathBench!.floor(url, headers), recorded!);
   await floorCdp.detach();
   await floorPage.close();

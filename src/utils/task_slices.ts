@@ -31,19 +31,14 @@ export class TaskSlices {
   }
 }
 
-interface PageScheduler {
-  yield(): Promise<void>;
-}
-
 let channel: { port: MessagePort; waiting: (() => void)[] } | undefined;
 
 /**
- * Resolves in a new task: Chromium's `scheduler.yield()` where there is one, else a message to
- * ourselves (no 4 ms clamp as nested time-outs have), else a time-out (Node without a page).
+ * Resolves in a new task: a message to ourselves in a page (no 4 ms clamp as nested time-outs
+ * have, and queued with the page's other tasks: `scheduler.yield()` would put the rest of the work
+ * ahead of the timers and renders waiting meanwhile), a time-out elsewhere (Node).
  */
 export function yieldToPage(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: Partial<PageScheduler> }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
   if (typeof window !== 'undefined' && typeof MessageChannel === 'function') {
     if (channel === undefined) {
       const pair = new MessageChannel();
