@@ -21,7 +21,6 @@ import type { MapController } from '../map/map_model';
 import { VEHICLE_NOT_FOUND, VehiclePathCubit, type PathMapProvider } from './cubit/vehicle_path_cubit';
 import { VehiclePathPathLoaded, VehiclePathVehicleError, VehiclePathVehicleLoaded, type VehiclePathState } from './cubit/vehicle_path_state';
 import { FormFastFillType, fastFillInterval, initialInterval, shiftInterval } from './form_fast_fill_type';
-import { afterNextPaint } from './next_paint';
 import { PathEventsTab } from './path_events_tab';
 import { PathIntervalForm, type PathFormValue } from './path_interval_form';
 import { PathMapTab, type PathMapTabProps } from './path_map_tab';
@@ -94,21 +93,6 @@ export function VehiclePathSheetPage({ plate, insideSheetPage, now = DateTime.no
   const vehicle: Vehicle | undefined =
     state instanceof VehiclePathVehicleLoaded || state instanceof VehiclePathPathLoaded ? state.vehicle : undefined;
   const result: VehicleTelemetryWithSummaries | undefined = state instanceof VehiclePathPathLoaded ? state.result : undefined;
-
-  // The events list is laid out after the first result's summary has been painted (at once when
-  // its tab is the one shown), so that the summary does not wait for it.
-  const [eventsMade, setEventsMade] = useState(false);
-  const hasResult = result !== undefined;
-  useEffect(() => {
-    if (!hasResult || eventsMade) return;
-    let live = true;
-    void afterNextPaint().then(() => {
-      if (live) setEventsMade(true);
-    });
-    return () => {
-      live = false;
-    };
-  }, [hasResult, eventsMade]);
 
   const calculate = async () => {
     if (!vehicle) return;
@@ -221,7 +205,7 @@ export function VehiclePathSheetPage({ plate, insideSheetPage, now = DateTime.no
           </div>
         ) : null}
         {result ? (
-          eventsMade || tab === 2 ? <PathEventsTab result={result} onPoint={findPoint} /> : <div className="mv-path-events-tab" />
+          <PathEventsTab result={result} onPoint={findPoint} visible={tab === 2} />
         ) : null}
         {result && !inSheet ? <MapTab vehicle={vehicle} visible={tab === 3} onMap={(map) => (tabMap.current = map)} /> : null}
       </SwipeTabs>
