@@ -90,6 +90,16 @@ describe('readPathAnswer', () => {
     await expectAsWhole(body);
   });
 
+  it('a long answer, read in several runs of elements, reads as the read in one go, and fails as it fails', async () => {
+    const points = Array.from({ length: 1500 }, (_, i) => point(i % 10));
+    const body = answer(points);
+    expect(body.length).toBeGreaterThan(4 * 64 * 1024);
+    expect(await expectAsWhole(body)).toHaveProperty('ok');
+    const bad = [...points];
+    bad[1100] = point(3).replace('"geofence_zone":3', '"geofence_zone":3.5');
+    expect(await expectAsWhole(answer(bad))).toHaveProperty('error');
+  });
+
   it('an answer that says it is no JSON is read as the read in one go reads it', async () => {
     const outcomeOfText = await expectAsWhole(answer(threePoints), 'text/html');
     expect(outcomeOfText).toEqual({ error: 'Error: not an object' });

@@ -1,8 +1,9 @@
 /**
  * The path answer read in slices. A month's path, or tens of thousands of points, is megabytes of
  * JSON: parsed and read in one go it holds the page for seconds. Here the answer's two long lists
- * (its points and its legs) are cut into their element texts by a scan, and each element is parsed
- * and read on its own, a slice of them at a time; the rest of the answer is read as one small text.
+ * (its points and its legs) are cut into their element texts by a scan, and runs of elements are
+ * parsed and read on their own, a slice of them at a time; the rest of the answer is read as one
+ * small text.
  *
  * The result is the one the whole read gives. Elements that each parse, joined by commas inside
  * brackets, are exactly the list the whole text holds (a JSON value ends where its text ends), and
@@ -142,12 +143,26 @@ async function layoutOf(s: string, slices: TaskSlices): Promise<Map<ListName, Li
   }
 }
 
+/** About how much answer text one parse takes: a few milliseconds of work on a phone. */
+const CHUNK_CHARACTERS = 64 * 1024;
+
+/**
+ * The records of a list's elements, read a run of elements at a time: each run's text, from its
+ * first element's start to its last one's end, is the elements with the commas between them, so
+ * in brackets it is the JSON list of just those elements, parsed at once (element by element, the
+ * strict reader's checks for whole-valued floats would run once per element instead of once per run).
+ */
 async function readElements<T>(s: string, span: ListSpan | undefined, fromJson: (json: unknown) => T, slices: TaskSlices): Promise<T[] | undefined> {
   if (span === undefined) return undefined;
-  const out = new Array<T>(span.elements.length);
-  for (let k = 0; k < span.elements.length; k++) {
-    const [start, end] = span.elements[k]!;
-    out[k] = fromJson(parseJson(s.slice(start, end)));
+  const elements = span.elements;
+  const out = new Array<T>(elements.length);
+  for (let first = 0; first < elements.length; ) {
+    let last = first;
+    while (last + 1 < elements.length && elements[last + 1]![1] - elements[first]![0] <= CHUNK_CHARACTERS) last++;
+    const values = parseJson(`[${s.slice(elements[first]![0], elements[last]![1])}]`);
+    if (!Array.isArray(values) || values.length !== last - first + 1) throw new Error('a run of elements did not read as its elements');
+    for (let k = first; k <= last; k++) out[k] = fromJson(values[k - first]);
+    first = last + 1;
     if (slices.due) await slices.next();
   }
   return out;
