@@ -19,8 +19,8 @@ export interface PathEventsTabProps {
   readonly visible: boolean;
 }
 
-/** A row of one-line title: 56 px and its divider; rows are measured once drawn. */
-const EVENT_ROW_HEIGHT = 57;
+/** A row with a one-line title, its divider included: a list whose rows measure what was guessed is laid out once. */
+const EVENT_ROW_HEIGHT = 56;
 
 type ListedEvent = PathEvent & { readonly at: number };
 
