@@ -35,6 +35,7 @@ import { TABLE_DECLARATIONS, type VehicleDbEntity, type VehicleLastTelemetryDbEn
 import { DateTime } from '../domain/value';
 import type { ApiClient } from '../network/client/api_client';
 import type { NetWorkMapper } from '../network/network_mapper';
+import { toVehicleTelemetryWithSummariesInSlices } from '../network/mapping/path_mapping_in_slices';
 import type { DatabaseMapper } from '../database/database_mapper';
 import type { CompanyDao } from '../database/dao/company_dao';
 import type { DriverDao } from '../database/dao/driver_dao';
@@ -754,7 +755,7 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
     timeBucket: number,
   ): Promise<VehicleTelemetryWithSummaries | undefined> {
     const entity = await this.apiClient.fetchVehicleTelemetryWithSummaries(start, end, plate, timeBucket);
-    return this.netWorkMapper.toVehicleTelemetryWithSummaries(entity);
+    return toVehicleTelemetryWithSummariesInSlices(entity, this.netWorkMapper);
   }
 
   async fetchLastCommand(plate: string): Promise<LastCommandResponse> {

@@ -23,7 +23,9 @@ import { VehicleTelemetryWithSummariesEntity } from '../../domain/model/api/vehi
 import { DRIVER_REQUEST_FIELDS, driverFieldColumn } from '../../domain/model/enums/driver_field';
 import type { MirvelNotificationStatus } from '../../domain/model/notification';
 import type { DateTime } from '../../domain/value';
+import { decodeAnswerBody } from './answer_body';
 import { ApiClientCore, FORM_CONTENT_TYPE, describeTransportError, type ListAnswer, type QueryParameters } from './api_client_core';
+import { readPathAnswer } from './path_answer_reader';
 
 export {
   ApiClientCore,
@@ -156,7 +158,7 @@ export class ApiClient extends ApiClientCore {
     plate: string,
     timeBucket: number,
   ): Promise<VehicleTelemetryWithSummariesEntity> {
-    const response = await this._get('/telemetry/vehicleTelemetryWithSummaries', {
+    const response = await this._getAnswerText('/telemetry/vehicleTelemetryWithSummaries', {
       start: telemetryTimeParam(start),
       end: telemetryTimeParam(end),
       plate,
@@ -167,7 +169,10 @@ export class ApiClient extends ApiClientCore {
       hideLegs: '0',
       hideTachoSummaries: '0',
     });
-    return this._handleResponse(response, () => VehicleTelemetryWithSummariesEntity.fromJson(ApiClientCore._object(response.data)));
+    // A long path is read a slice at a time; the read in one go is its reference and fallback.
+    return this._handleAnswerText(response, (body, type) =>
+      readPathAnswer(body, type, () => VehicleTelemetryWithSummariesEntity.fromJson(ApiClientCore._object(decodeAnswerBody(body, type)))),
+    );
   }
 
   /** Posts the typed code; the answer says whether it was accepted (see otpVerificationResultFrom). */

@@ -259,6 +259,25 @@ export class ApiClientCore {
     return this._handleResponse(response, () => new TextListAnswer(response.data, contentTypeOf(response), fromJson));
   }
 
+  /**
+   * GET an answer kept as its text when its status is 200, for a reader that takes its time over
+   * it (`_handleAnswerText`); any other answer is decoded and fails there as it fails everywhere.
+   */
+  protected _getAnswerText(path: string, query?: QueryParameters): Promise<AxiosResponse> {
+    const config: TextRequestConfig = { method: 'GET', url: path, keepAnswerText: true, ...(query !== undefined ? { params: toSearchParams(query) } : {}) };
+    return this._send(config);
+  }
+
+  /** `_handleResponse` for a read step that takes its time: it gets the answer's body and content type. */
+  async _handleAnswerText<R>(response: AxiosResponse, read: (body: unknown, contentType: unknown) => Promise<R>): Promise<R> {
+    this._handleResponse(response, () => undefined);
+    try {
+      return await read(response.data, contentTypeOf(response));
+    } catch (e) {
+      throw asReadFailure(e);
+    }
+  }
+
   /** Status 200 runs the parse step; any other answer is a failure. */
   _handleResponse<R>(response: AxiosResponse, parse: () => R): R {
     const status = response.status as number | undefined;

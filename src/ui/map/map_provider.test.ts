@@ -148,6 +148,17 @@ describe('MapProvider', () => {
     expect(notified() - before).toBe(1);
   });
 
+  it('a path cleared while its markers were being made can be cleared once drawn', async () => {
+    const { p } = await provider();
+    p.mapController = camera().controller;
+    const drawing = p.drawVehicleTelemetry({ plate: 'AB123CD' }, [point(45, 9, VehicleStatus.stopped), point(45.1, 9.1, VehicleStatus.stopped)]);
+    p.clearDrawnTelemetry();
+    await drawing;
+    expect(p.drawnPlate).toBe('AB123CD');
+    p.clearDrawnTelemetry();
+    expect([p.drawnPlate, p.polylines.size]).toEqual([undefined, 0]);
+  });
+
   it('a path of one point has one marker, the start flag', async () => {
     const { p } = await provider();
     p.mapController = camera().controller;

@@ -271,6 +271,8 @@ export class MapProvider {
   async drawVehicleTelemetry(vehicle: Pick<Vehicle, 'plate'>, points: readonly VehicleTelemetry[]): Promise<void> {
     this.drawnPlate = vehicle.plate;
     const markers = await MapUtils.markersFromVehicleTelemetry(vehicle, points, this.#translate);
+    // Set again: a clear while the markers were made must not leave this path drawn but unclearable.
+    this.drawnPlate = vehicle.plate;
     const shown = new Map(this.shownMarkers);
     for (const m of markers) shown.set(m.id, m);
     this.shownMarkers = shown;

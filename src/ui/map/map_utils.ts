@@ -4,6 +4,7 @@ import type { Vehicle } from '../../domain/model/vehicle';
 import type { VehicleTelemetry } from '../../domain/model/vehicle_telemetry_with_summaries';
 import { LatLng } from '../../domain/value';
 import { MirvelUtils } from '../../utils/mirvel_utils';
+import { TaskSlices } from '../../utils/task_slices';
 import { vehicleStatusColor } from '../shared/colors';
 import type { LatLngBounds, MapMarker, MapPolyline } from './map_model';
 import { MarkerAssets, MarkerCircle, MarkerDirection, type MarkerMirvel } from './marker_mirvel';
@@ -49,10 +50,14 @@ export const MapUtils = Object.freeze({
   ): Promise<MapMarker[]> {
     const last = points.length - 1;
     const jobs: Promise<MapMarker>[] = [];
-    points.forEach((point, index) => {
+    // A long path's markers are made a slice at a time: their texts alone take seconds on a phone.
+    const slices = new TaskSlices();
+    for (let index = 0; index < points.length; index++) {
+      if (slices.due) await slices.next();
+      const point = points[index]!;
       const position = point.position;
       const status = point.status;
-      if (position === undefined || status === undefined) return;
+      if (position === undefined || status === undefined) continue;
       let title = VehicleStatus.toLocalizedString(status, t);
       if (status === VehicleStatus.moving && point.positionSpeed !== undefined) title += ` (${Math.round(point.positionSpeed)} km/h)`;
       const snippet = MirvelUtils.dateFormat(point.timestamp) ?? undefined;
@@ -70,7 +75,7 @@ export const MapUtils = Object.freeze({
           infoWindow: { title, snippet },
         })),
       );
-    });
+    }
     return Promise.all(jobs);
   },
 });

@@ -62,7 +62,7 @@ function QuickIntervals({ labels, title, onPick }: { labels: readonly [FormFastF
 }
 
 export function PathIntervalForm({ value, now, onChange, onShift, onQuickInterval, onCalculate }: PathIntervalFormProps) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const [picker, setPicker] = useState<PickerKind | undefined>(undefined);
   const setup = picker ? pickerSetup(picker, value.start, value.end, now()) : undefined;
 
@@ -177,6 +177,8 @@ export function PathIntervalForm({ value, now, onChange, onShift, onQuickInterva
             {...(setup.min ? { min: setup.min } : {})}
             {...(setup.max ? { max: `${setup.max}T23:59` } : {})}
             hourCycle="h23"
+            // Month and weekday names in the app's language, not the browser's.
+            locale={i18n.resolvedLanguage ?? i18n.language}
             showDefaultButtons
             doneText={t('ok')}
             cancelText={t('cancel')}

@@ -91,21 +91,23 @@ export interface PathEvent {
 
 /**
  * The ignition and driver-activity events in path order, each with its marker's index. Only event
- * points can equal an event point, so the first equal point is found among them alone, by hash.
+ * points can equal an event point, so the first equal point is found among them alone. Equal
+ * points have the same time: the points are grouped by it, and compared whole only within a group
+ * (a hash of all 121 fields of every event costs a month's path a tenth of a second on a phone).
  */
 export function pathEvents(result: VehicleTelemetryWithSummaries): PathEvent[] {
   const telemetry = result.telemetry ?? [];
-  const firstByHash = new Map<number, number[]>();
+  const firstByTime = new Map<number | undefined, number[]>();
   const events: PathEvent[] = [];
   for (let i = 0; i < telemetry.length; i++) {
     const point = telemetry[i]!;
     if (!point.isEvent) continue;
-    const hash = point.hashCode;
-    const seen = firstByHash.get(hash);
+    const time = point.timestamp?.microsecondsSinceEpoch;
+    const seen = firstByTime.get(time);
     const same = seen?.find((j) => telemetry[j]!.equals(point));
     if (same === undefined) {
       if (seen) seen.push(i);
-      else firstByHash.set(hash, [i]);
+      else firstByTime.set(time, [i]);
     }
     events.push({ point, index: same ?? i });
   }

@@ -195,22 +195,20 @@ export function VehiclePathSheetPage({ plate, insideSheetPage, now = DateTime.no
           </div>
         ) : null}
       </header>
-      {result ? (
-        <SwipeTabs index={tab} onIndex={setTab} count={tabs.length}>
-          <div className="mv-path-scroll">{formView}</div>
+      {/* One strip in both states, so that the form keeps its place (and its elements) when a
+          result brings the other tabs. */}
+      <SwipeTabs index={result ? tab : 0} onIndex={setTab} count={result ? tabs.length : 1}>
+        <div className="mv-path-scroll">{formView}</div>
+        {result ? (
           <div className="mv-path-scroll">
             <PathSummaryTab result={result} onPoint={findPoint} />
           </div>
-          <div className="mv-path-scroll">
-            <PathEventsTab result={result} onPoint={findPoint} />
-          </div>
-          {inSheet ? null : (
-            <MapTab vehicle={vehicle} visible={tab === 3} onMap={(map) => (tabMap.current = map)} />
-          )}
-        </SwipeTabs>
-      ) : (
-        <div className="mv-path-scroll">{formView}</div>
-      )}
+        ) : null}
+        {result ? (
+          <PathEventsTab result={result} onPoint={findPoint} visible={tab === 2} />
+        ) : null}
+        {result && !inSheet ? <MapTab vehicle={vehicle} visible={tab === 3} onMap={(map) => (tabMap.current = map)} /> : null}
+      </SwipeTabs>
     </IonPage>
   );
 }
@@ -231,8 +229,13 @@ function SwipeTabs({ index, onIndex, count, children }: { index: number; onIndex
   useEffect(() => {
     const el = strip.current;
     if (!el) return;
-    const left = index * el.clientWidth;
-    if (Math.abs(el.scrollLeft - left) > 1) el.scrollTo({ left, behavior: 'smooth' });
+    // Measured in the next frame, whose layout the browser makes anyway: read right after the
+    // commit, the strip's width would lay the new tabs out once more inside the task that drew them.
+    const frame = requestAnimationFrame(() => {
+      const left = index * el.clientWidth;
+      if (Math.abs(el.scrollLeft - left) > 1) el.scrollTo({ left, behavior: 'smooth' });
+    });
+    return () => cancelAnimationFrame(frame);
   }, [index]);
   useEffect(() => () => clearTimeout(settling.current), []);
   return (

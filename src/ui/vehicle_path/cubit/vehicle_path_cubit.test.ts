@@ -116,6 +116,55 @@ describe('VehiclePathCubit', () => {
     expect(calls).toEqual(['fetch AB123CD 0', 'clear', 'draw AB123CD 3', 'fetch AB123CD 0', 'clear', 'draw AB123CD 3']);
   });
 
+  it('the path is drawn once its summary has been painted, and not at all when the page closed before', async () => {
+    for (const closeFirst of [false, true]) {
+      const calls: string[] = [];
+      const painted = deferred<void>();
+      const cubit = new VehiclePathCubit({
+        mapProvider: { clearDrawnTelemetry: () => void calls.push('clear'), drawVehicleTelemetry: () => void calls.push('draw') },
+        plate: 'AB123CD',
+        tablesFetchRepository: { fetchVehicleTelemetryWithSummaries: async () => path(2) },
+        vehiclesRepository: { getVehicleByPlate: async () => vehicle },
+        shown: () => painted.promise,
+      });
+      await settle();
+      const run = cubit.callCalculatePath(vehicle, start, end, 0);
+      await settle();
+      expect(cubit.state.constructor.name).toBe('VehiclePathPathLoaded');
+      expect(calls).toEqual([]);
+      if (closeFirst) await cubit.close();
+      painted.resolve();
+      await run;
+      expect(calls).toEqual(closeFirst ? [] : ['clear', 'draw']);
+    }
+  });
+
+  it('a page left while its path is being drawn takes the path off the map once drawn', async () => {
+    const calls: string[] = [];
+    const drawing = deferred<void>();
+    const cubit = new VehiclePathCubit({
+      mapProvider: {
+        clearDrawnTelemetry: () => void calls.push('clear'),
+        drawVehicleTelemetry: () => {
+          calls.push('draw');
+          return drawing.promise;
+        },
+      },
+      plate: 'AB123CD',
+      tablesFetchRepository: { fetchVehicleTelemetryWithSummaries: async () => path(2) },
+      vehiclesRepository: { getVehicleByPlate: async () => vehicle },
+      shown: async () => undefined,
+    });
+    await settle();
+    const run = cubit.callCalculatePath(vehicle, start, end, 0);
+    await settle();
+    expect(calls).toEqual(['clear', 'draw']);
+    await cubit.close();
+    drawing.resolve();
+    await run;
+    expect(calls).toEqual(['clear', 'draw', 'clear']);
+  });
+
   it('an answer to an older request than the latest is dropped', async () => {
     const { cubit, calls, answers } = setUp();
     await settle();

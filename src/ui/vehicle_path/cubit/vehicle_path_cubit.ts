@@ -10,6 +10,7 @@ import type { Vehicle } from '../../../domain/model/vehicle';
 import type { VehicleTelemetry, VehicleTelemetryWithSummaries } from '../../../domain/model/vehicle_telemetry_with_summaries';
 import type { DateTime } from '../../../domain/value/date_time';
 import { Cubit } from '../../state/cubit';
+import { afterNextPaint } from '../next_paint';
 import {
   VehiclePathPathLoaded,
   VehiclePathVehicleError,
@@ -46,6 +47,8 @@ export interface VehiclePathCubitOptions {
   readonly plate: string;
   readonly tablesFetchRepository: PathTablesFetchRepository;
   readonly vehiclesRepository: PathVehiclesRepository;
+  /** Resolves once a newly emitted path has been painted; the browser's next paint unless given (tests). */
+  readonly shown?: () => Promise<void>;
 }
 
 export class VehiclePathCubit extends Cubit<VehiclePathState> {
@@ -90,8 +93,16 @@ export class VehiclePathCubit extends Cubit<VehiclePathState> {
     const points = result?.telemetry;
     if (!result || !points || points.length === 0) throw new NoDataException('No data found', 'No Data Found: ');
     this.emit(new VehiclePathPathLoaded(vehicle, result));
+    // The summary is painted before the markers are made: drawing a long path takes a while, and
+    // in the same task it would hold the summary off the screen.
+    await (this.#options.shown ?? afterNextPaint)();
+    // A page closed meanwhile has cleared the map: nothing may be drawn after that.
+    if (this.isClosed) return;
     await this.#options.mapProvider.clearDrawnTelemetry();
     await this.#options.mapProvider.drawVehicleTelemetry(vehicle, points);
+    // Drawing a long path takes a while: a page left meanwhile has cleared the map before the
+    // path was on it, so it is cleared once more.
+    if (this.isClosed) await this.#options.mapProvider.clearDrawnTelemetry();
   }
 
   protected override onClose(): void {
