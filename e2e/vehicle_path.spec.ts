@@ -48,12 +48,18 @@ test.describe('vehicle path', () => {
     await page.waitForTimeout(600);
     await page.screenshot({ path: test.info().outputPath('path-events.png') });
 
-    // Before the map tab was ever shown the action switches to it (and moves the fleet map).
+    // Before the map tab was ever shown the action switches to it and opens the event's info
+    // window on the tab's own map, once that map exists, at the middle of its view.
     await page.getByTestId('path-event').first().click();
     await expect(page.getByTestId('path-tab-map')).toHaveAttribute('aria-selected', 'true');
     const pathMap = page.getByTestId('path-map-view');
     await expect(pathMap).toBeVisible();
-    // Once its map exists, an event opens its marker's info window there.
+    await expect(pathMap.locator('.leaflet-popup').first()).toBeVisible();
+    await page.waitForTimeout(800);
+    const view = (await pathMap.boundingBox())!;
+    const popup = (await pathMap.locator('.leaflet-popup').first().boundingBox())!;
+    expect(Math.abs(popup.x + popup.width / 2 - (view.x + view.width / 2))).toBeLessThan(view.width / 4);
+    // Once its map exists, an event opens its marker's info window there too.
     await page.getByTestId('path-tab-events').click();
     await page.getByTestId('path-event').first().click();
     await expect(page.getByTestId('path-tab-map')).toHaveAttribute('aria-selected', 'true');

@@ -73,6 +73,9 @@ export function VehiclePathSheetPage({ plate, insideSheetPage, now = DateTime.no
   const [form, setForm] = useState<PathFormValue>(() => ({ ...initialInterval(now()), timeBucket: 0, kind: FormFastFillType.lastHour }));
   const [tab, setTab] = useState(0);
   const tabMap = useRef<MapController | undefined>(undefined);
+  // An event tapped before the map tab was ever shown: its move waits for that map to exist, or it
+  // would be asked of the fleet map hidden under this page.
+  const waitingForMap = useRef<((map: MapController) => void) | undefined>(undefined);
   const drawn = useRef(false);
 
   useCubitListener(cubit, (next: VehiclePathState) => {
@@ -115,9 +118,14 @@ export function VehiclePathSheetPage({ plate, insideSheetPage, now = DateTime.no
       if (!inSheet) setTab(3);
       // A point without a position has no marker: nothing to move to.
       if (!point.position) return;
-      const controller = tabMap.current ? { controller: tabMap.current } : {};
-      void mapProvider.fitBounds([point.position], controller).catch(() => undefined);
-      mapProvider.triggerMarkerInfoWindow(pathMarkerId(vehicle.plate, index), controller);
+      const position = point.position;
+      const show = (controller: { controller?: MapController }) => {
+        void mapProvider.fitBounds([position], controller).catch(() => undefined);
+        mapProvider.triggerMarkerInfoWindow(pathMarkerId(vehicle.plate, index), controller);
+      };
+      if (inSheet) show({});
+      else if (tabMap.current !== undefined) show({ controller: tabMap.current });
+      else waitingForMap.current = (map) => show({ controller: map });
     },
     [result, vehicle, inSheet, mapProvider],
   );
@@ -207,7 +215,13 @@ export function VehiclePathSheetPage({ plate, insideSheetPage, now = DateTime.no
         {result ? (
           <PathEventsTab result={result} onPoint={findPoint} visible={tab === 2} />
         ) : null}
-        {result && !inSheet ? <MapTab vehicle={vehicle} visible={tab === 3} onMap={(map) => (tabMap.current = map)} /> : null}
+        {result && !inSheet ? <MapTab vehicle={vehicle} visible={tab === 3} onMap={(map) => {
+          tabMap.current = map;
+          const waiting = waitingForMap.current;
+          waitingForMap.current = undefined;
+          // After the new map's first markers are handed to it (the view's next effect).
+          if (waiting !== undefined) queueMicrotask(() => waiting(map));
+        }} /> : null}
       </SwipeTabs>
     </IonPage>
   );
