@@ -44,7 +44,14 @@ export function DriversPage() {
   const filtered = useMemo(() => filterDrivers(data?.drivers ?? [], filters), [data, filters]);
   const router = services.appRouter;
   const openDriver = useCallback((d: Driver) => void router.pushPath(RoutePaths.driver(d.cardId)), [router]);
-  const openVehicle = useCallback((plate: string) => void router.pushPath(RoutePaths.vehicle(plate)), [router]);
+  // The vehicle page closed with true (its way to the map) brings the map tab to the front.
+  const openVehicle = useCallback(
+    (plate: string) =>
+      void router.pushPath(RoutePaths.vehicle(plate)).then((result) => {
+        if (result === true) router.switchTab(0);
+      }),
+    [router],
+  );
   const renderItem = useCallback((d: Driver) => <DriverRow driver={d} onOpen={openDriver} onOpenVehicle={openVehicle} />, [openDriver, openVehicle]);
 
   const onFilter = async () => {

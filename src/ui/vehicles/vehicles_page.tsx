@@ -8,7 +8,6 @@ import { useCallback, useMemo, useRef, useState, type Ref } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { useServices } from '../../config/app_context';
-import type { SubCompany } from '../../domain/model/sub_company';
 import type { Vehicle } from '../../domain/model/vehicle';
 import { VehicleFilters } from '../../domain/model/vehicle_filters';
 import { VehicleFiltersRoute } from '../../router/page_route_info';
@@ -17,16 +16,11 @@ import { RoutePaths } from '../../router/route_paths';
 import { FaIcon, MvAppBar, ToastError, WindowedList, useToastService, type WindowedListHandle } from '../shared';
 import { useCubit, useCubitListener, useStateHolder } from '../state/cubit';
 import { VehiclesCubit } from './cubit/vehicles_cubit';
-import { VehiclesError, VehiclesInitial, VehiclesLoaded } from './cubit/vehicles_state';
+import { VehiclesError, VehiclesInitial } from './cubit/vehicles_state';
 import { VehicleRow } from './vehicle_row';
 import './vehicles.css';
 
 const SCROLL_TO_TOP_OFFSET = 100;
-
-/** The distinct group names, in order of first appearance. */
-export function groupsOf(vehicles: readonly Vehicle[]): string[] {
-  return [...new Set(vehicles.map((v) => v.groupName))];
-}
 
 /** The vehicles that pass the criteria, in list order. */
 export function filterVehicles(vehicles: readonly Vehicle[], filters: VehicleFilters): readonly Vehicle[] {
@@ -34,16 +28,12 @@ export function filterVehicles(vehicles: readonly Vehicle[], filters: VehicleFil
   return vehicles.filter((v) => v.matchesFilters(filters));
 }
 
-interface Lists {
-  readonly vehicles: readonly Vehicle[];
-  readonly groups: readonly string[];
-  readonly subCompanies: readonly SubCompany[];
-}
-
 export interface VehiclesTabBodyProps {
   /** Every loaded vehicle; none when no load has succeeded yet. */
   readonly vehicles: readonly Vehicle[] | undefined;
   readonly filters: VehicleFilters;
+  /** A refresh runs behind the rows: a thin bar over them says so. */
+  readonly refreshing?: boolean;
   readonly onOpen: (vehicle: Vehicle) => void;
   readonly onFilterPressed: () => void;
   readonly onRetry: () => void;
@@ -52,7 +42,7 @@ export interface VehiclesTabBodyProps {
 }
 
 /** The tab below its app bar: the title with the filter button, then the filtered list (or a retry when nothing could be loaded). */
-export function VehiclesTabBody({ vehicles, filters, onOpen, onFilterPressed, onRetry, onScrollOffset, handle }: VehiclesTabBodyProps) {
+export function VehiclesTabBody({ vehicles, filters, refreshing = false, onOpen, onFilterPressed, onRetry, onScrollOffset, handle }: VehiclesTabBodyProps) {
   const { t } = useTranslation();
   const filtered = useMemo(() => (vehicles ? filterVehicles(vehicles, filters) : []), [vehicles, filters]);
   const renderVehicle = useCallback((vehicle: Vehicle) => <VehicleRow vehicle={vehicle} onOpen={onOpen} />, [onOpen]);
@@ -76,6 +66,7 @@ export function VehiclesTabBody({ vehicles, filters, onOpen, onFilterPressed, on
           )}
         </button>
       </div>
+      {refreshing && <div className="mv-vehicles-refreshing" role="progressbar" aria-label={t('loading')} data-testid="vehicles-refreshing" />}
       {vehicles === undefined ? (
         <div className="ion-content-scroll-host mv-vehicles-failed" data-testid="vehicles-load-failed">
           <p>{t('vehicles_load_failed')}</p>
@@ -120,15 +111,10 @@ export function VehiclesPage() {
   );
   const state = useCubit(cubit);
   const [filters, setFilters] = useState<VehicleFilters>(VehicleFilters.empty);
-  const [lists, setLists] = useState<Lists | undefined>(undefined);
   const [showScrollToTop, setShowScrollToTop] = useState(false);
   const listHandle = useRef<WindowedListHandle>(null);
-
-  // The lists follow the holder's current state, not only the states a listener saw: a holder made
-  // during this render can load before the page's effects subscribe (a reload with a busy start).
-  if (state instanceof VehiclesLoaded && (lists?.vehicles !== state.vehicles || lists.subCompanies !== state.subCompanies)) {
-    setLists({ vehicles: state.vehicles, groups: groupsOf(state.vehicles), subCompanies: state.subCompanies });
-  }
+  // The lists live in the state: kept through every refresh and failure, they are drawn from it.
+  const lists = state.lists;
 
   useCubitListener(cubit, (s) => {
     if (s instanceof VehiclesError) {
@@ -136,7 +122,14 @@ export function VehiclesPage() {
     }
   });
 
-  const onOpen = useCallback((vehicle: Vehicle) => void router.pushPath(RoutePaths.vehicle(vehicle.plate)), [router]);
+  // A page that closes with true (the vehicle page's close) brings the map tab to the front.
+  const onOpen = useCallback(
+    (vehicle: Vehicle) =>
+      void router.pushPath(RoutePaths.vehicle(vehicle.plate)).then((result) => {
+        if (result === true) router.switchTab(0);
+      }),
+    [router],
+  );
   const onScrollOffset = useCallback((offset: number) => {
     setShowScrollToTop((shown) => (offset > SCROLL_TO_TOP_OFFSET ? true : shown && offset <= SCROLL_TO_TOP_OFFSET ? false : shown));
   }, []);
@@ -149,6 +142,8 @@ export function VehiclesPage() {
   };
 
   const loading = state instanceof VehiclesInitial && !state.afterFailure;
+  // Only a first load with nothing to show yet is a spinner; later loads run behind the rows.
+  const spinner = loading && lists === undefined;
 
   return (
     <IonPage data-testid="vehicles-page">
@@ -161,7 +156,7 @@ export function VehiclesPage() {
         >
           <IonRefresherContent />
         </IonRefresher>
-        {loading ? (
+        {spinner ? (
           <div className="mv-vehicles-loading" data-testid="vehicles-loading">
             <IonSpinner name="circular" />
           </div>
@@ -169,6 +164,7 @@ export function VehiclesPage() {
           <VehiclesTabBody
             vehicles={lists?.vehicles}
             filters={filters}
+            refreshing={loading}
             onOpen={onOpen}
             onFilterPressed={() => void onFilterPressed()}
             onRetry={() => void cubit.refresh()}
@@ -176,7 +172,7 @@ export function VehiclesPage() {
             handle={listHandle}
           />
         )}
-        {showScrollToTop && !loading && (
+        {showScrollToTop && !spinner && (
           <button
             type="button"
             className="mv-vehicles-scroll-top"
