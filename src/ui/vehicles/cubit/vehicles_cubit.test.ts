@@ -63,8 +63,8 @@ describe('VehiclesCubit', () => {
     expect(shown()).toEqual(['MEM1,MEM2', 'MEM1,MEM2', 'AB123CD']);
   });
 
-  it('groups are worked out once per load, in order of first appearance', async () => {
-    const fleet = [aVehicle({ plate: 'A', groupName: 'North' }), aVehicle({ plate: 'B', groupName: 'South' }), aVehicle({ plate: 'C', groupName: 'North' })];
+  it('groups are worked out once per load, in order of first appearance; a vehicle without a group offers no blank entry', async () => {
+    const fleet = ['North', '', 'South', 'North', '  '].map((groupName, i) => aVehicle({ plate: `P${i}`, groupName }));
     const { cubit, states } = setup({ inMemory: fleet });
     await cubit.loading;
     expect(states[0]!.lists!.groups).toEqual(['North', 'South']);

@@ -1,9 +1,14 @@
 import type { SubCompany } from '../../../domain/model/sub_company';
 import type { Vehicle } from '../../../domain/model/vehicle';
 
-/** The distinct group names, in order of first appearance. */
+/**
+ * The distinct group names, in order of first appearance. A vehicle without a group has a blank
+ * name, which would be an entry that shows nothing and narrows nothing: it is not offered.
+ */
 export function groupsOf(vehicles: readonly Vehicle[]): string[] {
-  return [...new Set(vehicles.map((v) => v.groupName))];
+  const names = new Set<string>();
+  for (const v of vehicles) if (v.groupName.trim() !== '') names.add(v.groupName);
+  return [...names];
 }
 
 /**
