@@ -7,7 +7,7 @@
  * ```tsx
  * const renderVehicle = useCallback((v: Vehicle) => <VehicleRow vehicle={v} onOpen={open} />, [open]);
  * <IonContent scrollY={false}>
- *   <PullToRefresh topic={AppEventTopic.vehicles} onRefresh={refresh} />
+ *   <MvPullToRefresh onRefresh={refresh} />
  *   <WindowedList items={vehicles} itemKey={(v) => v.plate} renderItem={renderVehicle} estimateSize={120} />
  * </IonContent>
  * ```
