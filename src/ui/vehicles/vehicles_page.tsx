@@ -14,6 +14,7 @@ import { VehicleFiltersRoute } from '../../router/page_route_info';
 import { useRouter } from '../../router/router_context';
 import { RoutePaths } from '../../router/route_paths';
 import { FaIcon, MvAppBar, ToastError, WindowedList, useToastService, type WindowedListHandle } from '../shared';
+import { pushThenShowMap } from '../shared/push_then_show_map';
 import { useCubit, useCubitListener, useStateHolder } from '../state/cubit';
 import { VehiclesCubit } from './cubit/vehicles_cubit';
 import { VehiclesError, VehiclesInitial } from './cubit/vehicles_state';
@@ -122,14 +123,7 @@ export function VehiclesPage() {
     }
   });
 
-  // A page that closes with true (the vehicle page's close) brings the map tab to the front.
-  const onOpen = useCallback(
-    (vehicle: Vehicle) =>
-      void router.pushPath(RoutePaths.vehicle(vehicle.plate)).then((result) => {
-        if (result === true) router.switchTab(0);
-      }),
-    [router],
-  );
+  const onOpen = useCallback((vehicle: Vehicle) => void pushThenShowMap(router, RoutePaths.vehicle(vehicle.plate)), [router]);
   const onScrollOffset = useCallback((offset: number) => {
     setShowScrollToTop((shown) => (offset > SCROLL_TO_TOP_OFFSET ? true : shown && offset <= SCROLL_TO_TOP_OFFSET ? false : shown));
   }, []);
