@@ -4,7 +4,7 @@
  * the top once scrolled down.
  */
 import { IonContent, IonPage, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
-import { useCallback, useMemo, useRef, useState, type Ref } from 'react';
+import { memo, startTransition, useCallback, useMemo, useRef, useState, type Ref } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { useServices } from '../../config/app_context';
@@ -22,6 +22,8 @@ import { VehicleRow } from './vehicle_row';
 import './vehicles.css';
 
 const SCROLL_TO_TOP_OFFSET = 100;
+
+const plateOf = (vehicle: Vehicle): string => vehicle.plate;
 
 /** The vehicles that pass the criteria, in list order. */
 export function filterVehicles(vehicles: readonly Vehicle[], filters: VehicleFilters): readonly Vehicle[] {
@@ -43,7 +45,7 @@ export interface VehiclesTabBodyProps {
 }
 
 /** The tab below its app bar: the title with the filter button, then the filtered list (or a retry when nothing could be loaded). */
-export function VehiclesTabBody({ vehicles, filters, refreshing = false, onOpen, onFilterPressed, onRetry, onScrollOffset, handle }: VehiclesTabBodyProps) {
+export const VehiclesTabBody = memo(function VehiclesTabBody({ vehicles, filters, refreshing = false, onOpen, onFilterPressed, onRetry, onScrollOffset, handle }: VehiclesTabBodyProps) {
   const { t } = useTranslation();
   const filtered = useMemo(() => (vehicles ? filterVehicles(vehicles, filters) : []), [vehicles, filters]);
   const renderVehicle = useCallback((vehicle: Vehicle) => <VehicleRow vehicle={vehicle} onOpen={onOpen} />, [onOpen]);
@@ -78,7 +80,7 @@ export function VehiclesTabBody({ vehicles, filters, refreshing = false, onOpen,
       ) : (
         <WindowedList
           items={filtered}
-          itemKey={(v) => v.plate}
+          itemKey={plateOf}
           renderItem={renderVehicle}
           estimateSize={132}
           overscan={3}
@@ -95,7 +97,7 @@ export function VehiclesTabBody({ vehicles, filters, refreshing = false, onOpen,
       </span>
     </div>
   );
-}
+});
 
 export function VehiclesPage() {
   const { t } = useTranslation();
@@ -124,16 +126,26 @@ export function VehiclesPage() {
   });
 
   const onOpen = useCallback((vehicle: Vehicle) => void pushThenShowMap(router, RoutePaths.vehicle(vehicle.plate)), [router]);
+  // Told the offset once a frame while the list scrolls: the page is drawn again only when the
+  // button's visibility changes.
+  const scrollToTopShown = useRef(false);
   const onScrollOffset = useCallback((offset: number) => {
-    setShowScrollToTop((shown) => (offset > SCROLL_TO_TOP_OFFSET ? true : shown && offset <= SCROLL_TO_TOP_OFFSET ? false : shown));
+    const show = offset > SCROLL_TO_TOP_OFFSET;
+    if (show === scrollToTopShown.current) return;
+    scrollToTopShown.current = show;
+    setShowScrollToTop(show);
   }, []);
 
-  const onFilterPressed = async () => {
+  const onFilterPressed = useCallback(async () => {
     const result = await router.push(
       new VehicleFiltersRoute({ filters, groups: lists?.groups ?? [], subCompanies: lists?.subCompanies ?? [] }),
     );
-    if (result instanceof VehicleFilters) setFilters(result);
-  };
+    // The list is narrowed as a transition: the tap that applied the criteria is answered (the
+    // filter page leaves) before the rows of a 10,000-vehicle fleet are worked out and drawn.
+    if (result instanceof VehicleFilters) startTransition(() => setFilters(result));
+  }, [router, filters, lists]);
+  const onFilter = useCallback(() => void onFilterPressed(), [onFilterPressed]);
+  const onRetry = useCallback(() => void cubit.refresh(), [cubit]);
 
   const loading = state instanceof VehiclesInitial && !state.afterFailure;
   // Only a first load with nothing to show yet is a spinner; later loads run behind the rows.
@@ -160,8 +172,8 @@ export function VehiclesPage() {
             filters={filters}
             refreshing={loading}
             onOpen={onOpen}
-            onFilterPressed={() => void onFilterPressed()}
-            onRetry={() => void cubit.refresh()}
+            onFilterPressed={onFilter}
+            onRetry={onRetry}
             onScrollOffset={onScrollOffset}
             handle={listHandle}
           />
