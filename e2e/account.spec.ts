@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { expectNoA11yViolations, expectTextFitsAt200, expectTouchTargets } from './support/a11y';
+import { NO_FAULTS, putFaults, startOwnDemoServer } from './support/own_demo_server';
 
 // The demo server's accounts share one password (README, "Demo server").
 const PASSWORD = 'demo';
@@ -151,6 +152,45 @@ test('user menu, user data, company and sub-companies', async ({ page }) => {
     await expect(page.getByTestId('user-page')).toBeVisible();
   }
   await expect(page.getByTestId('user-info-rows')).toHaveCount(0);
+});
+
+test('a reload on the user menu and on the user data waits for the first load and shows the user, with logout', async ({ page }) => {
+  await signIn(page);
+  await page.getByTestId('app-bar-user').click();
+  await expect(page.getByTestId('user-full-name')).not.toBeEmpty();
+  const name = await page.getByTestId('user-full-name').textContent();
+  await page.reload();
+  await expect(page.getByTestId('user-full-name')).toHaveText(name!, { timeout: 30_000 });
+  await expect(page.getByTestId('user-logout')).toBeVisible();
+  await checkScreen(page, '[data-testid="user-page"]');
+
+  await page.goto('/user/info');
+  await expect(page.getByTestId('user-info-rows')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('account-message')).toHaveCount(0);
+  await expect(page.getByTestId('user-info-page')).toContainText(name!);
+});
+
+test('a users table that failed at sign-in is mended by its next fetch: initials, user menu', async ({ page }) => {
+  const server = await startOwnDemoServer({ fleetSize: 20, seed: 11 });
+  try {
+    const { baseURL } = server;
+    await putFaults(page.request, baseURL, { errorRate: 1, paths: ['/api/users/users'] });
+    const failed = page.waitForResponse((r) => r.url().includes('/api/users/users') && r.status() === 500);
+    await page.goto(`${baseURL}/login`);
+    await page.getByTestId('username').fill('demo');
+    await page.getByTestId('password').fill(PASSWORD);
+    await page.getByTestId('login').click();
+    await failed;
+    await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByTestId('app-bar-initials')).toHaveText('');
+    await putFaults(page.request, baseURL, NO_FAULTS);
+    // The engine asks again for a table its first load could not have; the current user follows.
+    await expect(page.getByTestId('app-bar-initials')).toHaveText(/^[A-Z]{1,2}$/, { timeout: 15_000 });
+    await page.getByTestId('app-bar-user').click();
+    await expect(page.getByTestId('user-full-name')).not.toBeEmpty();
+  } finally {
+    await server.close();
+  }
 });
 
 test('settings: italian switches the texts at once', async ({ page }) => {

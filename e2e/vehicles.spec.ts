@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import { expectNoA11yViolations, expectTextFitsAt200, expectTouchTargets } from './support/a11y';
+import { NO_FAULTS, putFaults, startOwnDemoServer, type OwnDemoServer } from './support/own_demo_server';
 
 const PASSWORD = 'demo';
 
@@ -218,5 +219,87 @@ test.describe('vehicles tab', () => {
     await expect(menu).toContainText('Vehicle information', { timeout: 15_000 });
     await expect(menu).not.toContainText('Control unit commands');
     await expect(menu).not.toContainText('Security');
+  });
+});
+
+test.describe('vehicles tab under a failing server', () => {
+  let server: OwnDemoServer;
+  /** How far the server's fleet runs ahead of real time: moved on with the page's clock. */
+  let aheadMs = 0;
+  test.beforeAll(async () => {
+    server = await startOwnDemoServer({ fleetSize: 40, seed: 7, clock: () => Date.now() + aheadMs });
+  });
+  test.afterAll(async () => {
+    await server?.close();
+  });
+
+  /** Fires the tab's pull-to-refresh, as the gesture does. */
+  const pull = (page: Page) =>
+    page.evaluate(() => {
+      const refresher = [...document.querySelectorAll('[data-testid="pull-to-refresh"]')].find((r) => (r as HTMLElement).offsetParent !== null);
+      refresher?.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true, detail: { complete: () => undefined } }));
+    });
+
+  test('a failed refresh keeps the stored list on screen with a translated toast, and the next refresh of the engine mends it', async ({ page }) => {
+    const { baseURL } = server;
+    await putFaults(page.request, baseURL, NO_FAULTS);
+    // The page's clock runs as usual until the test moves it on to the engine's next periodic refresh.
+    await page.clock.install();
+    await page.goto(`${baseURL}/login`);
+    await page.getByTestId('username').fill('demo');
+    await page.getByTestId('password').fill(PASSWORD);
+    await page.getByTestId('login').click();
+    await expect(page.getByTestId('nav_bar')).toBeVisible({ timeout: 30_000 });
+    await openVehiclesTab(page);
+    await expect(page.getByTestId('vehicles-refreshing')).toHaveCount(0, { timeout: 15_000 });
+    const count = page.getByTestId('vehicles-vehicles-count');
+    const all = await count.textContent();
+    expect(Number(all)).toBeGreaterThan(5);
+
+    await putFaults(page.request, baseURL, { errorRate: 1, paths: ['/api/vehicles/vehicles', '/api/telemetry/vehiclesLastTelemetry', '/api/subcompany/list'] });
+    const failed = page.waitForResponse((r) => r.url().includes('/api/telemetry/vehiclesLastTelemetry') && r.status() === 500);
+    await pull(page);
+    await failed;
+    const toast = page.getByTestId('toast-error');
+    await expect(toast).toBeVisible({ timeout: 15_000 });
+    // The user's words, never a class name or the server's own text.
+    await expect(toast).not.toContainText(/Error|Exception|Internal Server/);
+    await expect(page.getByTestId('vehicles-load-failed')).toHaveCount(0);
+    await expect(page.getByTestId('vehicles-loading')).toHaveCount(0);
+    await expect(page.getByTestId('vehicle-row').first()).toBeVisible();
+    await expect(count).toHaveText(all!);
+    await expect(page.getByTestId('vehicles-refreshing')).toHaveCount(0);
+    await page.waitForTimeout(400);
+    await shot(page, 'vehicles-refresh-failed');
+    await expectNoA11yViolations(page);
+
+    // The server answers again; five minutes on, the engine's periodic refresh of the last
+    // telemetry brings the fleet's new reports.
+    await putFaults(page.request, baseURL, NO_FAULTS);
+    aheadMs += 302_000;
+    const list = page.getByTestId('vehicles-list');
+    const before = await list.textContent();
+    const refreshed = page.waitForResponse((r) => r.url().includes('/api/telemetry/vehiclesLastTelemetry') && r.status() === 200, { timeout: 30_000 });
+    await page.clock.fastForward('05:02');
+    await refreshed;
+    await expect.poll(async () => list.textContent(), { timeout: 15_000 }).not.toBe(before);
+    await expect(count).toHaveText(all!);
+  });
+
+  test('a first open with the server down shows the stored fleet, not a spinner or an empty page', async ({ page }) => {
+    const { baseURL } = server;
+    await putFaults(page.request, baseURL, NO_FAULTS);
+    await page.goto(`${baseURL}/login`);
+    await page.getByTestId('username').fill('demo');
+    await page.getByTestId('password').fill(PASSWORD);
+    await page.getByTestId('login').click();
+    await expect(page.getByTestId('nav_bar')).toBeVisible({ timeout: 30_000 });
+    await putFaults(page.request, baseURL, { malformedRate: 1, paths: ['/api/vehicles/vehicles', '/api/telemetry/vehiclesLastTelemetry', '/api/subcompany/list'] });
+    await page.getByTestId('nav-vehicles').click();
+    await expect(page.getByTestId('vehicle-row').first()).toBeVisible({ timeout: 5_000 });
+    await expect(page.getByTestId('toast-error')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('vehicle-row').first()).toBeVisible();
+    await expect(page.getByTestId('vehicles-load-failed')).toHaveCount(0);
+    await putFaults(page.request, baseURL, NO_FAULTS);
   });
 });

@@ -13,7 +13,7 @@ import { AppRouter } from './router/app_router';
 import type { PageMap } from './router/page_map';
 import { PAGE_MAP } from './ui/page_map';
 import { SheetRouter } from './router/sheet_router';
-import { placeholderPage } from './ui/placeholder/placeholder_page';
+import { standInPage } from '../test/stand_in_page';
 
 /** In-memory signed-in-user store and locale preferences for the root. */
 function createStandIns(options: { signedIn: boolean }) {
@@ -48,8 +48,8 @@ async function renderApp(options: { signedIn: boolean; stored?: string }) {
   const appRouter = new AppRouter({ userStore: standIns.userStore, navigationEvent: standIns.navigationEvent });
   const app = new AppState({ i18n, preferences: standIns.preferences, appUpdate: noAppUpdate });
   const Login = () => <p data-testid="login-text">{useTranslation().t('map')}</p>;
-  // The home page's own loading needs the repositories; its placeholder stands in for it here.
-  const pages = { ...PAGE_MAP, LoginRoute: Login, HomeRoute: placeholderPage('HomeRoute', 'HomePage') } as PageMap;
+  // The home page's own loading needs the repositories; a stand-in takes its place here.
+  const pages = { ...PAGE_MAP, LoginRoute: Login, HomeRoute: standInPage('HomeRoute', 'HomePage') } as PageMap;
   // The root needs only these; the screens' repositories are not used here.
   const services = { appRouter, app, i18n, createSheetRouter: () => new SheetRouter({ navigationEvent: { send: () => {} } }) } as unknown as Services;
   render(
@@ -80,7 +80,7 @@ describe('App', () => {
 
   it('opens the home page on the map tab with a stored user', async () => {
     await renderApp({ signedIn: true });
-    expect(screen.getByTestId('placeholder-HomeRoute')).toBeTruthy();
+    expect(screen.getByTestId('stand-in-HomeRoute')).toBeTruthy();
     expect(window.location.pathname).toBe('/map');
   });
 });

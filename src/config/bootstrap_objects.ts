@@ -138,6 +138,7 @@ export function createSharedObjects(baseUrl: string, logger: Logger, crash: Cras
       clearDb: async () => {
         await tablesFetchRepository.clearDb();
         userRepository.user = undefined;
+        vehiclesRepository.forgetVehicles();
       },
     },
   });
@@ -147,6 +148,7 @@ export function createSharedObjects(baseUrl: string, logger: Logger, crash: Cras
     userStore: storage,
     forgetAccount: () => {
       userRepository.user = undefined;
+      vehiclesRepository.forgetVehicles();
     },
   });
   made.session = sessionRepository;

@@ -47,6 +47,9 @@ export class VehiclesRepository extends StreamRepository<Vehicle[]> {
   readonly #now: () => DateTime;
   /** The vehicles of the last merge by plate, with what each was merged from. */
   #merged = new Map<string, MergedVehicle>();
+  #vehicles: readonly Vehicle[] | undefined;
+  /** Counts the sign-outs: a merge of reads begun before one is not kept as the last list. */
+  #account = 0;
 
   constructor(
     readonly databaseMapper: DatabaseMapper,
@@ -62,6 +65,21 @@ export class VehiclesRepository extends StreamRepository<Vehicle[]> {
     super();
     this.#now = options.now ?? DateTime.now;
     this._subscription = this._subscribeToStream();
+  }
+
+  /**
+   * The merged list of the last merge (none before the first): what the map shows, so a screen
+   * opened later can draw it at once instead of reading the tables again.
+   */
+  get vehicles(): readonly Vehicle[] | undefined {
+    return this.#vehicles;
+  }
+
+  /** Forgets the last merged list: the account it belongs to has signed out. */
+  forgetVehicles(): void {
+    this.#vehicles = undefined;
+    this.#merged = new Map();
+    this.#account++;
   }
 
   _subscribeToStream(): Subscription {
@@ -92,6 +110,7 @@ export class VehiclesRepository extends StreamRepository<Vehicle[]> {
    * A failure is the one the reads in turn (telemetry, vehicles, drivers) would meet first.
    */
   async loadVehiclesWithLastTelemetry(): Promise<Vehicle[]> {
+    const account = this.#account;
     const vehiclesRead = this.getVehicles();
     const driversRead = this.driversRepository.getDrivers();
     const telemetriesRead = this.getVehiclesLastTelemetry();
@@ -101,7 +120,9 @@ export class VehiclesRepository extends StreamRepository<Vehicle[]> {
     const telemetries = await telemetriesRead;
     const vehicles = await vehiclesRead;
     const drivers = await driversRead;
-    return this.mergeVehiclesData(vehicles, telemetries, drivers);
+    const merged = this.mergeVehiclesData(vehicles, telemetries, drivers);
+    if (account !== this.#account) this.forgetVehicles();
+    return merged;
   }
 
   /**
@@ -157,6 +178,7 @@ export class VehiclesRepository extends StreamRepository<Vehicle[]> {
     }
     this.#merged = next;
     if (!sorted) out.sort((a, b) => compareCodeUnits(a.plate, b.plate));
+    this.#vehicles = out;
     return out;
   }
 

@@ -11,14 +11,14 @@ import type { PageMap } from './page_map';
 import { PAGE_MAP } from '../ui/page_map';
 import { SheetRouter } from './sheet_router';
 import { VehicleFiltersRoute } from './page_route_info';
-import { placeholderPage } from '../ui/placeholder/placeholder_page';
+import { standInPage } from '../../test/stand_in_page';
 
-/** The page map with the home page's placeholder: the real home page needs the repositories. */
+/** The page map with stand-ins for the home and vehicle pages: the real ones need the repositories. */
 const TEST_PAGES = {
   ...PAGE_MAP,
-  HomeRoute: placeholderPage('HomeRoute', 'HomePage'),
-  VehicleRoute: placeholderPage('VehicleRoute', 'VehiclePage'),
-  VehicleSheetRoute: placeholderPage('VehicleSheetRoute', 'VehicleSheetPage'),
+  HomeRoute: standInPage('HomeRoute', 'HomePage'),
+  VehicleRoute: standInPage('VehicleRoute', 'VehiclePage'),
+  VehicleSheetRoute: standInPage('VehicleSheetRoute', 'VehicleSheetPage'),
 } as PageMap;
 
 const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));
@@ -38,21 +38,21 @@ afterEach(() => {
 });
 
 describe('RouterView', () => {
-  it('shows the placeholder of the top page with its arguments; pages below stay mounted but hidden', async () => {
+  it('shows the top page with its arguments; pages below stay mounted but hidden', async () => {
     const { router } = appRouter();
     render(<RouterView router={router} pages={TEST_PAGES} />);
     await flush();
-    expect(screen.getByTestId('placeholder-HomeRoute')).toBeTruthy();
+    expect(screen.getByTestId('stand-in-HomeRoute')).toBeTruthy();
     void router.push('/vehicle/AB%20123');
     await flush();
-    expect(screen.getByTestId('placeholder-VehicleRoute')).toBeTruthy();
+    expect(screen.getByTestId('stand-in-VehicleRoute')).toBeTruthy();
     expect(screen.getByTestId('arg-plate').textContent).toBe('AB 123');
-    const home = screen.getByTestId('placeholder-HomeRoute').closest('.mv-stack-page')!;
+    const home = screen.getByTestId('stand-in-HomeRoute').closest('.mv-stack-page')!;
     await act(() => new Promise((r) => setTimeout(r, 400)));
     expect(home.classList.contains('mv-stack-page-hidden')).toBe(true);
     fireEvent.click(screen.getByLabelText('back'));
     await act(() => new Promise((r) => setTimeout(r, 400)));
-    expect(screen.queryByTestId('placeholder-VehicleRoute')).toBeNull();
+    expect(screen.queryByTestId('stand-in-VehicleRoute')).toBeNull();
     expect(home.classList.contains('mv-stack-page-hidden')).toBe(false);
   });
 
@@ -71,7 +71,7 @@ describe('RouterView', () => {
     expect(fromSheet).toBe(sheet);
     void fromSheet!.push('/vehicle/XY1');
     await flush();
-    expect(screen.getByTestId('placeholder-VehicleSheetRoute')).toBeTruthy();
+    expect(screen.getByTestId('stand-in-VehicleSheetRoute')).toBeTruthy();
     expect(router.paths).toEqual(['/map']);
   });
 
@@ -109,7 +109,7 @@ describe('RouterView', () => {
       expect(screen.getByTestId('page-failed')).toBeTruthy();
       router.pop();
       await flush();
-      expect(screen.getByTestId('placeholder-HomeRoute')).toBeTruthy();
+      expect(screen.getByTestId('stand-in-HomeRoute')).toBeTruthy();
     } finally {
       console.error = quiet;
     }

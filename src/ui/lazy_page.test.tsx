@@ -4,7 +4,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import { lazyPage, preloadPages } from './lazy_page';
 import { PAGE_MAP } from './page_map';
-import { placeholderPage } from './placeholder/placeholder_page';
 
 afterEach(cleanup);
 
@@ -40,7 +39,7 @@ describe('screens loaded by route', () => {
     expect(calls).toBe(2);
   });
 
-  it('keeps placeholders told apart from built screens by name', () => {
+  it('names every screen of the page map after the screen it loads', () => {
     const names = Object.fromEntries(
       Object.entries(PAGE_MAP).map(([route, screen]) => [route, (screen as { displayName?: string }).displayName]),
     );
@@ -49,6 +48,5 @@ describe('screens loaded by route', () => {
       HomeRoute: 'Lazy(HomePage)',
       BlankRoute: 'Lazy(BlankPage)',
     });
-    expect((placeholderPage('CompanyRoute', 'CompanyPage') as { displayName?: string }).displayName).toBe('Placeholder(CompanyPage)');
   });
 });

@@ -1,8 +1,6 @@
 /**
  * The page map: one entry per route name, shared by the page router and the map sheet's router.
- * Each screen replaces its placeholder here with one line:
- *   `VehiclesRoute: lazyPage(() => import('./vehicles/vehicles_page'), 'VehiclesPage'),`
- * so the screen's code loads the first time its route is shown.
+ * Each screen is loaded by route (`lazyPage`), so its code is fetched the first time its route is shown.
  */
 import type { PageMap } from '../router/page_map';
 import { lazyPage } from './lazy_page';

@@ -144,6 +144,9 @@ describe('DriverFilters', () => {
   it('copyWith sets what it is given and keeps a field given as undefined; only the clear operations unset', () => {
     const f = new DriverFilters({ search: 'ro', driverStatus: DriverActivityStatus.drive, subCompanyId: 5 });
     expect(f.copyWith({ search: undefined, subCompanyId: undefined }).equals(f)).toBe(true);
+    const kept = f.copyWith({ search: null, notDefined: null, hasVehicle: null, driverStatus: null, hasCardExpired: null, subCompanyId: null });
+    expect(kept.equals(f)).toBe(true);
+    expect(kept.count).toBe(3);
     expect(f.copyWith({ search: 'bi', hasVehicle: true }).search).toBe('bi');
     expect(f.copyWith({ hasVehicle: false }).hasVehicle).toBe(false);
     expect(f.clearSearch().search).toBeUndefined();

@@ -28,6 +28,9 @@ type DriverCriteria = {
   subCompanyId?: number | undefined;
 };
 
+/** What `copyWith` takes: a criterion left out, undefined or null keeps its value. */
+type DriverCriteriaChanges = { [K in keyof DriverCriteria]?: DriverCriteria[K] | null };
+
 const DRIVER_CRITERIA = ['search', 'notDefined', 'hasVehicle', 'hasCardExpired', 'driverStatus', 'subCompanyId'] as const;
 
 /**
@@ -49,11 +52,12 @@ export class DriverFilters extends defineRecord(
   /** The record without criteria. */
   static readonly empty = new DriverFilters({});
 
-  /** A new record with each criterion given replaced; one left out or given as undefined is kept. */
-  override copyWith(changes: DriverCriteria): this {
+  /** A new record with each criterion given replaced; one left out, undefined or null is kept. */
+  override copyWith(changes: DriverCriteriaChanges): this {
     const given: Record<string, unknown> = {};
     for (const name of DRIVER_CRITERIA) {
-      if (changes[name] !== undefined) given[name] = changes[name];
+      const value = changes[name];
+      if (value !== undefined && value !== null) given[name] = value;
     }
     return super.copyWith(given);
   }

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DateTime, JsonReadError, LatLng } from '../value';
+import { Driver } from './driver';
 import { VehicleStatus } from './enums/vehicle_status';
 import { LastTachoDriverCardCode, VehicleLastTelemetry } from './vehicle_last_telemetry';
 import { TrackerConfig, Vehicle, VehicleType, VehicleTypeDescription, vehicleIconCodePoint, VEHICLE_ICON_CODE_POINTS } from './vehicle';
@@ -173,5 +174,40 @@ describe('Vehicle record', () => {
     expect(Object.keys(new TrackerConfig({}).toJson())).toEqual(['tacho', 'security', 'getrecord', 'protocol']);
     expect(TrackerConfig.fromJson({}).equals(new TrackerConfig({}))).toBe(true);
     expect(() => TrackerConfig.fromJson({ tacho: 1 })).toThrow(JsonReadError);
+  });
+});
+
+describe('Vehicle search haystack', () => {
+  const rossi = new Driver({ id: 1, firstName: 'Mario', lastName: 'Rossi', cardId: 'C1' });
+  const bianchi = new Driver({ id: 2, firstName: 'Anna', lastName: 'Bianchi', cardId: 'C2' });
+  const telemetry = (n: number) => new VehicleLastTelemetry({ plate: 'AB123CD', status: n });
+
+  it('a copy is searched by its own drivers, whatever its origin had', () => {
+    const origin = vehicle({ fleetNumber: 'F 07' });
+    const withRossi = origin.copyWith({ driver1: rossi, lastTelemetry: telemetry(1) });
+    const withBianchi = withRossi.copyWith({ driver1: bianchi });
+    const withNone = withBianchi.copyWith({ driver1: undefined });
+    expect([origin, withRossi, withBianchi, withNone].map((v) => v.searchHaystack)).toEqual([
+      'ab123cd furgone iveco daily north f07',
+      'ab123cd furgone iveco daily rossimario north f07',
+      'ab123cd furgone iveco daily bianchianna north f07',
+      'ab123cd furgone iveco daily north f07',
+    ]);
+    expect(withBianchi.matchesSearch('Bianchi A')).toBe(true);
+    expect(withBianchi.matchesSearch('rossi')).toBe(false);
+  });
+
+  it('a copy with new telemetry and the same drivers (a refresh) reuses the haystack of its origin', () => {
+    const origin = vehicle();
+    const first = origin.copyWith({ driver1: rossi, lastTelemetry: telemetry(1) });
+    expect(first.searchHaystack).toContain('rossimario');
+    const lowering = vi.spyOn(String.prototype, 'toLowerCase');
+    try {
+      const refreshed = origin.copyWith({ driver1: rossi, lastTelemetry: telemetry(2) });
+      expect(refreshed.searchHaystack).toBe(first.searchHaystack);
+      expect(lowering).not.toHaveBeenCalled();
+    } finally {
+      lowering.mockRestore();
+    }
   });
 });

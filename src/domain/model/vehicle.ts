@@ -3,7 +3,7 @@
  * table, with its last telemetry, drivers, configuration rows, tanks and trailer attached by the
  * vehicles repository. Its identity is the plate. Status, kind and icon are computed on every read.
  */
-import { DateTime, LatLng, defineEnum, defineRecord, f, type Init } from '../value';
+import { DateTime, LatLng, defineEnum, defineRecord, f, type Changes, type Init } from '../value';
 import { VehicleStatus } from './enums/vehicle_status';
 import { Driver } from './driver';
 import { VehicleConfig } from './vehicle_config';
@@ -141,6 +141,16 @@ const withoutBlanks = (text: string): string => lower(text.replaceAll(' ', ''));
 const searchHaystackOf = new WeakMap<object, string>();
 
 /**
+ * The record a copy was first made from (a vehicle as the vehicles table gives it). A copy can
+ * change only the parts `copyWith` may change, so it has its origin's plate, type, make, model,
+ * group and fleet number: the haystack is worked out again only when its drivers differ.
+ * The merge that attaches the telemetry to every vehicle on each refresh thus keeps the
+ * haystack of every vehicle whose drivers stayed, and a filter after a refresh scans at once.
+ */
+const originOf = new WeakMap<object, object>();
+const haystackOfOrigin = new WeakMap<object, { readonly driver1: unknown; readonly driver2: unknown; readonly haystack: string }>();
+
+/**
  * The search text as matched: blanks dropped, lower-cased ('' finds every vehicle). One fleet scan
  * asks for the same text once per vehicle, so the last one is kept instead of being worked out again.
  */
@@ -154,9 +164,10 @@ export function searchNeedle(search: string): string {
   return lastNeedle;
 }
 
-export class Vehicle extends defineRecord('Vehicle', spec, {
-  copyWith: ['config', 'tanks', 'driver1', 'driver2', 'trailer', 'lastTelemetry', 'isLabel'],
-}) {
+const COPYABLE = ['config', 'tanks', 'driver1', 'driver2', 'trailer', 'lastTelemetry', 'isLabel'] as const;
+type CopyableField = (typeof COPYABLE)[number];
+
+export class Vehicle extends defineRecord('Vehicle', spec, { copyWith: COPYABLE }) {
   constructor(init: VehicleInit) {
     // An init that holds both lists (a copy, a converter's) is taken as it is, without a copy.
     super(init.config != null && init.tanks != null ? (init as Init<typeof spec>) : { ...init, config: init.config ?? [], tanks: init.tanks ?? [] });
@@ -290,15 +301,28 @@ export class Vehicle extends defineRecord('Vehicle', spec, {
   get searchHaystack(): string {
     let haystack = searchHaystackOf.get(this);
     if (haystack === undefined) {
-      const texts = [this.plate, this.type?.description, this.make, this.model, this.driver1?.fullName, this.driver2?.fullName, this.groupName, this.fleetNumber];
-      // Each text on its own: lower-casing can depend on a letter's neighbours (a final sigma).
-      haystack = texts
-        .filter((text): text is string => text !== undefined)
-        .map(withoutBlanks)
-        .join(' ');
+      const origin = originOf.get(this) ?? this;
+      const known = haystackOfOrigin.get(origin);
+      if (known !== undefined && known.driver1 === this.driver1 && known.driver2 === this.driver2) {
+        haystack = known.haystack;
+      } else {
+        const texts = [this.plate, this.type?.description, this.make, this.model, this.driver1?.fullName, this.driver2?.fullName, this.groupName, this.fleetNumber];
+        // Each text on its own: lower-casing can depend on a letter's neighbours (a final sigma).
+        haystack = texts
+          .filter((text): text is string => text !== undefined)
+          .map(withoutBlanks)
+          .join(' ');
+        haystackOfOrigin.set(origin, { driver1: this.driver1, driver2: this.driver2, haystack });
+      }
       searchHaystackOf.set(this, haystack);
     }
     return haystack;
+  }
+
+  override copyWith(changes: Changes<typeof spec, CopyableField>): this {
+    const copy = super.copyWith(changes);
+    originOf.set(copy, originOf.get(this) ?? this);
+    return copy;
   }
 
 }

@@ -143,10 +143,13 @@ describe('VehicleFilters', () => {
     expect(full[name]).toBeDefined();
   });
 
-  it('copyWith keeps every criterion that is not given or given as undefined', () => {
+  it('copyWith keeps every criterion that is not given or given as undefined or null: it can set but never unset', () => {
     expect(snapshot(full.copyWith({}))).toEqual(snapshot(full));
     const kept = full.copyWith({ search: undefined, status: undefined, subCompanyId: undefined, model: 'x' });
     expect(snapshot(kept)).toEqual({ ...snapshot(full), model: 'x' });
+    const nulls = Object.fromEntries(Object.keys(snapshot(full)).map((name) => [name, null]));
+    expect(snapshot(full.copyWith(nulls))).toEqual(snapshot(full));
+    expect(full.copyWith(nulls).count).toBe(8);
   });
 
   it('counts set criteria, the status unknown and the sub-company 0 included', () => {

@@ -13,6 +13,9 @@ type Criteria = {
   label?: string | undefined;
 };
 
+/** What `copyWith` takes: a criterion left out, undefined or null keeps its value. */
+type CriteriaChanges = { [K in keyof Criteria]?: Criteria[K] | null };
+
 const CRITERIA = ['search', 'type', 'status', 'driver', 'model', 'group', 'subCompanyId', 'label'] as const;
 
 /**
@@ -36,11 +39,12 @@ export class VehicleFilters extends defineRecord(
   /** The record without criteria. */
   static readonly empty = new VehicleFilters({});
 
-  /** A new record with each criterion given replaced; a criterion left out or given as undefined is kept. */
-  override copyWith(changes: Criteria): this {
+  /** A new record with each criterion given replaced; a criterion left out, undefined or null is kept. */
+  override copyWith(changes: CriteriaChanges): this {
     const given: Record<string, unknown> = {};
     for (const name of CRITERIA) {
-      if (changes[name] !== undefined) given[name] = changes[name];
+      const value = changes[name];
+      if (value !== undefined && value !== null) given[name] = value;
     }
     return super.copyWith(given);
   }

@@ -9,6 +9,7 @@ import { DriverFilters, type Driver } from '../../domain/model/driver';
 import { DriverFiltersRoute } from '../../router/page_route_info';
 import { RoutePaths } from '../../router/route_paths';
 import { MvFilteredListFrame, ToastError, useToastService } from '../shared';
+import { pushThenShowMap } from '../shared/push_then_show_map';
 import { useCubit, useCubitListener, useStateHolder } from '../state/cubit';
 import { DriversCubit } from './cubit/drivers_cubit';
 import { DriversError, DriversLoaded } from './cubit/drivers_state';
@@ -44,7 +45,7 @@ export function DriversPage() {
   const filtered = useMemo(() => filterDrivers(data?.drivers ?? [], filters), [data, filters]);
   const router = services.appRouter;
   const openDriver = useCallback((d: Driver) => void router.pushPath(RoutePaths.driver(d.cardId)), [router]);
-  const openVehicle = useCallback((plate: string) => void router.pushPath(RoutePaths.vehicle(plate)), [router]);
+  const openVehicle = useCallback((plate: string) => void pushThenShowMap(router, RoutePaths.vehicle(plate)), [router]);
   const renderItem = useCallback((d: Driver) => <DriverRow driver={d} onOpen={openDriver} onOpenVehicle={openVehicle} />, [openDriver, openVehicle]);
 
   const onFilter = async () => {

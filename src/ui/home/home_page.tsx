@@ -10,7 +10,6 @@ import { useTranslation } from 'react-i18next';
 import { AppEvent } from '../../analytics/app_events';
 import { errorMessageKey } from '../../domain/exception/exception_handdler';
 import { useServices } from '../../config/app_context';
-import { screenOf, usePages, type PageMap } from '../../router/page_map';
 import { useRouteData, useRouter } from '../../router/router_context';
 import { RouteScreen } from '../../router/router_view';
 import type { RouteName } from '../../router/route_names';
@@ -19,7 +18,6 @@ import { useCubit, useStateHolder } from '../state/cubit';
 import { HomeCubit, LOADED_TABLES, type LoadProgress } from './cubit/home_cubit';
 import { showSignedOutNotice } from '../shared/signed_out_notice';
 import { HomeLoaded } from './cubit/home_state';
-import { HomeTabPlaceholder } from './home_tab_placeholder';
 import { appNotificationsPush, notificationPathOf, startHomePushReactions, type PushMessage } from './home_push';
 import { ActiveItemNavigationWidget } from './item_navigation_active';
 import { InactiveItemNavigationWidget } from './item_navigation_inactive';
@@ -72,17 +70,6 @@ function useBarPresence(visible: boolean): [BarPresence, () => void] {
     return () => clearTimeout(timer);
   }, [leaving]);
   return [visible ? 'shown' : leaving ? 'leaving' : 'gone', () => setLeaving(false)];
-}
-
-/** A route whose screen has not been built yet shows the tab placeholder instead. */
-function isPlaceholderScreen(name: RouteName, pages: PageMap): boolean {
-  const screen = screenOf(name, pages) as { displayName?: string };
-  return typeof screen.displayName === 'string' && screen.displayName.startsWith('Placeholder(');
-}
-
-function TabBody({ tab, index }: { tab: HomeTab; index: number }) {
-  const pages = usePages();
-  return isPlaceholderScreen(tab.route, pages) ? <HomeTabPlaceholder tab={tab} index={index} /> : <RouteScreen name={tab.route} />;
 }
 
 export function HomePage() {
@@ -205,7 +192,7 @@ function HomeTabs({ activeIndex, navbarVisible, onTap }: { activeIndex: number; 
               data-testid={`home-tab-${tab.value}`}
               aria-hidden={index === activeIndex ? undefined : true}
             >
-              <TabBody tab={tab} index={index} />
+              <RouteScreen name={tab.route} />
             </div>
           ) : null,
         )}

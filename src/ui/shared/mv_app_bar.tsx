@@ -1,5 +1,5 @@
 import { IonHeader, IonRippleEffect, IonToolbar } from '@ionic/react';
-import { useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { isObservable, type Observable } from 'rxjs';
 
@@ -73,7 +73,7 @@ interface Wired {
 
 /**
  * The notifications and the current user as the repositories hold them, read again every time the
- * notifications repository tells its listeners of a reload; the user is read along, not listened to.
+ * notifications repository tells its listeners of a reload or the user repository reads the user.
  */
 function useRepositories(services: Services | undefined): Wired {
   const notificationsRepository = services?.notificationsRepository;
@@ -85,7 +85,19 @@ function useRepositories(services: Services | undefined): Wired {
     if (last.current.notifications !== notifications || last.current.user !== user) last.current = { notifications, user };
     return last.current;
   };
-  return useSyncExternalStore(notificationsRepository?.subscribe ?? noSubscription, read, read);
+  // The user is read again when the repository reads it anew (a users table mended after the first load).
+  const subscribe = useCallback(
+    (listener: () => void) => {
+      const stopNotifications = (notificationsRepository?.subscribe ?? noSubscription)(listener);
+      const user = userRepository?.changed?.subscribe(listener);
+      return () => {
+        stopNotifications();
+        user?.unsubscribe();
+      };
+    },
+    [notificationsRepository, userRepository],
+  );
+  return useSyncExternalStore(subscribe, read, read);
 }
 
 export interface MvAppBarProps {

@@ -7,7 +7,7 @@
  * ```tsx
  * const renderVehicle = useCallback((v: Vehicle) => <VehicleRow vehicle={v} onOpen={open} />, [open]);
  * <IonContent scrollY={false}>
- *   <PullToRefresh topic={AppEventTopic.vehicles} onRefresh={refresh} />
+ *   <MvPullToRefresh onRefresh={refresh} />
  *   <WindowedList items={vehicles} itemKey={(v) => v.plate} renderItem={renderVehicle} estimateSize={120} />
  * </IonContent>
  * ```
@@ -22,7 +22,7 @@
  * - Rows may differ in height: each is measured once drawn; `estimateSize` is the guess before.
  */
 import { useVirtualizer, observeElementRect, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
+import { memo, useCallback, useEffect, useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
 
 import './windowed_list.css';
 
@@ -58,6 +58,25 @@ function observeRectWithFallback(instance: Virtualizer<HTMLDivElement, Element>,
   return observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : { width: rect.width, height: FALLBACK_HEIGHT }));
 }
 
+/**
+ * A row's height: the resize observer's, which comes after layout and forces none; a row just
+ * drawn keeps the height it had when last seen (or the guess) until its observer reports, so
+ * rows scrolled into view cost no forced layout each. A hidden row (0 high) keeps the guess.
+ */
+function measuredHeight(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLDivElement, Element>,
+  estimateSize: number,
+): number {
+  if (entry !== undefined) {
+    const height = entry.borderBoxSize?.[0]?.blockSize ?? element.getBoundingClientRect().height;
+    return height > 0 ? height : estimateSize;
+  }
+  const index = instance.indexFromElement(element);
+  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? estimateSize;
+}
+
 interface RowProps<T> {
   readonly item: T;
   readonly renderItem: (item: T) => ReactNode;
@@ -84,17 +103,23 @@ export function WindowedList<T>({
   dividers = false,
 }: WindowedListProps<T>) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  // The virtualizer lays out every row's offset again whenever the key function is another
+  // object: a new one on each render would cost a pass over the whole list per scrolled row.
+  const getItemKey = useCallback((index: number) => itemKey(items[index]!), [items, itemKey]);
+  const estimate = useCallback(() => estimateSize, [estimateSize]);
+  const measure = useCallback(
+    (element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLDivElement, Element>) =>
+      measuredHeight(element, entry, instance, estimateSize),
+    [estimateSize],
+  );
   const virtualizer = useVirtualizer<HTMLDivElement, Element>({
     count: items.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => estimateSize,
-    getItemKey: (index) => itemKey(items[index]!),
+    estimateSize: estimate,
+    getItemKey,
     overscan,
     observeElementRect: observeRectWithFallback,
-    measureElement: (element) => {
-      const height = element.getBoundingClientRect().height;
-      return height > 0 ? height : estimateSize;
-    },
+    measureElement: measure,
   });
 
   useImperativeHandle(
@@ -105,9 +130,18 @@ export function WindowedList<T>({
     [virtualizer],
   );
 
+  // The offset is told once a frame, as the virtualizer read it from its own scroll listener:
+  // reading the element's again after the virtualizer has moved the rows would force a layout
+  // of its own on every scroll event.
+  const frame = useRef(0);
   const onScroll = useCallback(() => {
-    if (onScrollOffset && scrollRef.current) onScrollOffset(scrollRef.current.scrollTop);
-  }, [onScrollOffset]);
+    if (!onScrollOffset || frame.current !== 0) return;
+    frame.current = requestAnimationFrame(() => {
+      frame.current = 0;
+      onScrollOffset(virtualizer.scrollOffset ?? 0);
+    });
+  }, [onScrollOffset, virtualizer]);
+  useEffect(() => () => cancelAnimationFrame(frame.current), []);
 
   const classes = ['ion-content-scroll-host', 'mv-windowed-list', dividers ? 'mv-windowed-list-dividers' : '', className ?? '']
     .filter(Boolean)

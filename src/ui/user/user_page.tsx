@@ -10,7 +10,7 @@ import { FaIcon, initialsOf, LogoutDialog, MvInfoRow, MvListTile } from '../shar
 import { MvAccountFrame, MvAccountLoading, MvInitialsAvatar, MvRoundButton } from '../shared/mv_account_frame';
 import { useCubit, useStateHolder } from '../state/cubit';
 import { UserCubit } from './cubit/user_cubit';
-import { UserLoaded } from './cubit/user_state';
+import { UserError, UserLoaded } from './cubit/user_state';
 import './user.css';
 
 /** The user pages' state holder, made from the shared objects. */
@@ -53,14 +53,26 @@ export function UserPage() {
   const state = useCubit(cubit);
   const version = useAppVersion(services);
 
+  const logout = (
+    <MvRoundButton glyph={0xf011} label={t('logout')} onTap={() => void LogoutDialog.show({ logout: () => cubit.logout() })} testId="user-logout" />
+  );
   if (!(state instanceof UserLoaded)) {
-    // Without a current user there is nobody to show; the route guard keeps signed-out visitors away.
+    // Until the current user is read (a reload on this address waits for the first load) the page
+    // loads; without one after that it says so. Logout stays within reach either way.
     return (
       <MvAccountFrame testId="user-page">
         <div className="mv-account-top-row">
           <MvRoundButton glyph={0xf00d} label={t('close')} onTap={() => router.maybePop(true)} testId="user-close" />
+          {logout}
         </div>
-        <MvAccountLoading />
+        {state instanceof UserError ? (
+          <div className="mv-account-center" role="alert" data-testid="account-message">
+            <FaIcon code={0xf06a} size={32} color="#ffc107" />
+            <p className="mv-account-message-text">{t('no_user_data')}</p>
+          </div>
+        ) : (
+          <MvAccountLoading />
+        )}
       </MvAccountFrame>
     );
   }
@@ -78,7 +90,7 @@ export function UserPage() {
     <MvAccountFrame testId="user-page">
       <div className="mv-account-top-row">
         <MvRoundButton glyph={0xf00d} label={t('close')} onTap={() => router.maybePop(true)} testId="user-close" />
-        <MvRoundButton glyph={0xf011} label={t('logout')} onTap={() => void LogoutDialog.show({ logout: () => cubit.logout() })} testId="user-logout" />
+        {logout}
       </div>
       <MvInitialsAvatar initials={initialsOf(user.fullName)} />
       <h1 className="mv-account-title" data-testid="user-full-name">

@@ -15,7 +15,7 @@ import { RouterView } from '../../router/router_view';
 import { SheetRouter } from '../../router/sheet_router';
 import type { StackRouter } from '../../router/stack_router';
 import { PAGE_MAP } from '../page_map';
-import { placeholderPage } from '../placeholder/placeholder_page';
+import { standInPage } from '../../../test/stand_in_page';
 import { VehiclePage } from './vehicle_page';
 import { VehicleSheetPage } from './vehicle_sheet_page';
 
@@ -39,8 +39,8 @@ const vehicle = aVehicle({
   driver2: new Driver({ id: 2, firstName: 'Luca', lastName: 'Bianchi', cardId: 'C2' }),
 });
 
-/** Placeholders for every screen but the two vehicle pages under test. */
-const PAGES = Object.fromEntries(Object.keys(PAGE_MAP).map((name) => [name, placeholderPage(name as never, name)])) as unknown as PageMap;
+/** Stand-ins for every screen but the two vehicle pages under test. */
+const PAGES = Object.fromEntries(Object.keys(PAGE_MAP).map((name) => [name, standInPage(name as never, name)])) as unknown as PageMap;
 
 function services(appRouter: StackRouter) {
   const calls: string[] = [];

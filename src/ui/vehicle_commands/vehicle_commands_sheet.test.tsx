@@ -13,7 +13,7 @@ import { PagesContext, type PageMap } from '../../router/page_map';
 import { RouterView } from '../../router/router_view';
 import { SheetRouter } from '../../router/sheet_router';
 import { PAGE_MAP } from '../page_map';
-import { placeholderPage } from '../placeholder/placeholder_page';
+import { standInPage } from '../../../test/stand_in_page';
 import { VehicleCommandsLogSheetPage } from '../vehicle_commands_log/vehicle_commands_log_sheet_page';
 import { VehicleSecuritySheetPage } from '../vehicle_security/vehicle_security_sheet_page';
 import { VehicleCommandsSheetPage } from './vehicle_commands_sheet_page';
@@ -39,7 +39,7 @@ const vehicle = aVehicle({
 });
 
 const PAGES = {
-  ...(Object.fromEntries(Object.keys(PAGE_MAP).map((name) => [name, placeholderPage(name as never, name)])) as unknown as PageMap),
+  ...(Object.fromEntries(Object.keys(PAGE_MAP).map((name) => [name, standInPage(name as never, name)])) as unknown as PageMap),
   VehicleCommandsSheetRoute: VehicleCommandsSheetPage,
   VehicleSecuritySheetRoute: VehicleSecuritySheetPage,
   VehicleCommandsLogSheetRoute: VehicleCommandsLogSheetPage,

@@ -4,29 +4,26 @@
  * the top once scrolled down.
  */
 import { IonContent, IonPage, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
-import { useCallback, useMemo, useRef, useState, type Ref } from 'react';
+import { memo, startTransition, useCallback, useMemo, useRef, useState, type Ref } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { useServices } from '../../config/app_context';
-import type { SubCompany } from '../../domain/model/sub_company';
 import type { Vehicle } from '../../domain/model/vehicle';
 import { VehicleFilters } from '../../domain/model/vehicle_filters';
 import { VehicleFiltersRoute } from '../../router/page_route_info';
 import { useRouter } from '../../router/router_context';
 import { RoutePaths } from '../../router/route_paths';
 import { FaIcon, MvAppBar, ToastError, WindowedList, useToastService, type WindowedListHandle } from '../shared';
+import { pushThenShowMap } from '../shared/push_then_show_map';
 import { useCubit, useCubitListener, useStateHolder } from '../state/cubit';
 import { VehiclesCubit } from './cubit/vehicles_cubit';
-import { VehiclesError, VehiclesInitial, VehiclesLoaded } from './cubit/vehicles_state';
+import { VehiclesError, VehiclesInitial } from './cubit/vehicles_state';
 import { VehicleRow } from './vehicle_row';
 import './vehicles.css';
 
 const SCROLL_TO_TOP_OFFSET = 100;
 
-/** The distinct group names, in order of first appearance. */
-export function groupsOf(vehicles: readonly Vehicle[]): string[] {
-  return [...new Set(vehicles.map((v) => v.groupName))];
-}
+const plateOf = (vehicle: Vehicle): string => vehicle.plate;
 
 /** The vehicles that pass the criteria, in list order. */
 export function filterVehicles(vehicles: readonly Vehicle[], filters: VehicleFilters): readonly Vehicle[] {
@@ -34,16 +31,12 @@ export function filterVehicles(vehicles: readonly Vehicle[], filters: VehicleFil
   return vehicles.filter((v) => v.matchesFilters(filters));
 }
 
-interface Lists {
-  readonly vehicles: readonly Vehicle[];
-  readonly groups: readonly string[];
-  readonly subCompanies: readonly SubCompany[];
-}
-
 export interface VehiclesTabBodyProps {
   /** Every loaded vehicle; none when no load has succeeded yet. */
   readonly vehicles: readonly Vehicle[] | undefined;
   readonly filters: VehicleFilters;
+  /** A refresh runs behind the rows: a thin bar over them says so. */
+  readonly refreshing?: boolean;
   readonly onOpen: (vehicle: Vehicle) => void;
   readonly onFilterPressed: () => void;
   readonly onRetry: () => void;
@@ -52,7 +45,7 @@ export interface VehiclesTabBodyProps {
 }
 
 /** The tab below its app bar: the title with the filter button, then the filtered list (or a retry when nothing could be loaded). */
-export function VehiclesTabBody({ vehicles, filters, onOpen, onFilterPressed, onRetry, onScrollOffset, handle }: VehiclesTabBodyProps) {
+export const VehiclesTabBody = memo(function VehiclesTabBody({ vehicles, filters, refreshing = false, onOpen, onFilterPressed, onRetry, onScrollOffset, handle }: VehiclesTabBodyProps) {
   const { t } = useTranslation();
   const filtered = useMemo(() => (vehicles ? filterVehicles(vehicles, filters) : []), [vehicles, filters]);
   const renderVehicle = useCallback((vehicle: Vehicle) => <VehicleRow vehicle={vehicle} onOpen={onOpen} />, [onOpen]);
@@ -76,6 +69,7 @@ export function VehiclesTabBody({ vehicles, filters, onOpen, onFilterPressed, on
           )}
         </button>
       </div>
+      {refreshing && <div className="mv-vehicles-refreshing" role="progressbar" aria-label={t('loading')} data-testid="vehicles-refreshing" />}
       {vehicles === undefined ? (
         <div className="ion-content-scroll-host mv-vehicles-failed" data-testid="vehicles-load-failed">
           <p>{t('vehicles_load_failed')}</p>
@@ -86,7 +80,7 @@ export function VehiclesTabBody({ vehicles, filters, onOpen, onFilterPressed, on
       ) : (
         <WindowedList
           items={filtered}
-          itemKey={(v) => v.plate}
+          itemKey={plateOf}
           renderItem={renderVehicle}
           estimateSize={132}
           overscan={3}
@@ -103,7 +97,7 @@ export function VehiclesTabBody({ vehicles, filters, onOpen, onFilterPressed, on
       </span>
     </div>
   );
-}
+});
 
 export function VehiclesPage() {
   const { t } = useTranslation();
@@ -120,15 +114,10 @@ export function VehiclesPage() {
   );
   const state = useCubit(cubit);
   const [filters, setFilters] = useState<VehicleFilters>(VehicleFilters.empty);
-  const [lists, setLists] = useState<Lists | undefined>(undefined);
   const [showScrollToTop, setShowScrollToTop] = useState(false);
   const listHandle = useRef<WindowedListHandle>(null);
-
-  // The lists follow the holder's current state, not only the states a listener saw: a holder made
-  // during this render can load before the page's effects subscribe (a reload with a busy start).
-  if (state instanceof VehiclesLoaded && (lists?.vehicles !== state.vehicles || lists.subCompanies !== state.subCompanies)) {
-    setLists({ vehicles: state.vehicles, groups: groupsOf(state.vehicles), subCompanies: state.subCompanies });
-  }
+  // The lists live in the state: kept through every refresh and failure, they are drawn from it.
+  const lists = state.lists;
 
   useCubitListener(cubit, (s) => {
     if (s instanceof VehiclesError) {
@@ -136,19 +125,31 @@ export function VehiclesPage() {
     }
   });
 
-  const onOpen = useCallback((vehicle: Vehicle) => void router.pushPath(RoutePaths.vehicle(vehicle.plate)), [router]);
+  const onOpen = useCallback((vehicle: Vehicle) => void pushThenShowMap(router, RoutePaths.vehicle(vehicle.plate)), [router]);
+  // Told the offset once a frame while the list scrolls: the page is drawn again only when the
+  // button's visibility changes.
+  const scrollToTopShown = useRef(false);
   const onScrollOffset = useCallback((offset: number) => {
-    setShowScrollToTop((shown) => (offset > SCROLL_TO_TOP_OFFSET ? true : shown && offset <= SCROLL_TO_TOP_OFFSET ? false : shown));
+    const show = offset > SCROLL_TO_TOP_OFFSET;
+    if (show === scrollToTopShown.current) return;
+    scrollToTopShown.current = show;
+    setShowScrollToTop(show);
   }, []);
 
-  const onFilterPressed = async () => {
+  const onFilterPressed = useCallback(async () => {
     const result = await router.push(
       new VehicleFiltersRoute({ filters, groups: lists?.groups ?? [], subCompanies: lists?.subCompanies ?? [] }),
     );
-    if (result instanceof VehicleFilters) setFilters(result);
-  };
+    // The list is narrowed as a transition: the tap that applied the criteria is answered (the
+    // filter page leaves) before the rows of a 10,000-vehicle fleet are worked out and drawn.
+    if (result instanceof VehicleFilters) startTransition(() => setFilters(result));
+  }, [router, filters, lists]);
+  const onFilter = useCallback(() => void onFilterPressed(), [onFilterPressed]);
+  const onRetry = useCallback(() => void cubit.refresh(), [cubit]);
 
   const loading = state instanceof VehiclesInitial && !state.afterFailure;
+  // Only a first load with nothing to show yet is a spinner; later loads run behind the rows.
+  const spinner = loading && lists === undefined;
 
   return (
     <IonPage data-testid="vehicles-page">
@@ -161,7 +162,7 @@ export function VehiclesPage() {
         >
           <IonRefresherContent />
         </IonRefresher>
-        {loading ? (
+        {spinner ? (
           <div className="mv-vehicles-loading" data-testid="vehicles-loading">
             <IonSpinner name="circular" />
           </div>
@@ -169,14 +170,15 @@ export function VehiclesPage() {
           <VehiclesTabBody
             vehicles={lists?.vehicles}
             filters={filters}
+            refreshing={loading}
             onOpen={onOpen}
-            onFilterPressed={() => void onFilterPressed()}
-            onRetry={() => void cubit.refresh()}
+            onFilterPressed={onFilter}
+            onRetry={onRetry}
             onScrollOffset={onScrollOffset}
             handle={listHandle}
           />
         )}
-        {showScrollToTop && !loading && (
+        {showScrollToTop && !spinner && (
           <button
             type="button"
             className="mv-vehicles-scroll-top"

@@ -21,11 +21,18 @@ afterEach(cleanup);
 
 const fleet = [aVehicle({ plate: 'AA1', model: 'Daily' }), aVehicle({ plate: 'BB2', model: 'Ducato' })];
 
-function show(vehicles: readonly ReturnType<typeof aVehicle>[] | undefined, filters = VehicleFilters.empty) {
+function show(vehicles: readonly ReturnType<typeof aVehicle>[] | undefined, filters = VehicleFilters.empty, refreshing = false) {
   let retries = 0;
   render(
     <I18nextProvider i18n={i18n}>
-      <VehiclesTabBody vehicles={vehicles} filters={filters} onOpen={() => undefined} onFilterPressed={() => undefined} onRetry={() => void retries++} />
+      <VehiclesTabBody
+        vehicles={vehicles}
+        filters={filters}
+        refreshing={refreshing}
+        onOpen={() => undefined}
+        onFilterPressed={() => undefined}
+        onRetry={() => void retries++}
+      />
     </I18nextProvider>,
   );
   return { retries: () => retries };
@@ -50,6 +57,15 @@ describe('the vehicles tab body', () => {
     show(fleet, filters);
     expect(plates()).toEqual(expected);
     expect(screen.queryByTestId('vehicles-filter-badge')?.textContent ?? null).toBe(badge);
+  });
+
+  it('a refresh runs behind the rows: they stay, under a thin bar', () => {
+    show(fleet, VehicleFilters.empty, true);
+    expect(plates()).toEqual(['AA1', 'BB2']);
+    expect(screen.getByTestId('vehicles-refreshing').getAttribute('role')).toBe('progressbar');
+    cleanup();
+    show(fleet);
+    expect(screen.queryByTestId('vehicles-refreshing')).toBeNull();
   });
 
   it('criteria that leave nothing say so inside the list, which stays pullable', () => {

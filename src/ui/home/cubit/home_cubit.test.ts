@@ -132,4 +132,29 @@ describe('HomeCubit', () => {
     expect(order).toEqual(['replaceAll', 'onLoadFailed']);
     expect(String(failedWith[0])).toBe('Error: 500');
   });
+
+  it('reads the current user and company again whenever their tables are stored anew, until the page closes', async () => {
+    const items = new Subject<{ name: string }>();
+    const log: string[] = [];
+    const cubit = new HomeCubit({
+      authRepository: { getUser: async () => new AuthUser({ id: 4, username: 'demo', companyId: 9, token: 'tok' }), setApiClientToken: () => undefined },
+      tablesFetchRepository: { fetchAllAwaitIfNeeded: async () => undefined, startTimer: () => undefined, items },
+      userRepository: {
+        loadCurrentUser: async (id) => void log.push(`user ${id}`),
+        loadCurrentCompany: async (id) => void log.push(`company ${id}`),
+      },
+      router: { replaceAll: async () => undefined },
+      print: (line) => log.push(line),
+    });
+    await cubit.loading;
+    log.length = 0;
+    // The users table failed at the first load; its next refresh stores it.
+    for (const name of ['vehicles', 'users', 'company', 'news']) items.next({ name });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(log).toEqual(['user 4', 'company 9']);
+    await cubit.close();
+    items.next({ name: 'users' });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(log).toEqual(['user 4', 'company 9']);
+  });
 });

@@ -1,6 +1,8 @@
 /**
  * The home screen's state holder: gives the stored token to the REST client, fills the cached
  * tables, loads the current user and company, starts the refresh timer, and then shows the tabs.
+ * The current user and company are read again whenever their tables are stored anew, so a table
+ * that failed at the first load is mended by its next refresh (initials, rights, user pages).
  */
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import type { AuthUser } from '../../../domain/model/auth_user';
@@ -70,6 +72,8 @@ export class HomeCubit extends Cubit<HomeState> {
   readonly #onLoadFailed: HomeCubitOptions['onLoadFailed'];
   readonly #slowLoadMs: number;
   readonly #progress = new BehaviorSubject<LoadProgress>({ slow: false, ready: [], failed: [] });
+  /** Reads the current user and company again when their tables are announced. */
+  #rereading: Subscription | undefined;
   /** The first load; awaited by tests. */
   readonly loading: Promise<void>;
 
@@ -110,6 +114,7 @@ export class HomeCubit extends Cubit<HomeState> {
       // Without a stored sign-in the loading view stays; the route guard normally keeps such a user away.
       if (user === undefined || user.token === undefined || user.token === null) return;
       this.authRepository.setApiClientToken(user.token);
+      this.#rereadOnAnnouncements(user);
       await this.tablesFetchRepository.fetchAllAwaitIfNeeded();
       await this.userRepository.loadCurrentUser(user.id);
       await this.userRepository.loadCurrentCompany(user.companyId);
@@ -130,8 +135,21 @@ export class HomeCubit extends Cubit<HomeState> {
   }
 
   override async close(): Promise<void> {
+    this.#rereading?.unsubscribe();
     this.#progress.complete();
     await super.close();
+  }
+
+  #rereadOnAnnouncements(user: AuthUser): void {
+    this.#rereading?.unsubscribe();
+    const reread = (what: string, read: () => Promise<unknown>) => {
+      if (this.isClosed || this.#session?.isSigningOut === true) return;
+      read().catch((error: unknown) => this.#print(`HomeCubit ${what} error: ${String(error)}`));
+    };
+    this.#rereading = this.tablesFetchRepository.items?.subscribe((table) => {
+      if (table.name === 'users') reread('loadCurrentUser', () => this.userRepository.loadCurrentUser(user.id));
+      else if (table.name === 'company') reread('loadCurrentCompany', () => this.userRepository.loadCurrentCompany(user.companyId));
+    });
   }
 
   /** Follows the tables stored and failed while the first load runs; returns the stop. */

@@ -1,9 +1,10 @@
+import { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 
 import { User } from '../../../domain/model/user';
 import { SessionRepository } from '../../../repository/session_repository';
 import { UserCubit, type UserCubitOptions } from './user_cubit';
-import { UserError, UserLoaded } from './user_state';
+import { UserError, UserInitial, UserLoaded } from './user_state';
 
 type Fail = 'getToken' | 'getTokenSync' | 'deleteToken' | 'removePermissions' | 'clearDb';
 
@@ -51,7 +52,7 @@ function setup(options: { token?: string | undefined; fail?: Fail[]; user?: User
     signOut: () => session.signOut(),
   };
   const cubit = new UserCubit(deps);
-  return { cubit, log, userRepository, releaseWipe };
+  return { cubit, deps, log, userRepository, releaseWipe };
 }
 
 describe('UserCubit', () => {
@@ -60,6 +61,22 @@ describe('UserCubit', () => {
     const none = setup({ user: undefined }).cubit.state;
     expect(none).toBeInstanceOf(UserError);
     expect((none as UserError).message).toContain('No current user');
+  });
+
+  it('opened before the first load has read the user, it waits for that read and for a later one that finds the user', async () => {
+    const changed = new Subject<void>();
+    const repository: { user: User | undefined; changed: Subject<void> } = { user: undefined, changed };
+    const waiting = new UserCubit({ ...setup().deps, userRepository: repository });
+    expect(waiting.state).toBeInstanceOf(UserInitial);
+    // The first load found no row: the users table failed.
+    changed.next();
+    expect(waiting.state).toBeInstanceOf(UserError);
+    // Its next refresh stores it, and the user is read again.
+    repository.user = new User({ id: 3, isAdmin: true, firstName: 'Anna', lastName: 'Neri' });
+    changed.next();
+    expect((waiting.state as UserLoaded).user.firstName).toBe('Anna');
+    expect(changed.observed).toBe(false);
+    await waiting.close();
   });
 });
 

@@ -2,12 +2,16 @@
  * The state holder of the user menu and the user-information page: the current user, and the
  * logout, which forgets the device's push token before the session ends.
  */
+import type { Observable, Subscription } from 'rxjs';
+
 import type { User } from '../../../domain/model/user';
 import { Cubit } from '../../state/cubit';
 import { UserError, UserInitial, UserLoaded, type UserState } from './user_state';
 
 export interface UserCubitUserRepository {
   user: User | undefined;
+  /** Tells when the current user has been read again (the first load, a refresh of its table). */
+  readonly changed?: Observable<void>;
 }
 
 export interface UserCubitTablesRepository {
@@ -58,10 +62,31 @@ export class NoCurrentUserError extends Error {
 export class UserCubit extends Cubit<UserState> {
   readonly #options: UserCubitOptions;
 
+  #waiting: Subscription | undefined;
+
   constructor(options: UserCubitOptions) {
     super(new UserInitial());
     this.#options = options;
+    const repository = options.userRepository;
+    if (repository.user === undefined && repository.changed !== undefined) {
+      // Opened by its address before the first load has read the user: the page waits for that
+      // read, and for a later one when the user's table could not be had at first.
+      this.#waiting = repository.changed.subscribe(() => {
+        this._getUser();
+        if (repository.user !== undefined) this.#stopWaiting();
+      });
+      return;
+    }
     this._getUser();
+  }
+
+  #stopWaiting(): void {
+    this.#waiting?.unsubscribe();
+    this.#waiting = undefined;
+  }
+
+  protected override onClose(): void {
+    this.#stopWaiting();
   }
 
   _getUser(): void {

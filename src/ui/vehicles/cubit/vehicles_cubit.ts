@@ -1,17 +1,26 @@
 /**
- * The vehicle list's state holder: shows the stored vehicles at once, then refreshes the vehicles,
- * last-telemetry and sub-company tables from the server and shows them again. It follows no
- * periodic announcement: the list changes when the screen opens and when the user pulls it.
+ * The vehicle list's state holder: shows the vehicles at once (the list the vehicles repository
+ * last published, else the stored tables), then refreshes the vehicles, last-telemetry and
+ * sub-company tables from the server and shows them again. The lists on screen stay through a
+ * refresh and after a failure. It follows no periodic announcement while the list is good: the
+ * list changes when the screen opens and when the user pulls it; after a failure it takes the
+ * next list the repository publishes, so the screen mends itself once the server answers again.
  */
+import type { Subscription } from 'rxjs';
+
 import { AppEvent, AppEventTopic } from '../../../analytics/app_events';
 import { HttpHandleError } from '../../../domain/exception/exception_handdler';
 import type { SubCompany } from '../../../domain/model/sub_company';
 import type { Vehicle } from '../../../domain/model/vehicle';
 import { Cubit } from '../../state/cubit';
-import { VehiclesError, VehiclesInitial, VehiclesLoaded, type VehiclesState } from './vehicles_state';
+import { VehiclesError, VehiclesInitial, VehiclesLoaded, type VehiclesLists, type VehiclesState } from './vehicles_state';
 
 export interface VehiclesListRepository {
   loadVehiclesWithLastTelemetry(): Promise<readonly Vehicle[]>;
+  /** The merged list last published (none before the first merge): the list shown at once. */
+  readonly vehicles?: readonly Vehicle[] | undefined;
+  /** The lists the repository publishes whenever the refresh engine announces its tables. */
+  listen?(onData: (vehicles: readonly Vehicle[]) => void, onError?: (error: unknown) => void): Subscription;
 }
 
 export interface VehiclesTablesFetchRepository {
@@ -39,6 +48,10 @@ export class VehiclesCubit extends Cubit<VehiclesState> {
   readonly #load: VehiclesLoadRepository;
   readonly #errorText: (error: unknown, stack: unknown) => string;
   readonly #sendRefreshEvent: () => void;
+  /** Refreshes under way (a pull can come while the first one runs). */
+  #refreshing = 0;
+  /** After a failure: waiting for the repository's next list. */
+  #mending: Subscription | undefined;
   /** The first load and the refresh it starts; awaited by tests. */
   readonly loading: Promise<void>;
 
@@ -52,10 +65,15 @@ export class VehiclesCubit extends Cubit<VehiclesState> {
     this.loading = this._getVehicles();
   }
 
+  /** What the screen shows now. */
+  get #lists(): VehiclesLists | undefined {
+    return this.state.lists;
+  }
+
   async _getVehicles(): Promise<void> {
     try {
-      this.emit(new VehiclesInitial());
-      await this.#readStored();
+      this.emit(new VehiclesInitial(this.#lists));
+      await this.#show(this.#vehicles.vehicles ?? (await this.#vehicles.loadVehiclesWithLastTelemetry()));
     } catch (error) {
       this.#fail(error);
       return;
@@ -65,24 +83,51 @@ export class VehiclesCubit extends Cubit<VehiclesState> {
 
   /** Pull-to-refresh: the three tables from the server, then the stored lists again. */
   async refresh(): Promise<void> {
+    this.#refreshing++;
     try {
-      this.emit(new VehiclesInitial());
+      this.emit(new VehiclesInitial(this.#lists));
       this.#sendRefreshEvent();
       await Promise.all([this.#tables.fetchVehicles(), this.#tables.fetchVehiclesLastTelemetry(), this.#tables.fetchSubCompanies()]);
-      await this.#readStored();
+      await this.#show(await this.#vehicles.loadVehiclesWithLastTelemetry());
+      this.#stopMending();
     } catch (error) {
       this.#fail(error);
+    } finally {
+      this.#refreshing--;
     }
   }
 
-  async #readStored(): Promise<void> {
-    const vehicles = await this.#vehicles.loadVehiclesWithLastTelemetry();
+  async #show(vehicles: readonly Vehicle[]): Promise<void> {
     const subCompanies = await this.#load.loadSubCompanies();
+    // A refresh publishes through the loading state: equal loaded states are not published twice.
+    if (this.state instanceof VehiclesLoaded) this.emit(new VehiclesInitial(this.#lists));
     this.emit(new VehiclesLoaded(vehicles, subCompanies));
   }
 
   #fail(error: unknown): void {
-    this.emit(new VehiclesError(this.#errorText(error, error instanceof Error ? error.stack : undefined)));
-    this.emit(new VehiclesInitial(true));
+    const lists = this.#lists;
+    this.emit(new VehiclesError(this.#errorText(error, error instanceof Error ? error.stack : undefined), lists));
+    this.emit(new VehiclesInitial(lists, true));
+    this.#startMending();
+  }
+
+  /** Takes the repository's next list, which the engine's next successful refresh publishes. */
+  #startMending(): void {
+    if (this.#mending !== undefined || this.isClosed || this.#vehicles.listen === undefined) return;
+    this.#mending = this.#vehicles.listen((vehicles) => {
+      // A refresh under way shows its own result.
+      if (this.#refreshing > 0) return;
+      this.#stopMending();
+      void this.#show(vehicles).catch((error: unknown) => this.#fail(error));
+    });
+  }
+
+  #stopMending(): void {
+    this.#mending?.unsubscribe();
+    this.#mending = undefined;
+  }
+
+  protected override onClose(): void {
+    this.#stopMending();
   }
 }
