@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 
 import { aVehicle } from '../../../../test/vehicle_fixtures';
 import type { Vehicle } from '../../../domain/model/vehicle';
+import { SubCompany } from '../../../domain/model/sub_company';
 import { VehiclesCubit } from './vehicles_cubit';
 import { VehiclesError, VehiclesInitial, VehiclesLoaded, type VehiclesState } from './vehicles_state';
 
@@ -56,11 +57,34 @@ describe('VehiclesCubit', () => {
     expect(events()).toBe(1);
   });
 
-  it('the list the repository holds in memory is shown without reading the tables', async () => {
+  it('the list the repository holds in memory is shown at once, without reading the tables or waiting for the sub-companies', async () => {
     const { cubit, calls, shown } = setup({ inMemory: [aVehicle({ plate: 'MEM1' }), aVehicle({ plate: 'MEM2' })] });
+    // The screen's first state already holds the rows.
+    expect(cubit.state).toBeInstanceOf(VehiclesLoaded);
+    expect(cubit.state.lists!.vehicles.map((v) => v.plate)).toEqual(['MEM1', 'MEM2']);
     await cubit.loading;
     expect(calls.slice(0, 2)).toEqual(['subCompanies', 'fetchVehicles']);
-    expect(shown()).toEqual(['MEM1,MEM2', 'MEM1,MEM2', 'AB123CD']);
+    expect(shown()).toEqual(['MEM1,MEM2', 'AB123CD']);
+  });
+
+  it('sub-companies read after the rows are shown join them; the same ones read again change nothing', async () => {
+    const group = new SubCompany({ id: 4, companyName: 'North' });
+    let reads = 0;
+    const cubit = new VehiclesCubit({
+      vehiclesRepository: { loadVehiclesWithLastTelemetry: async () => [aVehicle({ plate: 'AB123CD' })], vehicles: [aVehicle({ plate: 'MEM1' })] },
+      loadRepository: { loadSubCompanies: async () => (reads++, [new SubCompany({ id: 4, companyName: 'North' })]) },
+      tablesFetchRepository: { fetchVehicles: async () => [], fetchVehiclesLastTelemetry: async () => [], fetchSubCompanies: async () => [] },
+      errorText: (error) => String(error),
+      sendRefreshEvent: () => undefined,
+    });
+    expect(cubit.state.lists!.subCompanies).toEqual([]);
+    const states: VehiclesState[] = [];
+    cubit.stream.subscribe((s) => states.push(s));
+    await cubit.loading;
+    expect(reads).toBe(2);
+    expect(cubit.state.lists!.subCompanies.map((s) => s.equals(group))).toEqual([true]);
+    // Loaded with the sub-companies, then the refresh's loading state and its list: no third list.
+    expect(states.filter((s) => s instanceof VehiclesLoaded).map((s) => s.lists!.vehicles[0]!.plate)).toEqual(['MEM1', 'AB123CD']);
   });
 
   it('groups are worked out once per load, in order of first appearance; a vehicle without a group offers no blank entry', async () => {

@@ -50,6 +50,8 @@ export class VehiclesCubit extends Cubit<VehiclesState> {
   readonly #sendRefreshEvent: () => void;
   /** Refreshes under way (a pull can come while the first one runs). */
   #refreshing = 0;
+  /** The sub-companies last read; none before the first read. */
+  #subCompanies: readonly SubCompany[] | undefined;
   /** After a failure: waiting for the repository's next list. */
   #mending: Subscription | undefined;
   /** The first load and the refresh it starts; awaited by tests. */
@@ -97,8 +99,22 @@ export class VehiclesCubit extends Cubit<VehiclesState> {
     }
   }
 
+  /**
+   * Shows the vehicles at once, with the sub-companies last read; the sub-companies (the filter
+   * page's choices alone) follow when read. Right after the first sign-in their table may still be
+   * loading and its read queued behind the large writes of that load: the rows do not wait for it.
+   */
   async #show(vehicles: readonly Vehicle[]): Promise<void> {
+    const known = this.#subCompanies;
+    this.#emitLoaded(vehicles, known ?? []);
     const subCompanies = await this.#load.loadSubCompanies();
+    this.#subCompanies = subCompanies;
+    // Unless a newer list was shown meanwhile, which reads them again itself.
+    const shown = this.state.lists;
+    if (shown?.vehicles === vehicles && !sameSubCompanies(shown.subCompanies, subCompanies)) this.#emitLoaded(vehicles, subCompanies);
+  }
+
+  #emitLoaded(vehicles: readonly Vehicle[], subCompanies: readonly SubCompany[]): void {
     // A refresh publishes through the loading state: equal loaded states are not published twice.
     if (this.state instanceof VehiclesLoaded) this.emit(new VehiclesInitial(this.#lists));
     this.emit(new VehiclesLoaded(vehicles, subCompanies));
@@ -130,4 +146,8 @@ export class VehiclesCubit extends Cubit<VehiclesState> {
   protected override onClose(): void {
     this.#stopMending();
   }
+}
+
+function sameSubCompanies(a: readonly SubCompany[], b: readonly SubCompany[]): boolean {
+  return a.length === b.length && a.every((s, i) => s.equals(b[i]));
 }
