@@ -138,13 +138,28 @@ export function browserIdleScheduler(): IdleScheduler | undefined {
     }, 16);
 }
 
+/**
+ * Runs work once the page had its turn: a message to itself, which (unlike a chain of zero
+ * timers, held back 4 ms each after a few) comes as soon as the tasks waiting before it ran.
+ */
+function pageTurn(): (work: () => void) => void {
+  if (typeof MessageChannel !== 'function') return (work) => void setTimeout(work, 0);
+  const waiting: (() => void)[] = [];
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => waiting.shift()?.();
+  return (work) => {
+    waiting.push(work);
+    channel.port2.postMessage(undefined);
+  };
+}
+
 export interface ClusterManagerOptions<T extends ClusterItem> {
   readonly markerBuilder: MarkerBuilder<T>;
   readonly eps: number;
   readonly print?: (message: string, error: unknown) => void;
   /** Where the markers of the ground around the view are made and painted ahead; nothing is done ahead without. */
   readonly idle?: IdleScheduler | undefined;
-  /** Runs the next slice of a large index's build, once the page had its turn; a zero timer by default. */
+  /** Runs the next slice of a large index's build, once the page had its turn (a message to itself by default). */
   readonly yieldTo?: (work: () => void) => void;
 }
 
@@ -295,7 +310,7 @@ export class ClusterManager<T extends ClusterItem> {
     this.#eps = options.eps;
     this.#print = options.print ?? ((message, error) => console.error(message, error));
     this.#idle = options.idle;
-    this.#yieldTo = options.yieldTo ?? ((work) => void setTimeout(work, 0));
+    this.#yieldTo = options.yieldTo ?? pageTurn();
   }
 
   get items(): readonly T[] {
