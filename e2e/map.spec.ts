@@ -414,3 +414,31 @@ test('a vehicle reporting without a position is found by the search and opens in
   await page.screenshot({ path: test.info().outputPath('sheet-unplaced.png') });
   expect(await camera()).toEqual(before);
 });
+
+// Right after the first sign-in the tables behind the first screens (the vehicles' configuration
+// rows among them) are still loading: a tap on a vehicle's marker shows its screen at once, from
+// the fleet in memory, and its full record when it is stored.
+test('a vehicle marker tapped while the first load still runs shows the vehicle in the sheet at once', async ({ page }) => {
+  let releaseConfig: () => void = () => undefined;
+  const configHeld = new Promise<void>((resolve) => (releaseConfig = resolve));
+  await page.route('**/api/vehicles/vehiclesConfig*', async (route) => {
+    await Promise.race([configHeld, new Promise((resolve) => setTimeout(resolve, 25_000))]);
+    await route.continue().catch(() => undefined);
+  });
+  await signIn(page);
+  await markersShown(page);
+  await zoomIntoGroups(page);
+  // A vehicle's own marker on screen (the canvas draws the ground around the view too), clear of the bars.
+  const map = (await page.getByTestId('fleet-map').boundingBox())!;
+  const onScreen = (m: Drawn) => m.x > map.x + 20 && m.x < map.x + map.width - 20 && m.y > map.y + 80 && m.y < map.y + map.height - 120;
+  const single = (await drawnMarkers(page)).find((m) => /^-?[\d.]+_-?[\d.]+_1_./.test(m.id) && onScreen(m))!;
+  expect(single).toBeDefined();
+  const plate = single.id.split('_').slice(3).join('_');
+  await page.mouse.click(single.x, single.y);
+  const sheet = page.getByTestId('map-sheet');
+  await expect(sheet.locator('[data-route="VehicleSheetRoute"]').getByTestId('vehicle-header')).toContainText(plate, { timeout: 3000 });
+  releaseConfig();
+  // The full record follows, and the vehicle stays on screen.
+  await page.waitForTimeout(1500);
+  await expect(sheet.locator('[data-route="VehicleSheetRoute"]').getByTestId('vehicle-header')).toContainText(plate);
+});

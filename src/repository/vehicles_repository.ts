@@ -96,10 +96,20 @@ export class VehiclesRepository extends StreamRepository<Vehicle[]> {
   /** Loads and publishes the merged list; a failure is published as an error event instead. */
   async fetchAll(): Promise<void> {
     try {
-      this.addToStream(await this.loadVehiclesWithLastTelemetry());
+      const list = await this.loadVehiclesWithLastTelemetry();
+      this.#published = list;
+      this.addToStream(list);
     } catch (e) {
       this.addErrorToStream(e);
     }
+  }
+
+  /** The list last published. */
+  #published: readonly Vehicle[] = [];
+
+  /** A vehicle of the list last published, from memory (without its configuration rows, tanks and trailer). */
+  publishedVehicle(plate: string): Vehicle | undefined {
+    return this.#published.find((v) => v.plate === plate);
   }
 
   /**

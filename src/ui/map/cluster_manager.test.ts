@@ -38,7 +38,7 @@ const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
 const threeId = `${mean([45, 45.0001, 45.0002])}_${mean([9, 9.0001, 9.0003])}_3`;
 
 describe('ClusterManager', () => {
-  it('a list given again right after another (a search cleared) keeps its markers; a third list does not', async () => {
+  it('a list given again right after another (a search cleared) keeps its index and markers; a new list makes the markers of new items alone', async () => {
     const built: string[] = [];
     const updates: string[][] = [];
     const fleet = [item('A', 45, 9), item('B', 45.5, 10)];
@@ -54,12 +54,20 @@ describe('ClusterManager', () => {
     expect(built).toEqual(['A', 'B']);
     await manager.setItems([fleet[1]!]);
     await manager.setItems(fleet);
-    expect(built).toEqual(['A', 'B', 'B']);
+    expect(built).toEqual(['A', 'B']);
     expect(updates.at(-1)).toEqual(['45.0_9.0_1_A', '45.5_10.0_1_B']);
     await manager.setItems([fleet[0]!]);
     await manager.setItems([item('C', 45.2, 9.5)]);
     await manager.setItems(fleet);
-    expect(built).toEqual(['A', 'B', 'B', 'A', 'C', 'A', 'B']);
+    expect(built).toEqual(['A', 'B', 'C']);
+    expect(updates.at(-1)).toEqual(['45.0_9.0_1_A', '45.5_10.0_1_B']);
+    // A new builder (another marker style) makes every marker again.
+    manager.setMarkerBuilder((c) => {
+      built.push(`${c.items[0]!.id}'`);
+      return marker(c);
+    });
+    await manager.setItems([...fleet]);
+    expect(built).toEqual(['A', 'B', 'C', "A'", "B'"]);
   });
 
   it.each([
@@ -330,5 +338,72 @@ describe('ClusterManager making ahead', () => {
     const unpainted = built.filter((id) => !painted.includes(id));
     expect(unpainted).toHaveLength(60);
     expect(Math.min(...unpainted.map(distance))).toBeGreaterThanOrEqual(farthestPainted);
+  });
+});
+
+describe('ClusterManager with a fleet-sized list', () => {
+  /** 6,000 items in a grid over the view, each far enough from the next to stand alone at zoom 14. */
+  const grid = (prefix: string) => Array.from({ length: 6000 }, (_, k) => item(`${prefix}${k}`, 44.5 + Math.floor(k / 100) * 0.01, 8.5 + (k % 100) * 0.01));
+  const small = (region = { s: 44.5, w: 8.5, n: 44.52, e: 8.52 }) => view(14, region);
+
+  function slicing(items: ClusterItem[]) {
+    const slices: (() => void)[] = [];
+    const updates: { ids: string[]; forced: boolean }[] = [];
+    const manager = new ClusterManager(items, (markers, { forceUpdate }) => updates.push({ ids: [...markers.keys()].sort(), forced: forceUpdate }), {
+      markerBuilder: marker,
+      eps: 150,
+      yieldTo: (work) => slices.push(work),
+    });
+    manager.setMapView(small());
+    const runSlices = () => {
+      let n = 0;
+      while (slices.length > 0) {
+        slices.shift()!();
+        n++;
+      }
+      return n;
+    };
+    return { manager, slices, updates, runSlices };
+  }
+
+  it('builds the index in slices, the page free between them, and shows the same markers as one built at once', async () => {
+    const items = grid('v');
+    const { manager, slices, updates, runSlices } = slicing(items);
+    const shown = manager.setItems(items);
+    // Nothing is grouped in the call: the first slice waits for the page's turn.
+    expect(updates).toHaveLength(0);
+    expect(slices).toHaveLength(1);
+    expect(runSlices()).toBeGreaterThanOrEqual(1);
+    await shown;
+    const atOnce = setup(items, 14, 150);
+    atOnce.manager.setMapView(small());
+    atOnce.manager.clusters();
+    await atOnce.manager.updateMap();
+    expect(updates).toEqual([{ ids: [...atOnce.updates[0]!.ids].sort(), forced: true }]);
+    expect(updates[0]!.ids.length).toBeGreaterThan(0);
+  });
+
+  it('a camera stop while the index is built waits for it; newer items end the build and alone are shown', async () => {
+    const first = grid('a');
+    const { manager, updates, runSlices } = slicing(first);
+    const building = manager.setItems(first);
+    const moved = manager.updateMap();
+    const newer = [item('n', 44.505, 8.505)];
+    await manager.setItems(newer);
+    expect(updates).toEqual([{ ids: ['44.505_8.505_1_n'], forced: true }]);
+    runSlices();
+    await Promise.all([building, moved]);
+    // The abandoned build shows nothing, and the newer list stays.
+    expect(updates).toHaveLength(1);
+    const second = grid('b');
+    const again = manager.setItems(second);
+    const stop = manager.updateMap();
+    runSlices();
+    await Promise.all([again, stop]);
+    // One update, forced, for the build and the camera stop that waited on it.
+    expect(updates).toHaveLength(2);
+    expect(updates[1]!.forced).toBe(true);
+    expect(updates[1]!.ids.length).toBeGreaterThan(0);
+    expect(updates[1]!.ids.every((id) => /_1_b\d+$/.test(id))).toBe(true);
   });
 });

@@ -7,10 +7,11 @@
  * made at once; the markers of the ground around the view are made, and the nearest painted,
  * ahead in idle time.
  */
-import Supercluster from 'supercluster';
+import type Supercluster from 'supercluster';
 
 import { LatLng } from '../../domain/value';
 import { clusterId, MarkerList, type ClusterView, type LatLngBounds, type MapMarker, type MarkerOrigin } from './map_model';
+import { SlicedIndex } from './sliced_index';
 
 export interface ClusterItem {
   readonly id: string;
@@ -137,13 +138,37 @@ export function browserIdleScheduler(): IdleScheduler | undefined {
     }, 16);
 }
 
+/**
+ * Runs work once the page had its turn: a message to itself, which (unlike a chain of zero
+ * timers, held back 4 ms each after a few) comes as soon as the tasks waiting before it ran.
+ */
+function pageTurn(): (work: () => void) => void {
+  if (typeof MessageChannel !== 'function') return (work) => void setTimeout(work, 0);
+  const waiting: (() => void)[] = [];
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => waiting.shift()?.();
+  return (work) => {
+    waiting.push(work);
+    channel.port2.postMessage(undefined);
+  };
+}
+
 export interface ClusterManagerOptions<T extends ClusterItem> {
   readonly markerBuilder: MarkerBuilder<T>;
   readonly eps: number;
   readonly print?: (message: string, error: unknown) => void;
   /** Where the markers of the ground around the view are made and painted ahead; nothing is done ahead without. */
   readonly idle?: IdleScheduler | undefined;
+  /** Runs the next slice of a large index's build, once the page had its turn (a message to itself by default). */
+  readonly yieldTo?: (work: () => void) => void;
 }
+
+/**
+ * An index of at most this many items is built at once; a larger one in slices of about
+ * BUILD_SLICE_MS, the page free between them (a fleet's 20,000 items take a long task at once).
+ */
+const BUILD_AT_ONCE = 4000;
+const BUILD_SLICE_MS = 12;
 
 /** A timer slice of painting ahead, in milliseconds. */
 const SLICE_MS = 4;
@@ -267,6 +292,15 @@ export class ClusterManager<T extends ClusterItem> {
   /** The painting ahead of the latest camera stop, and whether an idle callback is asked for. */
   #aheadJob: AheadJob | undefined;
   #aheadWaiting = false;
+  readonly #yieldTo: (work: () => void) => void;
+  /** The index being built in slices for the current items (or radius); the markers shown stay until it is done. */
+  #building: { done: Promise<void> } | undefined;
+  /**
+   * The marker each item made with the current builder. A marker is made from its item alone,
+   * so a new list that keeps an item (a refresh leaves most vehicles as they were) takes its
+   * marker rather than making it again.
+   */
+  #madeFor = new WeakMap<T, MapMarker>();
 
   constructor(items: readonly T[], update: UpdateMarkers, options: ClusterManagerOptions<T>) {
     this.#items = items;
@@ -276,6 +310,7 @@ export class ClusterManager<T extends ClusterItem> {
     this.#eps = options.eps;
     this.#print = options.print ?? ((message, error) => console.error(message, error));
     this.#idle = options.idle;
+    this.#yieldTo = options.yieldTo ?? pageTurn();
   }
 
   get items(): readonly T[] {
@@ -299,6 +334,7 @@ export class ClusterManager<T extends ClusterItem> {
     const kept = this.#kept;
     this.#kept = this.#index === undefined ? undefined : { items: this.#items, index: this.#index, store: this.#store };
     this.#items = items;
+    this.#building = undefined;
     if (kept !== undefined && kept.items === items) {
       this.#index = kept.index;
       this.#store = kept.store;
@@ -313,6 +349,7 @@ export class ClusterManager<T extends ClusterItem> {
   setEps(eps: number): Promise<void> {
     this.#eps = eps;
     this.#index = undefined;
+    this.#building = undefined;
     this.#kept = undefined;
     this.#store = new MarkerStore(this.#items.length);
     return this.#recompute(false);
@@ -321,6 +358,7 @@ export class ClusterManager<T extends ClusterItem> {
   /** The next recomputation uses this builder; nothing is recomputed now. */
   setMarkerBuilder(builder: MarkerBuilder<T>): void {
     this.#markerBuilder = builder;
+    this.#madeFor = new WeakMap();
     this.#kept = undefined;
     this.#store = new MarkerStore(this.#items.length);
   }
@@ -378,10 +416,19 @@ export class ClusterManager<T extends ClusterItem> {
       .sort((a, b) => a - b);
   }
 
+  /** The index of the current items, built now if it is not. */
   #ensureIndex(): Supercluster<PointProps, SumProps> {
     if (this.#index !== undefined) return this.#index;
+    const { index, steps } = this.#newIndex();
+    while (!steps.next().done);
+    this.#index = index;
+    this.#building = undefined;
+    return index;
+  }
+
+  #newIndex(): { index: SlicedIndex<PointProps, SumProps>; steps: Generator<void, void, void> } {
     const items = this.#items;
-    const index = new Supercluster<PointProps, SumProps>({
+    const index = new SlicedIndex<PointProps, SumProps>({
       minZoom: 0,
       maxZoom: MAX_ZOOM,
       extent: EXTENT,
@@ -403,9 +450,41 @@ export class ClusterManager<T extends ClusterItem> {
       // id is never below 0, so the kind and the item are known without reading its properties.
       points[i] = { type: 'Feature', id: -1 - i, properties: { i }, geometry: { type: 'Point', coordinates: [at.longitude, at.latitude] } };
     }
-    index.load(points);
-    this.#index = index;
-    return index;
+    return { index, steps: index.loadInSteps(points) };
+  }
+
+  /**
+   * Builds the index of the current items in slices, the page free between them: done when it
+   * is set, or when newer items or a new radius made it needless. A small index is built at once.
+   */
+  #buildIndex(): Promise<void> | undefined {
+    if (this.#building !== undefined) return this.#building.done;
+    if (this.#items.length <= BUILD_AT_ONCE) {
+      this.#ensureIndex();
+      return undefined;
+    }
+    const { index, steps } = this.#newIndex();
+    const building: { done: Promise<void> } = { done: DONE };
+    building.done = new Promise<void>((resolve, reject) => {
+      const slice = (): void => {
+        if (this.#building !== building) return resolve();
+        try {
+          const end = performance.now() + BUILD_SLICE_MS;
+          let step = steps.next();
+          while (!step.done && performance.now() < end) step = steps.next();
+          if (!step.done) return this.#yieldTo(slice);
+        } catch (error) {
+          this.#building = undefined;
+          return reject(error instanceof Error ? error : new Error(String(error)));
+        }
+        this.#index = index;
+        this.#building = undefined;
+        resolve();
+      };
+      this.#yieldTo(slice);
+    });
+    this.#building = building;
+    return building.done;
   }
 
   /**
@@ -418,8 +497,19 @@ export class ClusterManager<T extends ClusterItem> {
     // A forced update overtaken by a newer one hands its force on, or a new item list whose
     // markers sit where the old ones did would never be shown.
     this.#force ||= forceUpdate;
-    const store = this.#store;
     const view = this.#view;
+    if (view !== undefined && this.#index === undefined) {
+      let building: Promise<void> | undefined;
+      try {
+        building = this.#buildIndex();
+      } catch (error) {
+        this.#lost(error);
+        return DONE;
+      }
+      // The latest recomputation asked for while the index was built makes the update.
+      if (building !== undefined) return building.then(() => (generation === this.#generation ? this.#recompute(false) : undefined), (error: unknown) => this.#lost(error));
+    }
+    const store = this.#store;
     const out: (MapMarker | undefined)[] = [];
     const keys: number[] = [];
     const waits: Promise<void>[] = [];
@@ -476,8 +566,22 @@ export class ClusterManager<T extends ClusterItem> {
   #takeItem(i: number, store: MarkerStore, out: (MapMarker | undefined)[], keys: number[], waits: Promise<void>[]): void {
     const marker = store.items[i];
     keys.push(-1 - i);
-    if (marker !== undefined) out.push(marker);
-    else this.#place(this.#markerBuilder(new SingleCluster(this.#items[i]!)), out, waits, (m) => store.keepItem(i, m));
+    if (marker !== undefined) {
+      out.push(marker);
+      return;
+    }
+    const item = this.#items[i]!;
+    const made = this.#madeFor.get(item);
+    if (made !== undefined) {
+      store.keepItem(i, made);
+      out.push(made);
+      return;
+    }
+    const madeFor = this.#madeFor;
+    this.#place(this.#markerBuilder(new SingleCluster(item)), out, waits, (m) => {
+      store.keepItem(i, m);
+      madeFor.set(item, m);
+    });
   }
 
   /** Puts a built marker in its place in the list; one still painting takes its place when done. */
@@ -578,7 +682,19 @@ export class ClusterManager<T extends ClusterItem> {
       } else if (!store.groups.has(key)) store.keepGroup(key, marker);
       if (paint) job.paints.push(marker);
     };
-    const made = this.#markerBuilder(group === undefined ? new SingleCluster(this.#items[-1 - key]!) : this.#group(job.index, group));
+    const item = group === undefined ? this.#items[-1 - key]! : undefined;
+    const earlier = item === undefined ? undefined : this.#madeFor.get(item);
+    if (earlier !== undefined) {
+      keep(earlier);
+      return;
+    }
+    const madeFor = this.#madeFor;
+    const made = this.#markerBuilder(item === undefined ? this.#group(job.index, group!) : new SingleCluster(item));
+    if (item !== undefined) {
+      const remember = (marker: MapMarker) => void madeFor.set(item, marker);
+      if (made instanceof Promise) made.then(remember, () => undefined);
+      else remember(made);
+    }
     // One whose look is still loading is kept when it is made; a failure is told at the camera stop that needs it.
     if (made instanceof Promise) made.then(keep, () => undefined);
     else keep(made);

@@ -95,18 +95,28 @@ export function itemsPerVehicle(markerType: MarkerMirvelType): number {
  * among them, not placed.
  */
 export function buildMapItems(vehicles: readonly Vehicle[], markerType: MarkerMirvelType): MapItem[] {
-  const kept = vehicles.filter((v) => {
-    const position = v.lastTelemetry?.position;
-    return position === undefined || !isOrigin(position);
-  });
+  // Each vehicle's position is read once: a record's fields are read through its accessors.
+  const kept: Vehicle[] = [];
+  const positions: (LatLng | undefined)[] = [];
   let sorted = true;
-  for (let i = 1; i < kept.length && sorted; i++) if (kept[i - 1]!.plate > kept[i]!.plate) sorted = false;
-  if (!sorted) kept.sort((a, b) => (a.plate < b.plate ? -1 : a.plate > b.plate ? 1 : 0));
+  for (const v of vehicles) {
+    const position = v.lastTelemetry?.position;
+    if (position !== undefined && isOrigin(position)) continue;
+    if (sorted && kept.length > 0 && kept[kept.length - 1]!.plate > v.plate) sorted = false;
+    kept.push(v);
+    positions.push(position);
+  }
+  let order: number[] | undefined;
+  if (!sorted) {
+    order = kept.map((_, i) => i);
+    order.sort((a, b) => (kept[a]!.plate < kept[b]!.plate ? -1 : kept[a]!.plate > kept[b]!.plate ? 1 : 0));
+  }
   const twins = markerType !== MarkerMirvelType.label;
   const out: MapItem[] = new Array(twins ? kept.length * 2 : kept.length);
   let k = 0;
-  for (const v of kept) {
-    const entry = cachedItems(v, v.lastTelemetry?.position, twins);
+  for (let n = 0; n < kept.length; n++) {
+    const at = order === undefined ? n : order[n]!;
+    const entry = cachedItems(kept[at]!, positions[at], twins);
     out[k++] = entry.item;
     if (twins) out[k++] = entry.twin!;
   }

@@ -8,7 +8,7 @@ import { MapType } from '../../domain/model/enums/map_type';
 import { MarkerMirvelType } from '../../domain/model/enums/marker_mirvel_type';
 import type { Vehicle } from '../../domain/model/vehicle';
 import type { VehicleTelemetry } from '../../domain/model/vehicle_telemetry_with_summaries';
-import type { LatLng } from '../../domain/value';
+import { LatLng } from '../../domain/value';
 import { browserIdleScheduler, ClusterManager, type MarkerBuilder } from './cluster_manager';
 import type { MapItem } from './map_items';
 import { isOrigin, sameMarkerPlaces, type MapController, type MapMarker, type MapPolyline } from './map_model';
@@ -224,11 +224,23 @@ export class MapProvider {
 
   /** Fits the camera to every clustered item not at (0, 0); nothing without items. */
   async updateCameraForAllVehicle(): Promise<void> {
+    // One pass over the fleet's items, with no list of their positions made.
     const items = this.clusterManager.items;
-    if (items.length === 0) return;
-    const positions = items.map((i) => i.location).filter((p) => !isOrigin(p));
-    if (positions.length === 0) return;
-    await this.#moveFleetCamera((c) => c.animateToBounds(MapUtils.boundsFromLatLngList(positions), FIT_PADDING));
+    let south = Infinity;
+    let west = Infinity;
+    let north = -Infinity;
+    let east = -Infinity;
+    for (let i = 0; i < items.length; i++) {
+      const p = items[i]!.location;
+      if (isOrigin(p)) continue;
+      if (p.latitude < south) south = p.latitude;
+      if (p.latitude > north) north = p.latitude;
+      if (p.longitude < west) west = p.longitude;
+      if (p.longitude > east) east = p.longitude;
+    }
+    if (south === Infinity) return;
+    const bounds = { southwest: new LatLng(south, west), northeast: new LatLng(north, east) };
+    await this.#moveFleetCamera((c) => c.animateToBounds(bounds, FIT_PADDING));
   }
 
   /** Fits the camera to the shown markers that are not path markers and not at (0, 0). */

@@ -8,7 +8,7 @@ import { VehicleError, VehicleLoaded, type VehicleState } from './vehicle_state'
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function setup(stored: () => Promise<Vehicle | undefined>, fetch: () => Promise<unknown> = async () => undefined) {
+function setup(stored: () => Promise<Vehicle | undefined>, fetch: () => Promise<unknown> = async () => undefined, published?: Vehicle) {
   const items = new Subject<unknown>();
   const calls: string[] = [];
   const lines: string[] = [];
@@ -22,6 +22,7 @@ function setup(stored: () => Promise<Vehicle | undefined>, fetch: () => Promise<
       calls.push(`fetch ${plate}`);
       return fetch();
     },
+    publishedVehicle: (plate: string) => (published?.plate === plate ? published : undefined),
   };
   let events = 0;
   const cubit = new VehicleCubit({
@@ -43,9 +44,27 @@ describe('VehicleCubit', () => {
     expect(kinds()).toEqual(['VehicleLoaded']);
     items.next([]);
     await tick();
-    expect(kinds()).toEqual(['VehicleLoaded', 'VehicleInitial', 'VehicleLoaded']);
-    expect((states[2] as VehicleLoaded).vehicle.plate).toBe('AB123CD');
+    // The vehicle stays on screen while it is read again, and the new record takes its place.
+    expect(kinds()).toEqual(['VehicleLoaded', 'VehicleLoaded']);
+    expect((states[1] as VehicleLoaded).vehicle).not.toBe((states[0] as VehicleLoaded).vehicle);
+    expect((states[1] as VehicleLoaded).vehicle.plate).toBe('AB123CD');
     expect(calls).toEqual(['get AB123CD', 'get AB123CD']);
+  });
+
+  it('shows the published vehicle from memory while its full record is read; a read overtaken by a newer one shows nothing', async () => {
+    const published = aVehicle({ model: 'from memory' });
+    const reads: ((v: Vehicle) => void)[] = [];
+    const { cubit, items, states } = setup(() => new Promise((resolve) => reads.push(resolve)), undefined, published);
+    const models = () => states.map((s) => (s instanceof VehicleLoaded ? s.vehicle.model : s.constructor.name));
+    expect((cubit.state as VehicleLoaded).vehicle.model).toBe('from memory');
+    items.next([]);
+    await tick();
+    expect(reads).toHaveLength(2);
+    reads[1]!(aVehicle({ model: 'second read' }));
+    await tick();
+    reads[0]!(aVehicle({ model: 'first read' }));
+    await tick();
+    expect(models()).toEqual(['second read']);
   });
 
   it('an unknown plate is a "not found" error that keeps listening: a later publication shows the vehicle', async () => {
@@ -58,6 +77,7 @@ describe('VehicleCubit', () => {
     items.next([]);
     await tick();
     expect(kinds()).toEqual(['VehicleError', 'VehicleInitial', 'VehicleLoaded']);
+    // Unknown to the published list as well: the screen waits for the store.
   });
 
   it('a failed read prints the failure and carries its text', async () => {

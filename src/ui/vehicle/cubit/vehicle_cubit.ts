@@ -14,6 +14,11 @@ export interface VehicleCubitRepository {
   readonly items: Observable<unknown>;
   getVehicleByPlate(plate: string): Promise<Vehicle | undefined>;
   fetchVehicleByPlate(plate: string): Promise<unknown>;
+  /**
+   * The vehicle as the fleet list last published holds it (its telemetry and drivers, without
+   * its configuration rows, tanks and trailer), from memory; undefined when it is not there.
+   */
+  publishedVehicle?(plate: string): Vehicle | undefined;
 }
 
 export interface VehicleCubitOptions {
@@ -45,13 +50,27 @@ export class VehicleCubit extends Cubit<VehicleState> {
     this.#vehicleSubscription = this.#repository.items.subscribe({ next: () => void this._getVehicle(), error: () => undefined });
   }
 
+  /** Counts the reads, so a read overtaken by a newer one shows nothing. */
+  #reads = 0;
+
+  /**
+   * Reads the full record. Until the first read is in, the screen shows the vehicle as the
+   * published fleet holds it, from memory: right after the first sign-in the full record waits
+   * for tables still loading, seconds on a large fleet. A read again (a publication of the fleet)
+   * keeps the vehicle on screen until its answer comes.
+   */
   async _getVehicle(): Promise<void> {
-    this.emit(new VehicleInitial());
+    const read = ++this.#reads;
+    if (!(this.state instanceof VehicleLoaded)) {
+      const known = this.#repository.publishedVehicle?.(this.plate);
+      this.emit(known === undefined ? new VehicleInitial() : new VehicleLoaded(known));
+    }
     try {
       const vehicle = await this.#repository.getVehicleByPlate(this.plate);
+      if (read !== this.#reads) return;
       this.emit(vehicle === undefined ? new VehicleError(VEHICLE_NOT_FOUND) : new VehicleLoaded(vehicle));
     } catch (error) {
-      this.#fail(error);
+      if (read === this.#reads) this.#fail(error);
     }
   }
 

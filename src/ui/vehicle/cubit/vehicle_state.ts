@@ -1,6 +1,6 @@
 import type { Vehicle } from '../../../domain/model/vehicle';
 
-/** The vehicle screen's states; two states of one kind count as the same whatever they carry. */
+/** The vehicle screen's states; two states of one kind count as the same whatever they carry, but for the loaded vehicle's record. */
 export abstract class VehicleState {}
 
 /** Loading: the screen shows its loading view. */
@@ -9,6 +9,11 @@ export class VehicleInitial extends VehicleState {}
 export class VehicleLoaded extends VehicleState {
   constructor(readonly vehicle: Vehicle) {
     super();
+  }
+
+  /** Another record of the vehicle (read again after a refresh) is a new state: the screen shows it. */
+  equals(other: unknown): boolean {
+    return other instanceof VehicleLoaded && other.vehicle === this.vehicle;
   }
 }
 
