@@ -34,8 +34,11 @@ test.describe('with the location allowed', () => {
 
     // Into the groups until a single vehicle shows, then tap it.
     let single: Drawn | undefined;
+    // The canvas also draws a margin around the view: only markers on the screen can be tapped.
+    const view = (await page.getByTestId('fleet-map').boundingBox())!;
+    const onScreen = (m: Drawn) => m.x > view.x + 30 && m.x < view.x + view.width - 30 && m.y > view.y + 30 && m.y < view.y + view.height - 120;
     for (let k = 0; k < 8 && single === undefined; k++) {
-      const drawn = await drawnMarkers(page);
+      const drawn = (await drawnMarkers(page)).filter(onScreen);
       single = drawn.find((m) => /_1_/.test(m.id));
       if (single !== undefined) break;
       const groups = drawn.filter((m) => /^-?[\d.]+_-?[\d.]+_\d+$/.test(m.id)).sort((a, b) => Number(b.id.split('_')[2]) - Number(a.id.split('_')[2]));
