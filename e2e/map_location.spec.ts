@@ -1,25 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import { expectNoA11yViolations, expectTouchTargets } from './support/a11y';
+import { drawnMarkers, markersShown, ROME, type Drawn } from './support/map_markers';
 import { signIn } from './support/session';
-
-/** The Colosseum. */
-const ROME = { latitude: 41.89021, longitude: 12.49223 };
-
-interface Drawn {
-  id: string;
-  x: number;
-  y: number;
-}
-
-function drawnMarkers(page: Page): Promise<Drawn[]> {
-  return page.getByTestId('map-marker-layer').evaluate((el) => (el as HTMLCanvasElement & { mvMarkers(): Drawn[] }).mvMarkers());
-}
-
-async function markersShown(page: Page) {
-  await expect(page.getByTestId('map-marker-layer')).toHaveAttribute('data-marker-count', /^[1-9]\d*$/, { timeout: 30_000 });
-  await page.waitForTimeout(1200);
-}
 
 test.describe('with the location allowed', () => {
   test.use({ geolocation: { ...ROME, accuracy: 25 }, permissions: ['geolocation'] });
