@@ -104,8 +104,11 @@ test.describe('a turned map', () => {
 
     // Into the groups, at bearing 45, until a single vehicle shows, then tap it.
     let single: Drawn | undefined;
+    // The canvas also draws a margin around the view (wider on a turned map): only markers on the
+    // screen can be tapped.
+    const onScreen = (m: Drawn) => m.x > map.x + 30 && m.x < map.x + map.width - 30 && m.y > map.y + 30 && m.y < map.y + map.height - 120;
     for (let k = 0; k < 8 && single === undefined; k++) {
-      const drawn = await drawnMarkers(page);
+      const drawn = (await drawnMarkers(page)).filter(onScreen);
       single = drawn.find((m) => /_1_/.test(m.id));
       if (single !== undefined) break;
       const groups = drawn.filter((m) => /^-?[\d.]+_-?[\d.]+_\d+$/.test(m.id)).sort((a, b) => Number(b.id.split('_')[2]) - Number(a.id.split('_')[2]));
