@@ -303,7 +303,8 @@ test('a vehicles answer whose elements come without their plates leaves the map 
   await pullToRefresh(page);
   await expect.poll(() => consoleLines.some((l) => l.startsWith('refresh of vehicles: ')), { timeout: 15_000 }).toBe(true);
   expect(consoleLines).toContain(`refresh of vehicles: ${spoilt} of ${spoilt + 1} elements rejected, no stored row deleted`);
-  await page.unroute('**/api/vehicles/vehicles**');
+  // A spoilt answer still under way is let finish (it deletes nothing either), rather than cut off.
+  await page.unrouteAll({ behavior: 'wait' });
 
   // Nothing was lost, now or on the way: every vehicle stays published and on the map.
   const after = await probe(page);

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { expectNoA11yViolations, expectTouchTargets } from './support/a11y';
-import { drawnMarkers, markersShown, ROME, type Drawn } from './support/map_markers';
+import { markersShown, ROME, zoomToSingleVehicle } from './support/map_markers';
 import { signIn } from './support/session';
 
 test.describe('with the location allowed', () => {
@@ -16,18 +16,7 @@ test.describe('with the location allowed', () => {
     await expect(page.getByTestId('map-toolbar')).toHaveCount(0);
 
     // Into the groups until a single vehicle shows, then tap it.
-    let single: Drawn | undefined;
-    // The canvas also draws a margin around the view: only markers on the screen can be tapped.
-    const view = (await page.getByTestId('fleet-map').boundingBox())!;
-    const onScreen = (m: Drawn) => m.x > view.x + 30 && m.x < view.x + view.width - 30 && m.y > view.y + 30 && m.y < view.y + view.height - 120;
-    for (let k = 0; k < 8 && single === undefined; k++) {
-      const drawn = (await drawnMarkers(page)).filter(onScreen);
-      single = drawn.find((m) => /_1_/.test(m.id));
-      if (single !== undefined) break;
-      const groups = drawn.filter((m) => /^-?[\d.]+_-?[\d.]+_\d+$/.test(m.id)).sort((a, b) => Number(b.id.split('_')[2]) - Number(a.id.split('_')[2]));
-      await page.mouse.click(groups[0]!.x, groups[0]!.y);
-      await page.waitForTimeout(1200);
-    }
+    const single = await zoomToSingleVehicle(page);
     expect(single).toBeDefined();
     await page.mouse.click(single!.x, single!.y);
     const toolbar = page.getByTestId('map-toolbar');

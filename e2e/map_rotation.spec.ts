@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { expectNoA11yViolations, expectTouchTargets } from './support/a11y';
-import { drawnMarkers, markersShown, ROME, type Drawn } from './support/map_markers';
+import { drawnMarkers, markersShown, ROME, zoomToSingleVehicle } from './support/map_markers';
 import { signIn } from './support/session';
 
 const bearing = async (page: Page) => Number(await page.getByTestId('fleet-map').getAttribute('data-bearing'));
@@ -103,18 +103,7 @@ test.describe('a turned map', () => {
     expect(now.y).toBeCloseTo(moved!.y + 60, -1);
 
     // Into the groups, at bearing 45, until a single vehicle shows, then tap it.
-    let single: Drawn | undefined;
-    // The canvas also draws a margin around the view (wider on a turned map): only markers on the
-    // screen can be tapped.
-    const onScreen = (m: Drawn) => m.x > map.x + 30 && m.x < map.x + map.width - 30 && m.y > map.y + 30 && m.y < map.y + map.height - 120;
-    for (let k = 0; k < 8 && single === undefined; k++) {
-      const drawn = (await drawnMarkers(page)).filter(onScreen);
-      single = drawn.find((m) => /_1_/.test(m.id));
-      if (single !== undefined) break;
-      const groups = drawn.filter((m) => /^-?[\d.]+_-?[\d.]+_\d+$/.test(m.id)).sort((a, b) => Number(b.id.split('_')[2]) - Number(a.id.split('_')[2]));
-      await page.mouse.click(groups[0]!.x, groups[0]!.y);
-      await page.waitForTimeout(1200);
-    }
+    const single = await zoomToSingleVehicle(page);
     expect(single).toBeDefined();
     // A group's tap fits the camera to its members at the same bearing.
     expect(await bearing(page)).toBe(45);

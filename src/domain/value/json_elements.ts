@@ -28,13 +28,14 @@ function isSpace(c: number): boolean {
   return c === SPACE || c === LINE_FEED || c === CARRIAGE_RETURN || c === TAB;
 }
 
-function skipSpace(s: string, i: number): number {
+/** The first index at or after `i` that is not JSON whitespace. */
+export function skipSpace(s: string, i: number): number {
   while (i < s.length && isSpace(s.charCodeAt(i))) i++;
   return i;
 }
 
 /** Where the string that opens at `i` (a quote) ends, just past its closing quote; -1 when it never ends. */
-function stringEnd(s: string, i: number): number {
+export function stringEnd(s: string, i: number): number {
   let j = s.indexOf('"', i + 1);
   for (;;) {
     if (j === -1) return -1;

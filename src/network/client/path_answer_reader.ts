@@ -14,11 +14,11 @@
  */
 import { LegEntity, VehicleTelemetryEntity, VehicleTelemetryWithSummariesEntity } from '../../domain/model/api/vehicle_telemetry_with_summaries_entity';
 import { parseJson } from '../../domain/value';
+import { skipSpace, stringEnd } from '../../domain/value/json_elements';
 import { TaskSlices } from '../../utils/task_slices';
 import { readsAsJson } from './answer_body';
 
 const QUOTE = 34;
-const BACKSLASH = 92;
 const COMMA = 44;
 const COLON = 58;
 const OPEN_BRACKET = 91;
@@ -29,25 +29,6 @@ const CLOSE_BRACE = 125;
 /** The two lists read element by element; every other member is read with the rest of the answer. */
 const LISTS = ['telemetry', 'legs'] as const;
 type ListName = (typeof LISTS)[number];
-
-const isSpace = (c: number) => c === 32 || c === 10 || c === 13 || c === 9;
-
-function skipSpace(s: string, i: number): number {
-  while (i < s.length && isSpace(s.charCodeAt(i))) i++;
-  return i;
-}
-
-/** Just past the string that opens at `i`; -1 when it never ends. */
-function stringEnd(s: string, i: number): number {
-  let j = s.indexOf('"', i + 1);
-  for (;;) {
-    if (j === -1) return -1;
-    let k = j - 1;
-    while (s.charCodeAt(k) === BACKSLASH) k--;
-    if ((j - k) % 2 === 1) return j + 1;
-    j = s.indexOf('"', j + 1);
-  }
-}
 
 /**
  * Just past the value that starts at `i` when it is a string, object or list (its closing quote or
