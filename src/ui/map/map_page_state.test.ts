@@ -43,7 +43,7 @@ function frames() {
   };
 }
 
-function fixture(options: { markerType?: MarkerMirvelType } = {}) {
+function fixture(options: { markerType?: MarkerMirvelType; wait?: () => Promise<void> } = {}) {
   const moves: string[] = [];
   const controller: MapController & ClusterView = {
     zoom: 10,
@@ -78,7 +78,7 @@ function fixture(options: { markerType?: MarkerMirvelType } = {}) {
     mapSheetController: mapSheet,
     navbar: { setNavbarVisible: (v) => navbar.push(v) },
     showError: (m) => errors.push(m),
-    wait: () => new Promise((r) => setTimeout(r, 1)),
+    wait: options.wait ?? (() => new Promise((r) => setTimeout(r, 1))),
   });
   return { state, provider, controller, moves, clock, sheet, sheetPages, navbar, errors };
 }
@@ -212,8 +212,8 @@ describe('map search and selection', () => {
     mapVehicle('NOFIX00', { at: null, make: 'Scania' }),
   ];
 
-  async function loaded(markerType: MarkerMirvelType = MarkerMirvelType.rich) {
-    const f = fixture({ markerType });
+  async function loaded(markerType: MarkerMirvelType = MarkerMirvelType.rich, wait?: () => Promise<void>) {
+    const f = fixture({ markerType, wait });
     await ready(f);
     f.state._firstLoad = false;
     f.state._onMapStateChange(new MapLoaded(fleet()));
@@ -370,6 +370,38 @@ describe('map search and selection', () => {
     f.clock.settle();
     expect(f.sheet.size).toBeCloseTo(0.4, 5);
     expect(f.sheetPages).toEqual(['/vehicle/AA000AA']);
+  });
+
+  it('a suggestion picked while the search button still opens the bar keeps its vehicle and raised sheet', async () => {
+    // The bar's waits end only when the test says so, as they would on a slow phone.
+    const waits: (() => void)[] = [];
+    const f = await loaded(MarkerMirvelType.rich, () => new Promise<void>((r) => waits.push(r)));
+    const opening = f.state.onSearchButton();
+    const release = async () => {
+      for (let i = 0; i < 10; i++) {
+        f.clock.settle();
+        await tick();
+        for (const r of waits.splice(0)) r();
+        await tick();
+      }
+    };
+    // The user focuses the field, types and picks before the bar's own focus comes.
+    await tick();
+    f.clock.settle();
+    await tick();
+    for (const r of waits.splice(0, 1)) r();
+    await tick();
+    void f.state.onSearchFocus();
+    await search(f, 'DD3');
+    f.state.onSuggestionTap(f.state._suggestions[0]!);
+    await release();
+    await opening;
+    f.clock.settle();
+    expect(f.state.searchOpen).toBe(false);
+    expect(f.state.searchText).toBe('DD333DD');
+    expect(f.state._selectedVehicle?.plate).toBe('DD333DD');
+    expect(f.sheet.size).toBeCloseTo(0.4, 5);
+    expect(f.sheetPages).toEqual(['/vehicle/DD333DD']);
   });
 
   it('reopening the bar lists the first five whatever text it still holds', async () => {

@@ -62,6 +62,8 @@ export class MapPageState {
   readonly #afterPaint: (work: () => void) => void;
   /** A keystroke's search waits for its suggestions to be painted: whether one is waiting. */
   #searchWaiting = false;
+  /** Counts what the user does in the search (a focus, a key, a pick), so a late automatic focus can tell it came too late. */
+  #searchActs = 0;
 
   _firstLoad = true;
   _mapCreated = false;
@@ -237,6 +239,7 @@ export class MapPageState {
    * moves the map once for a burst of keys rather than for each.
    */
   onQueryChanged(text: string): void {
+    this.#searchActs += 1;
     this.searchText = text;
     this._query = text;
     this._updateSuggestions();
@@ -251,6 +254,7 @@ export class MapPageState {
   }
 
   async onSearchFocus(): Promise<void> {
+    this.#searchActs += 1;
     this.searchOpen = true;
     this._query = '';
     this._updateSuggestions();
@@ -289,13 +293,14 @@ export class MapPageState {
       await this._hideSearchBar();
       return;
     }
+    const acts = this.#searchActs;
     await this._hideSheet();
     await this._showSearchBar();
     if (this.searchBarVisible && !this.searchOpen) {
       await this.#wait(SEARCH_BAR_MS);
-      // A field focused by the user meanwhile is open already, maybe with a search typed or
-      // picked: it is left as it is.
-      if (this.searchBarVisible && !this.searchOpen) await this.onSearchFocus();
+      // A field the user focused, typed in or picked a suggestion from meanwhile is left as it
+      // is: focusing it now would clear the search and lower the sheet a pick has just raised.
+      if (this.searchBarVisible && !this.searchOpen && this.#searchActs === acts) await this.onSearchFocus();
     }
   }
 
