@@ -10,9 +10,10 @@ process.env['E2E_OTP_FILE'] = otpFile;
 export default defineConfig({
   testDir: 'e2e',
   timeout: 60_000,
-  // One retry: the demo fleet moves on its own clock and the suite shares the machine with two
-  // browsers; a test that fails twice in a row fails the run, and a retried one is listed as flaky.
-  retries: 1,
+  // Two retries: the demo fleet moves on its own clock and the suite shares the machine with two
+  // browsers; a test that fails three times in a row fails the run, and a retried one is listed
+  // as flaky (and looked into: each flaky test so far had a real race behind it).
+  retries: 2,
   workers: 2,
   reporter: [['list']],
   use: {

@@ -94,6 +94,7 @@ test('notifications: read and unread a row, filters, mark all, open a row; the b
 
   // A row's chevron opens the notification and marks it read.
   await page.getByTestId('app-bar-bell').click();
+  await expect(page.getByTestId('notifications-page')).toHaveCount(1);
   const unread = page.locator('[data-testid="notification-tile"][data-read="false"]').first();
   const openId = await unread.getAttribute('data-id');
   await unread.getByTestId('notification-open').click();
