@@ -12,6 +12,7 @@ import type { DatabaseMapper } from '../database/database_mapper';
 import type { DriverDao } from '../database/dao/driver_dao';
 import type { RestDriveRemainingTimeDao } from '../database/dao/rest_drive_remaining_time_dao';
 import type { VehiclesDao } from '../database/dao/vehicles_dao';
+import { restOfFirstLoad } from './first_load_wait';
 import { StreamRepository } from './stream_repository';
 import { TABLES } from './tables';
 import type { TablesFetchRepository } from './tables_fetch_repository';
@@ -74,7 +75,13 @@ export class DriversRepository extends StreamRepository<Driver[]> {
   async loadDrivers(): Promise<Driver[]> {
     const drivers = await this.getDrivers();
     const vehicles = await this.getVehicles();
-    const records = await this.getRestDriveRemainingTime();
+    let records = await this.getRestDriveRemainingTime();
+    // The first load stores the drivers' records behind the map: a list asked for before they
+    // are in waits for them rather than showing drivers without figures.
+    if (records.length === 0 && drivers.length > 0) {
+      await restOfFirstLoad(this.tablesFetchRepository);
+      records = await this.getRestDriveRemainingTime();
+    }
     return this.mergeDriversData(sortByFullName(drivers), vehicles, records);
   }
 
@@ -117,7 +124,11 @@ export class DriversRepository extends StreamRepository<Driver[]> {
   }
 
   async getRestDriveRemainingTimeByCardId(cardId: string): Promise<RestDriveRemainingTime | undefined> {
-    const row = await this.restDriveRemainingTimeDao.getRestDriveRemainingTimeByCardId(cardId);
+    let row = await this.restDriveRemainingTimeDao.getRestDriveRemainingTimeByCardId(cardId);
+    if (row === null) {
+      await restOfFirstLoad(this.tablesFetchRepository);
+      row = await this.restDriveRemainingTimeDao.getRestDriveRemainingTimeByCardId(cardId);
+    }
     return row === null ? undefined : this.databaseMapper.toRestDriveRemainingTime(row);
   }
 

@@ -473,6 +473,25 @@ describe('against the demo fleet server', () => {
     expect(w.warnings).toEqual([]);
   });
 
+  it('shows the map before the drivers\' remaining times are in; a driver list or a card asked for meanwhile waits for them', async () => {
+    const answers = await captureAnswers(demo.api);
+    const api = scriptedFrom(answers);
+    const held = api.hold('fetchRestDriveRemainingTime', answers.get('fetchRestDriveRemainingTime'));
+    const w = wire(api.client, userStoreStub());
+    await w.engine.fetchAllAwaitIfNeeded();
+    expect((await w.vehicles.loadVehiclesWithLastTelemetry()).length).toBeGreaterThan(0);
+    let listed: Driver[] | undefined;
+    const list = w.drivers.loadDrivers().then((l) => (listed = l));
+    const card = (answers.get('fetchRestDriveRemainingTime') as { card?: string }[]).find((r) => r.card !== undefined)!.card!;
+    const record = w.drivers.getRestDriveRemainingTimeByCardId(card);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(listed).toBeUndefined();
+    held.release();
+    await list;
+    expect(listed!.some((d) => d.restDriveRemainingTime !== undefined)).toBe(true);
+    expect((await record)?.cardId).toBe(card);
+  });
+
   it('hands the reload the records the refresh stored, equal to what the mapper reads, and converts changed rows again', async () => {
     const w = wire(demo.api, userStoreStub());
     await w.engine.fetchVehicles();

@@ -89,19 +89,20 @@ const FIRST_LOAD_CONCURRENCY = 4;
 const US_PER_SECOND = 1_000_000;
 
 /**
- * The tables the first screens are made from: the current user and company (the home screen's
- * app bar), the fleet (the map's markers, each vehicle with its last telemetry and drivers) and
- * the drivers' remaining times (the tachograph tab, and the tachograph screen its rows open).
- * The first load waits for these alone; the other tables keep loading behind the first screens.
+ * The tables the first screen is made from: the current user and company (the home screen's app
+ * bar) and the fleet (the map's markers, each vehicle with its last telemetry and drivers). The
+ * first load waits for these alone; the other tables keep loading behind the map, the drivers'
+ * remaining times first (the tachograph tab waits for them if it is opened before they are in).
  */
-export const FIRST_SCREEN_TABLES: readonly TABLES[] = [TABLES.vehicleLastTelemetry, TABLES.vehicles, TABLES.drivers, TABLES.users, TABLES.company, TABLES.restDriveRemainingTime];
+export const FIRST_SCREEN_TABLES: readonly TABLES[] = [TABLES.vehicleLastTelemetry, TABLES.vehicles, TABLES.drivers, TABLES.users, TABLES.company];
 
 /**
- * The first-load order: the first screens' tables, the largest answer first (it takes longest to
+ * The first-load order: the first screen's tables, the largest answer first (it takes longest to
  * come), then the others, the configuration rows last.
  */
 export const FIRST_LOAD_ORDER: readonly TABLES[] = [
   ...FIRST_SCREEN_TABLES,
+  TABLES.restDriveRemainingTime,
   TABLES.notifications,
   TABLES.subCompany,
   TABLES.news,

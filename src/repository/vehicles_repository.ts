@@ -22,12 +22,12 @@ import type { VehicleTanksDao } from '../database/dao/vehicle_tanks_dao';
 import type { VehiclesDao } from '../database/dao/vehicles_dao';
 import { compareCodeUnits, firstByKey, type DriversRepository } from './drivers_repository';
 import { yieldToEventLoop } from './refresh_support';
+import { restOfFirstLoad } from './first_load_wait';
 import { StreamRepository } from './stream_repository';
 import { TABLES } from './tables';
 import type { TablesFetchRepository } from './tables_fetch_repository';
 
 /** How long a vehicle's full record waits for the tables still loading after the first sign-in. */
-const REST_OF_FIRST_LOAD_WAIT_MS = 10_000;
 
 export interface VehiclesRepositoryOptions {
   /** The clock that decides whether a remembered driver card is still recent (tests fix it). */
@@ -228,13 +228,7 @@ export class VehiclesRepository extends StreamRepository<Vehicle[]> {
 
   /** The tables the first load fetches behind the first screens, waited for at most a while. */
   #restOfFirstLoad(): Promise<void> {
-    const fetcher = this.tablesFetchRepository as Partial<Pick<TablesFetchRepository, 'whenFirstLoadSettled'>>;
-    if (fetcher.whenFirstLoadSettled === undefined) return Promise.resolve();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const limit = new Promise<void>((resolve) => {
-      timer = setTimeout(resolve, REST_OF_FIRST_LOAD_WAIT_MS);
-    });
-    return Promise.race([fetcher.whenFirstLoadSettled().catch(() => undefined), limit]).finally(() => clearTimeout(timer));
+    return restOfFirstLoad(this.tablesFetchRepository);
   }
 
   async getVehicleLastTelemetryByPlate(plate: string): Promise<VehicleLastTelemetry | undefined> {
