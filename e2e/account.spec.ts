@@ -70,6 +70,9 @@ test('notifications: read and unread a row, filters, mark all, open a row; the b
   await checkScreen(page, '[data-testid="notification-filters-page"]');
   await page.getByTestId('filters-apply').click();
   await expect(page.getByTestId('notifications-filter-badge')).toHaveText('2');
+  // The filtered list is drawn after the badge counts the criteria.
+  await expect(rows(page).first()).toBeVisible();
+  await expect(page.locator('[data-testid="notification-tile"][data-read="true"]')).toHaveCount(0);
   const shown = await rows(page).count();
   expect(shown).toBeGreaterThan(0);
   await expect(page.locator('[data-testid="notification-tile"][data-read="true"]')).toHaveCount(0);

@@ -34,7 +34,11 @@ import { SettingRepository } from '../repository/setting_repository';
 import { TablesFetchRepository, type AppLifecycleSource } from '../repository/tables_fetch_repository';
 import { UserRepository } from '../repository/user_repository';
 import { VehiclesRepository } from '../repository/vehicles_repository';
+import { nextFirstScreenDrawn } from '../utils/first_screen';
 import type { Logger } from '../utils/logger';
+
+/** How long the tables fetched behind the first screen wait for the map to draw its markers. */
+const FIRST_SCREEN_WAIT_MS = 1500;
 
 /** What the objects are made on: the platform's encrypted store, SQLite engine and system version. */
 export interface ObjectPlatform {
@@ -113,6 +117,7 @@ export function createSharedObjects(baseUrl: string, logger: Logger, crash: Cras
     {
       ...(platform.lifecycle ? { lifecycle: platform.lifecycle } : {}),
       recordError: (error) => void crash.recordError(error, { fatal: false, reason: 'table refresh' }).catch(() => undefined),
+      afterFirstScreen: () => nextFirstScreenDrawn(FIRST_SCREEN_WAIT_MS),
     },
   );
   const notificationsRepository = new NotificationsRepository(apiClient, databaseMapper, tablesFetchRepository, newsDao, notificationDao);

@@ -51,11 +51,15 @@ const settle = async (): Promise<void> => {
   for (let i = 0; i < 5; i++) await new Promise((r) => setImmediate(r));
 };
 
-function setup(options: { signedIn?: boolean; recordError?: (e: unknown) => void } = {}) {
+function setup(options: { signedIn?: boolean; recordError?: (e: unknown) => void; afterFirstScreen?: () => Promise<void> } = {}) {
   const api = scriptedFrom(answers);
   const time = clock();
   const store = userStoreStub(options.signedIn ?? true);
-  const w = wire(api.client, store, { now: time.now, ...(options.recordError ? { recordError: options.recordError } : {}) });
+  const w = wire(api.client, store, {
+    now: time.now,
+    ...(options.recordError ? { recordError: options.recordError } : {}),
+    ...(options.afterFirstScreen ? { afterFirstScreen: options.afterFirstScreen } : {}),
+  });
   const announced: string[] = [];
   w.engine.items.subscribe((t) => announced.push(t.name));
   return { api, time, store, ...w, announced };
@@ -549,6 +553,18 @@ describe('first load', () => {
     await rest;
     expect(s.api.calls.map((c) => c.endpoint)).toEqual(order);
     for (const t of FIRST_LOAD_ORDER) expect(s.engine.lastRefreshOf(t).equals(s.time.now())).toBe(true);
+  });
+
+  it('asks for the tables behind the first screens only once the first screen is drawn', async () => {
+    let drawn!: () => void;
+    const s = setup({ afterFirstScreen: () => new Promise<void>((r) => (drawn = r)) });
+    await s.engine.fetchAllAwaitIfNeeded();
+    await settle();
+    const firstScreens = FIRST_SCREEN_TABLES.map((t) => endpointOf[t.name]!);
+    expect(s.api.calls.map((c) => c.endpoint)).toEqual(firstScreens);
+    drawn();
+    await s.engine.whenFirstLoadSettled();
+    expect(s.api.calls.map((c) => c.endpoint)).toEqual(FIRST_LOAD_ORDER.map((t) => endpointOf[t.name]));
   });
 
   it('shares a first load that is running with a second caller: every table is fetched once', async () => {

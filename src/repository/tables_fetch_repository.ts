@@ -81,6 +81,12 @@ export interface TablesFetchRepositoryOptions {
    * waited for) and is not a network failure; start-up wires crash reporting's non-fatal record.
    */
   readonly recordError?: (error: unknown) => void;
+  /**
+   * What the tables fetched behind the first screens wait for before they are asked for:
+   * start-up passes the map's first drawing of its markers (at most a while), so their answers
+   * are not decoded on the page while the map is being drawn. At once by default.
+   */
+  readonly afterFirstScreen?: () => Promise<void>;
 }
 
 const TICK_MS = 1000;
@@ -151,6 +157,7 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
   #firstLoad: { readonly session: number; readonly promise: Promise<void> } | undefined;
   /** The tables the last first load fetches behind the first screens. */
   #restOfFirstLoad: Promise<void> = Promise.resolve();
+  readonly #afterFirstScreen: () => Promise<void>;
   /** Tables whose first-load fetch failed: due on the next tick, whatever their interval says. */
   readonly #retryNextTick = new Set<TABLES>();
   /** What the elements of the last stored last-telemetry answer became, by their text. */
@@ -182,6 +189,7 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
     this.#print = options.print ?? ((line) => console.log(line));
     this.#logger = options.logger ?? databaseMapper.logger;
     this.#recordError = options.recordError;
+    this.#afterFirstScreen = options.afterFirstScreen ?? (() => Promise.resolve());
     const createdAt = this.#now();
     for (const table of TABLES.values) this.#lastRefresh.set(table, createdAt);
     this.#fullFetches = new Map<TABLES, () => Promise<unknown[]>>([
@@ -621,10 +629,16 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
     if (refused !== undefined) throw refused;
     const nothingStored = empty.length === FIRST_LOAD_ORDER.length && failures.length === firstScreens.length && firstScreens.length > 0;
     if (failures.length > 0 && nothingStored) throw failures[0];
-    // The other empty tables are fetched behind the first screens, whose answers then have the
-    // page to themselves; each is announced as it is stored, and one that fails is fetched again
-    // on the next tick, as above.
-    const rest = this.#fetchInTurn(session, later).then(() => undefined);
+    // The other empty tables are fetched behind the first screens, once those are drawn, so
+    // their answers have the page to themselves; each is announced as it is stored, and one that
+    // fails is fetched again on the next tick, as above.
+    const rest =
+      later.length === 0
+        ? Promise.resolve()
+        : this.#afterFirstScreen()
+            .catch(() => undefined)
+            .then(() => this.#fetchInTurn(session, later))
+            .then(() => undefined);
     this.#restOfFirstLoad = rest;
   }
 

@@ -13,6 +13,7 @@
 import L from 'leaflet';
 
 import type { MapMarker } from '../map_model';
+import { firstScreenDrawn } from '../../../utils/first_screen';
 import { bearingOf, viewToScreen } from './rotation_math';
 
 /**
@@ -669,6 +670,7 @@ export class MarkerCanvasLayer extends L.Layer {
     if (kept !== this.#markerCount) {
       this.#markerCount = kept;
       canvas.setAttribute('data-marker-count', String(kept));
+      if (kept > 0) firstScreenDrawn();
     }
     canvas.setAttribute('data-draws', String(this.draws));
   }
