@@ -96,6 +96,10 @@ export function createSharedObjects(baseUrl: string, logger: Logger, crash: Cras
   const vehicleTanksDao = new VehicleTanksDao(driver);
   const trailersDao = new TrailersDao(driver);
   const vehicleConfigDao = new VehicleConfigDao(driver);
+  // The engine and its file are opened now, while the first screen (often the sign-in form) is
+  // shown: a sign-in then finds them open instead of waiting for them before its first request.
+  // A failure here is met again, and reported, by the first read or write.
+  void userDao.database.catch(() => undefined);
 
   const tablesFetchRepository = new TablesFetchRepository(
     apiClient,

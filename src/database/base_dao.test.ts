@@ -161,6 +161,24 @@ describe('BaseDao: wiping', () => {
     expect(await db.getUserVersion()).toBe(7);
   });
 
+  it('leaves a new file alone, and still rebuilds an empty one whose free pages hold deleted rows', async () => {
+    const driver = new NodeSqlDriver();
+    const dao = new DriverDao(driver);
+    const db = await dao.database;
+    const executed: string[] = [];
+    const execute = db.execute.bind(db);
+    db.execute = (sql, args) => (executed.push(sql), execute(sql, args));
+    await dao.deleteAllTables();
+    expect(executed).toEqual([]);
+    // Rows written and deleted without a wipe leave their bytes in free pages.
+    await execute(`INSERT INTO news (id, title) VALUES ${Array.from({ length: 400 }, (_, i) => `(${i}, '${'x'.repeat(900)}')`).join(', ')}`);
+    await execute('DELETE FROM news');
+    expect(Number((await db.query('PRAGMA freelist_count'))[0]!['freelist_count'])).toBeGreaterThan(0);
+    await dao.deleteAllTables();
+    expect(executed).toContain('VACUUM');
+    expect(Number((await db.query('PRAGMA freelist_count'))[0]!['freelist_count'])).toBe(0);
+  });
+
   it('stops at the first failing DELETE: earlier tables are empty, later ones keep their rows', async () => {
     const driver = new NodeSqlDriver();
     await earlierFile(driver, 7);

@@ -9,7 +9,7 @@ import type { TableDeclaration } from '../domain/model/db/db_table';
 import { openDatabase } from '../platform/sqlite/open_database';
 import { joinPath, type SqlDatabase, type SqlDriver, type SqlExecutor, type SqlStatement } from '../platform/sqlite/sql_database';
 import { onRowsReplaced, storedRowsOf, type DecodedSeed, type StoredRows } from './stored_rows';
-import { createTableSql, DATABASE_NAME, DATABASE_VERSION, deleteAllSql, dropTableSql, TableStatements } from './schema';
+import { createTableSql, DATABASE_NAME, DATABASE_VERSION, deleteAllSql, dropTableSql, quoteIdentifier, TableStatements } from './schema';
 
 /** The tables in the order of the cached-tables enumeration: the order of the wipe. */
 const WIPE_ORDER: readonly TableDeclaration[] = [
@@ -154,6 +154,9 @@ export class BaseDao {
    */
   async deleteAllTables(): Promise<void> {
     const db = await this.database;
+    // A file with no row and no free page holds nothing of anybody (a new file, or one wiped
+    // already): the first sign-in on a device does not wait for a wipe of nothing.
+    if (await isPristine(db)) return;
     await db.execute('PRAGMA secure_delete = ON');
     for (const table of WIPE_ORDER) await db.execute(deleteAllSql(table));
     await db.execute('VACUUM');
@@ -246,4 +249,12 @@ export class BaseDao {
 function addTable(batch: SqlStatement[], table: TableDeclaration, drop: boolean): void {
   if (drop) batch.push({ sql: dropTableSql(table) });
   batch.push({ sql: createTableSql(table) });
+}
+
+/** Whether no table holds a row and the file has no free page, asked in one query. */
+async function isPristine(db: SqlDatabase): Promise<boolean> {
+  const rows = WIPE_ORDER.map((t) => `EXISTS(SELECT 1 FROM ${quoteIdentifier(t.tableName)})`).join(' + ');
+  // A file that cannot answer (a table missing) is wiped the long way, which says what failed.
+  const [answer] = await db.query(`SELECT ${rows} AS filled, (SELECT freelist_count FROM pragma_freelist_count) AS free`).catch(() => []);
+  return answer !== undefined && Number(answer['filled']) === 0 && Number(answer['free']) === 0;
 }
