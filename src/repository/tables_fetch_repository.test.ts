@@ -784,11 +784,13 @@ describe('sign-out', () => {
     const s = setup();
     await s.engine.fetchAllAwaitIfNeeded();
     await s.engine.whenFirstLoadSettled();
+    expect(new Set(s.engine.tablesStored)).toEqual(new Set(FIRST_LOAD_ORDER));
     const stamped = s.engine.lastRefreshOf(TABLES.vehicles);
     const held = s.api.hold('fetchVehicles', answerOf('fetchVehicles'));
     const stale = s.engine.fetchVehicles();
     await settle();
     await s.engine.clearDb();
+    expect(s.engine.tablesStored).toEqual([]);
     for (const read of [s.daos.user.getUsers(), s.daos.vehicles.getVehicles(), s.daos.lastTelemetry.getTelemetries(), s.daos.config.getVehicleConfigs()]) {
       expect(await read).toEqual([]);
     }

@@ -132,6 +132,8 @@ interface Running {
 
 export class TablesFetchRepository extends StreamRepository<TABLES> {
   readonly #lastRefresh = new Map<TABLES, DateTime>();
+  /** The tables stored since the session began (a sign-out starts the set afresh). */
+  readonly #storedInSession = new Set<TABLES>();
   readonly #running = new Map<TABLES, Running>();
   /** The fetch that follows the running one, by table. */
   readonly #queued = new Map<TABLES, Running>();
@@ -535,6 +537,7 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
     const write = rejected > 0 ? () => writer.insertOrReplace(storable.rows) : () => writer.insert(storable.rows);
     if (!(await this.#write(session, write))) return [];
     this.#retryNextTick.delete(table);
+    this.#storedInSession.add(table);
     this.addToStream(table);
     this.#lastRefresh.set(table, this.#now());
     return answer.records;
@@ -646,6 +649,11 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
    * Settles when the tables the last first load left to fetch behind the first screens are
    * stored or have failed (at once when there are none).
    */
+  /** The tables stored since the session began, in no set order: a screen that comes later learns what it missed. */
+  get tablesStored(): readonly TABLES[] {
+    return [...this.#storedInSession];
+  }
+
   whenFirstLoadSettled(): Promise<void> {
     const running = this.#firstLoad?.promise ?? Promise.resolve();
     return running.catch(() => undefined).then(() => this.#restOfFirstLoad);
@@ -795,6 +803,7 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
    */
   async clearDb(): Promise<void> {
     this.#session++;
+    this.#storedInSession.clear();
     this.#running.clear();
     this.#queued.clear();
     this.#lastTelemetryMemo.clear();

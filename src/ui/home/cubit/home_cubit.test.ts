@@ -113,6 +113,26 @@ describe('HomeCubit', () => {
     expect(failedWith).toEqual([]);
   });
 
+  it('a home screen made while a first load runs counts the tables that load stored before it listened', async () => {
+    const items = new Subject<{ name: string }>();
+    const cubit = new HomeCubit({
+      authRepository: { getUser: async () => new AuthUser({ id: 4, username: 'demo', companyId: 9, token: 'tok' }), setApiClientToken: () => undefined },
+      tablesFetchRepository: {
+        fetchAllAwaitIfNeeded: () => new Promise<void>(() => undefined),
+        startTimer: () => undefined,
+        items,
+        tablesStored: [{ name: 'vehicles' }, { name: 'users' }],
+      },
+      userRepository: { loadCurrentUser: async () => undefined, loadCurrentCompany: async () => undefined },
+      router: { replaceAll: async () => undefined },
+      print: () => undefined,
+    });
+    await new Promise((r) => setTimeout(r, 0));
+    items.next({ name: 'users' });
+    items.next({ name: 'drivers' });
+    expect(cubit.currentProgress.ready).toEqual(['vehicles', 'users', 'drivers']);
+  });
+
   it('a failed first load opens sign-in, then hands the failure over for the toast', async () => {
     const failedWith: unknown[] = [];
     const order: string[] = [];

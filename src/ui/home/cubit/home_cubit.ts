@@ -21,6 +21,8 @@ export interface HomeTablesFetchRepository {
   startTimer(): void;
   /** The tables announced as stored. */
   readonly items?: Observable<{ readonly name: string }>;
+  /** The tables stored so far in this session, announced before this screen listened. */
+  readonly tablesStored?: readonly { readonly name: string }[];
   /** The tables whose fetch failed. */
   readonly failures?: Observable<{ readonly table: { readonly name: string } }>;
 }
@@ -158,6 +160,10 @@ export class HomeCubit extends Cubit<HomeState> {
     const update = (change: (p: LoadProgress) => LoadProgress) => {
       if (!this.#progress.closed) this.#progress.next(change(this.#progress.value));
     };
+    // A home screen made while a first load runs (a second one shares it) counts what that load
+    // stored before this screen listened.
+    const earlier = (this.tablesFetchRepository.tablesStored ?? []).map((t) => t.name);
+    if (earlier.length > 0) update((p) => ({ ...p, ready: [...p.ready, ...earlier.filter((n) => !p.ready.includes(n))] }));
     subscriptions.push(
       ...[
         this.tablesFetchRepository.items?.subscribe((table) =>
