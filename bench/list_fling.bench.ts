@@ -184,6 +184,46 @@ async function profiled<T>(page: Page, name: string, run: () => Promise<T>): Pro
   return result;
 }
 
+interface TraceEvent {
+  readonly name: string;
+  readonly ph: string;
+  readonly dur?: number;
+  readonly tid: number;
+  readonly pid: number;
+  readonly args?: { readonly name?: string; readonly elementCount?: number; readonly data?: { readonly frame?: string; readonly nodeId?: number; readonly clip?: number[] } };
+  readonly ts?: number;
+}
+
+/**
+ * The main thread's time of one fling by trace event (style, layout, paint, script...), longest
+ * first: what the profile of JavaScript alone does not show (BENCH_TRACE=1).
+ */
+async function traced<T>(page: Page, name: string, run: () => Promise<T>): Promise<T> {
+  const cdp = await page.context().newCDPSession(page);
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
+  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink', transferMode: 'ReportEvents' });
+  const result = await run();
+  await cdp.send('Tracing.end');
+  await done;
+  await cdp.detach();
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const byName = new Map<string, { ms: number; n: number }>();
+  let styled = 0;
+  for (const e of events) {
+    if (main === undefined || e.tid !== main.tid || e.pid !== main.pid || e.ph !== 'X' || e.dur === undefined) continue;
+    const seen = byName.get(e.name) ?? { ms: 0, n: 0 };
+    seen.ms += e.dur / 1000;
+    seen.n++;
+    byName.set(e.name, seen);
+    if (e.name === 'UpdateLayoutTree') styled += e.args?.elementCount ?? 0;
+  }
+  const top = [...byName].sort((a, b) => b[1].ms - a[1].ms).slice(0, 25);
+  console.log(`  trace ${name} (main thread, inclusive ms by event; ${styled} elements restyled):\n${top.map(([n, { ms, n: c }]) => `      ${ms.toFixed(1).padStart(7)} ms ${String(c).padStart(5)}x  ${n}`).join('\n')}`);
+  return result;
+}
+
 const range = (xs: readonly number[], digits = 0): string =>
   `${median(xs).toFixed(digits)} (${Math.min(...xs).toFixed(digits)}-${Math.max(...xs).toFixed(digits)})`;
 
@@ -200,6 +240,8 @@ try {
   });
   const page = context.pages()[0] ?? (await context.newPage());
   await page.addInitScript(WATCH_TASKS);
+  if (process.env.NOANIM) await page.addInitScript(`document.addEventListener('DOMContentLoaded', () => { const s = document.createElement('style'); s.textContent = '* { animation: none !important }'; document.head.append(s); })`);
+  if (process.env.WL) await page.addInitScript(`window.__wl = ${process.env.WL}`);
   await page.goto(`${BASE}/login`);
   await page.getByTestId('username').fill('demo');
   await page.getByTestId('password').fill('demo');
@@ -222,6 +264,7 @@ try {
       const runs: Fling[] = [];
       for (let i = 0; i < FLINGS; i++) runs.push(await fling(page, list.list));
       if (PROFILE !== undefined && rate === Math.max(...THROTTLES)) await profiled(page, `${PROFILE}-${list.name}-${rate}x`, () => fling(page, list.list));
+      if (process.env.BENCH_TRACE !== undefined && rate === Math.max(...THROTTLES)) await traced(page, `${list.name}-${rate}x`, () => fling(page, list.list));
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await cdp.detach();
       const fps = runs.map((r) => r.fps);
