@@ -13,6 +13,11 @@
  *   BENCH_LISTS=vehicles,drivers ...  only those lists (vehicles, drivers, tachos, notifications)
  *   BENCH_PROFILE=/tmp/fling ...      builds unminified and profiles one fling per list at the
  *                                     highest slowdown: <name>.cpuprofile and the time by function
+ *   BENCH_TRACE=1 ...                 traces one fling per list at the highest slowdown and prints
+ *                                     the main thread's own time by trace event (style, layout,
+ *                                     paint, script), which a JavaScript profile leaves as "(program)"
+ *
+ * The machine's other load moves these figures a great deal: compare builds in turn, in one sitting.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -209,18 +214,31 @@ async function traced<T>(page: Page, name: string, run: () => Promise<T>): Promi
   await done;
   await cdp.detach();
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  // Self time: each event's own, less the events nested in it on the same thread.
+  const own = events
+    .filter((e) => main !== undefined && e.tid === main.tid && e.pid === main.pid && e.ph === 'X' && e.dur !== undefined && e.ts !== undefined)
+    .sort((a, b) => a.ts! - b.ts! || b.dur! - a.dur!);
   const byName = new Map<string, { ms: number; n: number }>();
+  const stack: { end: number; name: string; self: number }[] = [];
+  const close = (upTo: number) => {
+    while (stack.length > 0 && stack.at(-1)!.end <= upTo) {
+      const done = stack.pop()!;
+      const seen = byName.get(done.name) ?? { ms: 0, n: 0 };
+      seen.ms += done.self / 1000;
+      seen.n++;
+      byName.set(done.name, seen);
+    }
+  };
   let styled = 0;
-  for (const e of events) {
-    if (main === undefined || e.tid !== main.tid || e.pid !== main.pid || e.ph !== 'X' || e.dur === undefined) continue;
-    const seen = byName.get(e.name) ?? { ms: 0, n: 0 };
-    seen.ms += e.dur / 1000;
-    seen.n++;
-    byName.set(e.name, seen);
+  for (const e of own) {
+    close(e.ts!);
+    if (stack.length > 0) stack.at(-1)!.self -= e.dur!;
+    stack.push({ end: e.ts! + e.dur!, name: e.name, self: e.dur! });
     if (e.name === 'UpdateLayoutTree') styled += e.args?.elementCount ?? 0;
   }
-  const top = [...byName].sort((a, b) => b[1].ms - a[1].ms).slice(0, 25);
-  console.log(`  trace ${name} (main thread, inclusive ms by event; ${styled} elements restyled):\n${top.map(([n, { ms, n: c }]) => `      ${ms.toFixed(1).padStart(7)} ms ${String(c).padStart(5)}x  ${n}`).join('\n')}`);
+  close(Infinity);
+  const top = [...byName].sort((a, b) => b[1].ms - a[1].ms).slice(0, 20);
+  console.log(`  trace ${name} (main thread, self ms by event; ${styled} elements restyled):\n${top.map(([n, { ms, n: c }]) => `      ${ms.toFixed(1).padStart(7)} ms ${String(c).padStart(5)}x  ${n}`).join('\n')}`);
   return result;
 }
 
@@ -240,8 +258,6 @@ try {
   });
   const page = context.pages()[0] ?? (await context.newPage());
   await page.addInitScript(WATCH_TASKS);
-  if (process.env.NOANIM) await page.addInitScript(`document.addEventListener('DOMContentLoaded', () => { const s = document.createElement('style'); s.textContent = '* { animation: none !important }'; document.head.append(s); })`);
-  if (process.env.WL) await page.addInitScript(`window.__wl = ${process.env.WL}`);
   await page.goto(`${BASE}/login`);
   await page.getByTestId('username').fill('demo');
   await page.getByTestId('password').fill('demo');

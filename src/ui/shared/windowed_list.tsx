@@ -21,7 +21,7 @@
  *   the surrounding `IonContent scrollY={false}` pulls it; give the list's parent a height.
  * - Rows may differ in height: each is measured once drawn; `estimateSize` is the guess before.
  */
-import { useVirtualizer, observeElementRect, type Virtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, observeElementRect, type Range, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
 
 import './windowed_list.css';
@@ -77,6 +77,23 @@ function measuredHeight(
   return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? estimateSize;
 }
 
+/**
+ * Rows are added and dropped in blocks of this many: while a list is flung, the document changes
+ * (and is styled, laid out and painted again) once for every few rows that scroll in rather than
+ * for each, and between those changes a render of the list changes nothing on the page.
+ */
+const BLOCK = 4;
+
+/** The rows to draw: those in view and `overscan` either side, widened to whole blocks. */
+function blockRange({ startIndex, endIndex, overscan, count }: Range): number[] {
+  if (count === 0) return [];
+  const first = Math.max(0, Math.floor((startIndex - overscan) / BLOCK) * BLOCK);
+  const last = Math.min(count - 1, Math.ceil((endIndex + overscan + 1) / BLOCK) * BLOCK - 1);
+  const indexes: number[] = [];
+  for (let i = first; i <= last; i++) indexes.push(i);
+  return indexes;
+}
+
 interface RowProps<T> {
   readonly item: T;
   readonly renderItem: (item: T) => ReactNode;
@@ -120,6 +137,7 @@ export function WindowedList<T>({
     estimateSize: estimate,
     getItemKey,
     overscan,
+    rangeExtractor: blockRange,
     observeElementRect: observeRectWithFallback,
     measureElement: measure,
     // While the list scrolls the rows are moved and the track sized straight on the document; the
