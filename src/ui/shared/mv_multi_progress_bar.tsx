@@ -108,7 +108,9 @@ function hideLabelsThatDoNotFit(bar: HTMLElement): void {
   const labels = [...bar.querySelectorAll<HTMLElement>('.mv-multi-progress-label')];
   // All the measures first, then the marks, so that the page is laid out once.
   const fits = labels.map((label) => String(label.scrollWidth <= label.clientWidth));
+  // A label without a mark shows: one that fits is left unmarked, so a bar drawn whose labels
+  // all fit (most of them) changes nothing and costs no second styling and layout of its row.
   labels.forEach((label, i) => {
-    if (label.dataset['fits'] !== fits[i]) label.dataset['fits'] = fits[i];
+    if ((label.dataset['fits'] ?? 'true') !== fits[i]) label.dataset['fits'] = fits[i];
   });
 }
