@@ -1,4 +1,3 @@
-import { IonBadge } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
 
 import './shared.css';
@@ -10,11 +9,15 @@ export interface MvBadgeProps {
   radius: number;
 }
 
-/** A text on a small coloured rounded ground (fleet numbers, on/off states). */
+/**
+ * A text on a small coloured rounded ground (fleet numbers, on/off states). A plain element: a
+ * badge on every row of a long list must cost what a span costs, not a component with a shadow
+ * root of its own.
+ */
 export function MvBadge({ text, color, radius }: MvBadgeProps) {
   return (
-    <IonBadge className="mv-badge" style={{ '--background': color, borderRadius: radius } as CSSProperties}>
+    <span className="mv-badge" style={{ background: color, borderRadius: radius } as CSSProperties}>
       {text}
-    </IonBadge>
+    </span>
   );
 }

@@ -34,16 +34,20 @@ export interface MvMultiProgressBarProps {
 export function MvMultiProgressBar({ sections }: MvMultiProgressBarProps) {
   const bar = useRef<HTMLDivElement>(null);
   const shown = sections.filter((s) => s.percentage > 0);
+  const labels = shown.map((s) => s.label).join('\u0000');
+  const drawn = shown.length > 0;
   useLayoutEffect(() => {
     const element = bar.current;
     if (element === null) return;
-    hideLabelsThatDoNotFit(element);
-    // The sections follow the bar's width, and the labels the text size: check again on either.
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => hideLabelsThatDoNotFit(element));
-    observer.observe(element);
-    return () => observer.disconnect();
-  });
+    return watchLabels(element);
+    // Watched from the bar's mount: its observer reports every change of its size after layout.
+  }, [drawn]);
+  useLayoutEffect(() => {
+    // New labels in a bar of the same size: the observer would not report, so check once more,
+    // after the next layout (a bar drawn for the first time is checked by its observer).
+    const element = bar.current;
+    if (element !== null && checked.has(element)) recheck(element);
+  }, [labels]);
   if (shown.length === 0) return null;
   const sum = shown.reduce((acc, s) => acc + s.percentage, 0);
   return (
@@ -64,12 +68,49 @@ export function MvMultiProgressBar({ sections }: MvMultiProgressBarProps) {
   );
 }
 
+/**
+ * The bars' one observer: it reports each bar when it is first laid out and on every change of
+ * its size (the width of the list, the text size), after layout, so the check below reads sizes
+ * the browser has just computed instead of forcing a layout of its own for each bar drawn, as a
+ * check at mount would on every row scrolled into a list.
+ */
+let observer: ResizeObserver | undefined;
+const checked = new WeakSet<HTMLElement>();
+
+function watchLabels(element: HTMLElement): () => void {
+  if (typeof ResizeObserver === 'undefined') {
+    // No observer (a test document): check at once.
+    hideLabelsThatDoNotFit(element);
+    return () => {};
+  }
+  observer ??= new ResizeObserver((entries) => {
+    for (const entry of entries) {
+      checked.add(entry.target as HTMLElement);
+      hideLabelsThatDoNotFit(entry.target as HTMLElement);
+    }
+  });
+  observer.observe(element);
+  return () => {
+    checked.delete(element);
+    observer?.unobserve(element);
+  };
+}
+
+/** Checks a bar again after the next layout: observing it anew reports it once more. */
+function recheck(element: HTMLElement): void {
+  if (observer === undefined) return;
+  observer.unobserve(element);
+  observer.observe(element);
+}
+
 /** Marks each label of the bar that is wider than the room its section gives it. */
 function hideLabelsThatDoNotFit(bar: HTMLElement): void {
   const labels = [...bar.querySelectorAll<HTMLElement>('.mv-multi-progress-label')];
   // All the measures first, then the marks, so that the page is laid out once.
   const fits = labels.map((label) => String(label.scrollWidth <= label.clientWidth));
+  // A label without a mark shows: one that fits is left unmarked, so a bar drawn whose labels
+  // all fit (most of them) changes nothing and costs no second styling and layout of its row.
   labels.forEach((label, i) => {
-    if (label.dataset['fits'] !== fits[i]) label.dataset['fits'] = fits[i];
+    if ((label.dataset['fits'] ?? 'true') !== fits[i]) label.dataset['fits'] = fits[i];
   });
 }

@@ -59,6 +59,42 @@ describe('WindowedList', () => {
     expect(drawn.every((id) => Number(id.slice(1)) % 2 === 0)).toBe(true);
   });
 
+  it('a scroll changes the rows in the document only when a whole block of rows has moved past', async () => {
+    const items = itemsOf(1000);
+    const { drawn } = harness(items);
+    const list = screen.getByRole('list');
+    let offset = 0;
+    Object.defineProperty(list, 'scrollTop', { configurable: true, get: () => offset, set: (v: number) => (offset = v) });
+    const rowsNow = () => screen.getAllByRole('listitem').map((row) => row.getAttribute('data-index'));
+    const scrollTo = async (px: number) => {
+      offset = px;
+      await act(async () => {
+        list.dispatchEvent(new Event('scroll'));
+        await new Promise((r) => setTimeout(r, 0));
+      });
+    };
+    const before = rowsNow();
+    const track = list.firstElementChild!;
+    const mutations: MutationRecord[] = [];
+    const watch = new MutationObserver((m) => mutations.push(...m.filter((r) => r.type === 'childList')));
+    watch.observe(track, { childList: true });
+    drawn.length = 0;
+    // One row (60 px) down: the rows drawn stay the same nodes, none added or dropped.
+    await scrollTo(60);
+    await act(async () => {});
+    expect(rowsNow()).toEqual(before);
+    expect(mutations).toHaveLength(0);
+    expect(drawn).toEqual([]);
+    // Far down: the window has moved, its rows are drawn once each, in order.
+    await scrollTo(60 * 500);
+    const after = rowsNow().map(Number);
+    expect(after[0]).toBeGreaterThan(480);
+    expect(after[0]! % 4).toBe(0);
+    expect(after).toEqual(after.map((_, i) => after[0]! + i));
+    expect(new Set(drawn).size).toBe(drawn.length);
+    watch.disconnect();
+  });
+
   it('shows the empty view when there are no rows', () => {
     harness([]);
     expect(screen.getByText('nothing')).toBeTruthy();

@@ -21,7 +21,7 @@
  *   the surrounding `IonContent scrollY={false}` pulls it; give the list's parent a height.
  * - Rows may differ in height: each is measured once drawn; `estimateSize` is the guess before.
  */
-import { useVirtualizer, observeElementRect, type Virtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, observeElementRect, type Range, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
 
 import './windowed_list.css';
@@ -77,6 +77,23 @@ function measuredHeight(
   return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? estimateSize;
 }
 
+/**
+ * Rows are added and dropped in blocks of this many: while a list is flung, the document changes
+ * (and is styled, laid out and painted again) once for every few rows that scroll in rather than
+ * for each, and between those changes a render of the list changes nothing on the page.
+ */
+const BLOCK = 4;
+
+/** The rows to draw: those in view and `overscan` either side, widened to whole blocks. */
+function blockRange({ startIndex, endIndex, overscan, count }: Range): number[] {
+  if (count === 0) return [];
+  const first = Math.max(0, Math.floor((startIndex - overscan) / BLOCK) * BLOCK);
+  const last = Math.min(count - 1, Math.ceil((endIndex + overscan + 1) / BLOCK) * BLOCK - 1);
+  const indexes: number[] = [];
+  for (let i = first; i <= last; i++) indexes.push(i);
+  return indexes;
+}
+
 interface RowProps<T> {
   readonly item: T;
   readonly renderItem: (item: T) => ReactNode;
@@ -104,8 +121,10 @@ export function WindowedList<T>({
 }: WindowedListProps<T>) {
   const scrollRef = useRef<HTMLDivElement>(null);
   // The virtualizer lays out every row's offset again whenever the key function is another
-  // object: a new one on each render would cost a pass over the whole list per scrolled row.
-  const getItemKey = useCallback((index: number) => itemKey(items[index]!), [items, itemKey]);
+  // object: it changes with the items alone, so a caller's inline `itemKey` costs nothing.
+  const keyOf = useRef(itemKey);
+  keyOf.current = itemKey;
+  const getItemKey = useCallback((index: number) => keyOf.current(items[index]!), [items]);
   const estimate = useCallback(() => estimateSize, [estimateSize]);
   const measure = useCallback(
     (element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLDivElement, Element>) =>
@@ -118,8 +137,14 @@ export function WindowedList<T>({
     estimateSize: estimate,
     getItemKey,
     overscan,
+    rangeExtractor: blockRange,
     observeElementRect: observeRectWithFallback,
     measureElement: measure,
+    // While the list scrolls the rows are moved and the track sized straight on the document; the
+    // list is drawn again only when a row enters or leaves the window, and not inside the scroll
+    // event, so the browser's frame of the scroll is not held up by React's work.
+    directDomUpdates: true,
+    useFlushSync: false,
   });
 
   useImperativeHandle(
@@ -132,27 +157,36 @@ export function WindowedList<T>({
 
   // The offset is told once a frame, as the virtualizer read it from its own scroll listener:
   // reading the element's again after the virtualizer has moved the rows would force a layout
-  // of its own on every scroll event.
-  const frame = useRef(0);
-  const onScroll = useCallback(() => {
-    if (!onScrollOffset || frame.current !== 0) return;
-    frame.current = requestAnimationFrame(() => {
-      frame.current = 0;
-      onScrollOffset(virtualizer.scrollOffset ?? 0);
-    });
+  // of its own on every scroll event. A passive listener of the element's own: React's handler
+  // would dispatch a synthetic event through the tree on every scroll event.
+  useEffect(() => {
+    const element = scrollRef.current;
+    if (element === null || onScrollOffset === undefined) return;
+    let frame = 0;
+    const onScroll = () => {
+      if (frame !== 0) return;
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        onScrollOffset(virtualizer.scrollOffset ?? 0);
+      });
+    };
+    element.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      element.removeEventListener('scroll', onScroll);
+      cancelAnimationFrame(frame);
+    };
   }, [onScrollOffset, virtualizer]);
-  useEffect(() => () => cancelAnimationFrame(frame.current), []);
 
   const classes = ['ion-content-scroll-host', 'mv-windowed-list', dividers ? 'mv-windowed-list-dividers' : '', className ?? '']
     .filter(Boolean)
     .join(' ');
   const rows = virtualizer.getVirtualItems();
   return (
-    <div ref={scrollRef} className={classes} data-testid={testId} onScroll={onScroll} role="list">
+    <div ref={scrollRef} className={classes} data-testid={testId} role="list">
       {items.length === 0 ? (
         empty
       ) : (
-        <div className="mv-windowed-list-track" style={{ height: virtualizer.getTotalSize() }}>
+        <div className="mv-windowed-list-track" ref={virtualizer.containerRef}>
           {rows.map((row) => (
             <div
               key={row.key as string}
@@ -160,7 +194,6 @@ export function WindowedList<T>({
               data-index={row.index}
               ref={virtualizer.measureElement}
               className="mv-windowed-list-row"
-              style={{ transform: `translateY(${row.start}px)` }}
             >
               <Row item={items[row.index]!} renderItem={renderItem} />
             </div>

@@ -1,6 +1,7 @@
 /** One row of the tachograph list: the driver's name and activity over its three bars. */
 import { memo, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import type { TFunction } from 'i18next';
 
 import type { Driver } from '../../domain/model/driver';
 import type { DateTime } from '../../domain/value';
@@ -13,8 +14,17 @@ const toSections = (bar: TachoBar) =>
 
 const hhmm = (seconds: number | undefined): string => MirvelUtils.secondsToHours(seconds) ?? '';
 
-function Caption({ icon, title, done, residual, extra }: { icon: ReactNode; title: string; done: number | undefined; residual: number | undefined; extra?: string | undefined }) {
-  const { t } = useTranslation();
+interface CaptionProps {
+  readonly t: TFunction;
+  readonly icon: ReactNode;
+  readonly title: string;
+  readonly done: number | undefined;
+  readonly residual: number | undefined;
+  readonly extra?: string | undefined;
+}
+
+/** A bar's caption; translated with its row's translator, so a row drawn subscribes to the language once, not once a bar. */
+function Caption({ t, icon, title, done, residual, extra }: CaptionProps) {
   return (
     <div className="mv-tachos-caption">
       <span className="mv-tachos-caption-title">
@@ -35,6 +45,7 @@ export interface TachoRowProps {
 }
 
 export const TachoRow = memo(function TachoRow({ driver, onOpen, now }: TachoRowProps) {
+  const { t } = useTranslation();
   const record = driver.restDriveRemainingTime;
   const recent = record?.isRecentAt(now) === true;
   const drive = driveBar(record);
@@ -50,6 +61,7 @@ export const TachoRow = memo(function TachoRow({ driver, onOpen, now }: TachoRow
       {drive !== undefined && (
         <span className="mv-tachos-bar" data-testid="drive-bar">
           <Caption
+            t={t}
             icon={<RemixIcon code={0xf193} size={16} color={blue} />}
             title="drive"
             done={record?.drive?.daily?.done}
@@ -62,6 +74,7 @@ export const TachoRow = memo(function TachoRow({ driver, onOpen, now }: TachoRow
       {work !== undefined && (
         <span className="mv-tachos-bar" data-testid="work-bar">
           <Caption
+            t={t}
             icon={<FaIcon code={0xf017} size={16} color={blue} />}
             title="commitment"
             done={record?.workingDay?.done}
@@ -73,7 +86,7 @@ export const TachoRow = memo(function TachoRow({ driver, onOpen, now }: TachoRow
       )}
       {rest !== undefined && (
         <span className="mv-tachos-bar" data-testid="rest-bar">
-          <Caption icon={<FaIcon code={0xf236} size={16} color={blue} />} title="rest" done={record?.rest?.done} residual={record?.rest?.session?.residual} />
+          <Caption t={t} icon={<FaIcon code={0xf236} size={16} color={blue} />} title="rest" done={record?.rest?.done} residual={record?.rest?.session?.residual} />
           <MvMultiProgressBar sections={toSections(rest)} />
         </span>
       )}
