@@ -259,7 +259,7 @@ describe('full fetches', () => {
     const s = setup();
     const m = s.databaseMapper;
     // Each table with its decoding as the repositories ask for it, and its rows as stored.
-    const tables: [string, () => Promise<unknown>, { getRecords<T>(decoder: object, decode: (row: never) => T): Promise<T[]> }, (row: never) => RecordLike][] = [
+    const tables: [string, () => Promise<unknown>, { getRecords(decoder: object, decode: (row: any) => RecordLike): Promise<RecordLike[]> }, (row: any) => RecordLike][] = [
       ['vehicles', () => s.engine.fetchVehicles(), s.daos.vehicles, (r) => m.toVehicle(r)],
       ['last telemetry', () => s.engine.fetchVehiclesLastTelemetry(), s.daos.lastTelemetry, (r) => m.toVehicleLastTelemetry(r)],
       ['drivers', () => s.engine.fetchDrivers(), s.daos.driver, (r) => m.toDriver(r)],
@@ -270,7 +270,7 @@ describe('full fetches', () => {
     for (const [name, fetch, dao, decode] of tables) {
       await fetch();
       let decoded = 0;
-      const records = await dao.getRecords(m, (row: never) => {
+      const records = await dao.getRecords(m, (row) => {
         decoded++;
         return decode(row);
       });
@@ -279,7 +279,7 @@ describe('full fetches', () => {
       const fromRows = await dao.getRecords({}, decode);
       expect([name, records.length]).toEqual([name, fromRows.length]);
       expect(records.length).toBeGreaterThan(0);
-      records.forEach((r, i) => expect([name, i, (r as RecordLike).equals(fromRows[i])]).toEqual([name, i, true]));
+      records.forEach((r, i) => expect([name, i, r.equals(fromRows[i])]).toEqual([name, i, true]));
     }
   });
 
