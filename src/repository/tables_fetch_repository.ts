@@ -532,7 +532,7 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
     const storable = storableRows(TABLE_DECLARATIONS[table.name], answer.rows);
     const rejected = answer.rejected + storable.rejected;
     this.#reportRejects(table, answer.elements, rejected, answer.repeated + storable.repeated);
-    const decoded = asStored === undefined ? undefined : this.#seed(answer, asStored);
+    const decoded = asStored === undefined || rejected > 0 ? undefined : this.#seed(answer, asStored);
     const write = rejected > 0 ? () => writer.insertOrReplace(storable.rows) : () => writer.insert(storable.rows, decoded);
     if (!(await this.#write(session, write))) return [];
     this.#retryNextTick.delete(table);
