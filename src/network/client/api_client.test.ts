@@ -383,8 +383,9 @@ describe('a long list answer', () => {
   it('gives the event loop a turn between slices', async () => {
     const texts = Array.from({ length: 1200 }, (_, i) => String(i));
     let reads = 0;
-    const reading = readInSlices({ elements: texts, read: (t) => (reads++, Number(t)), readAll: () => texts.map(Number) });
-    // The first slice is read in the caller's task; the rest after turns of the event loop.
+    const reading = readInSlices({ elements: texts, elementsInParts: async () => texts, read: (t) => (reads++, Number(t)), readAll: () => texts.map(Number) });
+    // The first slice is read at once; the rest only after turns of the event loop.
+    for (let i = 0; i < 10; i++) await Promise.resolve();
     expect(reads).toBe(500);
     expect(await reading).toEqual(texts.map(Number));
   });

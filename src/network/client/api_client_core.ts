@@ -17,7 +17,7 @@ import {
 } from '../../domain/exception/network_exception';
 import { MapperException } from '../../domain/exception/mapper_exception';
 import { JsonReadError, parseJson, type JsonObject } from '../../domain/value';
-import { splitJsonArray } from '../../domain/value/json_elements';
+import { splitJsonArray, splitJsonArrayInParts } from '../../domain/value/json_elements';
 import { decodeAnswerBody, isJsonObject, readsAsJson } from './answer_body';
 import { capacitorHttpAdapter } from './capacitor_http_adapter';
 
@@ -426,6 +426,8 @@ export interface ListAnswer<T> {
    * when it must be read whole (another shape, a body that is not JSON, anything unexpected).
    */
   readonly elements: readonly string[] | undefined;
+  /** `elements`, the text scanned a part at a time, the event loop getting a turn between parts. */
+  elementsInParts(): Promise<readonly string[] | undefined>;
   /**
    * The record of one of `elements`. Fails where reading the whole answer may fail (the element
    * is no JSON object, or `fromJson` refuses it); the failure to report is then `readAll`'s.
@@ -437,6 +439,7 @@ export interface ListAnswer<T> {
 
 class TextListAnswer<T> implements ListAnswer<T> {
   #elements: { readonly texts: readonly string[] | undefined } | undefined;
+  #scanning: Promise<readonly string[] | undefined> | undefined;
 
   constructor(
     readonly body: unknown,
@@ -448,6 +451,16 @@ class TextListAnswer<T> implements ListAnswer<T> {
   get elements(): readonly string[] | undefined {
     this.#elements ??= { texts: typeof this.body === 'string' && readsAsJson(this.contentType) ? splitJsonArray(this.body) : undefined };
     return this.#elements.texts;
+  }
+
+  elementsInParts(): Promise<readonly string[] | undefined> {
+    if (this.#elements !== undefined) return Promise.resolve(this.#elements.texts);
+    this.#scanning ??= (async () => {
+      const texts = typeof this.body === 'string' && readsAsJson(this.contentType) ? await splitJsonArrayInParts(this.body, nextTurn) : undefined;
+      this.#elements ??= { texts };
+      return this.#elements.texts;
+    })();
+    return this.#scanning;
   }
 
   read(element: string): T {
@@ -473,7 +486,7 @@ const READ_SLICE = 500;
  * list; exactly what `readAll` gives, and where an element fails, `readAll`'s failure.
  */
 export async function readInSlices<T>(answer: ListAnswer<T>): Promise<T[]> {
-  const texts = answer.elements;
+  const texts = await answer.elementsInParts();
   if (texts === undefined || texts.length <= READ_SLICE) return answer.readAll();
   const out: T[] = new Array<T>(texts.length);
   try {
