@@ -87,6 +87,26 @@ describe('DatabaseMapper round trips', () => {
     expect(back.lastTelemetry).toBeUndefined();
   });
 
+  it.each([
+    ['a vehicle as an answer gives it', vehicle],
+    ['a vehicle with a customer id', new Vehicle({ ...fieldsOf(vehicle), customerId: 77 })],
+    [
+      'a vehicle with its merged parts',
+      new Vehicle({ ...fieldsOf(vehicle), customerId: 3 }).copyWith({ config: [s.sampleVehicleConfig()], tanks: [s.sampleTank()], driver1: s.sampleDriver(), trailer: s.sampleTrailer(), lastTelemetry: s.sampleLastTelemetry(), isLabel: true }),
+    ],
+  ])('gives, for %s, the vehicle its row reads back as, without the row', (_name, v) => {
+    const stored = mapper.vehicleAsStored(v);
+    expect(stored.equals(mapper.toVehicle(mapper.toVehicleDbEntity(v)))).toBe(true);
+  });
+
+  it('gives the driver its row reads back as, without the row, with or without the merged parts', () => {
+    const plain = s.sampleDriver();
+    const merged = plain.copyWith({ restDriveRemainingTime: s.sampleRestDriveRemainingTime() });
+    for (const d of [plain, merged]) expect(mapper.driverAsStored(d).equals(mapper.toDriver(mapper.toDriverDbEntity(d)))).toBe(true);
+    expect(mapper.driverAsStored(plain)).toBe(plain);
+    expect(mapper.driverAsStored(merged).restDriveRemainingTime).toBeUndefined();
+  });
+
   it('stores the last telemetry whole in its content column, beside plate, ident and time', () => {
     const t = s.sampleLastTelemetry('ZZ999ZZ', 2);
     const row = mapper.toVehicleLastTelemetryDbEntity(t);

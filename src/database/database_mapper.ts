@@ -480,6 +480,49 @@ function authUserFromStored(s: AuthUserDbEntity): AuthUser {
   return new AuthUser({ id: s.userId, username: s.userUsername, companyId: s.userCompanyId, token: s.userToken });
 }
 
+// ---- what a row reads back as, from the record it was written from ----------------------------
+// A table written from an answer hands its readers the records the rows were made from instead of
+// decoding the rows it has just built. Each of these gives, from such a record, the record its row
+// reads back as (the fields the row does not keep dropped), without building or reading the row;
+// the mapper's tests hold every one of them to reading the row itself.
+
+function vehicleAsStored(v: Vehicle): Vehicle {
+  // A vehicle as an answer gives it keeps nothing the row drops but the customer id.
+  if (v.customerId === undefined && v.driver1 === undefined && v.driver2 === undefined && v.trailer === undefined && v.lastTelemetry === undefined && v.isLabel === undefined && v.config.length === 0 && v.tanks.length === 0) return v;
+  return new Vehicle({
+    config: [],
+    tanks: [],
+    plate: v.plate,
+    make: v.make,
+    model: v.model,
+    color: v.color,
+    groupId: v.groupId,
+    groupName: v.groupName,
+    type: v.type,
+    subCompanyId: v.subCompanyId,
+    trackerName: v.trackerName,
+    trackerConfig: v.trackerConfig,
+    trackerId: v.trackerId,
+    isCheckDrivingTimeEnabled: v.isCheckDrivingTimeEnabled,
+    fleetNumber: v.fleetNumber,
+  });
+}
+
+function driverAsStored(d: Driver): Driver {
+  if (d.restDriveRemainingTime === undefined && d.vehicle === undefined) return d;
+  return new Driver({
+    id: d.id,
+    firstName: d.firstName,
+    lastName: d.lastName,
+    cardId: d.cardId,
+    cardExpiryDate: d.cardExpiryDate,
+    fiscalCode: d.fiscalCode,
+    phone1: d.phone1,
+    phone2: d.phone2,
+    subCompanyId: d.subCompanyId,
+  });
+}
+
 // ---- the mapper -----------------------------------------------------------------------------
 
 /** How a row record appears in a warning: it has no text form of its own. */
@@ -539,6 +582,10 @@ export class DatabaseMapper {
   toVehicles(rows: readonly VehicleDbEntity[]): Vehicle[] {
     return this.#readList(rows, (x) => this.toVehicle(x), Vehicle);
   }
+  /** The vehicle that `toVehicle` reads back from the row of `vehicle`. */
+  vehicleAsStored(vehicle: Vehicle): Vehicle {
+    return vehicleAsStored(vehicle);
+  }
 
   // vehicle_last_telemetry
   toVehicleLastTelemetryDbEntity(telemetry: VehicleLastTelemetry): VehicleLastTelemetryDbEntity {
@@ -568,6 +615,10 @@ export class DatabaseMapper {
   }
   toDrivers(rows: readonly DriverDbEntity[]): Driver[] {
     return this.#readList(rows, (x) => this.toDriver(x), Driver);
+  }
+  /** The driver that `toDriver` reads back from the row of `driver`. */
+  driverAsStored(driver: Driver): Driver {
+    return driverAsStored(driver);
   }
 
   // rest_drive_remaining_time

@@ -58,7 +58,7 @@ export class ElementMemo<D, R> {
     // Every stage below runs in tasks of its own, between which the event loop has a turn: the
     // answer came in a task that made its text, and the write that follows starts in a short task.
     await yieldToEventLoop();
-    const texts = answer.elements;
+    const texts = await answer.elementsInParts();
     if (texts === undefined) return plain(answer.readAll(), steps);
     await yieldToEventLoop();
     const known = this.#lookup(session, texts);

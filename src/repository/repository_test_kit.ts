@@ -181,6 +181,7 @@ const TEXT_ANSWERS: Partial<Record<Endpoint, Endpoint>> = {
 export function wholeAnswer<T>(records: readonly T[]): ListAnswer<T> {
   return {
     elements: undefined,
+    elementsInParts: () => Promise.resolve(undefined),
     read: () => {
       throw new Error('a whole answer has no element texts');
     },

@@ -259,6 +259,34 @@ describe('full fetches', () => {
     expect(s.announced).toEqual(['users', 'drivers']);
   });
 
+  it('hand every first screen\'s rows over with their records: a reader decodes none, and gets what decoding the rows gives', async () => {
+    const s = setup();
+    const m = s.databaseMapper;
+    // Each table with its decoding as the repositories ask for it, and its rows as stored.
+    const tables: [string, () => Promise<unknown>, { getRecords(decoder: object, decode: (row: any) => RecordLike): Promise<RecordLike[]> }, (row: any) => RecordLike][] = [
+      ['vehicles', () => s.engine.fetchVehicles(), s.daos.vehicles, (r) => m.toVehicle(r)],
+      ['last telemetry', () => s.engine.fetchVehiclesLastTelemetry(), s.daos.lastTelemetry, (r) => m.toVehicleLastTelemetry(r)],
+      ['drivers', () => s.engine.fetchDrivers(), s.daos.driver, (r) => m.toDriver(r)],
+      ['rest and driving', () => s.engine.fetchRestDriveRemainingTime(), s.daos.restDrive, (r) => m.toRestDriveRemainingTime(r)],
+      ['users', () => s.engine.fetchUsers(), s.daos.user, (r) => m.toUser(r)],
+      ['company', () => s.engine.fetchCompanies(), s.daos.company, (r) => m.toCompany(r)],
+    ];
+    for (const [name, fetch, dao, decode] of tables) {
+      await fetch();
+      let decoded = 0;
+      const records = await dao.getRecords(m, (row) => {
+        decoded++;
+        return decode(row);
+      });
+      expect([name, decoded]).toEqual([name, 0]);
+      // The records the rows say, as a reload reads them: a decoding the copy has not seen.
+      const fromRows = await dao.getRecords({}, decode);
+      expect([name, records.length]).toEqual([name, fromRows.length]);
+      expect(records.length).toBeGreaterThan(0);
+      records.forEach((r, i) => expect([name, i, r.equals(fromRows[i])]).toEqual([name, i, true]));
+    }
+  });
+
   it('keep the last vehicle of a plate, the first tank of an id, and only active drivers', async () => {
     const s = setup();
     const [a, b] = answerOf<VehicleEntity>('fetchVehicles');

@@ -37,6 +37,7 @@ import type { ApiClient } from '../network/client/api_client';
 import type { NetWorkMapper } from '../network/network_mapper';
 import { toVehicleTelemetryWithSummariesInSlices } from '../network/mapping/path_mapping_in_slices';
 import type { DatabaseMapper } from '../database/database_mapper';
+import type { DecodedSeed } from '../database/stored_rows';
 import type { CompanyDao } from '../database/dao/company_dao';
 import type { DriverDao } from '../database/dao/driver_dao';
 import type { NewsDao } from '../database/dao/news_dao';
@@ -323,7 +324,7 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
         toRecords: (x) => this.netWorkMapper.toUsers(x),
         toRows: (x) => this.databaseMapper.toUsersDbEntity(x),
       });
-      return this.#store(session, TABLES.users, answer, this.userDao);
+      return this.#store(session, TABLES.users, answer, this.userDao, (u) => u);
     });
   }
 
@@ -346,7 +347,8 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
         rejected: elements - rows.length,
         repeated: records.length - vehicles.length,
       };
-      const stored = await this.#store(session, TABLES.vehicles, converted, this.vehiclesDao);
+      const m = this.databaseMapper;
+      const stored = await this.#store(session, TABLES.vehicles, converted, this.vehiclesDao, (v) => m.vehicleAsStored(v));
       if (session === this.#session) this.#vehiclesMemo.keep(kept);
       return stored;
     });
@@ -363,16 +365,9 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
         toRecords: (x) => this.netWorkMapper.toVehicleLastTelemetry(x.filter((e) => hasText(e.plate))),
         toRows: (x) => this.databaseMapper.toVehicleLastTelemetriesDbEntity(x),
       });
-      // Each row keeps the record it was written from (its content is that record's JSON), so
-      // the screens are handed these very records instead of decoding the rows again.
-      const records = new Map<VehicleLastTelemetryDbEntity, unknown>();
-      if (rows.length === telemetries.length) rows.forEach((row, i) => records.set(row, telemetries[i]));
-      const decoded = { decoder: this.databaseMapper, records };
       const converted = { records: telemetries, rows, elements, rejected: elements - rows.length, repeated: 0 };
-      const stored = await this.#store(session, TABLES.vehicleLastTelemetry, converted, {
-        insert: (r) => this.vehicleLastTelemetryDao.insert(r, decoded),
-        insertOrReplace: (r) => this.vehicleLastTelemetryDao.insertOrReplace(r),
-      });
+      // A row's content is its record's JSON: it reads back as that very record.
+      const stored = await this.#store(session, TABLES.vehicleLastTelemetry, converted, this.vehicleLastTelemetryDao, (t) => t);
       if (session === this.#session) this.#lastTelemetryMemo.keep(kept);
       return stored;
     });
@@ -386,7 +381,8 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
         toRecords: (x) => this.netWorkMapper.toDrivers(x),
         toRows: (x) => this.databaseMapper.toDriversDbEntity(x),
       });
-      return this.#store(session, TABLES.drivers, answer, this.driverDao);
+      const m = this.databaseMapper;
+      return this.#store(session, TABLES.drivers, answer, this.driverDao, (d) => m.driverAsStored(d));
     });
   }
 
@@ -397,7 +393,8 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
         toRecords: (x) => this.netWorkMapper.toRestDriveRemainingTime(x),
         toRows: (x) => this.databaseMapper.toRestDriveRemainingTimesDbEntity(x),
       });
-      return this.#store(session, TABLES.restDriveRemainingTime, answer, this.restDriveRemainingTimeDao);
+      // A row's content is its record's JSON: it reads back as that very record.
+      return this.#store(session, TABLES.restDriveRemainingTime, answer, this.restDriveRemainingTimeDao, (t) => t);
     });
   }
 
@@ -437,7 +434,7 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
         toRecords: (x) => this.netWorkMapper.toCompanies(x),
         toRows: (x) => this.databaseMapper.toCompaniesDbEntity(x),
       });
-      return this.#store(session, TABLES.company, answer, this.companyDao);
+      return this.#store(session, TABLES.company, answer, this.companyDao, (c) => c);
     });
   }
 
@@ -460,7 +457,8 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
         toRecords: (x) => this.netWorkMapper.toVehicleConfig(x),
         toRows: (x) => this.databaseMapper.toVehicleConfigsDbEntity(x),
       });
-      return this.#store(session, TABLES.vehicleConfig, answer, this.vehicleConfigDao);
+      const dao = this.vehicleConfigDao;
+      return this.#store(session, TABLES.vehicleConfig, answer, { insert: (r) => dao.insert(r), insertOrReplace: (r) => dao.insertOrReplace(r) });
     });
   }
 
@@ -529,18 +527,39 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
    * because its element could not be read. Its rows are then written over the stored ones of the
    * same key and no stored row is deleted, so the last good copy stays; the rejection is reported
    * once, with its count. Of several rows with one key, one is written.
+   *
+   * With `asStored` (the record a row reads back as, from the record it was made from), each row
+   * written comes with its record, so that the screens are handed it instead of decoding the rows
+   * that were just built from it. `answer.records` and `answer.rows` go element by element when
+   * they are as many.
    */
-  async #store<D, R extends object>(session: number, table: TABLES, answer: ConvertedTable<D, R>, writer: TableWriter<R>): Promise<D[]> {
+  async #store<D, R extends object>(
+    session: number,
+    table: TABLES,
+    answer: ConvertedTable<D, R>,
+    writer: TableWriter<R>,
+    asStored?: (record: D) => unknown,
+  ): Promise<D[]> {
     const storable = storableRows(TABLE_DECLARATIONS[table.name], answer.rows);
     const rejected = answer.rejected + storable.rejected;
     this.#reportRejects(table, answer.elements, rejected, answer.repeated + storable.repeated);
-    const write = rejected > 0 ? () => writer.insertOrReplace(storable.rows) : () => writer.insert(storable.rows);
+    const decoded = asStored === undefined || rejected > 0 ? undefined : this.#seed(answer, asStored);
+    const write = rejected > 0 ? () => writer.insertOrReplace(storable.rows) : () => writer.insert(storable.rows, decoded);
     if (!(await this.#write(session, write))) return [];
     this.#retryNextTick.delete(table);
     this.#storedInSession.add(table);
     this.addToStream(table);
     this.#lastRefresh.set(table, this.#now());
     return answer.records;
+  }
+
+  /** Each row of `answer` with the record it reads back as; undefined when they do not go in pairs. */
+  #seed<D, R extends object>(answer: ConvertedTable<D, R>, asStored: (record: D) => unknown): DecodedSeed<R> | undefined {
+    const { records, rows } = answer;
+    if (records.length !== rows.length) return undefined;
+    const byRow = new Map<R, unknown>();
+    for (let i = 0; i < rows.length; i++) byRow.set(rows[i]!, asStored(records[i]!));
+    return { decoder: this.databaseMapper, records: byRow };
   }
 
   /** One line for an answer's rejected elements and repeated keys, when it had any. */
@@ -815,7 +834,7 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
 
 /** How a full fetch writes its rows: replacing the table, or over the stored rows of the same keys. */
 interface TableWriter<R> {
-  insert(rows: readonly R[]): Promise<unknown>;
+  insert(rows: readonly R[], decoded?: DecodedSeed<R>): Promise<unknown>;
   insertOrReplace(rows: readonly R[]): Promise<unknown>;
 }
 

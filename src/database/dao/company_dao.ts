@@ -1,5 +1,6 @@
 import { CompanyDbEntity, TABLE_DECLARATIONS } from '../../domain/model/db/db_entities';
 import { BaseDao } from '../base_dao';
+import type { DecodedSeed } from '../stored_rows';
 
 const read = (row: unknown): CompanyDbEntity => CompanyDbEntity.fromJson(row);
 const TABLE = TABLE_DECLARATIONS.company;
@@ -9,9 +10,10 @@ export class CompanyDao extends BaseDao {
   /**
    * Replaces the whole table with `rows` in one transaction: on any failure (a duplicate key, a
    * missing required column) the table keeps the rows it had. Returns the number of statements run.
+   * `decoded` may give the records the rows were made from, kept as their conversions.
    */
-  insert(rows: readonly CompanyDbEntity[]): Promise<number> {
-    return this._replaceAll(TABLE, read, rows);
+  insert(rows: readonly CompanyDbEntity[], decoded?: DecodedSeed<CompanyDbEntity>): Promise<number> {
+    return this._replaceAll(TABLE, read, rows, decoded);
   }
 
   /**

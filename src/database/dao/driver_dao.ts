@@ -1,5 +1,6 @@
 import { DriverDbEntity, TABLE_DECLARATIONS } from '../../domain/model/db/db_entities';
 import { BaseDao } from '../base_dao';
+import type { DecodedSeed } from '../stored_rows';
 
 const read = (row: unknown): DriverDbEntity => DriverDbEntity.fromJson(row);
 const TABLE = TABLE_DECLARATIONS.drivers;
@@ -9,9 +10,10 @@ export class DriverDao extends BaseDao {
   /**
    * Replaces the whole table with `rows` in one transaction: on any failure (a duplicate key, a
    * missing required column) the table keeps the rows it had. Returns the number of statements run.
+   * `decoded` may give the records the rows were made from, kept as their conversions.
    */
-  insert(rows: readonly DriverDbEntity[]): Promise<number> {
-    return this._replaceAll(TABLE, read, rows);
+  insert(rows: readonly DriverDbEntity[], decoded?: DecodedSeed<DriverDbEntity>): Promise<number> {
+    return this._replaceAll(TABLE, read, rows, decoded);
   }
 
   /** Writes the rows in one transaction, each replacing the stored row with the same id; other rows stay. */

@@ -1,5 +1,6 @@
 import { UserDbEntity, TABLE_DECLARATIONS } from '../../domain/model/db/db_entities';
 import { BaseDao } from '../base_dao';
+import type { DecodedSeed } from '../stored_rows';
 
 const read = (row: unknown): UserDbEntity => UserDbEntity.fromJson(row);
 const TABLE = TABLE_DECLARATIONS.users;
@@ -9,9 +10,10 @@ export class UserDao extends BaseDao {
   /**
    * Replaces the whole table with `rows` in one transaction: on any failure (a duplicate key, a
    * missing required column) the table keeps the rows it had. Returns the number of statements run.
+   * `decoded` may give the records the rows were made from, kept as their conversions.
    */
-  insert(rows: readonly UserDbEntity[]): Promise<number> {
-    return this._replaceAll(TABLE, read, rows);
+  insert(rows: readonly UserDbEntity[], decoded?: DecodedSeed<UserDbEntity>): Promise<number> {
+    return this._replaceAll(TABLE, read, rows, decoded);
   }
 
   /**

@@ -1,5 +1,6 @@
 import { VehicleDbEntity, TABLE_DECLARATIONS } from '../../domain/model/db/db_entities';
 import { BaseDao } from '../base_dao';
+import type { DecodedSeed } from '../stored_rows';
 
 const read = (row: unknown): VehicleDbEntity => VehicleDbEntity.fromJson(row);
 const TABLE = TABLE_DECLARATIONS.vehicles;
@@ -9,9 +10,10 @@ export class VehiclesDao extends BaseDao {
   /**
    * Replaces the whole table with `rows` in one transaction: on any failure (a duplicate key, a
    * missing required column) the table keeps the rows it had. Returns the number of statements run.
+   * `decoded` may give the records the rows were made from, kept as their conversions.
    */
-  insert(rows: readonly VehicleDbEntity[]): Promise<number> {
-    return this._replaceAll(TABLE, read, rows);
+  insert(rows: readonly VehicleDbEntity[], decoded?: DecodedSeed<VehicleDbEntity>): Promise<number> {
+    return this._replaceAll(TABLE, read, rows, decoded);
   }
 
   /**

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { splitJsonArray } from './json_elements';
+import { splitJsonArray, splitJsonArrayInParts } from './json_elements';
 
 /** What the text parses to, or undefined when it is no JSON. */
 function parsed(text: string): { readonly value: unknown } | undefined {
@@ -108,5 +108,32 @@ describe('splitJsonArray', () => {
       }),
       { numRuns: 3000 },
     );
+  });
+});
+
+describe('a list scanned in parts', () => {
+  const element = (i: number) => String.raw`{"plate":"P${i}","note":"a,] \"[{\\","n":[${i},{"x":${i}.0}]}`;
+  const list = `[ ${Array.from({ length: 40 }, (_, i) => element(i)).join(' ,\n')} ]`;
+
+  it.each([
+    ['a long list', list],
+    ['an empty list', ' [ ] '],
+    ['a list cut short', list.slice(0, list.length - 30)],
+    ['a list with text after it', `${list} x`],
+    ['no list', '{"result":[]}'],
+  ])('gives what one scan gives, whatever the size of the parts: %s', async (_name, text) => {
+    for (const part of [1, 7, 100, 1 << 20]) {
+      let turns = 0;
+      const parts = await splitJsonArrayInParts(text, async () => void turns++, part);
+      expect(parts).toEqual(splitJsonArray(text));
+      // A part ends at the end of an element: never more turns than elements.
+      expect(turns).toBeLessThanOrEqual(41);
+    }
+  });
+
+  it('takes a turn after each part of the text', async () => {
+    let turns = 0;
+    await splitJsonArrayInParts(list, async () => void turns++, Math.ceil(list.length / 4));
+    expect(turns).toBeGreaterThanOrEqual(3);
   });
 });

@@ -54,37 +54,92 @@ export function stringEnd(s: string, i: number): number {
  * bracket closed by a brace at the outer level, anything after the list).
  */
 export function splitJsonArray(text: string): string[] | undefined {
-  const n = text.length;
-  let i = skipSpace(text, 0);
-  if (text.charCodeAt(i) !== OPEN_BRACKET) return undefined;
-  i = skipSpace(text, i + 1);
-  const out: string[] = [];
-  if (text.charCodeAt(i) === CLOSE_BRACKET) return skipSpace(text, i + 1) === n ? out : undefined;
-  for (;;) {
-    const start = i;
-    let depth = 0;
-    // To the comma or the closing bracket of the outer list.
-    let c = -1;
-    while (i < n) {
-      c = text.charCodeAt(i);
-      if (c === QUOTE) {
-        i = stringEnd(text, i);
-        if (i === -1) return undefined;
-        continue;
-      }
-      if (c === OPEN_BRACKET || c === OPEN_BRACE) depth++;
-      else if (c === CLOSE_BRACKET || c === CLOSE_BRACE) {
-        if (depth === 0) break;
-        depth--;
-      } else if (c === COMMA && depth === 0) break;
-      i++;
+  const scan = new JsonArrayScan(text);
+  scan.step(Infinity);
+  return scan.result;
+}
+
+/**
+ * `splitJsonArray` a part of the text at a time, awaiting `turn` between parts: the scan of an
+ * answer of tens of megabytes would otherwise hold the caller's thread for one long task.
+ */
+export async function splitJsonArrayInParts(text: string, turn: () => Promise<void>, partChars = PART_CHARS): Promise<string[] | undefined> {
+  const scan = new JsonArrayScan(text);
+  while (!scan.step(partChars)) await turn();
+  return scan.result;
+}
+
+/** Characters scanned between two turns (a few milliseconds of scanning on a phone). */
+const PART_CHARS = 1 << 20;
+
+/** The scan of `splitJsonArray`, element by element, stopping after a given amount of text. */
+class JsonArrayScan {
+  readonly #text: string;
+  #i: number;
+  readonly #out: string[] = [];
+  /** undefined while the scan goes on. */
+  #ended: { readonly ok: boolean } | undefined;
+
+  constructor(text: string) {
+    this.#text = text;
+    const n = text.length;
+    let i = skipSpace(text, 0);
+    if (text.charCodeAt(i) !== OPEN_BRACKET) {
+      this.#ended = { ok: false };
+      this.#i = i;
+      return;
     }
-    if (i >= n || c === CLOSE_BRACE) return undefined;
-    let end = i;
-    while (end > start && isSpace(text.charCodeAt(end - 1))) end--;
-    if (end === start) return undefined;
-    out.push(text.slice(start, end));
-    if (c === CLOSE_BRACKET) return skipSpace(text, i + 1) === n ? out : undefined;
     i = skipSpace(text, i + 1);
+    if (text.charCodeAt(i) === CLOSE_BRACKET) this.#ended = { ok: skipSpace(text, i + 1) === n };
+    this.#i = i;
+  }
+
+  /** The elements' texts once the scan has ended; undefined when it failed (or goes on). */
+  get result(): string[] | undefined {
+    return this.#ended?.ok === true ? this.#out : undefined;
+  }
+
+  /** Scans whole elements until about `chars` characters are behind; true once the scan has ended. */
+  step(chars: number): boolean {
+    if (this.#ended !== undefined) return true;
+    const text = this.#text;
+    const out = this.#out;
+    const n = text.length;
+    let i = this.#i;
+    const stop = i + chars;
+    while (i < stop) {
+      const start = i;
+      let depth = 0;
+      // To the comma or the closing bracket of the outer list.
+      let c = -1;
+      while (i < n) {
+        c = text.charCodeAt(i);
+        if (c === QUOTE) {
+          i = stringEnd(text, i);
+          if (i === -1) return this.#end(false);
+          continue;
+        }
+        if (c === OPEN_BRACKET || c === OPEN_BRACE) depth++;
+        else if (c === CLOSE_BRACKET || c === CLOSE_BRACE) {
+          if (depth === 0) break;
+          depth--;
+        } else if (c === COMMA && depth === 0) break;
+        i++;
+      }
+      if (i >= n || c === CLOSE_BRACE) return this.#end(false);
+      let end = i;
+      while (end > start && isSpace(text.charCodeAt(end - 1))) end--;
+      if (end === start) return this.#end(false);
+      out.push(text.slice(start, end));
+      if (c === CLOSE_BRACKET) return this.#end(skipSpace(text, i + 1) === n);
+      i = skipSpace(text, i + 1);
+    }
+    this.#i = i;
+    return false;
+  }
+
+  #end(ok: boolean): true {
+    this.#ended = { ok };
+    return true;
   }
 }

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import net from 'node:net';
 import { AxiosError } from 'axios';
 import { ApiClient } from './api_client';
+import { readInSlices } from './api_client_core';
 import { startTestServer, type Answer, type TestServer } from './test_http_server';
 import {
   FetchDataException,
@@ -354,6 +355,39 @@ describe('a list answer kept as text', () => {
     expect(() => list.read('{"plate":3.0}')).toThrow();
     expect(() => list.read('[1]')).toThrow();
     expect(() => list.read('{"plate":')).toThrow();
+  });
+});
+
+describe('a long list answer', () => {
+  const long = (bad?: { at: number; text: string }) =>
+    `[${Array.from({ length: 1200 }, (_, i) => (i === bad?.at ? bad.text : `{"plate":"P${i}","ain_1":"${i}.0"}`)).join(',')}]`;
+
+  it.each([
+    ['every element good', long()],
+    ['an element late in the list that is no object', long({ at: 1100, text: '7' })],
+    ['an element late in the list a record refuses', long({ at: 1100, text: '{"plate":3.0}' })],
+  ])('read a slice at a time, with %s, gives what reading it whole gives', async (_name, text) => {
+    answer({ text });
+    const outcome = async (read: () => Promise<readonly { toJson(): unknown }[]>) => {
+      try {
+        return { records: (await read()).map((r) => r.toJson()) };
+      } catch (e) {
+        return { failure: (e as object).constructor.name, text: String(e) };
+      }
+    };
+    const sliced = await outcome(() => client().fetchVehicleLastTelemetry());
+    const whole = await outcome(async () => (await client().fetchVehicleLastTelemetryAnswer()).readAll());
+    expect(sliced).toEqual(whole);
+  });
+
+  it('gives the event loop a turn between slices', async () => {
+    const texts = Array.from({ length: 1200 }, (_, i) => String(i));
+    let reads = 0;
+    const reading = readInSlices({ elements: texts, elementsInParts: async () => texts, read: (t) => (reads++, Number(t)), readAll: () => texts.map(Number) });
+    // The first slice is read at once; the rest only after turns of the event loop.
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    expect(reads).toBe(500);
+    expect(await reading).toEqual(texts.map(Number));
   });
 });
 

@@ -17,7 +17,7 @@ import {
 } from '../../domain/exception/network_exception';
 import { MapperException } from '../../domain/exception/mapper_exception';
 import { JsonReadError, parseJson, type JsonObject } from '../../domain/value';
-import { splitJsonArray } from '../../domain/value/json_elements';
+import { splitJsonArray, splitJsonArrayInParts } from '../../domain/value/json_elements';
 import { decodeAnswerBody, isJsonObject, readsAsJson } from './answer_body';
 import { capacitorHttpAdapter } from './capacitor_http_adapter';
 
@@ -233,14 +233,17 @@ export class ApiClientCore {
   /**
    * GET a list answer: a JSON array, or an object holding the array under "result"; every element
    * must be an object and is read by `fromJson`. One bad element fails the whole call.
+   *
+   * A plain JSON list is read element by element, a slice at a time, the page getting a turn
+   * between slices: parsing and reading a list of thousands of elements at once would hold it for
+   * a long task. The records, or the failure, are those of reading the whole answer.
    */
   async _fetchList<T>(
     path: string,
     fromJson: (json: JsonObject) => T,
     options: { readonly queryParameters?: QueryParameters } = {},
   ): Promise<T[]> {
-    const response = await this._get(path, options.queryParameters, { timeout: this.#tableTimeoutMs });
-    return this._handleResponse(response, () => listItems(response.data, fromJson));
+    return readInSlices(await this._fetchListAnswer(path, fromJson, options));
   }
 
   /**
@@ -423,6 +426,8 @@ export interface ListAnswer<T> {
    * when it must be read whole (another shape, a body that is not JSON, anything unexpected).
    */
   readonly elements: readonly string[] | undefined;
+  /** `elements`, the text scanned a part at a time, the event loop getting a turn between parts. */
+  elementsInParts(): Promise<readonly string[] | undefined>;
   /**
    * The record of one of `elements`. Fails where reading the whole answer may fail (the element
    * is no JSON object, or `fromJson` refuses it); the failure to report is then `readAll`'s.
@@ -434,6 +439,7 @@ export interface ListAnswer<T> {
 
 class TextListAnswer<T> implements ListAnswer<T> {
   #elements: { readonly texts: readonly string[] | undefined } | undefined;
+  #scanning: Promise<readonly string[] | undefined> | undefined;
 
   constructor(
     readonly body: unknown,
@@ -445,6 +451,16 @@ class TextListAnswer<T> implements ListAnswer<T> {
   get elements(): readonly string[] | undefined {
     this.#elements ??= { texts: typeof this.body === 'string' && readsAsJson(this.contentType) ? splitJsonArray(this.body) : undefined };
     return this.#elements.texts;
+  }
+
+  elementsInParts(): Promise<readonly string[] | undefined> {
+    if (this.#elements !== undefined) return Promise.resolve(this.#elements.texts);
+    this.#scanning ??= (async () => {
+      const texts = typeof this.body === 'string' && readsAsJson(this.contentType) ? await splitJsonArrayInParts(this.body, nextTurn) : undefined;
+      this.#elements ??= { texts };
+      return this.#elements.texts;
+    })();
+    return this.#scanning;
   }
 
   read(element: string): T {
@@ -460,6 +476,44 @@ class TextListAnswer<T> implements ListAnswer<T> {
       throw asReadFailure(e);
     }
   }
+}
+
+/** Elements of a list answer read between two turns of the event loop. */
+const READ_SLICE = 500;
+
+/**
+ * The records of `answer`, read element by element and a slice at a time when it is a plain
+ * list; exactly what `readAll` gives, and where an element fails, `readAll`'s failure.
+ */
+export async function readInSlices<T>(answer: ListAnswer<T>): Promise<T[]> {
+  const texts = await answer.elementsInParts();
+  if (texts === undefined || texts.length <= READ_SLICE) return answer.readAll();
+  const out: T[] = new Array<T>(texts.length);
+  try {
+    for (let i = 0; i < texts.length; i++) {
+      if (i > 0 && i % READ_SLICE === 0) await nextTurn();
+      out[i] = answer.read(texts[i]!);
+    }
+  } catch {
+    return answer.readAll();
+  }
+  return out;
+}
+
+/**
+ * A turn of the event loop for the page's other tasks: a message to ourselves, which unlike a
+ * zero timeout is not held back to 4 ms after a few in a row.
+ */
+function nextTurn(): Promise<void> {
+  if (typeof MessageChannel === 'undefined') return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 }
 
 /** The requests that open a session: their refusal is a wrong password, not the end of a session. */

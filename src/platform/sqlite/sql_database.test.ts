@@ -7,6 +7,7 @@ import { WasmConnection } from './wasm_connection';
 import { loadWasmEngine } from './node_sqlite';
 import { WasmHost } from './web/wasm_host';
 import { WorkerSqlDriver, type SqlPort } from './web/worker_sql_driver';
+import { packStatements } from './web/protocol';
 
 const closers: (() => void)[] = [];
 afterEach(() => {
@@ -201,11 +202,11 @@ describe('a large batch through the worker protocol', () => {
     const host = new WasmHost({ databasesPath: '/databases', open: () => new WasmConnection(sqlite3, db), delete: () => undefined });
     host.handle({ id: 1, op: 'open', path: '/p' });
     host.handle({ id: 2, op: 'execute', path: '/p', sql: 'CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT NOT NULL)' });
-    host.handle({ id: 3, op: 'stage', path: '/p', statements: rows(2) });
-    expect(host.handle({ id: 4, op: 'batch', path: '/p', statements: rows(1, 5), staged: 3 })).toMatchObject({ ok: false });
+    host.handle({ id: 3, op: 'stage', path: '/p', runs: packStatements(rows(2)) });
+    expect(host.handle({ id: 4, op: 'batch', path: '/p', runs: packStatements(rows(1, 5)), staged: 3 })).toMatchObject({ ok: false });
     expect(host.handle({ id: 5, op: 'query', path: '/p', sql: 'SELECT count(*) AS n FROM t' })).toMatchObject({ ok: true, value: [{ n: 0 }] });
     // What was staged went with the failed batch.
-    expect(host.handle({ id: 6, op: 'batch', path: '/p', statements: rows(1, 7) })).toMatchObject({ ok: true });
+    expect(host.handle({ id: 6, op: 'batch', path: '/p', runs: packStatements(rows(1, 7)) })).toMatchObject({ ok: true });
     expect(host.handle({ id: 7, op: 'query', path: '/p', sql: 'SELECT id FROM t' })).toMatchObject({ value: [{ id: 7 }] });
   });
 });

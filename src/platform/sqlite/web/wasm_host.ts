@@ -4,7 +4,7 @@
  */
 import { SqlException, type SqlStatement } from '../sql_database';
 import type { WasmConnection } from '../wasm_connection';
-import type { SqlRequest, SqlResponse, SqlRowsPart } from './protocol';
+import { unpackStatements, type SqlRequest, type SqlResponse, type SqlRowsPart } from './protocol';
 
 export interface WasmFiles {
   readonly databasesPath: string;
@@ -62,18 +62,14 @@ export class WasmHost {
         this.#conn(r.path);
         let staged = this.#staged.get(r.path);
         if (staged === undefined) this.#staged.set(r.path, (staged = []));
-        for (const statement of r.statements) staged.push(statement);
+        unpackStatements(r.runs, staged);
         return null;
       }
       case 'batch': {
         const staged = this.#staged.get(r.path) ?? [];
         this.#staged.delete(r.path);
         if (staged.length !== (r.staged ?? 0)) throw new SqlException(`the batch lost ${(r.staged ?? 0) - staged.length} of its statements on the way`);
-        if (staged.length === 0) this.#conn(r.path).batch(r.statements);
-        else {
-          for (const statement of r.statements) staged.push(statement);
-          this.#conn(r.path).batch(staged);
-        }
+        this.#conn(r.path).batch(unpackStatements(r.runs, staged));
         return null;
       }
       case 'getUserVersion':

@@ -5,7 +5,7 @@
 import { QueuedDatabase, type SqlBackend } from '../queued_database';
 import { SqlException, type SqlDatabase, type SqlDriver, type SqlRow, type SqlRunResult, type SqlStatement } from '../sql_database';
 import { yieldToEventLoop } from '../event_loop';
-import type { SqlRequest, SqlResponse, SqlRowsPart } from './protocol';
+import { packStatements, type SqlRequest, type SqlResponse, type SqlRowsPart } from './protocol';
 
 export interface SqlPort {
   postMessage(message: SqlRequest): void;
@@ -92,16 +92,16 @@ export class WorkerSqlDriver implements SqlDriver {
    */
   async #batch(path: string, statements: readonly SqlStatement[]): Promise<void> {
     if (statements.length <= BATCH_PART) {
-      await this.#send({ op: 'batch', path, statements });
+      await this.#send({ op: 'batch', path, runs: packStatements(statements) });
       return;
     }
     const staging: Promise<unknown>[] = [];
     let staged = 0;
     for (; staged + BATCH_PART < statements.length; staged += BATCH_PART) {
-      staging.push(this.#send({ op: 'stage', path, statements: statements.slice(staged, staged + BATCH_PART) }));
+      staging.push(this.#send({ op: 'stage', path, runs: packStatements(statements, staged, staged + BATCH_PART) }));
       await yieldToEventLoop();
     }
-    const done = this.#send({ op: 'batch', path, statements: statements.slice(staged), staged });
+    const done = this.#send({ op: 'batch', path, runs: packStatements(statements, staged), staged });
     // A part that failed failed the batch too (it runs none of them); its own failure says why.
     const parts = await Promise.allSettled(staging);
     await done.catch((e: unknown) => {
