@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import { expectNoA11yViolations, expectTextFitsAt200, expectTouchTargets } from './support/a11y';
+import { zoomToSingleVehicle } from './support/map_markers';
 
 const PASSWORD = 'demo';
 
@@ -50,10 +51,15 @@ async function markersShown(page: Page) {
 /** Group markers are square; ids of groups end in their count alone. */
 const groupsOf = (markers: Drawn[]) => markers.filter((m) => /^-?[\d.]+_-?[\d.]+_\d+$/.test(m.id) && !m.id.endsWith('_1'));
 
-/** Taps the biggest group in view until single vehicles show. */
+/**
+ * Taps the biggest group on the screen until single vehicles show. The canvas also draws a margin
+ * around the view: a group there lies off the screen, where a tap reaches nothing.
+ */
 async function zoomIntoGroups(page: Page, taps = 5) {
+  const view = (await page.getByTestId('fleet-map').boundingBox())!;
+  const onScreen = (m: Drawn) => m.x > view.x + 20 && m.x < view.x + view.width - 20 && m.y > view.y + 80 && m.y < view.y + view.height - 120;
   for (let k = 0; k < taps; k++) {
-    const groups = groupsOf(await drawnMarkers(page));
+    const groups = groupsOf(await drawnMarkers(page)).filter(onScreen);
     if (groups.length === 0) return;
     const biggest = groups.sort((a, b) => Number(b.id.split('_')[2]) - Number(a.id.split('_')[2]))[0]!;
     await page.mouse.click(biggest.x, biggest.y);
@@ -427,11 +433,8 @@ test('a vehicle marker tapped while the first load still runs shows the vehicle 
   });
   await signIn(page);
   await markersShown(page);
-  await zoomIntoGroups(page);
-  // A vehicle's own marker on screen (the canvas draws the ground around the view too), clear of the bars.
-  const map = (await page.getByTestId('fleet-map').boundingBox())!;
-  const onScreen = (m: Drawn) => m.x > map.x + 20 && m.x < map.x + map.width - 20 && m.y > map.y + 80 && m.y < map.y + map.height - 120;
-  const single = (await drawnMarkers(page)).find((m) => /^-?[\d.]+_-?[\d.]+_1_./.test(m.id) && onScreen(m))!;
+  // A vehicle's own marker on the screen (the canvas draws the ground around the view too).
+  const single = (await zoomToSingleVehicle(page))!;
   expect(single).toBeDefined();
   const plate = single.id.split('_').slice(3).join('_');
   await page.mouse.click(single.x, single.y);
