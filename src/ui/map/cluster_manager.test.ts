@@ -70,6 +70,37 @@ describe('ClusterManager', () => {
     expect(built).toEqual(['A', 'B', 'C', "A'", "B'"]);
   });
 
+  it('a list given with keep (the fleet) keeps its index and markers over any number of other lists, until another is kept', async () => {
+    // A group's marker is made once per index (an item's is kept by the item): it shows when one is made anew.
+    const groups: number[] = [];
+    const fleet = [...three, item('far', 45.5, 10)];
+    const manager = new ClusterManager(fleet, () => undefined, {
+      markerBuilder: (c) => {
+        if (c.isMultiple) groups.push(c.count);
+        return marker(c);
+      },
+      eps: 360,
+    });
+    manager.setMapView(view(10));
+    await manager.setItems(fleet, { keep: true });
+    expect(groups).toEqual([3]);
+    // Keys typed one by one, each a new list; the fleet comes back as it was.
+    for (const some of [fleet.slice(0, 3), fleet.slice(1, 4), fleet.slice(0, 3), fleet.slice(1)]) await manager.setItems(some);
+    groups.length = 0;
+    await manager.setItems(fleet, { keep: true });
+    expect(groups).toEqual([]);
+    // A refreshed fleet takes the old one's place.
+    const refreshed = [...fleet];
+    await manager.setItems(refreshed, { keep: true });
+    expect(groups).toEqual([3]);
+    for (const some of [fleet.slice(0, 3), fleet.slice(1, 4), fleet.slice(0, 3)]) await manager.setItems(some);
+    groups.length = 0;
+    await manager.setItems(refreshed);
+    expect(groups).toEqual([]);
+    await manager.setItems(fleet);
+    expect(groups).toEqual([3]);
+  });
+
   it.each([
     ['a vehicle and its twin stay two markers below zoom 14', twin, 10, ['45.0_9.0_1_AA111AA', `45.0_${9 - 0.00001}_1_AA111AA_l`]],
     ['three close items are one group at the mean of their positions', three, 10, [threeId]],

@@ -272,6 +272,13 @@ class MarkerStore implements MarkerOrigin {
 
 const DONE: Promise<void> = Promise.resolve();
 
+/** An item list with the index and markers made for it. */
+interface KeptIndex<T> {
+  readonly items: readonly T[];
+  readonly index: Supercluster<PointProps, SumProps>;
+  readonly store: MarkerStore;
+}
+
 export class ClusterManager<T extends ClusterItem> {
   #items: readonly T[];
   #markerBuilder: MarkerBuilder<T>;
@@ -285,7 +292,10 @@ export class ClusterManager<T extends ClusterItem> {
   /** The markers built for the current index and builder; replaced when either changes. */
   #store: MarkerStore;
   /** The list given before the current one, with its index and markers (see `setItems`). */
-  #kept: { readonly items: readonly T[]; readonly index: Supercluster<PointProps, SumProps>; readonly store: MarkerStore } | undefined;
+  #kept: KeptIndex<T> | undefined;
+  /** The list last given with `keep` (the whole fleet), and its index and markers once it was left. */
+  #keptItems: readonly T[] | undefined;
+  #pinned: KeptIndex<T> | undefined;
   readonly #update: UpdateMarkers;
   readonly #print: (message: string, error: unknown) => void;
   readonly #idle: IdleScheduler | undefined;
@@ -327,17 +337,26 @@ export class ClusterManager<T extends ClusterItem> {
 
   /**
    * New items: the index is rebuilt and the markers recomputed, forced. The list given before
-   * keeps its index and markers: given again (the whole fleet when a search is cleared) it is
-   * not grouped anew.
+   * keeps its index and markers: given again it is not grouped anew. A list given with `keep`
+   * (the whole fleet) keeps them for as long as it is the kept list, so a search typed over many
+   * keys and then cleared shows the fleet at once.
    */
-  setItems(items: readonly T[]): Promise<void> {
-    const kept = this.#kept;
-    this.#kept = this.#index === undefined ? undefined : { items: this.#items, index: this.#index, store: this.#store };
+  setItems(items: readonly T[], { keep = false }: { keep?: boolean } = {}): Promise<void> {
+    if (this.#index !== undefined) {
+      const left = { items: this.#items, index: this.#index, store: this.#store };
+      if (left.items === this.#keptItems) this.#pinned = left;
+      else this.#kept = left;
+    }
+    if (keep && items !== this.#keptItems) {
+      this.#keptItems = items;
+      this.#pinned = undefined;
+    }
     this.#items = items;
     this.#building = undefined;
-    if (kept !== undefined && kept.items === items) {
-      this.#index = kept.index;
-      this.#store = kept.store;
+    const known = [this.#kept, this.#pinned].find((k) => k?.items === items);
+    if (known !== undefined) {
+      this.#index = known.index;
+      this.#store = known.store;
     } else {
       this.#index = undefined;
       this.#store = new MarkerStore(this.#items.length);
@@ -351,6 +370,7 @@ export class ClusterManager<T extends ClusterItem> {
     this.#index = undefined;
     this.#building = undefined;
     this.#kept = undefined;
+    this.#pinned = undefined;
     this.#store = new MarkerStore(this.#items.length);
     return this.#recompute(false);
   }
@@ -360,6 +380,7 @@ export class ClusterManager<T extends ClusterItem> {
     this.#markerBuilder = builder;
     this.#madeFor = new WeakMap();
     this.#kept = undefined;
+    this.#pinned = undefined;
     this.#store = new MarkerStore(this.#items.length);
   }
 

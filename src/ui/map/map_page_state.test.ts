@@ -43,7 +43,7 @@ function frames() {
   };
 }
 
-function fixture(options: { markerType?: MarkerMirvelType; wait?: () => Promise<void> } = {}) {
+function fixture(options: { markerType?: MarkerMirvelType; wait?: (() => Promise<void>) | undefined } = {}) {
   const moves: string[] = [];
   const controller: MapController & ClusterView = {
     zoom: 10,
