@@ -11,7 +11,7 @@ import type Supercluster from 'supercluster';
 
 import { LatLng } from '../../domain/value';
 import { clusterId, MarkerList, type ClusterView, type LatLngBounds, type MapMarker, type MarkerOrigin } from './map_model';
-import { SlicedIndex } from './sliced_index';
+import { SlicedIndex, type PointProps, type SumProps } from './sliced_index';
 
 export interface ClusterItem {
   readonly id: string;
@@ -36,21 +36,6 @@ export type UpdateMarkers = (markers: ReadonlyMap<string, MapMarker>, options: {
 export const STOP_CLUSTERING_ZOOM = 14;
 const MAX_ZOOM = 20;
 const EXTENT = 2048;
-
-interface PointProps {
-  readonly i: number;
-}
-
-interface SumProps {
-  lat: number;
-  lng: number;
-  /**
-   * Two of the group's item indices: a group of two holds exactly these, so its items are known
-   * without asking the index for its leaves.
-   */
-  first: number;
-  second: number;
-}
 
 type Feature = GeoJSON.Feature<GeoJSON.Point, PointProps>;
 
@@ -447,31 +432,17 @@ export class ClusterManager<T extends ClusterItem> {
     return index;
   }
 
-  #newIndex(): { index: SlicedIndex<PointProps, SumProps>; steps: Generator<void, void, void> } {
+  #newIndex(): { index: SlicedIndex; steps: Generator<void, void, void> } {
     const items = this.#items;
-    const index = new SlicedIndex<PointProps, SumProps>({
-      minZoom: 0,
-      maxZoom: MAX_ZOOM,
-      extent: EXTENT,
-      radius: Math.trunc(this.#eps),
-      map: (props) => {
-        const at = items[props.i]!.location;
-        return { lat: at.latitude, lng: at.longitude, first: props.i, second: -1 };
-      },
-      reduce: (sum, props) => {
-        sum.lat += props.lat;
-        sum.lng += props.lng;
-        if (sum.second === -1) sum.second = props.first;
-      },
-    });
-    const points: Feature[] = new Array(items.length);
+    const index = new SlicedIndex({ minZoom: 0, maxZoom: MAX_ZOOM, extent: EXTENT, radius: Math.trunc(this.#eps) });
+    const lat = new Float64Array(items.length);
+    const lng = new Float64Array(items.length);
     for (let i = 0; i < items.length; i++) {
       const at = items[i]!.location;
-      // An item's feature comes back from a query with its id: -1 - its index, where a group's
-      // id is never below 0, so the kind and the item are known without reading its properties.
-      points[i] = { type: 'Feature', id: -1 - i, properties: { i }, geometry: { type: 'Point', coordinates: [at.longitude, at.latitude] } };
+      lat[i] = at.latitude;
+      lng[i] = at.longitude;
     }
-    return { index, steps: index.loadInSteps(points) };
+    return { index, steps: index.loadInSteps(lat, lng) };
   }
 
   /**
