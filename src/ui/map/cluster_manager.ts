@@ -1,8 +1,10 @@
 /**
  * The clustering of the fleet map's items: a supercluster index over every item, asked for the
  * groups of the camera's zoom inside the visible region enlarged by half a screen on each side.
- * The index is rebuilt only when the items or the radius change; a camera move only asks it again,
- * so only the items near the screen are grouped and turned into markers. The markers made for an
+ * The index is rebuilt only when the items or the radius change (a large one in a worker, or in
+ * slices on the page without one); a camera move only asks it again, so only the items near the
+ * screen are grouped and turned into markers. The whole fleet's index is kept while a search shows
+ * fewer vehicles, so clearing the search groups nothing. The markers made for an
  * index are kept while it is, so a camera stop over known ground builds nothing and its update is
  * made at once; the markers of the ground around the view are made, and the nearest painted,
  * ahead in idle time.
@@ -11,7 +13,8 @@ import type Supercluster from 'supercluster';
 
 import { LatLng } from '../../domain/value';
 import { clusterId, MarkerList, type ClusterView, type LatLngBounds, type MapMarker, type MarkerOrigin } from './map_model';
-import { SlicedIndex, type PointProps, type SumProps } from './sliced_index';
+import type { IndexBuilder } from './index_builder';
+import { SlicedIndex, type FleetIndexOptions, type PointProps, type SumProps } from './sliced_index';
 
 export interface ClusterItem {
   readonly id: string;
@@ -146,6 +149,8 @@ export interface ClusterManagerOptions<T extends ClusterItem> {
   readonly idle?: IdleScheduler | undefined;
   /** Runs the next slice of a large index's build, once the page had its turn (a message to itself by default). */
   readonly yieldTo?: (work: () => void) => void;
+  /** Builds a large index away from the page (a worker); without one, or once it fails, the page builds it in slices. */
+  readonly builder?: IndexBuilder | undefined;
 }
 
 /**
@@ -288,6 +293,7 @@ export class ClusterManager<T extends ClusterItem> {
   #aheadJob: AheadJob | undefined;
   #aheadWaiting = false;
   readonly #yieldTo: (work: () => void) => void;
+  #builder: IndexBuilder | undefined;
   /** The index being built in slices for the current items (or radius); the markers shown stay until it is done. */
   #building: { done: Promise<void> } | undefined;
   /**
@@ -306,6 +312,7 @@ export class ClusterManager<T extends ClusterItem> {
     this.#print = options.print ?? ((message, error) => console.error(message, error));
     this.#idle = options.idle;
     this.#yieldTo = options.yieldTo ?? pageTurn();
+    this.#builder = options.builder;
   }
 
   get items(): readonly T[] {
@@ -433,8 +440,18 @@ export class ClusterManager<T extends ClusterItem> {
   }
 
   #newIndex(): { index: SlicedIndex; steps: Generator<void, void, void> } {
+    const index = new SlicedIndex(this.#indexOptions());
+    const { lat, lng } = this.#coordinates();
+    return { index, steps: index.loadInSteps(lat, lng) };
+  }
+
+  #indexOptions(): FleetIndexOptions {
+    return { minZoom: 0, maxZoom: MAX_ZOOM, extent: EXTENT, radius: Math.trunc(this.#eps) };
+  }
+
+  /** The items' latitudes and longitudes, by item index. */
+  #coordinates(): { lat: Float64Array; lng: Float64Array } {
     const items = this.#items;
-    const index = new SlicedIndex({ minZoom: 0, maxZoom: MAX_ZOOM, extent: EXTENT, radius: Math.trunc(this.#eps) });
     const lat = new Float64Array(items.length);
     const lng = new Float64Array(items.length);
     for (let i = 0; i < items.length; i++) {
@@ -442,12 +459,13 @@ export class ClusterManager<T extends ClusterItem> {
       lat[i] = at.latitude;
       lng[i] = at.longitude;
     }
-    return { index, steps: index.loadInSteps(lat, lng) };
+    return { lat, lng };
   }
 
   /**
-   * Builds the index of the current items in slices, the page free between them: done when it
-   * is set, or when newer items or a new radius made it needless. A small index is built at once.
+   * Builds the index of the current items away from the page: in the builder (a worker) when
+   * there is one, else in slices with the page free between them. Done when the index is set, or
+   * when newer items or a new radius made it needless. A small index is built at once.
    */
   #buildIndex(): Promise<void> | undefined {
     if (this.#building !== undefined) return this.#building.done;
@@ -455,9 +473,34 @@ export class ClusterManager<T extends ClusterItem> {
       this.#ensureIndex();
       return undefined;
     }
-    const { index, steps } = this.#newIndex();
     const building: { done: Promise<void> } = { done: DONE };
-    building.done = new Promise<void>((resolve, reject) => {
+    this.#building = building;
+    const builder = this.#builder;
+    if (builder === undefined) {
+      building.done = this.#buildInSlices(building);
+      return building.done;
+    }
+    const { lat, lng } = this.#coordinates();
+    building.done = builder(this.#indexOptions(), lat, lng).then(
+      (index) => {
+        if (this.#building !== building) return;
+        this.#index = index;
+        this.#building = undefined;
+      },
+      (error: unknown) => {
+        // The page builds it, as it does without a worker.
+        if (this.#building !== building) return undefined;
+        this.#print('The map index worker failed, the page groups the map: ', error);
+        this.#builder = undefined;
+        return this.#buildInSlices(building);
+      },
+    );
+    return building.done;
+  }
+
+  #buildInSlices(building: { done: Promise<void> }): Promise<void> {
+    const { index, steps } = this.#newIndex();
+    return new Promise<void>((resolve, reject) => {
       const slice = (): void => {
         if (this.#building !== building) return resolve();
         try {
@@ -475,8 +518,6 @@ export class ClusterManager<T extends ClusterItem> {
       };
       this.#yieldTo(slice);
     });
-    this.#building = building;
-    return building.done;
   }
 
   /**

@@ -1,7 +1,7 @@
 import Supercluster from 'supercluster';
 import { describe, expect, it } from 'vitest';
 
-import { SlicedIndex, type PointProps, type SumProps } from './sliced_index';
+import { partBuffers, SlicedIndex, type PointProps, type SumProps } from './sliced_index';
 
 /** Points in a few dense towns, twins beside some, and scattered between them, the same for every run. */
 function fleet(count: number): { lat: Float64Array; lng: Float64Array } {
@@ -69,5 +69,23 @@ describe('SlicedIndex', () => {
       }
     }
     if (count > 1) expect(groups).toBeGreaterThan(50);
+  });
+
+  it('made of the parts of a built one, handed over as a worker hands them, answers as that one', () => {
+    const { lat, lng } = fleet(3000);
+    const built = new SlicedIndex(options);
+    for (const _ of built.loadInSteps(lat, lng));
+    const parts = built.parts();
+    // Every buffer of the parts goes over (none shared with anything else), and comes back whole.
+    const moved = structuredClone(parts, { transfer: partBuffers(parts) });
+    expect(parts.coords.length).toBe(0);
+    const index = SlicedIndex.fromParts(options, moved);
+    const atOnce = loadedAtOnce(lat, lng);
+    for (let zoom = 0; zoom <= 21; zoom++) {
+      const expected = atOnce.getClusters([-180, -85, 180, 85], zoom);
+      expect(index.getClusters([-180, -85, 180, 85], zoom)).toEqual(expected);
+      const group = expected.find((f) => (f.properties as { cluster?: boolean }).cluster === true);
+      if (group !== undefined) expect(index.getLeaves(group.id as number, Infinity)).toEqual(atOnce.getLeaves(group.id as number, Infinity));
+    }
   });
 });

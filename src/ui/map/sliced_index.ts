@@ -36,7 +36,8 @@ export interface SumProps {
 
 /** A level's tree: supercluster's KDBush with the level's data. */
 interface LevelTree {
-  readonly data: Int32Array;
+  data: Int32Array;
+  readonly ids: { readonly buffer: ArrayBufferLike };
   withinInto(x: number, y: number, r: number, out: Uint32Array): number;
 }
 
@@ -76,6 +77,33 @@ function yLat(y: number): number {
 const encode = (c: number) => (c - 0.5) * SCALE;
 const decode = (v: number) => v * INV_SCALE + 0.5;
 
+/**
+ * A built index as typed arrays alone, so that a worker that built it can hand it over without a
+ * copy: the points' projected coordinates, each level's tree (KDBush's buffer and supercluster's
+ * data), which tree each zoom uses, and the groups' sums.
+ */
+export interface IndexParts {
+  readonly numPoints: number;
+  readonly coords: Float64Array;
+  /** The tree of each zoom from 0 to the deepest level (the points'), as an index into `trees`. */
+  readonly levels: readonly number[];
+  readonly trees: readonly { readonly kd: ArrayBuffer; readonly data: Int32Array }[];
+  readonly sumLat: Float64Array;
+  readonly sumLng: Float64Array;
+  readonly first: Int32Array;
+  readonly second: Int32Array;
+}
+
+/** The buffers of an index's parts, to be transferred rather than copied. */
+export function partBuffers(parts: IndexParts): ArrayBuffer[] {
+  const buffers = new Set<ArrayBuffer>([parts.coords.buffer as ArrayBuffer, parts.sumLat.buffer as ArrayBuffer, parts.sumLng.buffer as ArrayBuffer, parts.first.buffer as ArrayBuffer, parts.second.buffer as ArrayBuffer]);
+  for (const tree of parts.trees) {
+    buffers.add(tree.kd);
+    buffers.add(tree.data.buffer as ArrayBuffer);
+  }
+  return [...buffers];
+}
+
 export interface FleetIndexOptions {
   readonly minZoom: number;
   readonly maxZoom: number;
@@ -88,10 +116,10 @@ export class SlicedIndex extends Supercluster<PointProps, SumProps> {
   #lat: Float64Array = new Float64Array(0);
   #lng: Float64Array = new Float64Array(0);
   /** Each group's sums and two of its items, by its slot. */
-  #sumLat = new Float64Array(0);
-  #sumLng = new Float64Array(0);
-  #first = new Int32Array(0);
-  #second = new Int32Array(0);
+  #sumLat: Float64Array = new Float64Array(0);
+  #sumLng: Float64Array = new Float64Array(0);
+  #first: Int32Array = new Int32Array(0);
+  #second: Int32Array = new Int32Array(0);
   #slots = 0;
 
   constructor(options: FleetIndexOptions) {
@@ -152,6 +180,48 @@ export class SlicedIndex extends Supercluster<PointProps, SumProps> {
         prevNum = written;
       }
     }
+  }
+
+  /** The index's parts, once it is built (see `IndexParts`). */
+  parts(): IndexParts {
+    const self = this as unknown as IndexInternals;
+    const trees: { kd: ArrayBuffer; data: Int32Array }[] = [];
+    const known = new Map<LevelTree, number>();
+    const levels: number[] = [];
+    for (let z = 0; z <= self.options.maxZoom + 1; z++) {
+      const tree = self.trees[z];
+      if (tree === undefined) throw new Error('The index is not built');
+      let at = known.get(tree);
+      if (at === undefined) {
+        at = trees.length;
+        known.set(tree, at);
+        // Supercluster keeps its data in the tree's `data`; KDBush's own buffer is under its ids.
+        trees.push({ kd: tree.ids.buffer as ArrayBuffer, data: tree.data });
+      }
+      levels.push(at);
+    }
+    return { numPoints: self.numPoints, coords: self.coords, levels, trees, sumLat: this.#sumLat, sumLng: this.#sumLng, first: this.#first, second: this.#second };
+  }
+
+  /** An index made of the parts of one built with the same options (in a worker, say): it answers as that one does. */
+  static fromParts(options: FleetIndexOptions, parts: IndexParts): SlicedIndex {
+    const index = new SlicedIndex(options);
+    const self = index as unknown as IndexInternals;
+    // KDBush's class, reached through a tree of no points: its `from` reads a tree from its buffer.
+    const KDBush = (self._createTree(new Int32Array(0), 0) as unknown as { constructor: { from(buffer: ArrayBuffer): LevelTree } }).constructor;
+    const trees = parts.trees.map(({ kd, data }) => {
+      const tree = KDBush.from(kd);
+      tree.data = data;
+      return tree;
+    });
+    parts.levels.forEach((at, z) => (self.trees[z] = trees[at]!));
+    self.numPoints = parts.numPoints;
+    self.coords = parts.coords;
+    index.#sumLat = parts.sumLat;
+    index.#sumLng = parts.sumLng;
+    index.#first = parts.first;
+    index.#second = parts.second;
+    return index;
   }
 
   /**
