@@ -12,7 +12,7 @@
  * the keys at each CPU slowdown (1x this machine, 4x a mid-range phone); medians and ranges of the
  * runs are printed per keystroke.
  *
- *   npx vite build && SEARCH_PORT=8434 SEARCH_RUNS=5 npx tsx bench/map_search_browser.bench.ts
+ *   SEARCH_PORT=8216 SEARCH_RUNS=5 npx tsx bench/map_search_browser.bench.ts   (builds the app first)
  *   SEARCH_SKIP_BUILD=1 ...          uses the build in dist/ as it is
  *   SEARCH_SKIP_SERVER=1 ...         uses a demo server already listening on SEARCH_PORT
  *   SEARCH_THROTTLE=4 ...            only at 4x
@@ -26,7 +26,7 @@ import { chromium, devices, type CDPSession, type Page } from '@playwright/test'
 import { median } from './bench_kit';
 
 const root = path.resolve(import.meta.dirname, '..');
-const PORT = Number(process.env.SEARCH_PORT ?? 8434);
+const PORT = Number(process.env.SEARCH_PORT ?? 8216);
 const RUNS = Number(process.env.SEARCH_RUNS ?? 5);
 const THROTTLES = (process.env.SEARCH_THROTTLE ?? '1,4').split(',').map(Number);
 const PROFILE = process.env.SEARCH_PROFILE;
