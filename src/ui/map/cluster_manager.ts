@@ -158,6 +158,11 @@ export interface ClusterManagerOptions<T extends ClusterItem> {
  * BUILD_SLICE_MS, the page free between them (a fleet's 20,000 items take a long task at once).
  */
 const BUILD_AT_ONCE = 4000;
+/**
+ * With a builder (a worker), an index of more than this many items is built there: a search's
+ * few thousand items take a task of tens of milliseconds on a slow phone's page, a few on the worker.
+ */
+const BUILD_ON_PAGE = 1000;
 const BUILD_SLICE_MS = 12;
 
 /** A timer slice of painting ahead, in milliseconds. */
@@ -469,7 +474,7 @@ export class ClusterManager<T extends ClusterItem> {
    */
   #buildIndex(): Promise<void> | undefined {
     if (this.#building !== undefined) return this.#building.done;
-    if (this.#items.length <= BUILD_AT_ONCE) {
+    if (this.#items.length <= (this.#builder === undefined ? BUILD_AT_ONCE : BUILD_ON_PAGE)) {
       this.#ensureIndex();
       return undefined;
     }
