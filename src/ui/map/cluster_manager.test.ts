@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 
 import { LatLng } from '../../domain/value';
 import { ClusterManager, paddedRegion, type Cluster, type ClusterItem } from './cluster_manager';
+import type { IndexBuilder } from './index_builder';
 import { MarkerList, sameMarkerPlaces, type ClusterView, type MapMarker } from './map_model';
+import { partBuffers, SlicedIndex } from './sliced_index';
 
 const item = (id: string, lat: number, lng: number): ClusterItem => ({ id, location: new LatLng(lat, lng) });
 
@@ -68,6 +70,37 @@ describe('ClusterManager', () => {
     });
     await manager.setItems([...fleet]);
     expect(built).toEqual(['A', 'B', 'C', "A'", "B'"]);
+  });
+
+  it('a list given with keep (the fleet) keeps its index and markers over any number of other lists, until another is kept', async () => {
+    // A group's marker is made once per index (an item's is kept by the item): it shows when one is made anew.
+    const groups: number[] = [];
+    const fleet = [...three, item('far', 45.5, 10)];
+    const manager = new ClusterManager(fleet, () => undefined, {
+      markerBuilder: (c) => {
+        if (c.isMultiple) groups.push(c.count);
+        return marker(c);
+      },
+      eps: 360,
+    });
+    manager.setMapView(view(10));
+    await manager.setItems(fleet, { keep: true });
+    expect(groups).toEqual([3]);
+    // Keys typed one by one, each a new list; the fleet comes back as it was.
+    for (const some of [fleet.slice(0, 3), fleet.slice(1, 4), fleet.slice(0, 3), fleet.slice(1)]) await manager.setItems(some);
+    groups.length = 0;
+    await manager.setItems(fleet, { keep: true });
+    expect(groups).toEqual([]);
+    // A refreshed fleet takes the old one's place.
+    const refreshed = [...fleet];
+    await manager.setItems(refreshed, { keep: true });
+    expect(groups).toEqual([3]);
+    for (const some of [fleet.slice(0, 3), fleet.slice(1, 4), fleet.slice(0, 3)]) await manager.setItems(some);
+    groups.length = 0;
+    await manager.setItems(refreshed);
+    expect(groups).toEqual([]);
+    await manager.setItems(fleet);
+    expect(groups).toEqual([3]);
   });
 
   it.each([
@@ -405,5 +438,94 @@ describe('ClusterManager with a fleet-sized list', () => {
     expect(updates[1]!.forced).toBe(true);
     expect(updates[1]!.ids.length).toBeGreaterThan(0);
     expect(updates[1]!.ids.every((id) => /_1_b\d+$/.test(id))).toBe(true);
+  });
+
+  /** A builder as the worker is: the index built elsewhere and its parts handed over; each answer waits for `release`. */
+  function workerLike(fails = false) {
+    const pending: (() => void)[] = [];
+    const calls: number[] = [];
+    const builder: IndexBuilder = (options, lat, lng) => {
+      calls.push(lat.length);
+      return new Promise<SlicedIndex>((resolve, reject) => {
+        pending.push(() => {
+          if (fails) return reject(new Error('no worker'));
+          const built = new SlicedIndex(options);
+          for (const _ of built.loadInSteps(lat, lng));
+          const parts = built.parts();
+          resolve(SlicedIndex.fromParts(options, structuredClone(parts, { transfer: partBuffers(parts) })));
+        });
+      });
+    };
+    const release = async () => {
+      while (pending.length > 0) {
+        pending.shift()!();
+        await tick();
+      }
+    };
+    return { builder, calls, release };
+  }
+
+  const tick = () => new Promise((r) => setTimeout(r, 0));
+
+  function withBuilder(builder: IndexBuilder, items: ClusterItem[]) {
+    const slices: (() => void)[] = [];
+    const updates: { ids: string[]; forced: boolean }[] = [];
+    const printed: string[] = [];
+    const manager = new ClusterManager(items, (markers, { forceUpdate }) => updates.push({ ids: [...markers.keys()].sort(), forced: forceUpdate }), {
+      markerBuilder: marker,
+      eps: 150,
+      yieldTo: (work) => slices.push(work),
+      builder,
+      print: (message) => printed.push(message),
+    });
+    manager.setMapView(small());
+    return { manager, slices, updates, printed };
+  }
+
+  async function builtAtOnce(items: ClusterItem[]): Promise<string[]> {
+    const atOnce = setup(items, 14, 150);
+    atOnce.manager.setMapView(small());
+    atOnce.manager.clusters();
+    await atOnce.manager.updateMap();
+    return [...atOnce.updates[0]!.ids].sort();
+  }
+
+  it('a large index built by the builder (a worker) shows the markers of one built at once, and the page builds nothing', async () => {
+    const items = grid('w');
+    const worker = workerLike();
+    const { manager, slices, updates } = withBuilder(worker.builder, items);
+    const shown = manager.setItems(items);
+    expect(worker.calls).toEqual([6000]);
+    await worker.release();
+    await shown;
+    expect(slices).toHaveLength(0);
+    expect(updates).toEqual([{ ids: await builtAtOnce(items), forced: true }]);
+    // Newer items while the builder works: its answer for the older list is dropped.
+    const older = manager.setItems(grid('x'));
+    const newer = grid('y');
+    const last = manager.setItems(newer);
+    await worker.release();
+    await Promise.all([older, last]);
+    expect(updates).toHaveLength(2);
+    expect(updates[1]!.ids).toEqual(await builtAtOnce(newer));
+  });
+
+  it('a builder that fails is told once and left: the page builds that index and the next ones in slices', async () => {
+    const items = grid('f');
+    const worker = workerLike(true);
+    const { manager, slices, updates, printed } = withBuilder(worker.builder, items);
+    const shown = manager.setItems(items);
+    await worker.release();
+    expect(slices.length).toBeGreaterThan(0);
+    while (slices.length > 0) slices.shift()!();
+    await shown;
+    expect(updates).toEqual([{ ids: await builtAtOnce(items), forced: true }]);
+    expect(printed).toHaveLength(1);
+    const next = manager.setItems(grid('g'));
+    while (slices.length === 0) await tick();
+    while (slices.length > 0) slices.shift()!();
+    await next;
+    expect(worker.calls).toHaveLength(1);
+    expect(updates).toHaveLength(2);
   });
 });

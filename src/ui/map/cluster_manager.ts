@@ -1,8 +1,10 @@
 /**
  * The clustering of the fleet map's items: a supercluster index over every item, asked for the
  * groups of the camera's zoom inside the visible region enlarged by half a screen on each side.
- * The index is rebuilt only when the items or the radius change; a camera move only asks it again,
- * so only the items near the screen are grouped and turned into markers. The markers made for an
+ * The index is rebuilt only when the items or the radius change (a large one in a worker, or in
+ * slices on the page without one); a camera move only asks it again, so only the items near the
+ * screen are grouped and turned into markers. The whole fleet's index is kept while a search shows
+ * fewer vehicles, so clearing the search groups nothing. The markers made for an
  * index are kept while it is, so a camera stop over known ground builds nothing and its update is
  * made at once; the markers of the ground around the view are made, and the nearest painted,
  * ahead in idle time.
@@ -11,7 +13,8 @@ import type Supercluster from 'supercluster';
 
 import { LatLng } from '../../domain/value';
 import { clusterId, MarkerList, type ClusterView, type LatLngBounds, type MapMarker, type MarkerOrigin } from './map_model';
-import { SlicedIndex } from './sliced_index';
+import type { IndexBuilder } from './index_builder';
+import { SlicedIndex, type FleetIndexOptions, type PointProps, type SumProps } from './sliced_index';
 
 export interface ClusterItem {
   readonly id: string;
@@ -36,21 +39,6 @@ export type UpdateMarkers = (markers: ReadonlyMap<string, MapMarker>, options: {
 export const STOP_CLUSTERING_ZOOM = 14;
 const MAX_ZOOM = 20;
 const EXTENT = 2048;
-
-interface PointProps {
-  readonly i: number;
-}
-
-interface SumProps {
-  lat: number;
-  lng: number;
-  /**
-   * Two of the group's item indices: a group of two holds exactly these, so its items are known
-   * without asking the index for its leaves.
-   */
-  first: number;
-  second: number;
-}
 
 type Feature = GeoJSON.Feature<GeoJSON.Point, PointProps>;
 
@@ -161,6 +149,8 @@ export interface ClusterManagerOptions<T extends ClusterItem> {
   readonly idle?: IdleScheduler | undefined;
   /** Runs the next slice of a large index's build, once the page had its turn (a message to itself by default). */
   readonly yieldTo?: (work: () => void) => void;
+  /** Builds a large index away from the page (a worker); without one, or once it fails, the page builds it in slices. */
+  readonly builder?: IndexBuilder | undefined;
 }
 
 /**
@@ -168,6 +158,11 @@ export interface ClusterManagerOptions<T extends ClusterItem> {
  * BUILD_SLICE_MS, the page free between them (a fleet's 20,000 items take a long task at once).
  */
 const BUILD_AT_ONCE = 4000;
+/**
+ * With a builder (a worker), an index of more than this many items is built there: a search's
+ * few thousand items take a task of tens of milliseconds on a slow phone's page, a few on the worker.
+ */
+const BUILD_ON_PAGE = 1000;
 const BUILD_SLICE_MS = 12;
 
 /** A timer slice of painting ahead, in milliseconds. */
@@ -272,6 +267,13 @@ class MarkerStore implements MarkerOrigin {
 
 const DONE: Promise<void> = Promise.resolve();
 
+/** An item list with the index and markers made for it. */
+interface KeptIndex<T> {
+  readonly items: readonly T[];
+  readonly index: Supercluster<PointProps, SumProps>;
+  readonly store: MarkerStore;
+}
+
 export class ClusterManager<T extends ClusterItem> {
   #items: readonly T[];
   #markerBuilder: MarkerBuilder<T>;
@@ -285,7 +287,10 @@ export class ClusterManager<T extends ClusterItem> {
   /** The markers built for the current index and builder; replaced when either changes. */
   #store: MarkerStore;
   /** The list given before the current one, with its index and markers (see `setItems`). */
-  #kept: { readonly items: readonly T[]; readonly index: Supercluster<PointProps, SumProps>; readonly store: MarkerStore } | undefined;
+  #kept: KeptIndex<T> | undefined;
+  /** The list last given with `keep` (the whole fleet), and its index and markers once it was left. */
+  #keptItems: readonly T[] | undefined;
+  #pinned: KeptIndex<T> | undefined;
   readonly #update: UpdateMarkers;
   readonly #print: (message: string, error: unknown) => void;
   readonly #idle: IdleScheduler | undefined;
@@ -293,6 +298,7 @@ export class ClusterManager<T extends ClusterItem> {
   #aheadJob: AheadJob | undefined;
   #aheadWaiting = false;
   readonly #yieldTo: (work: () => void) => void;
+  #builder: IndexBuilder | undefined;
   /** The index being built in slices for the current items (or radius); the markers shown stay until it is done. */
   #building: { done: Promise<void> } | undefined;
   /**
@@ -311,6 +317,7 @@ export class ClusterManager<T extends ClusterItem> {
     this.#print = options.print ?? ((message, error) => console.error(message, error));
     this.#idle = options.idle;
     this.#yieldTo = options.yieldTo ?? pageTurn();
+    this.#builder = options.builder;
   }
 
   get items(): readonly T[] {
@@ -327,17 +334,26 @@ export class ClusterManager<T extends ClusterItem> {
 
   /**
    * New items: the index is rebuilt and the markers recomputed, forced. The list given before
-   * keeps its index and markers: given again (the whole fleet when a search is cleared) it is
-   * not grouped anew.
+   * keeps its index and markers: given again it is not grouped anew. A list given with `keep`
+   * (the whole fleet) keeps them for as long as it is the kept list, so a search typed over many
+   * keys and then cleared shows the fleet at once.
    */
-  setItems(items: readonly T[]): Promise<void> {
-    const kept = this.#kept;
-    this.#kept = this.#index === undefined ? undefined : { items: this.#items, index: this.#index, store: this.#store };
+  setItems(items: readonly T[], { keep = false }: { keep?: boolean } = {}): Promise<void> {
+    if (this.#index !== undefined) {
+      const left = { items: this.#items, index: this.#index, store: this.#store };
+      if (left.items === this.#keptItems) this.#pinned = left;
+      else this.#kept = left;
+    }
+    if (keep && items !== this.#keptItems) {
+      this.#keptItems = items;
+      this.#pinned = undefined;
+    }
     this.#items = items;
     this.#building = undefined;
-    if (kept !== undefined && kept.items === items) {
-      this.#index = kept.index;
-      this.#store = kept.store;
+    const known = [this.#kept, this.#pinned].find((k) => k?.items === items);
+    if (known !== undefined) {
+      this.#index = known.index;
+      this.#store = known.store;
     } else {
       this.#index = undefined;
       this.#store = new MarkerStore(this.#items.length);
@@ -351,6 +367,7 @@ export class ClusterManager<T extends ClusterItem> {
     this.#index = undefined;
     this.#building = undefined;
     this.#kept = undefined;
+    this.#pinned = undefined;
     this.#store = new MarkerStore(this.#items.length);
     return this.#recompute(false);
   }
@@ -360,6 +377,7 @@ export class ClusterManager<T extends ClusterItem> {
     this.#markerBuilder = builder;
     this.#madeFor = new WeakMap();
     this.#kept = undefined;
+    this.#pinned = undefined;
     this.#store = new MarkerStore(this.#items.length);
   }
 
@@ -426,46 +444,68 @@ export class ClusterManager<T extends ClusterItem> {
     return index;
   }
 
-  #newIndex(): { index: SlicedIndex<PointProps, SumProps>; steps: Generator<void, void, void> } {
+  #newIndex(): { index: SlicedIndex; steps: Generator<void, void, void> } {
+    const index = new SlicedIndex(this.#indexOptions());
+    const { lat, lng } = this.#coordinates();
+    return { index, steps: index.loadInSteps(lat, lng) };
+  }
+
+  #indexOptions(): FleetIndexOptions {
+    return { minZoom: 0, maxZoom: MAX_ZOOM, extent: EXTENT, radius: Math.trunc(this.#eps) };
+  }
+
+  /** The items' latitudes and longitudes, by item index. */
+  #coordinates(): { lat: Float64Array; lng: Float64Array } {
     const items = this.#items;
-    const index = new SlicedIndex<PointProps, SumProps>({
-      minZoom: 0,
-      maxZoom: MAX_ZOOM,
-      extent: EXTENT,
-      radius: Math.trunc(this.#eps),
-      map: (props) => {
-        const at = items[props.i]!.location;
-        return { lat: at.latitude, lng: at.longitude, first: props.i, second: -1 };
-      },
-      reduce: (sum, props) => {
-        sum.lat += props.lat;
-        sum.lng += props.lng;
-        if (sum.second === -1) sum.second = props.first;
-      },
-    });
-    const points: Feature[] = new Array(items.length);
+    const lat = new Float64Array(items.length);
+    const lng = new Float64Array(items.length);
     for (let i = 0; i < items.length; i++) {
       const at = items[i]!.location;
-      // An item's feature comes back from a query with its id: -1 - its index, where a group's
-      // id is never below 0, so the kind and the item are known without reading its properties.
-      points[i] = { type: 'Feature', id: -1 - i, properties: { i }, geometry: { type: 'Point', coordinates: [at.longitude, at.latitude] } };
+      lat[i] = at.latitude;
+      lng[i] = at.longitude;
     }
-    return { index, steps: index.loadInSteps(points) };
+    return { lat, lng };
   }
 
   /**
-   * Builds the index of the current items in slices, the page free between them: done when it
-   * is set, or when newer items or a new radius made it needless. A small index is built at once.
+   * Builds the index of the current items away from the page: in the builder (a worker) when
+   * there is one, else in slices with the page free between them. Done when the index is set, or
+   * when newer items or a new radius made it needless. A small index is built at once.
    */
   #buildIndex(): Promise<void> | undefined {
     if (this.#building !== undefined) return this.#building.done;
-    if (this.#items.length <= BUILD_AT_ONCE) {
+    if (this.#items.length <= (this.#builder === undefined ? BUILD_AT_ONCE : BUILD_ON_PAGE)) {
       this.#ensureIndex();
       return undefined;
     }
-    const { index, steps } = this.#newIndex();
     const building: { done: Promise<void> } = { done: DONE };
-    building.done = new Promise<void>((resolve, reject) => {
+    this.#building = building;
+    const builder = this.#builder;
+    if (builder === undefined) {
+      building.done = this.#buildInSlices(building);
+      return building.done;
+    }
+    const { lat, lng } = this.#coordinates();
+    building.done = builder(this.#indexOptions(), lat, lng).then(
+      (index) => {
+        if (this.#building !== building) return;
+        this.#index = index;
+        this.#building = undefined;
+      },
+      (error: unknown) => {
+        // The page builds it, as it does without a worker.
+        if (this.#building !== building) return undefined;
+        this.#print('The map index worker failed, the page groups the map: ', error);
+        this.#builder = undefined;
+        return this.#buildInSlices(building);
+      },
+    );
+    return building.done;
+  }
+
+  #buildInSlices(building: { done: Promise<void> }): Promise<void> {
+    const { index, steps } = this.#newIndex();
+    return new Promise<void>((resolve, reject) => {
       const slice = (): void => {
         if (this.#building !== building) return resolve();
         try {
@@ -483,8 +523,6 @@ export class ClusterManager<T extends ClusterItem> {
       };
       this.#yieldTo(slice);
     });
-    this.#building = building;
-    return building.done;
   }
 
   /**

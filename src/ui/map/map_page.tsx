@@ -3,7 +3,7 @@
  * grouped when close, under the home tabs' app bar.
  */
 import { IonPage } from '@ionic/react';
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { useServices } from '../../config/app_context';
@@ -58,8 +58,10 @@ export function MapPage() {
     return () => sub.unsubscribe();
   }, [cubit, state]);
 
-  return (
-    <IonPage className="mv-map-page" data-testid="map_page">
+  // The app bar and the sheet draw nothing of this screen's state: the same elements each time, so
+  // a keystroke in the search (which draws the screen again) leaves them alone.
+  const appBar = useMemo(
+    () => (
       <MvAppBar
         additionaWidget={
           <button type="button" className="mv-map-search-button" data-testid="map-search-button" aria-label={t('search')} onClick={() => void state.onSearchButton()}>
@@ -67,6 +69,14 @@ export function MapPage() {
           </button>
         }
       />
+    ),
+    [state, t],
+  );
+  const sheet = useMemo(() => <MapSheet sheetController={state.sheetController} stops={SHEET_STOPS} mapSheetController={state.mapSheetController} />, [state]);
+
+  return (
+    <IonPage className="mv-map-page" data-testid="map_page">
+      {appBar}
       <div className="mv-map-body">
         <FleetMapView
           markers={mapProvider.shownMarkers}
@@ -106,7 +116,7 @@ export function MapPage() {
             <FaIcon code={0xf4d7} size={18} color="#ffffff" />
           </button>
         ) : null}
-        <MapSheet sheetController={state.sheetController} stops={SHEET_STOPS} mapSheetController={state.mapSheetController} />
+        {sheet}
       </div>
     </IonPage>
   );

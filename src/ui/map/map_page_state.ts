@@ -11,12 +11,12 @@ import { vehicleStatusColor } from '../shared/colors';
 import type { MapSheetController } from '../mapSheet/map_sheet_controller';
 import type { SheetController } from '../mapSheet/sheet_controller';
 import { Curves } from '../mapSheet/sheet_controller';
-import type { Cluster } from './cluster_manager';
+import { browserIdleScheduler, type Cluster, type IdleScheduler } from './cluster_manager';
 import { MapError, MapLoaded, type MapState } from './cubit/map_state';
 import { buildMapItems, itemsPerVehicle, placedItems, type MapItem } from './map_items';
 import type { ClusterView, MapController, MapMarker, MarkerBitmap } from './map_model';
 import type { MapProvider } from './map_provider';
-import { matchingItems, suggestionsOf } from './map_search';
+import { matchingItems, prepareSearch, suggestionsOf } from './map_search';
 import { MarkerMirvel } from './marker_mirvel';
 
 /** The sheet's stops, as fractions of its travel. */
@@ -41,6 +41,8 @@ export interface MapPageStateOptions {
   readonly print?: (message: string, error: unknown) => void;
   /** Runs work once the page has painted what is on screen now; after the next frame by default. */
   readonly afterPaint?: (work: () => void) => void;
+  /** Idle time, where the search's index is made while the bar opens; the browser's by default. */
+  readonly idle?: IdleScheduler | undefined;
 }
 
 /** After the next frame is painted, in the browser; soon, elsewhere. */
@@ -60,6 +62,7 @@ export class MapPageState {
   readonly #wait: (ms: number) => Promise<void>;
   readonly #print: (message: string, error: unknown) => void;
   readonly #afterPaint: (work: () => void) => void;
+  readonly #idle: IdleScheduler | undefined;
   /** A keystroke's search waits for its suggestions to be painted: whether one is waiting. */
   #searchWaiting = false;
   /** Counts what the user does in the search (a focus, a key, a pick), so a late automatic focus can tell it came too late. */
@@ -108,6 +111,7 @@ export class MapPageState {
     this.#wait = options.wait ?? sleep;
     this.#print = options.print ?? ((message, error) => console.error(message, error));
     this.#afterPaint = options.afterPaint ?? browserAfterPaint;
+    this.#idle = 'idle' in options ? options.idle : browserIdleScheduler();
     this._markerType = this.mapProvider.markerType;
     this.mapProvider.initClusterManager(
       this._vehicles,
@@ -170,6 +174,7 @@ export class MapPageState {
   _loadVehicles(vehicles: readonly Vehicle[]): void {
     this._vehicles = buildMapItems(vehicles, this.mapProvider.markerType);
     this._placed = placedItems(this._vehicles);
+    if (this.searchBarVisible) prepareSearch(this._vehicles, this.#idle);
   }
 
   /** The map view exists: the shared state gets its camera and the clustering its view. */
@@ -200,7 +205,8 @@ export class MapPageState {
   async _filterVehicles({ updateCamera = true }: { updateCamera?: boolean } = {}): Promise<void> {
     const clustering = this.mapProvider.clusterManager;
     if (this._query === '') {
-      void clustering.setItems(this._placed);
+      // The fleet's grouping is kept for good: a search cleared after any number of keys shows it at once.
+      void clustering.setItems(this._placed, { keep: true });
       if (updateCamera) await this.mapProvider.updateCameraForAllVehicle();
       return;
     }
@@ -208,7 +214,7 @@ export class MapPageState {
     // A vehicle found without a position is selected like any other, and is drawn nowhere.
     // A search every placed vehicle matches gives the fleet's own list, whose grouping is kept.
     const placed = placedItems(matching);
-    void clustering.setItems(placed.length === this._placed.length ? this._placed : placed);
+    void clustering.setItems(placed.length === this._placed.length ? this._placed : placed, { keep: placed.length === this._placed.length });
     const perVehicle = itemsPerVehicle(this._markerType);
     if (matching.length === perVehicle) {
       const chosen = matching.find((i) => !i.isLabel)?.vehicle ?? matching[0]!.vehicle;
@@ -294,6 +300,9 @@ export class MapPageState {
       return;
     }
     const acts = this.#searchActs;
+    // The bar takes a few hundred milliseconds to open: time to make the search's index, so
+    // that the first key's suggestions come in its frame.
+    prepareSearch(this._vehicles, this.#idle);
     await this._hideSheet();
     await this._showSearchBar();
     if (this.searchBarVisible && !this.searchOpen) {

@@ -10,6 +10,7 @@ import type { Vehicle } from '../../domain/model/vehicle';
 import type { VehicleTelemetry } from '../../domain/model/vehicle_telemetry_with_summaries';
 import { LatLng } from '../../domain/value';
 import { browserIdleScheduler, ClusterManager, type MarkerBuilder } from './cluster_manager';
+import { workerIndexBuilder } from './index_builder';
 import type { MapItem } from './map_items';
 import { isOrigin, sameMarkerPlaces, type MapController, type MapMarker, type MapPolyline } from './map_model';
 import { MapUtils, PATH_PREFIX } from './map_utils';
@@ -63,6 +64,8 @@ export class MapProvider {
   #version = 0;
   readonly #translate: (key: string) => string;
   readonly #print: (message: string, error: unknown) => void;
+  /** Builds the fleet's clustering index in a worker, one for the run (none outside a browser). */
+  readonly #indexBuilder = workerIndexBuilder();
   /** The loads started by the constructor; awaited by tests. */
   readonly loaded: Promise<void>;
 
@@ -191,6 +194,7 @@ export class MapProvider {
       eps: this.eps,
       print: this.#print,
       idle: browserIdleScheduler(),
+      builder: this.#indexBuilder,
     });
   }
 

@@ -5,8 +5,8 @@ import { Driver } from '../../domain/model/driver';
 import { Vehicle, VehicleType } from '../../domain/model/vehicle';
 import { VehicleLastTelemetry } from '../../domain/model/vehicle_last_telemetry';
 import { LatLng } from '../../domain/value';
-import { buildMapItems } from './map_items';
-import { matchingItems, suggestionsOf } from './map_search';
+import { buildMapItems, type MapItem } from './map_items';
+import { matchingItems, prepareSearch, suggestionsOf } from './map_search';
 import { mapVehicle } from './testing/map_vehicles';
 
 /** The matching rule spelt out text by text: blanks dropped on both sides, any case. */
@@ -87,5 +87,28 @@ describe('map search', () => {
     expect(matchingItems(shorter, 'aa').map((i) => i.id)).toEqual(['AA1', 'AA1_l']);
     const longer = buildMapItems([...changed, mapVehicle('AA4', { make: 'Volvo' })], MarkerMirvelType.label);
     expect(matchingItems(longer, 'volvo').map((i) => i.id)).toEqual(['AA2', 'AA4']);
+  });
+
+  it('an index made ahead in idle slices finds what one made at the keystroke finds, however far it got', () => {
+    // 1,300 vehicles: several slices; every 7th is a Volvo, every 11th has a driver named Rossi.
+    const fleet = Array.from({ length: 1300 }, (_, k) =>
+      mapVehicle(`P${String(k).padStart(4, '0')}`, { ...(k % 7 === 0 ? { make: 'Volvo' } : {}), ...(k % 11 === 0 ? { driver: ['Rossi', 'Mario'] as const } : {}) }),
+    );
+    const expected = (items: readonly MapItem[], query: string) => items.filter((i) => referenceMatch(i.vehicle, query));
+    for (const slices of [0, 1, 2, 99]) {
+      const items = buildMapItems(fleet, MarkerMirvelType.rich);
+      const waiting: ((timeLeft: () => number) => void)[] = [];
+      prepareSearch(items, (work) => waiting.push(work));
+      // Each slice has time for one step of the work, then says it is over.
+      for (let n = 0; n < slices && waiting.length > 0; n++) {
+        let asked = 0;
+        waiting.shift()!(() => (asked++ === 0 ? 10 : 0));
+      }
+      if (slices === 99) expect(waiting).toHaveLength(0);
+      for (const query of ['volvo', 'rossi', 'p00', 'p1299', 'zz']) expect(matchingItems(items, query)).toEqual(expected(items, query));
+      // A slice that comes after the keystroke finished the index does nothing.
+      for (const work of waiting.splice(0)) work(() => 10);
+      expect(matchingItems(items, 'p12')).toEqual(expected(items, 'p12'));
+    }
   });
 });

@@ -23,34 +23,69 @@ export function matchingItems(items: readonly MapItem[], query: string): readonl
 /**
  * The search haystacks of the last list searched: the keystrokes that follow read them in order
  * instead of asking each vehicle record. Neighbouring items of one vehicle (it and its twin) are
- * one run, asked once.
+ * one run, asked once. An index may be made in part ahead of the first keystroke (`prepareSearch`);
+ * `filled` items are in its runs.
  */
 interface SearchIndex {
   readonly items: readonly MapItem[];
   /** One haystack per run, and the item index each run ends before. */
-  readonly runs: readonly string[];
+  readonly runs: string[];
   readonly ends: Int32Array;
+  filled: number;
 }
 
 let indexed: SearchIndex | undefined;
 
+/** The index of a list, made (or finished) now. */
 function indexOf(items: readonly MapItem[]): SearchIndex {
+  const index = startIndex(items);
+  fill(index, () => false);
+  return index;
+}
+
+/** The index of a list as far as it is made: the last one, or a new one begun. */
+function startIndex(items: readonly MapItem[]): SearchIndex {
   const known = indexed;
   if (known !== undefined && known.items === items) return known;
   // A new list of the same items (a refresh that changed no vehicle) keeps the index.
-  if (known !== undefined && sameItems(known.items, items)) return (indexed = { items, runs: known.runs, ends: known.ends });
-  const runs: string[] = [];
-  const ends = new Int32Array(items.length);
-  let seen: Vehicle | undefined;
-  for (let i = 0; i < items.length; i++) {
-    const vehicle = items[i]!.vehicle;
-    if (vehicle !== seen) {
-      seen = vehicle;
-      runs.push(vehicle.searchHaystack);
+  if (known !== undefined && known.filled === known.items.length && sameItems(known.items, items)) return (indexed = { items, runs: known.runs, ends: known.ends, filled: known.filled });
+  return (indexed = { items, runs: [], ends: new Int32Array(items.length), filled: 0 });
+}
+
+/** Makes the index's runs until the list is done or `stop` says so (asked every hundred vehicles or so). */
+function fill(index: SearchIndex, stop: () => boolean): boolean {
+  const { items, runs, ends } = index;
+  let i = index.filled;
+  let seen = i > 0 ? items[i - 1]!.vehicle : undefined;
+  while (i < items.length) {
+    const end = Math.min(items.length, i + 256);
+    for (; i < end; i++) {
+      const vehicle = items[i]!.vehicle;
+      if (vehicle !== seen) {
+        seen = vehicle;
+        runs.push(vehicle.searchHaystack);
+      }
+      ends[runs.length - 1] = i + 1;
     }
-    ends[runs.length - 1] = i + 1;
+    index.filled = i;
+    if (i < items.length && stop()) return false;
   }
-  return (indexed = { items, runs, ends });
+  return true;
+}
+
+/**
+ * Makes the search's index of a list ahead of the first keystroke, in the slices `idle` gives (the
+ * haystacks of a 10,000-vehicle fleet are a long task on a slow phone); a keystroke that comes
+ * first finishes it. Nothing is done for a list already indexed.
+ */
+export function prepareSearch(items: readonly MapItem[], idle: ((work: (timeLeft: () => number) => void) => void) | undefined): void {
+  if (idle === undefined || items.length === 0) return;
+  const index = startIndex(items);
+  const slice = (timeLeft: () => number): void => {
+    if (indexed !== index) return;
+    if (!fill(index, () => timeLeft() <= 1)) idle(slice);
+  };
+  if (index.filled < items.length) idle(slice);
 }
 
 function sameItems(a: readonly MapItem[], b: readonly MapItem[]): boolean {

@@ -275,7 +275,14 @@ export class MarkerCanvasLayer extends L.Layer {
     this.#markers = [...markers];
     this.#rowsOfMarkers = undefined;
     this.#redraw();
+    // Each set drawn is counted on the canvas, so a test or a benchmark sees when the markers it
+    // caused (a search, a refresh) are on it, apart from the redraws of camera stops.
+    this.markerSets++;
+    this.#canvas?.setAttribute('data-marker-sets', String(this.markerSets));
   }
+
+  /** Counts the marker sets drawn (tests, benchmarks). */
+  markerSets = 0;
 
   /** The animation frame asked for by the end of a pan, while it has not come. */
   #frame = 0;
