@@ -20,6 +20,7 @@ import { JsonReadError, parseJson, type JsonObject } from '../../domain/value';
 import { splitJsonArray, splitJsonArrayInParts } from '../../domain/value/json_elements';
 import { decodeAnswerBody, isJsonObject, readsAsJson } from './answer_body';
 import { capacitorHttpAdapter } from './capacitor_http_adapter';
+import { yieldToPage } from '../../utils/task_slices';
 
 /** The store of the signed-in user, as far as the client needs it: a 401 answer removes the user. */
 export interface SignedInUserStore {
@@ -456,7 +457,7 @@ class TextListAnswer<T> implements ListAnswer<T> {
   elementsInParts(): Promise<readonly string[] | undefined> {
     if (this.#elements !== undefined) return Promise.resolve(this.#elements.texts);
     this.#scanning ??= (async () => {
-      const texts = typeof this.body === 'string' && readsAsJson(this.contentType) ? await splitJsonArrayInParts(this.body, nextTurn) : undefined;
+      const texts = typeof this.body === 'string' && readsAsJson(this.contentType) ? await splitJsonArrayInParts(this.body, yieldToPage) : undefined;
       this.#elements ??= { texts };
       return this.#elements.texts;
     })();
@@ -491,29 +492,13 @@ export async function readInSlices<T>(answer: ListAnswer<T>): Promise<T[]> {
   const out: T[] = new Array<T>(texts.length);
   try {
     for (let i = 0; i < texts.length; i++) {
-      if (i > 0 && i % READ_SLICE === 0) await nextTurn();
+      if (i > 0 && i % READ_SLICE === 0) await yieldToPage();
       out[i] = answer.read(texts[i]!);
     }
   } catch {
     return answer.readAll();
   }
   return out;
-}
-
-/**
- * A turn of the event loop for the page's other tasks: a message to ourselves, which unlike a
- * zero timeout is not held back to 4 ms after a few in a row.
- */
-function nextTurn(): Promise<void> {
-  if (typeof MessageChannel === 'undefined') return new Promise((resolve) => setTimeout(resolve, 0));
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
 }
 
 /** The requests that open a session: their refusal is a wrong password, not the end of a session. */
