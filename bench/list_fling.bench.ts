@@ -19,7 +19,8 @@
  *
  * The machine's other load moves these figures a great deal: compare builds in turn, in one sitting.
  */
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync, type ChildProcess } from 'node:child_process';
+import { startDemoServer } from './demo_server';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -59,22 +60,7 @@ function buildApp(): void {
   if (r.status !== 0) throw new Error('the build failed');
 }
 
-async function startServer(): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', String(PORT), '--fleet-size', String(FLEET)], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  for (let i = 0; i < 300; i++) {
-    try {
-      if ((await fetch(`${BASE}/__demo/health`)).ok) return child;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  child.kill();
-  throw new Error('the demo server did not start');
-}
+const startServer = (): Promise<ChildProcess> => startDemoServer(PORT, ['--fleet-size', String(FLEET)]);
 
 /** Long tasks of the page, kept in `__longTasks` as [start, duration]. Text: no bundler helpers in the page. */
 const WATCH_TASKS = `(() => {

@@ -18,7 +18,8 @@
  *   SEARCH_THROTTLE=4 ...            only at 4x
  *   SEARCH_PROFILE=/tmp/search ...   profiles the first run's keys (main thread) and prints where the time went
  */
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync, type ChildProcess } from 'node:child_process';
+import { startDemoServer } from './demo_server';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -43,20 +44,7 @@ function buildApp(): void {
   if (r.status !== 0) throw new Error('the build failed');
 }
 
-async function startServer(): Promise<ChildProcess | undefined> {
-  if (process.env.SEARCH_SKIP_SERVER) return undefined;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', String(PORT), '--fleet-size', '10000'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
-  for (let i = 0; i < 300; i++) {
-    try {
-      if ((await fetch(`${BASE}/__demo/health`)).ok) return child;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  child.kill();
-  throw new Error('the demo server did not start');
-}
+const startServer = (): Promise<ChildProcess | undefined> => (process.env.SEARCH_SKIP_SERVER ? Promise.resolve(undefined) : startDemoServer(PORT, ['--fleet-size', '10000']));
 
 /**
  * A page script: for the key pressed last (`__mvKey`), the page times of the first frame after

@@ -11,11 +11,10 @@
  *   npx vite build && TAPS_PORT=8212 TAPS_TRIALS=5 npx tsx bench/map_taps.bench.ts
  *   TAPS_SKIP_SERVER=1 ... uses a demo server already listening on TAPS_PORT
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import path from 'node:path';
+import type { ChildProcess } from 'node:child_process';
 import { chromium, devices, type Page } from '@playwright/test';
+import { startDemoServer } from './demo_server';
 
-const root = path.resolve(import.meta.dirname, '..');
 const PORT = Number(process.env.TAPS_PORT ?? 8212);
 const TRIALS = Number(process.env.TAPS_TRIALS ?? 5);
 const BASE = `http://127.0.0.1:${PORT}`;
@@ -29,20 +28,7 @@ interface Drawn {
   height: number;
 }
 
-async function startServer(): Promise<ChildProcess | undefined> {
-  if (process.env.TAPS_SKIP_SERVER) return undefined;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', String(PORT), '--fleet-size', '10000'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
-  for (let i = 0; i < 300; i++) {
-    try {
-      if ((await fetch(`${BASE}/__demo/health`)).ok) return child;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  child.kill();
-  throw new Error('the demo server did not start');
-}
+const startServer = (): Promise<ChildProcess | undefined> => (process.env.TAPS_SKIP_SERVER ? Promise.resolve(undefined) : startDemoServer(PORT, ['--fleet-size', '10000']));
 
 const drawn = (page: Page): Promise<Drawn[]> =>
   page.getByTestId('map-marker-layer').evaluate((el) => (el as HTMLCanvasElement & { mvMarkers(): Drawn[] }).mvMarkers());

@@ -12,7 +12,8 @@
  *   BENCH_PROFILE=/tmp/path ...   profiles each press (main thread), writes <name>.cpuprofile
  *                                 files and prints the time by function
  */
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync, type ChildProcess } from 'node:child_process';
+import { startDemoServer } from './demo_server';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -38,22 +39,7 @@ function buildApp(): void {
   if (r.status !== 0) throw new Error('the build failed');
 }
 
-async function startServer(): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', String(PORT), '--fleet-size', String(FLEET), '--frozen-time', FROZEN], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  for (let i = 0; i < 300; i++) {
-    try {
-      if ((await fetch(`${BASE}/__demo/health`)).ok) return child;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  child.kill();
-  throw new Error('the demo server did not start');
-}
+const startServer = (): Promise<ChildProcess> => startDemoServer(PORT, ['--fleet-size', String(FLEET), '--frozen-time', FROZEN]);
 
 /** A vehicle that drives: its path has points, legs and events all along. */
 async function movingPlate(): Promise<string> {
