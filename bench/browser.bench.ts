@@ -342,11 +342,14 @@ async function screens(freshContext: () => Promise<BrowserContext>, profile: str
         const p = await context.newPage();
         const pcdp = await throttled(p, rate);
         await p.addInitScript(watchScreen(route.shown));
+        // BENCH_PROFILE: the first run's reload page of each route is profiled too, to its rows on screen.
+        const routeProfile = profile !== undefined && run === 0 ? await startProfile(p) : undefined;
         await p.goto(`${BASE}${route.path}`);
         const r = await shownOn(p, 0, 60_000).catch(async (e: unknown) => {
           await p.screenshot({ path: `/tmp/bench-reload-${route.path.split('/')[1]}.png` });
           throw e;
         });
+        if (routeProfile !== undefined) await stopProfile(routeProfile, `${profile}-reload-${route.path.split('/')[1]}-${rate}x`, r.at);
         // What the reload refreshes behind the screen is written before the page goes.
         await p.waitForTimeout(1500);
         const longest = Math.max(r.longest, await longestSince(p, 0));
