@@ -54,6 +54,7 @@ import type { Logger } from '../utils/logger';
 import { ElementMemo } from './element_memo';
 import { convertTable, errorLine, hasNumber, hasText, NoElementError, storableRows, type ConvertedTable } from './refresh_support';
 import { StreamRepository } from './stream_repository';
+import { whenPageQuiet } from './page_quiet';
 import { REFRESH_INTERVALS, TABLES } from './tables';
 
 /** The signed-in user store, as far as the timer needs it: is anybody signed in? */
@@ -81,6 +82,11 @@ export interface TablesFetchRepositoryOptions {
    * waited for) and is not a network failure; start-up wires crash reporting's non-fatal record.
    */
   readonly recordError?: (error: unknown) => void;
+  /**
+   * Settles when the page is free for the refreshes of the stored tables that a start asks for
+   * (`whenPageQuiet` by default): they wait for the first screen to have drawn its rows.
+   */
+  readonly whenPageQuiet?: () => Promise<void>;
 }
 
 const TICK_MS = 1000;
@@ -142,6 +148,7 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
   readonly #print: (line: string) => void;
   readonly #logger: Logger;
   readonly #recordError: ((error: unknown) => void) | undefined;
+  readonly #whenPageQuiet: () => Promise<void>;
   /** Full fetches by table. */
   readonly #fullFetches: ReadonlyMap<TABLES, () => Promise<unknown[]>>;
   /** Whether each table is empty, for the first load. */
@@ -181,6 +188,7 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
     this.#print = options.print ?? ((line) => console.log(line));
     this.#logger = options.logger ?? databaseMapper.logger;
     this.#recordError = options.recordError;
+    this.#whenPageQuiet = options.whenPageQuiet ?? (() => whenPageQuiet());
     const createdAt = this.#now();
     for (const table of TABLES.values) this.#lastRefresh.set(table, createdAt);
     this.#fullFetches = new Map<TABLES, () => Promise<unknown[]>>([
@@ -590,10 +598,11 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
     // The stored rows the first screens read are read before any refresh started here can queue
     // a write in front of them. The refreshes of stored tables are asked for once those rows are
     // in memory: decoding their answers on the page meanwhile would hold up the first screen,
-    // which is drawn from the stored rows anyway.
+    // which is drawn from the stored rows anyway; so they also wait for the page to be quiet, the
+    // first screen drawn.
     const warm: Promise<unknown>[] = [];
     for (const table of WARM_ORDER) if (!emptiness[FIRST_LOAD_ORDER.indexOf(table)]) warm.push(this.#warm(table));
-    const warmed = Promise.all(warm);
+    const warmed = Promise.all(warm).then(() => this.#whenPageQuiet().catch(() => undefined));
     FIRST_LOAD_ORDER.forEach((table, i) => {
       if (emptiness[i]) return;
       void warmed.then(() => {
