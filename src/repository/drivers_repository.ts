@@ -73,11 +73,22 @@ export class DriversRepository extends StreamRepository<Driver[]> {
     }
   }
 
-  /** The merged list, sorted by full name (last name first) in lower case. */
+  /**
+   * The merged list, sorted by full name (last name first) in lower case. The three tables are
+   * asked for at once, so each one's rows are converted as they come while the engine reads the
+   * next, and none waits behind the conversion of another. A failure is the one the reads in turn
+   * (drivers, vehicles, rest times) would meet first.
+   */
   async loadDrivers(): Promise<Driver[]> {
-    const drivers = await this.getDrivers();
-    const vehicles = await this.getVehicles();
-    const records = await this.getRestDriveRemainingTime();
+    const driversRead = this.getDrivers();
+    const vehiclesRead = this.getVehicles();
+    const recordsRead = this.getRestDriveRemainingTime();
+    // The later reads' failures are reported in turn below, not as unhandled ones.
+    void vehiclesRead.catch(() => undefined);
+    void recordsRead.catch(() => undefined);
+    const drivers = await driversRead;
+    const vehicles = await vehiclesRead;
+    const records = await recordsRead;
     return this.mergeDriversData(sortByFullName(drivers), vehicles, records);
   }
 

@@ -147,6 +147,29 @@ describe('VehiclesRepository', () => {
     }
   });
 
+  it('reports the failure of the first table in turn when the driver list\'s tables, read together, fail', async () => {
+    const w = offline();
+    await store(w, { vehicles: [vehicle('A1')], drivers: [driver(1, 'C1')], records: [record('C1', 'A1', daysAgo(0))] });
+    const db = await w.daos.vehicles.database;
+    await db.execute("INSERT INTO vehicles (vehicle_plate, vehicle_group_id) VALUES ('BAD', 'not a number')");
+    await db.execute("INSERT INTO rest_drive_remaining_time (rest_drive_remaining_time_card_id, rest_drive_remaining_time_content) VALUES ('BAD', X'00')");
+    const vehiclesFailure = await w.drivers.getVehicles().then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+    expect(vehiclesFailure).toBeInstanceOf(Error);
+    await expect(w.drivers.getRestDriveRemainingTime()).rejects.not.toThrow((vehiclesFailure as Error).message);
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      await expect(w.drivers.loadDrivers()).rejects.toThrow((vehiclesFailure as Error).message);
+      await new Promise((r) => setTimeout(r, 20));
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+
   it('builds the full record of one vehicle: telemetry, configuration, tanks, trailer and drivers with their records', async () => {
     const w = offline();
     const m = w.databaseMapper;
