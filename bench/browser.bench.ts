@@ -351,8 +351,13 @@ async function screens(freshContext: () => Promise<BrowserContext>, profile: str
           throw e;
         });
         if (routeProfile !== undefined) await stopProfile(routeProfile, `${profile}-reload-${route.path.split('/')[1]}-${rate}x`, r.at);
-        // What the reload refreshes behind the screen is written before the page goes.
-        await p.waitForTimeout(1500);
+        // What the reload refreshes behind the screen (every stored table, once the page is quiet)
+        // is written before the page goes: the next page would otherwise wait for this one's
+        // hold on the database, and the refreshes' tasks are part of the reload's.
+        await p
+          .waitForFunction(() => ((window as unknown as { __mvFleetProbe?: { storedTables: number } }).__mvFleetProbe?.storedTables ?? 0) >= 12, undefined, { timeout: 30_000, polling: 100 })
+          .catch(() => console.log(`    ${route.path.split('/')[1]}: the reload's refreshes were not all stored within 30 s`));
+        await p.waitForTimeout(300);
         const longest = Math.max(r.longest, await longestSince(p, 0));
         // BENCH_TASKS=1: each task over 150 ms of the reload page, its start from the rows shown.
         if (process.env.BENCH_TASKS !== undefined) {

@@ -117,12 +117,13 @@ export const FIRST_LOAD_ORDER: readonly TABLES[] = [
 ];
 
 /**
- * The tables read ahead by the first load when they hold rows: the current user's and company's
- * (read by the home screen right after it), then those the vehicle list is made from, the largest
- * last: the page decodes the smaller ones while the engine still reads it, and the decoding of its
- * last rows is all that is left when the engine is done.
+ * The tables read ahead by the first load when they hold rows: the current user's and company's,
+ * read by the home screen right after it. The fleet's tables are read by the screen that shows
+ * them, which asks for all three at once when it starts: read ahead here, 10,000 rows would be
+ * taken in on the page before the reads of a screen that does not show the fleet (a reload on
+ * the drivers, a tachograph screen, the notifications).
  */
-const WARM_ORDER: readonly TABLES[] = [TABLES.users, TABLES.company, TABLES.vehicles, TABLES.drivers, TABLES.vehicleLastTelemetry];
+const WARM_ORDER: readonly TABLES[] = [TABLES.users, TABLES.company];
 
 interface Running {
   readonly session: number;
@@ -595,11 +596,10 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
     const emptiness = await Promise.all(FIRST_LOAD_ORDER.map((table) => this.#isEmpty.get(table)!()));
     // A sign-out during the first load ends it: the next account's load starts afresh.
     if (session !== this.#session) return;
-    // The stored rows the first screens read are read before any refresh started here can queue
+    // The stored rows the home screen reads are read before any refresh started here can queue
     // a write in front of them. The refreshes of stored tables are asked for once those rows are
-    // in memory: decoding their answers on the page meanwhile would hold up the first screen,
-    // which is drawn from the stored rows anyway; so they also wait for the page to be quiet, the
-    // first screen drawn.
+    // in memory and the page is quiet (the first screen drawn): decoding their answers on the
+    // page meanwhile would hold up the first screen, which is drawn from the stored rows anyway.
     const warm: Promise<unknown>[] = [];
     for (const table of WARM_ORDER) if (!emptiness[FIRST_LOAD_ORDER.indexOf(table)]) warm.push(this.#warm(table));
     const warmed = Promise.all(warm).then(() => this.#whenPageQuiet().catch(() => undefined));
@@ -685,9 +685,6 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
     const reads = new Map<TABLES, () => Promise<unknown>>([
       [TABLES.users, () => this.userDao.getUsers()],
       [TABLES.company, () => this.companyDao.getCompanies()],
-      [TABLES.vehicleLastTelemetry, () => this.vehicleLastTelemetryDao.getTelemetries()],
-      [TABLES.vehicles, () => this.vehiclesDao.getVehicles()],
-      [TABLES.drivers, () => this.driverDao.getDrivers()],
     ]);
     return reads.get(table)!().catch(() => undefined);
   }
