@@ -366,6 +366,9 @@ async function screens(freshContext: () => Promise<BrowserContext>, profile: str
         }
         await pcdp.detach();
         await p.close();
+        // The closed page's worker lets go of the database files a moment later; the next page
+        // opened at once would wait for them (its pool retries), which is no part of its reload.
+        await new Promise((resolve) => setTimeout(resolve, 1000));
         byRoute.get(route.name)!.app.push(r.at);
         byRoute.get(route.name)!.tasks.push(longest);
         byRoute.get(route.name)!.toRows.push(r.longest);
