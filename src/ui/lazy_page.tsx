@@ -4,8 +4,6 @@
  */
 import { lazy, Suspense, type ComponentType } from 'react';
 
-import { whenPageQuiet } from '../repository/page_quiet';
-
 import './lazy_page.css';
 
 /** A screen whose module loads on first use; `preload` fetches it ahead (while the app is idle). */
@@ -39,16 +37,10 @@ export function lazyPage<M extends Record<K, ComponentType<any>>, K extends keyo
   return Screen as unknown as LazyPage<M[K] extends ComponentType<infer P> ? P : never>;
 }
 
-/**
- * Fetches every lazy screen of a page map ahead, one after another, so later pushes do not wait.
- * Each one waits for a quiet moment of the page (`whenQuiet`): running a screen's module takes the
- * page for a while, which a reload's first screen, still converting its rows, must not share.
- */
-export async function preloadPages(pages: Readonly<Record<string, unknown>>, whenQuiet: () => Promise<void> = () => whenPageQuiet()): Promise<void> {
+/** Fetches every lazy screen of a page map ahead, one after another, so later pushes do not wait. */
+export async function preloadPages(pages: Readonly<Record<string, unknown>>): Promise<void> {
   for (const screen of Object.values(pages)) {
     const preload = (screen as Partial<LazyPage<unknown>>).preload;
-    if (typeof preload !== 'function') continue;
-    await whenQuiet();
-    await preload().catch(() => undefined);
+    if (typeof preload === 'function') await preload().catch(() => undefined);
   }
 }
