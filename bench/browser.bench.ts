@@ -20,6 +20,7 @@
  *   BENCH_ONLY=screens BENCH_SCREEN_RUNS=5 BENCH_THROTTLE=1,4 npx tsx bench/browser.bench.ts
  *   BENCH_SKIP_BUILD=1 ...           uses the build in dist/ as it is
  *   BENCH_SCREEN_ROUTES=none ...     the sign-in alone (or a list of routes: map,drivers,...)
+ *   BENCH_TASKS=1 ...                prints each reload page's tasks over 150 ms (start from the rows shown: duration)
  *
  *   npx tsx bench/browser.bench.ts            (builds the app with its harness pages first)
  *   BENCH_FLEET=2000 npx tsx bench/browser.bench.ts
@@ -307,7 +308,7 @@ async function screens(freshContext: () => Promise<BrowserContext>, profile: str
     const signIns: Pair[] = [];
     const signInTasks: number[] = [];
     const reloadFloors: number[] = [];
-    const byRoute = new Map<string, { app: number[]; tasks: number[] }>(routes.map((r) => [r.name, { app: [], tasks: [] }]));
+    const byRoute = new Map<string, { app: number[]; tasks: number[]; toRows: number[] }>(routes.map((r) => [r.name, { app: [], tasks: [], toRows: [] }]));
     for (let run = 0; run < SCREEN_RUNS; run++) {
       const context = await freshContext();
       const page = await context.newPage();
@@ -342,18 +343,35 @@ async function screens(freshContext: () => Promise<BrowserContext>, profile: str
         const p = await context.newPage();
         const pcdp = await throttled(p, rate);
         await p.addInitScript(watchScreen(route.shown));
+        // BENCH_PROFILE: the first run's reload page of each route is profiled too, to its rows on screen.
+        const routeProfile = profile !== undefined && run === 0 ? await startProfile(p) : undefined;
         await p.goto(`${BASE}${route.path}`);
         const r = await shownOn(p, 0, 60_000).catch(async (e: unknown) => {
           await p.screenshot({ path: `/tmp/bench-reload-${route.path.split('/')[1]}.png` });
           throw e;
         });
-        // What the reload refreshes behind the screen is written before the page goes.
-        await p.waitForTimeout(1500);
+        if (routeProfile !== undefined) await stopProfile(routeProfile, `${profile}-reload-${route.path.split('/')[1]}-${rate}x`, r.at);
+        // What the reload refreshes behind the screen (every stored table, once the page is quiet)
+        // is written before the page goes: the next page would otherwise wait for this one's
+        // hold on the database, and the refreshes' tasks are part of the reload's.
+        await p
+          .waitForFunction(() => ((window as unknown as { __mvFleetProbe?: { storedTables: number } }).__mvFleetProbe?.storedTables ?? 0) >= 12, undefined, { timeout: 30_000, polling: 100 })
+          .catch(() => console.log(`    ${route.path.split('/')[1]}: the reload's refreshes were not all stored within 30 s`));
+        await p.waitForTimeout(300);
         const longest = Math.max(r.longest, await longestSince(p, 0));
+        // BENCH_TASKS=1: each task over 150 ms of the reload page, its start from the rows shown.
+        if (process.env.BENCH_TASKS !== undefined) {
+          const all = await p.evaluate(() => (window as unknown as { __longTasks: [number, number][] }).__longTasks);
+          console.log(`    ${route.path.split('/')[1]} rows at ${r.at.toFixed(0)}: tasks ${all.filter(([, d]) => d > 150).map(([t, d]) => `${(t - r.at).toFixed(0)}:${d.toFixed(0)}`).join(' ')}`);
+        }
         await pcdp.detach();
         await p.close();
+        // The closed page's worker lets go of the database files a moment later; the next page
+        // opened at once would wait for them (its pool retries), which is no part of its reload.
+        await new Promise((resolve) => setTimeout(resolve, 1000));
         byRoute.get(route.name)!.app.push(r.at);
         byRoute.get(route.name)!.tasks.push(longest);
+        byRoute.get(route.name)!.toRows.push(r.longest);
         line += ` ${route.path.split('/')[1]} ${r.at.toFixed(0)}`;
       }
       const f = await context.newPage();
@@ -371,9 +389,9 @@ async function screens(freshContext: () => Promise<BrowserContext>, profile: str
     lines.push(figure('sign-in -> home with markers', signIns, 2));
     lines.push(`    sign-in ${spread(signIns.map((p) => p.app))}, floor ${spread(signIns.map((p) => p.floor))}; longest task ${spread(signInTasks)} (target <= 200 ms) ${Math.max(...signInTasks) <= 200 ? 'within target' : 'OVER TARGET'}`);
     for (const route of routes) {
-      const { app, tasks } = byRoute.get(route.name)!;
+      const { app, tasks, toRows } = byRoute.get(route.name)!;
       lines.push(figure(`reload -> ${route.name}`, app.map((a, i) => ({ app: a, floor: reloadFloors[i]! })), 1.5));
-      lines.push(`    reload ${spread(app)}, floor ${spread(reloadFloors)}; longest task ${spread(tasks)} (target <= 200 ms) ${Math.max(...tasks) <= 200 ? 'within target' : 'OVER TARGET'}`);
+      lines.push(`    reload ${spread(app)}, floor ${spread(reloadFloors)}; longest task ${spread(tasks)} (to the rows ${spread(toRows)}; target <= 200 ms) ${Math.max(...tasks) <= 200 ? 'within target' : 'OVER TARGET'}`);
     }
   }
   return lines;

@@ -47,13 +47,29 @@ async function openList(page: Page): Promise<void> {
 const markAll = (page: Page) => page.getByTestId('notifications-mark-all');
 const unreadRows = (page: Page) => page.locator('[data-testid="notification-tile"][data-read="false"]');
 
-test.describe('mark all as read at 10,000 vehicles', () => {
+test.describe('the list at 10,000 vehicles', () => {
   let server: OwnDemoServer;
   test.beforeAll(async () => {
     server = await startOwnDemoServer({ fleetSize: 10_000, demoPassword: PASSWORD });
   });
   test.afterAll(async () => {
     await server?.close();
+  });
+
+  test('a reload on the list shows the stored notifications at once, while its refresh is never answered', async ({ page }) => {
+    test.setTimeout(120_000);
+    const { baseURL } = server;
+    await signIn(page, baseURL);
+    await openList(page);
+    const stored = await page.getByTestId('notification-tile').count();
+    // Every table of the first load written, the notifications' too (the list is drawn from them in memory first).
+    await page.waitForFunction(() => ((window as unknown as { __mvFleetProbe?: { storedTables: number } }).__mvFleetProbe?.storedTables ?? 0) >= 12, undefined, { timeout: 60_000 });
+    // The start-up refresh of the table hangs: the stored rows are all the screen has.
+    await page.route('**/api/notifications/list*', () => undefined);
+    await page.reload();
+    await expect(page.getByTestId('notification-tile').first()).toBeVisible({ timeout: 10_000 });
+    expect(await page.getByTestId('notification-tile').count()).toBe(stored);
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
   });
 
   test('every shown notification ends read on the server, no request fails and the page never freezes', async ({ page }) => {

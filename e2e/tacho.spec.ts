@@ -130,6 +130,19 @@ test.describe('tachograph screen', () => {
     await expect(page).toHaveURL(new RegExp(`/tacho/${crew!.card}$`));
   });
 
+  test('a reload on a tachograph screen builds no map beneath it; back on home, the map is built with its markers', async ({ page, request }) => {
+    const driver = pick(await records(request), CODES.drive);
+    await signIn(page);
+    await openTacho(page, driver.card);
+    // Home is restored beneath the screen, its tabs left unbuilt while it is hidden.
+    await expect(page.getByTestId('home-page')).toHaveCount(1);
+    await expect(page.getByTestId('home-tab-map')).toHaveCount(0);
+    await page.getByTestId('tacho-back').last().click();
+    await expect(page).toHaveURL(/\/map$/);
+    await expect(page.getByTestId('home-tab-map')).toBeVisible();
+    await expect(page.locator('[data-testid="map-marker-layer"][data-marker-count]:not([data-marker-count="0"])')).toHaveCount(1, { timeout: 30_000 });
+  });
+
   test('pull-to-refresh fetches the driver again; a failed one says so and keeps the figures', async ({ page, request }) => {
     const rows = await records(request);
     const row = pick(rows, CODES.drive);

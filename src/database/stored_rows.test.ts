@@ -187,6 +187,38 @@ describe('a refresh that writes only what changed', () => {
     expect(b2).toEqual({ name: 'B' });
   });
 
+  it('gives the page a turn while slow rows are decoded, however few they are', async () => {
+    const dao = new DriverDao(new NodeSqlDriver());
+    await dao.insert(Array.from({ length: 12 }, (_, i) => new DriverDbEntity({ driverId: i + 1, driverFirstName: `d${i}` })));
+    await dao.getDrivers();
+    // Twelve rows of 15 ms each: far fewer than any count of rows per slice, far longer than a slice should run.
+    const busy = (ms: number) => {
+      const end = performance.now() + ms;
+      while (performance.now() < end);
+    };
+    const decodedAt: number[] = [];
+    const turnsAt: number[] = [];
+    let decoding = true;
+    const records = dao.getRecords({}, (r) => {
+      busy(15);
+      decodedAt.push(performance.now());
+      return r.driverFirstName;
+    });
+    void records.finally(() => (decoding = false));
+    const turn = (): void => {
+      if (!decoding) return;
+      turnsAt.push(performance.now());
+      setTimeout(turn, 0);
+    };
+    setTimeout(turn, 0);
+    expect(await records).toHaveLength(12);
+    expect(turnsAt.length).toBeGreaterThanOrEqual(2);
+    // No stretch between two turns of the page holds more than a slice and a row.
+    const marks = [...turnsAt, decodedAt.at(-1)!].sort((a, b) => a - b);
+    const longest = Math.max(...marks.slice(1).map((t, i) => t - marks[i]!));
+    expect(longest).toBeLessThan(90);
+  });
+
   it('decodes each row as it is read once a reader of the records waits for the read, and leaves a failing decoding to that reader', async () => {
     const driver = new CountingDriver(new NodeSqlDriver(), false, true);
     const dao = new DriverDao(driver);

@@ -17,8 +17,11 @@ import type { TableStatements } from './schema';
 
 export type RowKey = string | number;
 
-/** Rows decoded between two turns of the event loop. */
-const DECODE_SLICE = 1000;
+/**
+ * How long rows are decoded before the page gets a turn of the event loop: rows cost from a few
+ * to a few hundred microseconds each (a slow phone, a wide record), so the slice is timed.
+ */
+const DECODE_SLICE_MS = 40;
 
 interface Decoded {
   readonly decoder: object;
@@ -181,11 +184,14 @@ export class StoredRows<R extends object> {
     // Rows not decoded yet (a table just written from an answer whose records are not its rows'
     // records) are decoded a slice at a time, the page getting a turn between slices. The rows
     // are those of the copy when asked: a write meanwhile gives the copy a list of its own.
-    let decoded = 0;
+    let sliceStart = performance.now();
     for (const entry of entries) {
       let d = entry.decoded;
       if (d === undefined || d.decoder !== decoder) {
-        if (++decoded % DECODE_SLICE === 0) await yieldToEventLoop();
+        if (performance.now() - sliceStart >= DECODE_SLICE_MS) {
+          await yieldToEventLoop();
+          sliceStart = performance.now();
+        }
         d = { decoder, record: decode(entry.row) };
         entry.decoded = d;
       }

@@ -24,6 +24,9 @@ const RELOADING_TABLES: ReadonlySet<TABLES> = new Set([
   TABLES.vehicles,
 ]);
 
+/** Plates whose JSON text is the same from every writer: no quote, backslash, slash or escape. */
+const PLAIN_PLATE = /^[A-Za-z0-9 _.-]+$/;
+
 /** Code-unit order of texts (no locale rules). */
 export function compareCodeUnits(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
@@ -71,11 +74,22 @@ export class DriversRepository extends StreamRepository<Driver[]> {
     }
   }
 
-  /** The merged list, sorted by full name (last name first) in lower case. */
+  /**
+   * The merged list, sorted by full name (last name first) in lower case. The three tables are
+   * asked for at once, so each one's rows are converted as they come while the engine reads the
+   * next, and none waits behind the conversion of another. A failure is the one the reads in turn
+   * (drivers, vehicles, rest times) would meet first.
+   */
   async loadDrivers(): Promise<Driver[]> {
-    const drivers = await this.getDrivers();
-    const vehicles = await this.getVehicles();
-    let records = await this.getRestDriveRemainingTime();
+    const driversRead = this.getDrivers();
+    const vehiclesRead = this.getVehicles();
+    const recordsRead = this.getRestDriveRemainingTime();
+    // The later reads' failures are reported in turn below, not as unhandled ones.
+    void vehiclesRead.catch(() => undefined);
+    void recordsRead.catch(() => undefined);
+    const drivers = await driversRead;
+    const vehicles = await vehiclesRead;
+    let records = await recordsRead;
     // The first load stores the drivers' records behind the map: a list asked for before they
     // are in waits for them rather than showing drivers without figures.
     if (records.length === 0 && drivers.length > 0) {
@@ -144,12 +158,25 @@ export class DriversRepository extends StreamRepository<Driver[]> {
     date: DateTime | undefined,
   ): Promise<Driver | undefined> {
     if (cardId === undefined || plate === undefined || date === undefined) return undefined;
-    const records = await this.getRestDriveRemainingTime();
+    const records = await this.#restDriveRemainingTimesNaming(plate);
     const other = records.find((r) => {
       const last = r.lastActivity;
       return last?.plate === plate && last.date !== undefined && last.date.equals(date) && r.cardId !== undefined && r.cardId !== cardId;
     });
     return other?.cardId === undefined ? undefined : this.getDriverByCardId(other.cardId);
+  }
+
+  /**
+   * The records, in row order, of every stored rest and driving row that can name `plate`. A
+   * row's record is written as JSON, where a plate of plain characters stands as its own quoted
+   * text: only the rows whose text holds it are converted, not the whole table (the tachograph
+   * screen asks this on its first draw). Any other plate is looked for in every record.
+   */
+  async #restDriveRemainingTimesNaming(plate: string): Promise<RestDriveRemainingTime[]> {
+    if (!PLAIN_PLATE.test(plate)) return this.getRestDriveRemainingTime();
+    const quoted = JSON.stringify(plate);
+    const rows = await this.restDriveRemainingTimeDao.getRestDriveRemainingTimes();
+    return this.databaseMapper.toRestDriveRemainingTimes(rows.filter((row) => row.restDriveRemainingTimeContent?.includes(quoted) === true));
   }
 
   /** Server refresh of the rest times, the drivers and the company, one after the other. */

@@ -147,6 +147,29 @@ describe('VehiclesRepository', () => {
     }
   });
 
+  it('reports the failure of the first table in turn when the driver list\'s tables, read together, fail', async () => {
+    const w = offline();
+    await store(w, { vehicles: [vehicle('A1')], drivers: [driver(1, 'C1')], records: [record('C1', 'A1', daysAgo(0))] });
+    const db = await w.daos.vehicles.database;
+    await db.execute("INSERT INTO vehicles (vehicle_plate, vehicle_group_id) VALUES ('BAD', 'not a number')");
+    await db.execute("INSERT INTO rest_drive_remaining_time (rest_drive_remaining_time_card_id, rest_drive_remaining_time_content) VALUES ('BAD', X'00')");
+    const vehiclesFailure = await w.drivers.getVehicles().then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+    expect(vehiclesFailure).toBeInstanceOf(Error);
+    await expect(w.drivers.getRestDriveRemainingTime()).rejects.not.toThrow((vehiclesFailure as Error).message);
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      await expect(w.drivers.loadDrivers()).rejects.toThrow((vehiclesFailure as Error).message);
+      await new Promise((r) => setTimeout(r, 20));
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+
   it('builds the full record of one vehicle: telemetry, configuration, tanks, trailer and drivers with their records', async () => {
     const w = offline();
     const m = w.databaseMapper;
@@ -223,17 +246,27 @@ describe('DriversRepository', () => {
     expect(lists).toBe(4);
   });
 
-  it('finds the co-driver of the same vehicle and last activity, never the driver asked about', async () => {
+  // Plain plates are looked for in the rows' stored text first; the others in every record.
+  it.each(['V1', 'V/1 "è"'])('finds the co-driver of the same vehicle (%s) and last activity, never the driver asked about', async (plate) => {
     const w = offline();
     const at = daysAgo(0.1);
     await store(w, {
-      drivers: [driver(1, 'C1'), driver(2, 'C2')],
-      records: [record('C1', 'V1', at), record(undefined, 'V1', at), record('C2', 'V1', at), record('C3', 'V1', daysAgo(1))],
+      drivers: [driver(1, 'C1'), driver(2, 'C2'), driver(4, plate), driver(5, 'C5')],
+      records: [
+        record('C1', plate, at),
+        record(undefined, plate, at),
+        // Another plate that holds this one, and a card named like it: neither is the vehicle.
+        record('C5', `${plate}0`, at),
+        record(plate, 'OTHER', at),
+        record('C2', plate, at),
+        record('C3', plate, daysAgo(1)),
+      ],
     });
-    expect((await w.drivers.getCoDriverForResiduals('C1', 'V1', at))?.id).toBe(2);
-    expect((await w.drivers.getCoDriverForResiduals('C2', 'V1', at))?.id).toBe(1);
-    expect(await w.drivers.getCoDriverForResiduals('C1', 'V1', at.toLocal())).toBeUndefined();
-    expect(await w.drivers.getCoDriverForResiduals('C1', 'V1', undefined)).toBeUndefined();
+    expect((await w.drivers.getCoDriverForResiduals('C1', plate, at))?.id).toBe(2);
+    expect((await w.drivers.getCoDriverForResiduals('C2', plate, at))?.id).toBe(1);
+    expect((await w.drivers.getCoDriverForResiduals('C5', `${plate}0`, at))?.id).toBeUndefined();
+    expect(await w.drivers.getCoDriverForResiduals('C1', plate, at.toLocal())).toBeUndefined();
+    expect(await w.drivers.getCoDriverForResiduals('C1', plate, undefined)).toBeUndefined();
   });
 
   it('server refresh stops at the first failure', async () => {

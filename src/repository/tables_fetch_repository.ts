@@ -55,6 +55,7 @@ import type { Logger } from '../utils/logger';
 import { ElementMemo } from './element_memo';
 import { convertTable, errorLine, hasNumber, hasText, NoElementError, storableRows, type ConvertedTable } from './refresh_support';
 import { StreamRepository } from './stream_repository';
+import { whenPageQuiet } from './page_quiet';
 import { REFRESH_INTERVALS, TABLES } from './tables';
 
 /** The signed-in user store, as far as the timer needs it: is anybody signed in? */
@@ -88,6 +89,11 @@ export interface TablesFetchRepositoryOptions {
    * are not decoded on the page while the map is being drawn. At once by default.
    */
   readonly afterFirstScreen?: () => Promise<void>;
+  /**
+   * Settles when the page is free for the refreshes of the stored tables that a start asks for
+   * (`whenPageQuiet` by default): they wait for the first screen to have drawn its rows.
+   */
+  readonly whenPageQuiet?: () => Promise<void>;
 }
 
 const TICK_MS = 1000;
@@ -119,12 +125,13 @@ export const FIRST_LOAD_ORDER: readonly TABLES[] = [
 ];
 
 /**
- * The tables read ahead by the first load when they hold rows: the current user's and company's
- * (read by the home screen right after it), then those the vehicle list is made from, the largest
- * last: the page decodes the smaller ones while the engine still reads it, and the decoding of its
- * last rows is all that is left when the engine is done.
+ * The tables read ahead by the first load when they hold rows: the current user's and company's,
+ * read by the home screen right after it. The fleet's tables are read by the screen that shows
+ * them, which asks for all three at once when it starts: read ahead here, 10,000 rows would be
+ * taken in on the page before the reads of a screen that does not show the fleet (a reload on
+ * the drivers, a tachograph screen, the notifications).
  */
-const WARM_ORDER: readonly TABLES[] = [TABLES.users, TABLES.company, TABLES.vehicles, TABLES.drivers, TABLES.vehicleLastTelemetry];
+const WARM_ORDER: readonly TABLES[] = [TABLES.users, TABLES.company];
 
 interface Running {
   readonly session: number;
@@ -152,6 +159,7 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
   readonly #print: (line: string) => void;
   readonly #logger: Logger;
   readonly #recordError: ((error: unknown) => void) | undefined;
+  readonly #whenPageQuiet: () => Promise<void>;
   /** Full fetches by table. */
   readonly #fullFetches: ReadonlyMap<TABLES, () => Promise<unknown[]>>;
   /** Whether each table is empty, for the first load. */
@@ -193,6 +201,7 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
     this.#logger = options.logger ?? databaseMapper.logger;
     this.#recordError = options.recordError;
     this.#afterFirstScreen = options.afterFirstScreen ?? (() => Promise.resolve());
+    this.#whenPageQuiet = options.whenPageQuiet ?? (() => whenPageQuiet());
     const createdAt = this.#now();
     for (const table of TABLES.values) this.#lastRefresh.set(table, createdAt);
     this.#fullFetches = new Map<TABLES, () => Promise<unknown[]>>([
@@ -618,13 +627,13 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
     const emptiness = await Promise.all(FIRST_LOAD_ORDER.map((table) => this.#isEmpty.get(table)!()));
     // A sign-out during the first load ends it: the next account's load starts afresh.
     if (session !== this.#session) return;
-    // The stored rows the first screens read are read before any refresh started here can queue
+    // The stored rows the home screen reads are read before any refresh started here can queue
     // a write in front of them. The refreshes of stored tables are asked for once those rows are
-    // in memory: decoding their answers on the page meanwhile would hold up the first screen,
-    // which is drawn from the stored rows anyway.
+    // in memory and the page is quiet (the first screen drawn): decoding their answers on the
+    // page meanwhile would hold up the first screen, which is drawn from the stored rows anyway.
     const warm: Promise<unknown>[] = [];
     for (const table of WARM_ORDER) if (!emptiness[FIRST_LOAD_ORDER.indexOf(table)]) warm.push(this.#warm(table));
-    const warmed = Promise.all(warm);
+    const warmed = Promise.all(warm).then(() => this.#whenPageQuiet().catch(() => undefined));
     FIRST_LOAD_ORDER.forEach((table, i) => {
       if (emptiness[i]) return;
       void warmed.then(() => {
@@ -718,9 +727,6 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
     const reads = new Map<TABLES, () => Promise<unknown>>([
       [TABLES.users, () => this.userDao.getUsers()],
       [TABLES.company, () => this.companyDao.getCompanies()],
-      [TABLES.vehicleLastTelemetry, () => this.vehicleLastTelemetryDao.getTelemetries()],
-      [TABLES.vehicles, () => this.vehiclesDao.getVehicles()],
-      [TABLES.drivers, () => this.driverDao.getDrivers()],
     ]);
     return reads.get(table)!().catch(() => undefined);
   }

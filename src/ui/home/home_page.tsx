@@ -2,6 +2,10 @@
  * The home page of "/": a loading view while the first load runs, then the four tabs (map,
  * vehicles, drivers, tachograph) with the bottom navigation bar. Tab pages are built when first
  * shown and stay alive; the bar can be hidden by the map tab. The page also reacts to push messages.
+ *
+ * Under another page (a reload on a page opened from home restores it above this one), the
+ * tabs wait until this page is on top: the map tab would otherwise load and cluster the whole
+ * fleet behind the page the user is looking at, holding up that page's own rows.
  */
 import { IonPage, IonSpinner } from '@ionic/react';
 import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
@@ -90,6 +94,8 @@ export function HomePage() {
       }),
   );
   const state = useCubit(cubit);
+  const stack = useSyncExternalStore(router.subscribe, router.getSnapshot);
+  const onTop = stack.at(-1)?.id === page.id;
   const loadedOnce = useRef(false);
   if (state instanceof HomeLoaded) loadedOnce.current = true;
 
@@ -137,7 +143,7 @@ export function HomePage() {
 
   return (
     <HomeCubitContext.Provider value={cubit}>
-      <HomeTabs activeIndex={page.activeIndex} navbarVisible={cubit.navbarVisible} onTap={(i) => {
+      <HomeTabs activeIndex={page.activeIndex} onTop={onTop} navbarVisible={cubit.navbarVisible} onTap={(i) => {
         router.switchTab(i);
         AppEvent.switchTab.send({ value: HOME_TABS[i]?.value ?? '' });
       }} />
@@ -172,13 +178,14 @@ function LoadProgressView({ cubit }: { cubit: HomeCubit }) {
   );
 }
 
-function HomeTabs({ activeIndex, navbarVisible, onTap }: { activeIndex: number; navbarVisible: boolean; onTap: (index: number) => void }) {
+/** The tabs; the active one is built once this page has been on top (`onTop`), and then stays. */
+function HomeTabs({ activeIndex, onTop, navbarVisible, onTap }: { activeIndex: number; onTop: boolean; navbarVisible: boolean; onTap: (index: number) => void }) {
   const { t } = useTranslation();
-  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([activeIndex]));
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set(onTop ? [activeIndex] : []));
   useEffect(() => {
-    setBuilt((b) => (b.has(activeIndex) ? b : new Set([...b, activeIndex])));
-  }, [activeIndex]);
-  const shown = built.has(activeIndex) ? built : new Set([...built, activeIndex]);
+    if (onTop) setBuilt((b) => (b.has(activeIndex) ? b : new Set([...b, activeIndex])));
+  }, [activeIndex, onTop]);
+  const shown = !onTop || built.has(activeIndex) ? built : new Set([...built, activeIndex]);
   const [bar, barLeft] = useBarPresence(navbarVisible);
 
   return (

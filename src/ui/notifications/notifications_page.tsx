@@ -3,7 +3,7 @@
  * filters; rows mark read or unread and open a notification; the header marks all shown read.
  */
 import { IonContent, IonHeader, IonPage, IonRefresher, IonRefresherContent, IonRippleEffect, IonToolbar, type RefresherEventDetail } from '@ionic/react';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { useServices } from '../../config/app_context';
@@ -138,6 +138,16 @@ export function NotificationsPage() {
       setLoaded(true);
     } else if (state instanceof NotificationsError) showSnackBar(state.message);
   });
+  // The listener hears the states emitted once it is subscribed, after the first drawing: a list
+  // loaded in between (stored rows read quickly) is the current state by then, and is taken here,
+  // or the page would show no row until the next list.
+  useEffect(() => {
+    const state = cubit.state;
+    if (state instanceof NotificationsLoaded) {
+      setAll(state.notifications);
+      setLoaded(true);
+    }
+  }, [cubit]);
 
   const onOpen = useCallback((n: MirvelNotification) => void router.pushPath(RoutePaths.notification(n.id)), [router]);
   const onFilters = async () => {
