@@ -28,13 +28,14 @@
  *   BENCH_PROFILE=/tmp/reload ...   also profiles each reload page and its floor page (main thread),
  *                                   writes <name>.cpuprofile files and prints the time by function
  */
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, devices, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import type { RecordedRequest } from '../harness/fleet_bench';
 import { median } from './bench_kit';
+import { startDemoServer } from './demo_server';
 
 const root = path.resolve(import.meta.dirname, '..');
 const FLEET = Number(process.env.BENCH_FLEET ?? 10_000);
@@ -59,22 +60,7 @@ function buildApp(): void {
   if (r.status !== 0) throw new Error('the build failed');
 }
 
-async function startServer(): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', String(PORT), '--fleet-size', String(FLEET), '--frozen-time', FROZEN], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  for (let i = 0; i < 300; i++) {
-    try {
-      if ((await fetch(`${BASE}/__demo/health`)).ok) return child;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  child.kill();
-  throw new Error('the demo server did not start');
-}
+const startServer = (): Promise<ChildProcess> => startDemoServer(PORT, ['--fleet-size', String(FLEET), '--frozen-time', FROZEN]);
 
 /** What the vehicle screens list: each last telemetry whose plate has a vehicle. */
 async function expectedVehicles(): Promise<number> {
@@ -221,6 +207,30 @@ const figure = (name: string, pairs: readonly Pair[], target: number): string =>
   return `  ${name.padEnd(34)} app ${median(pairs.map((p) => p.app)).toFixed(0).padStart(6)} ms   floor ${median(pairs.map((p) => p.floor)).toFixed(0).padStart(6)} ms   ratio ${ratio.toFixed(2)}x (target <= ${target}x) ${verdict}`;
 };
 
+/** The answers the vehicles tab fetches again when it is opened. */
+const VEHICLES_TAB_PATHS = ['/api/vehicles/vehicles', '/api/telemetry/vehiclesLastTelemetry', '/api/subcompany/list'];
+
+/**
+ * A page script: taps the vehicles tab and gives, in ms after the tap, when its first rows show
+ * and when the refetch behind them ends (its bar seen and gone; the rows' time if no bar came),
+ * and the page time of the tap. Kept as text: the bundler's helpers must not reach the page.
+ */
+const OPEN_VEHICLES_TAB = `new Promise((resolve, reject) => {
+  const tapped = performance.now();
+  let rows, bar = false;
+  document.querySelector('[data-testid="nav-vehicles"]').click();
+  const limit = setTimeout(() => reject(new Error('the vehicles tab did not settle within 120 s')), 120000);
+  const check = () => {
+    const now = performance.now();
+    if (rows === undefined && document.querySelector('[data-testid="vehicles-page"] [data-testid="vehicle-row"]') !== null) rows = now - tapped;
+    const shown = document.querySelector('[data-testid="vehicles-refreshing"]') !== null;
+    if (shown) bar = true;
+    if (rows !== undefined && !shown && (bar || now - tapped > rows + 1000)) { clearTimeout(limit); resolve({ rows, refetched: bar ? now - tapped : rows, tapped }); return; }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})`;
+
 /** The answers the home screen and the map's markers are made from (the current user and company, the fleet). */
 const FIRST_SCREEN_PATHS = ['/api/users/users', '/api/company/company', '/api/vehicles/vehicles', '/api/telemetry/vehiclesLastTelemetry', '/api/drivers/list'];
 const SCREEN_RUNS = Number(process.env.BENCH_SCREEN_RUNS ?? 5);
@@ -306,6 +316,8 @@ async function screens(freshContext: () => Promise<BrowserContext>, profile: str
   const lines: string[] = [];
   for (const rate of THROTTLES) {
     const signIns: Pair[] = [];
+    const vehiclesTab: { rows: number; refetched: number; longest: number }[] = [];
+    const vehiclesTabFloors: number[] = [];
     const signInTasks: number[] = [];
     const reloadFloors: number[] = [];
     const byRoute = new Map<string, { app: number[]; tasks: number[]; toRows: number[] }>(routes.map((r) => [r.name, { app: [], tasks: [], toRows: [] }]));
@@ -330,6 +342,17 @@ async function screens(freshContext: () => Promise<BrowserContext>, profile: str
       await page.waitForFunction(() => ((window as unknown as { __mvFleetProbe?: { storedTables: number } }).__mvFleetProbe?.storedTables ?? 0) >= 12, undefined, { timeout: 300_000, polling: 100 });
       await page.waitForTimeout(500);
       signInTasks.push(await longestSince(page, pressed));
+      // The vehicles tab, first opened: its rows from the fleet in memory, then the refetch of its
+      // three tables behind them (the thin bar over the rows), against those answers downloaded
+      // and parsed.
+      const tabRequests: RecordedRequest[] = [];
+      page.on('request', (r) => {
+        const at = new URL(r.url()).pathname;
+        if (r.method() === 'GET' && VEHICLES_TAB_PATHS.includes(at) && !tabRequests.some((q) => new URL(q.url).pathname === at)) tabRequests.push({ url: r.url(), headers: r.headers() });
+      });
+      const tab = (await page.evaluate(OPEN_VEHICLES_TAB)) as { rows: number; refetched: number; tapped: number };
+      await page.waitForTimeout(300);
+      vehiclesTab.push({ rows: tab.rows, refetched: tab.refetched, longest: await longestSince(page, tab.tapped) });
       await cdp.detach();
       await page.close();
       const h = await harness(context);
@@ -338,7 +361,17 @@ async function screens(freshContext: () => Promise<BrowserContext>, profile: str
       await hcdp.detach();
       await h.close();
       signIns.push({ app: shown.at - pressed, floor });
-      let line = `  ${rate}x run ${run + 1}: sign-in -> markers ${(shown.at - pressed).toFixed(0)} / ${floor.toFixed(0)} ms (${requests.length} answers), longest task ${signInTasks.at(-1)!.toFixed(0)} ms; reloads`;
+      const tabFloor = await (async () => {
+        const f = await harness(context);
+        const fcdp = await throttled(f, rate);
+        const ms = await f.evaluate((r) => window.fleetBench!.floorFirstScreens(r), tabRequests);
+        await fcdp.detach();
+        await f.close();
+        return ms;
+      })();
+      vehiclesTabFloors.push(tabFloor);
+      const t = vehiclesTab.at(-1)!;
+      let line = `  ${rate}x run ${run + 1}: sign-in -> markers ${(shown.at - pressed).toFixed(0)} / ${floor.toFixed(0)} ms (${requests.length} answers), longest task ${signInTasks.at(-1)!.toFixed(0)} ms; vehicles tab rows ${t.rows.toFixed(0)}, refetched ${t.refetched.toFixed(0)} / ${tabFloor.toFixed(0)} ms (${tabRequests.length} answers), longest task ${t.longest.toFixed(0)} ms; reloads`;
       for (const route of routes) {
         const p = await context.newPage();
         const pcdp = await throttled(p, rate);
@@ -388,6 +421,10 @@ async function screens(freshContext: () => Promise<BrowserContext>, profile: str
     lines.push(`  at ${rate}x CPU (${SCREEN_RUNS} runs; median, range):`);
     lines.push(figure('sign-in -> home with markers', signIns, 2));
     lines.push(`    sign-in ${spread(signIns.map((p) => p.app))}, floor ${spread(signIns.map((p) => p.floor))}; longest task ${spread(signInTasks)} (target <= 200 ms) ${Math.max(...signInTasks) <= 200 ? 'within target' : 'OVER TARGET'}`);
+    const tabRows = vehiclesTab.map((v) => v.rows);
+    lines.push(`  vehicles tab, first opened: rows ${spread(tabRows)} after the tap (target <= 300 ms) ${Math.max(...tabRows) <= 300 ? 'within target' : 'OVER TARGET'}`);
+    lines.push(figure('vehicles tab refetch', vehiclesTab.map((v, k) => ({ app: v.refetched, floor: vehiclesTabFloors[k]! })), 2));
+    lines.push(`    refetch ${spread(vehiclesTab.map((v) => v.refetched))}, floor ${spread(vehiclesTabFloors)}; longest task ${spread(vehiclesTab.map((v) => v.longest))} (target <= 200 ms) ${Math.max(...vehiclesTab.map((v) => v.longest)) <= 200 ? 'within target' : 'OVER TARGET'}`);
     for (const route of routes) {
       const { app, tasks, toRows } = byRoute.get(route.name)!;
       lines.push(figure(`reload -> ${route.name}`, app.map((a, i) => ({ app: a, floor: reloadFloors[i]! })), 1.5));
