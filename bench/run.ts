@@ -8,6 +8,8 @@
  *   npm run bench -- vehicles_list   the vehicles tab in Chromium (mount and filter change)
  *   npm run bench -- list_fling      a fling over each long list of the real app at 1x and 4x CPU:
  *                                    frames per second, the longest frame and task
+ *   npm run bench -- map_search_browser   each map search keystroke in the real app: suggestions
+ *                                    and the redrawn map after the key, and the longest task
  *   npm run bench -- path_screen     the path screen of the real app at 1x and 4x CPU: summary against
  *                                    its answer read and converted, and the longest task
  */
