@@ -29,12 +29,13 @@
  *                                   writes <name>.cpuprofile files and prints the time by function
  */
 import { spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, devices, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import type { RecordedRequest } from '../harness/fleet_bench';
 import { median } from './bench_kit';
+import { startCpuProfile, stopCpuProfile } from './cpu_profile';
 import { startDemoServer } from './demo_server';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -145,55 +146,17 @@ async function reloadRun(context: BrowserContext, expected: number): Promise<num
   return at;
 }
 
-interface ProfileNode {
-  readonly id: number;
-  readonly callFrame: { readonly functionName: string; readonly url: string; readonly lineNumber: number };
-  readonly children?: readonly number[];
-}
-
 /** A sampling profile of the page's main thread, started before its navigation (BENCH_PROFILE). */
 async function startProfile(page: Page): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-  await cdp.send('Profiler.start');
+  await startCpuProfile(cdp);
   return cdp;
 }
 
-/**
- * Stops the profile, writes it as `<name>.cpuprofile` (for DevTools) and prints where the main
- * thread spent the time: self time and inclusive time per function, the largest first.
- */
+/** Stops the profile, writes it as `<name>.cpuprofile` and prints where the main thread spent the time. */
 async function stopProfile(cdp: CDPSession, name: string, pageMs: number): Promise<void> {
-  const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
-    profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[]; startTime: number; endTime: number };
-  };
+  await stopCpuProfile(cdp, name, { selfRows: 30, inclusiveRows: 40, note: `published at ${pageMs.toFixed(0)} ms` });
   await cdp.detach();
-  writeFileSync(`${name}.cpuprofile`, JSON.stringify(profile));
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const parent = new Map<number, number>();
-  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
-  const label = (n: ProfileNode): string => {
-    const file = n.callFrame.url.split('/').at(-1) ?? '';
-    return `${n.callFrame.functionName || '(anonymous)'} ${file}:${n.callFrame.lineNumber + 1}`;
-  };
-  const self = new Map<string, number>();
-  const inclusive = new Map<string, number>();
-  profile.samples.forEach((id, i) => {
-    const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
-    const node = byId.get(id)!;
-    self.set(label(node), (self.get(label(node)) ?? 0) + dt);
-    const seen = new Set<string>();
-    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
-      const l = label(byId.get(at)!);
-      if (seen.has(l)) continue;
-      seen.add(l);
-      inclusive.set(l, (inclusive.get(l) ?? 0) + dt);
-    }
-  });
-  const top = (m: Map<string, number>, n: number): string =>
-    [...m].sort((a, b) => b[1] - a[1]).slice(0, n).map(([l, ms]) => `      ${ms.toFixed(0).padStart(6)} ms  ${l}`).join('\n');
-  console.log(`  profile ${name} (${((profile.endTime - profile.startTime) / 1000).toFixed(0)} ms profiled, published at ${pageMs.toFixed(0)} ms)\n    self:\n${top(self, 30)}\n    inclusive:\n${top(inclusive, 40)}`);
 }
 
 interface Pair {

@@ -19,8 +19,9 @@
  *   SEARCH_PROFILE=/tmp/search ...   profiles the first run's keys (main thread) and prints where the time went
  */
 import { spawnSync, type ChildProcess } from 'node:child_process';
+import { startCpuProfile, stopCpuProfile } from './cpu_profile';
 import { startDemoServer } from './demo_server';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, devices, type CDPSession, type Page } from '@playwright/test';
@@ -137,47 +138,15 @@ async function timeStep(page: Page, step: string): Promise<KeyFigures & { text: 
   });
 }
 
-interface ProfileNode {
-  readonly id: number;
-  readonly callFrame: { readonly functionName: string; readonly url: string; readonly lineNumber: number };
-  readonly children?: readonly number[];
-}
-
 async function startProfile(page: Page): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-  await cdp.send('Profiler.start');
+  await startCpuProfile(cdp);
   return cdp;
 }
 
-/** Stops the profile, writes `<name>.cpuprofile` and prints self and inclusive time per function. */
 async function stopProfile(cdp: CDPSession, name: string): Promise<void> {
-  const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] } };
+  await stopCpuProfile(cdp, name, { busyOnly: true });
   await cdp.detach();
-  writeFileSync(`${name}.cpuprofile`, JSON.stringify(profile));
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const parent = new Map<number, number>();
-  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
-  const label = (n: ProfileNode) => `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.split('/').at(-1) ?? ''}:${n.callFrame.lineNumber + 1}`;
-  const self = new Map<string, number>();
-  const inclusive = new Map<string, number>();
-  profile.samples.forEach((id, i) => {
-    const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
-    const l = label(byId.get(id)!);
-    if (l.startsWith('(idle)') || l.startsWith('(program)')) return;
-    self.set(l, (self.get(l) ?? 0) + dt);
-    const seen = new Set<string>();
-    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
-      const pl = label(byId.get(at)!);
-      if (seen.has(pl)) continue;
-      seen.add(pl);
-      inclusive.set(pl, (inclusive.get(pl) ?? 0) + dt);
-    }
-  });
-  const top = (m: Map<string, number>, n: number) =>
-    [...m].sort((a, b) => b[1] - a[1]).slice(0, n).map(([l, ms]) => `      ${ms.toFixed(1).padStart(7)} ms  ${l}`).join('\n');
-  console.log(`  profile ${name}:\n    self:\n${top(self, 25)}\n    inclusive:\n${top(inclusive, 35)}`);
 }
 
 const spread = (xs: readonly number[]): string => `${median(xs).toFixed(0)} (${Math.min(...xs).toFixed(0)}-${Math.max(...xs).toFixed(0)})`;

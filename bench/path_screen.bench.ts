@@ -13,8 +13,9 @@
  *                                 files and prints the time by function
  */
 import { spawnSync, type ChildProcess } from 'node:child_process';
+import { startCpuProfile, stopCpuProfile } from './cpu_profile';
 import { startDemoServer } from './demo_server';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, devices, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
@@ -100,45 +101,11 @@ async function settle(page: Page, quietMs: number, maxMs = 30_000): Promise<void
   }
 }
 
-interface ProfileNode {
-  readonly id: number;
-  readonly callFrame: { readonly functionName: string; readonly url: string; readonly lineNumber: number };
-  readonly children?: readonly number[];
-}
-
-async function startProfile(cdp: CDPSession): Promise<void> {
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-  await cdp.send('Profiler.start');
-}
+const startProfile = (cdp: CDPSession): Promise<void> => startCpuProfile(cdp);
 
 /** Stops the profile, writes `<name>.cpuprofile` and prints self and inclusive time per function. */
 async function stopProfile(cdp: CDPSession, name: string): Promise<void> {
-  const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
-    profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[]; startTime: number; endTime: number };
-  };
-  writeFileSync(`${name}.cpuprofile`, JSON.stringify(profile));
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const parent = new Map<number, number>();
-  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
-  const label = (n: ProfileNode): string => `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.split('/').at(-1) ?? ''}:${n.callFrame.lineNumber + 1}`;
-  const self = new Map<string, number>();
-  const inclusive = new Map<string, number>();
-  profile.samples.forEach((id, i) => {
-    const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
-    const l = label(byId.get(id)!);
-    self.set(l, (self.get(l) ?? 0) + dt);
-    const seen = new Set<string>();
-    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
-      const a = label(byId.get(at)!);
-      if (seen.has(a)) continue;
-      seen.add(a);
-      inclusive.set(a, (inclusive.get(a) ?? 0) + dt);
-    }
-  });
-  const top = (m: Map<string, number>, n: number): string =>
-    [...m].sort((a, b) => b[1] - a[1]).slice(0, n).map(([l, ms]) => `      ${ms.toFixed(0).padStart(6)} ms  ${l}`).join('\n');
-  console.log(`  profile ${name}\n    self:\n${top(self, 25)}\n    inclusive:\n${top(inclusive, 45)}`);
+  await stopCpuProfile(cdp, name);
 }
 
 interface Run {
