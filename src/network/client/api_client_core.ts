@@ -17,10 +17,10 @@ import {
 } from '../../domain/exception/network_exception';
 import { MapperException } from '../../domain/exception/mapper_exception';
 import { JsonReadError, parseJson, type JsonObject } from '../../domain/value';
-import { splitJsonArray, splitJsonArrayInParts } from '../../domain/value/json_elements';
+import { skipSpace, splitJsonArray, splitJsonArrayInParts } from '../../domain/value/json_elements';
 import { decodeAnswerBody, isJsonObject, readsAsJson } from './answer_body';
 import { capacitorHttpAdapter } from './capacitor_http_adapter';
-import { yieldToPage } from '../../utils/task_slices';
+import { TaskSlices } from '../../utils/task_slices';
 
 /** The store of the signed-in user, as far as the client needs it: a 401 answer removes the user. */
 export interface SignedInUserStore {
@@ -450,18 +450,45 @@ class TextListAnswer<T> implements ListAnswer<T> {
 
   // Scanned when first asked for, not in the task that received the answer.
   get elements(): readonly string[] | undefined {
-    this.#elements ??= { texts: typeof this.body === 'string' && readsAsJson(this.contentType) ? splitJsonArray(this.body) : undefined };
+    if (this.#elements === undefined) {
+      const list = this.#listText();
+      this.#elements = { texts: list === undefined ? undefined : splitJsonArray(list) };
+    }
     return this.#elements.texts;
   }
 
   elementsInParts(): Promise<readonly string[] | undefined> {
     if (this.#elements !== undefined) return Promise.resolve(this.#elements.texts);
     this.#scanning ??= (async () => {
-      const texts = typeof this.body === 'string' && readsAsJson(this.contentType) ? await splitJsonArrayInParts(this.body, yieldToPage) : undefined;
+      const list = this.#listText();
+      // Small parts, the page getting a turn only once a slice has run its time.
+      const slices = new TaskSlices(READ_SLICE_MS);
+      const turn = (): Promise<void> => (slices.due ? slices.next() : Promise.resolve());
+      const texts = list === undefined ? undefined : await splitJsonArrayInParts(list, turn, SCAN_PART_CHARS);
       this.#elements ??= { texts };
       return this.#elements.texts;
     })();
     return this.#scanning;
+  }
+
+  /**
+   * The text of the answer's list: the whole body, or the list of a body that is an object with
+   * "result" as its one member (read whole, that object gives the same list); undefined for a
+   * body that is no JSON text. Whether it is a plain list is the scan's to tell.
+   */
+  #listText(): string | undefined {
+    const body = this.body;
+    if (typeof body !== 'string' || !readsAsJson(this.contentType)) return undefined;
+    const open = skipSpace(body, 0);
+    if (body.charCodeAt(open) !== OPEN_BRACE) return body;
+    const key = skipSpace(body, open + 1);
+    if (!body.startsWith(RESULT_KEY, key)) return undefined;
+    const colon = skipSpace(body, key + RESULT_KEY.length);
+    if (body.charCodeAt(colon) !== COLON) return undefined;
+    let end = body.length;
+    while (end > colon && isJsonSpace(body.charCodeAt(end - 1))) end--;
+    if (end - 1 <= colon || body.charCodeAt(end - 1) !== CLOSE_BRACE) return undefined;
+    return body.slice(colon + 1, end - 1);
   }
 
   read(element: string): T {
@@ -479,20 +506,34 @@ class TextListAnswer<T> implements ListAnswer<T> {
   }
 }
 
-/** Elements of a list answer read between two turns of the event loop. */
-const READ_SLICE = 500;
+/** Characters of an answer scanned between two looks at the clock. */
+const SCAN_PART_CHARS = 1 << 16;
+
+const OPEN_BRACE = 0x7b;
+const CLOSE_BRACE = 0x7d;
+const COLON = 0x3a;
+const RESULT_KEY = '"result"';
+
+function isJsonSpace(c: number): boolean {
+  return c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
+}
+
+/** How long one slice of reading a list answer runs before the page gets a turn. */
+const READ_SLICE_MS = 30;
 
 /**
- * The records of `answer`, read element by element and a slice at a time when it is a plain
- * list; exactly what `readAll` gives, and where an element fails, `readAll`'s failure.
+ * The records of `answer`, read element by element in slices of about 30 ms each (whatever the
+ * CPU) when it is a plain list; exactly what `readAll` gives, and where an element fails,
+ * `readAll`'s failure. (`slices`, made when the elements are scanned, ends each slice.)
  */
-export async function readInSlices<T>(answer: ListAnswer<T>): Promise<T[]> {
+export async function readInSlices<T>(answer: ListAnswer<T>, slices?: TaskSlices): Promise<T[]> {
   const texts = await answer.elementsInParts();
-  if (texts === undefined || texts.length <= READ_SLICE) return answer.readAll();
+  if (texts === undefined) return answer.readAll();
+  const clock = slices ?? new TaskSlices(READ_SLICE_MS);
   const out: T[] = new Array<T>(texts.length);
   try {
     for (let i = 0; i < texts.length; i++) {
-      if (i > 0 && i % READ_SLICE === 0) await yieldToPage();
+      if (clock.due) await clock.next();
       out[i] = answer.read(texts[i]!);
     }
   } catch {
