@@ -17,7 +17,7 @@ import {
 } from '../../domain/exception/network_exception';
 import { MapperException } from '../../domain/exception/mapper_exception';
 import { JsonReadError, parseJson, type JsonObject } from '../../domain/value';
-import { skipSpace, splitJsonArray, splitJsonArrayInParts } from '../../domain/value/json_elements';
+import { skipSpace, splitJsonArray, splitJsonArrayInParts, stringEnd } from '../../domain/value/json_elements';
 import { decodeAnswerBody, isJsonObject, readsAsJson } from './answer_body';
 import { capacitorHttpAdapter } from './capacitor_http_adapter';
 import { TaskSlices } from '../../utils/task_slices';
@@ -472,23 +472,30 @@ class TextListAnswer<T> implements ListAnswer<T> {
   }
 
   /**
-   * The text of the answer's list: the whole body, or the list of a body that is an object with
-   * "result" as its one member (read whole, that object gives the same list); undefined for a
-   * body that is no JSON text. Whether it is a plain list is the scan's to tell.
+   * The text of the answer's list: the whole body, or the list of a body that is an object whose
+   * last member is "result" (`{"success":true,"errors":[],"result":[...]}`), when reading that
+   * object whole gives the same list: its other members are JSON and none of them is another
+   * "result". Undefined for a body that is no JSON text, or any other object. Whether the list is
+   * a plain list is the scan's to tell.
    */
   #listText(): string | undefined {
     const body = this.body;
     if (typeof body !== 'string' || !readsAsJson(this.contentType)) return undefined;
     const open = skipSpace(body, 0);
     if (body.charCodeAt(open) !== OPEN_BRACE) return body;
-    const key = skipSpace(body, open + 1);
-    if (!body.startsWith(RESULT_KEY, key)) return undefined;
-    const colon = skipSpace(body, key + RESULT_KEY.length);
-    if (body.charCodeAt(colon) !== COLON) return undefined;
+    const start = resultListStart(body, open);
+    if (start === undefined) return undefined;
     let end = body.length;
-    while (end > colon && isJsonSpace(body.charCodeAt(end - 1))) end--;
-    if (end - 1 <= colon || body.charCodeAt(end - 1) !== CLOSE_BRACE) return undefined;
-    return body.slice(colon + 1, end - 1);
+    while (end > start && isJsonSpace(body.charCodeAt(end - 1))) end--;
+    if (body.charCodeAt(end - 1) !== CLOSE_BRACE) return undefined;
+    // The object without its list must read as one whose "result" is that (now empty) list.
+    try {
+      const shell: unknown = parseJson(`${body.slice(0, start)}[]${body.slice(end - 1)}`);
+      if (!isJsonObject(shell) || !Array.isArray(shell['result']) || shell['result'].length !== 0) return undefined;
+    } catch {
+      return undefined;
+    }
+    return body.slice(start, end - 1);
   }
 
   read(element: string): T {
@@ -512,10 +519,45 @@ const SCAN_PART_CHARS = 1 << 16;
 const OPEN_BRACE = 0x7b;
 const CLOSE_BRACE = 0x7d;
 const COLON = 0x3a;
+const QUOTE = 0x22;
+const OPEN_BRACKET = 0x5b;
+const CLOSE_BRACKET = 0x5d;
 const RESULT_KEY = '"result"';
 
 function isJsonSpace(c: number): boolean {
   return c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
+}
+
+/**
+ * Where the value of the first "result" member of the object opening at `open` starts, when it
+ * is a list; undefined otherwise. Members before it are stepped over (their strings and nested
+ * values), not checked: the caller checks them.
+ */
+function resultListStart(text: string, open: number): number | undefined {
+  let depth = 0;
+  for (let i = open; i < text.length; ) {
+    const c = text.charCodeAt(i);
+    if (c === QUOTE) {
+      const end = stringEnd(text, i);
+      if (end === -1) return undefined;
+      if (depth === 1 && end - i === RESULT_KEY.length && text.startsWith(RESULT_KEY, i)) {
+        const colon = skipSpace(text, end);
+        if (text.charCodeAt(colon) === COLON) {
+          const value = skipSpace(text, colon + 1);
+          return text.charCodeAt(value) === OPEN_BRACKET ? value : undefined;
+        }
+      }
+      i = end;
+      continue;
+    }
+    if (c === OPEN_BRACE || c === OPEN_BRACKET) depth++;
+    else if (c === CLOSE_BRACE || c === CLOSE_BRACKET) {
+      depth--;
+      if (depth === 0) return undefined;
+    }
+    i++;
+  }
+  return undefined;
 }
 
 /** How long one slice of reading a list answer runs before the page gets a turn. */
