@@ -340,14 +340,16 @@ describe('a list answer kept as text', () => {
   it.each([
     ['a list', `[${element}, {"plate":"AB2"}]`, 'application/json', [element, '{"plate":"AB2"}']],
     ['an object with "result" as its one member', ` { "result" : [${element}] } `, 'application/json', [element]],
-    ['an object with "result" and another member', `{"result":[${element}],"n":1}`, 'application/json', undefined],
+    ['an object with "result" and another member', `{"result":[${element}],"httpResponse":200}`, 'application/json', [element]],
+    ['an object with "result" twice', `{"result":[${element}],"result":[]}`, 'application/json', undefined],
+    ['an object with "result" and a bad member after it', `{"result":[${element}],"n":nul}`, 'application/json', undefined],
     ['an object with "result" last', `{"success":true,"errors":[],"result":[${element}]}`, 'application/json', [element]],
     ['an object with "result" last after a bad member', `{"success":True,"result":[${element}]}`, 'application/json', undefined],
     ['an object with "result" that is no list', `{"result":{"a":[1]}}`, 'application/json', undefined],
     ['an object never closed', `{"result":[${element}]`, 'application/json', undefined],
     ['a list declared as plain text', `[${element}]`, 'text/plain', undefined],
     ['a list cut short', `[${element}`, 'application/json', undefined],
-  ])('gives the element texts of %s only when it is a plain JSON list, or one as the last member "result"', async (_name, text, contentType, elements) => {
+  ])('gives the element texts of %s only when it is a plain JSON list, or one as the one "result" member of an object', async (_name, text, contentType, elements) => {
     answer({ text, contentType });
     const list = await client().fetchVehicleLastTelemetryAnswer();
     expect(list.elements).toEqual(elements);
@@ -378,6 +380,10 @@ describe('a long list answer', () => {
     ['the list as "result" beside another member', `{"result":${long()},"more":1}`],
     ['another member before "result"', `{"more":1,"result":${long()}}`],
     ['"result" twice', `{"result":[],"result":${long()}}`],
+    ['"result" twice, the list first', `{"result":${long()},"result":[]}`],
+    ['"result" twice, the list first, the other written with an escape', `{"result":${long()},"res\\u0075lt":["\\u0000"]}`],
+    ['"result" between the answer\'s other members', `{"success":true,"errors":[],"result":${long()},"httpResponse":200}`],
+    ['"result" before a member that is no JSON', `{"result":${long()},"httpResponse":2OO}`],
     ['"result" last, after the answer\'s other members', `{"success":true,"errors":[{"result":[1]}],"result":${long()}}`],
     ['"result" last, after a member that is no JSON', `{"success":tru,"result":${long()}}`],
     ['"result" last, after a member that is no JSON, unclosed', `{"n":[1,"result":${long()}}`],
@@ -401,7 +407,7 @@ describe('a long list answer', () => {
   it.each([
     ['a plain list', long()],
     ['a list as the one member "result"', `{"result":${long()}}`],
-    ['a list as the last member "result"', `{"success":true,"errors":[],"result":${long()}}`],
+    ['a list as the member "result" among others', `{"success":true,"errors":[],"result":${long()},"httpResponse":200}`],
   ])('reads %s element by element', async (_name, text) => {
     answer({ text });
     const listed = await client().fetchVehicleLastTelemetryAnswer();

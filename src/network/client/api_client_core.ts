@@ -472,11 +472,11 @@ class TextListAnswer<T> implements ListAnswer<T> {
   }
 
   /**
-   * The text of the answer's list: the whole body, or the list of a body that is an object whose
-   * last member is "result" (`{"success":true,"errors":[],"result":[...]}`), when reading that
-   * object whole gives the same list: its other members are JSON and none of them is another
-   * "result". Undefined for a body that is no JSON text, or any other object. Whether the list is
-   * a plain list is the scan's to tell.
+   * The text of the answer's list: the whole body, or the list of a body that is an object with
+   * a "result" member (`{"success":true,"errors":[],"result":[...],"httpResponse":200}`), when
+   * reading that object whole gives the same list: its other members are JSON and none of them is
+   * another "result". Undefined for a body that is no JSON text, or any other object. Whether the
+   * list is a plain list is the scan's to tell.
    */
   #listText(): string | undefined {
     const body = this.body;
@@ -485,17 +485,19 @@ class TextListAnswer<T> implements ListAnswer<T> {
     if (body.charCodeAt(open) !== OPEN_BRACE) return body;
     const start = resultListStart(body, open);
     if (start === undefined) return undefined;
-    let end = body.length;
-    while (end > start && isJsonSpace(body.charCodeAt(end - 1))) end--;
-    if (body.charCodeAt(end - 1) !== CLOSE_BRACE) return undefined;
-    // The object without its list must read as one whose "result" is that (now empty) list.
+    const end = valueEnd(body, start);
+    // No string of the body can be the marker (a NUL is only ever written escaped), so the object
+    // with the marker in place of its list reads with the marker as "result" only when that list
+    // is its one "result" and everything else in it is JSON.
+    if (end === -1 || body.includes(String.raw`\u0000`)) return undefined;
     try {
-      const shell: unknown = parseJson(`${body.slice(0, start)}[]${body.slice(end - 1)}`);
-      if (!isJsonObject(shell) || !Array.isArray(shell['result']) || shell['result'].length !== 0) return undefined;
+      const shell: unknown = parseJson(`${body.slice(0, start)}["${LIST_MARKER}"]${body.slice(end)}`);
+      const result = isJsonObject(shell) ? shell['result'] : undefined;
+      if (!Array.isArray(result) || result.length !== 1 || result[0] !== '\u0000') return undefined;
     } catch {
       return undefined;
     }
-    return body.slice(start, end - 1);
+    return body.slice(start, end);
   }
 
   read(element: string): T {
@@ -526,6 +528,29 @@ const RESULT_KEY = '"result"';
 
 function isJsonSpace(c: number): boolean {
   return c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
+}
+
+/** In place of a list, a string no answer can hold. */
+const LIST_MARKER = String.raw`\u0000`;
+
+/** Just past the list or object opening at `i`, its strings stepped over; -1 when it never closes. */
+function valueEnd(text: string, i: number): number {
+  let depth = 0;
+  while (i < text.length) {
+    const c = text.charCodeAt(i);
+    if (c === QUOTE) {
+      i = stringEnd(text, i);
+      if (i === -1) return -1;
+      continue;
+    }
+    if (c === OPEN_BRACE || c === OPEN_BRACKET) depth++;
+    else if (c === CLOSE_BRACE || c === CLOSE_BRACKET) {
+      depth--;
+      if (depth === 0) return i + 1;
+    }
+    i++;
+  }
+  return -1;
 }
 
 /**
