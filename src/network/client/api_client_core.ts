@@ -526,10 +526,6 @@ const OPEN_BRACKET = 0x5b;
 const CLOSE_BRACKET = 0x5d;
 const RESULT_KEY = '"result"';
 
-function isJsonSpace(c: number): boolean {
-  return c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
-}
-
 /** In place of a list, a string no answer can hold. */
 const LIST_MARKER = String.raw`\u0000`;
 
