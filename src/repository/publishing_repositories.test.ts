@@ -84,6 +84,41 @@ describe('VehiclesRepository', () => {
     expect(merged.every((v) => v.config.length === 0 && v.trailer === undefined)).toBe(true);
   });
 
+  it('merges a long fleet in slices of its time, giving what one merge gives', async () => {
+    const w = offline();
+    const plates = Array.from({ length: 300 }, (_, i) => `P${String(i).padStart(4, '0')}`);
+    await store(w, {
+      vehicles: plates.map((p) => vehicle(p)),
+      telemetries: plates.map((p) => telemetry(p, { tachoDriverCardCode1: 'C1' })),
+      drivers: [driver(1, 'C1')],
+    });
+    // Each look at the clock takes a millisecond: a slice of 30 ms merges a few dozen vehicles.
+    let clock = 0;
+    let turns = 0;
+    const ticking = setInterval(() => turns++, 0);
+    const turnsAtCopy: number[] = [];
+    const original = Vehicle.prototype.copyWith;
+    const counted = vi.spyOn(Vehicle.prototype, 'copyWith').mockImplementation(function (this: Vehicle, ...args) {
+      turnsAtCopy.push(turns);
+      return original.apply(this, args);
+    });
+    const now = vi.spyOn(performance, 'now').mockImplementation(() => (clock += 1));
+    let first: Vehicle[];
+    try {
+      first = await w.vehicles.loadVehiclesWithLastTelemetry();
+    } finally {
+      now.mockRestore();
+      counted.mockRestore();
+      clearInterval(ticking);
+    }
+    expect(first.map((v) => `${v.plate}:${v.driver1?.id}`)).toEqual(plates.map((p) => `${p}:1`));
+    expect(turnsAtCopy.length).toBe(300);
+    expect(turnsAtCopy[turnsAtCopy.length - 1]).toBeGreaterThan(turnsAtCopy[0]!);
+    // Merges asked for together end in turn, each keeping the unchanged vehicles of the last.
+    const again = await Promise.all([w.vehicles.loadVehiclesWithLastTelemetry(), w.vehicles.loadVehiclesWithLastTelemetry()]);
+    for (const list of again) expect(list.every((v, i) => v === first[i])).toBe(true);
+  });
+
   it('publishes the merged list on every announcement of vehicles or last telemetry, and only then', async () => {
     const w = offline();
     await store(w, {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { inSlices } from './refresh_support';
+import { TaskSlices } from '../utils/task_slices';
 
 describe('conversion in slices', () => {
   // Leaves out every seventh element, as a list conversion leaves out what it cannot convert.
@@ -11,10 +12,9 @@ describe('conversion in slices', () => {
   });
 
   it('lets other work run between slices of a long list, and not for a short one', async () => {
-    // Each slice takes a few milliseconds, so the timer below is due at the first turn given away
-    // (a fast machine would otherwise finish every slice before a timer's first millisecond).
+    // Each element takes a few microseconds, so a long list takes well over a slice's time.
     const slow = (xs: number[]) => {
-      const until = performance.now() + 3;
+      const until = performance.now() + xs.length * 0.05;
       while (performance.now() < until);
       return convert(xs);
     };
@@ -26,5 +26,29 @@ describe('conversion in slices', () => {
       });
     expect(await ran(2000)).toBe(true);
     expect(await ran(100)).toBe(false);
+  });
+
+  it.each([1, 0.25, 0.01])('ends each slice after its time, whatever an element costs (%s ms)', async (cost) => {
+    let clock = 0;
+    const worked: number[] = [];
+    let sliceStart = 0;
+    const slices = new TaskSlices(
+      30,
+      async () => {
+        worked.push(clock - sliceStart);
+        sliceStart = clock;
+      },
+      () => clock,
+    );
+    const items = Array.from({ length: 5000 }, (_, i) => i);
+    const timed = (xs: number[]) => ((clock += xs.length * cost), convert(xs));
+    const out = await inSlices(items, timed, slices);
+    expect(out).toEqual(convert(items));
+    // Every slice but the last ran its time, none much longer.
+    for (const ms of worked) {
+      expect(ms).toBeGreaterThanOrEqual(30);
+      expect(ms).toBeLessThanOrEqual(30 + 16 * cost);
+    }
+    expect(worked.length).toBe(Math.floor((5000 * cost) / 30 - 0.001));
   });
 });

@@ -2,6 +2,7 @@
 import type { TableDeclaration } from '../domain/model/db/db_table';
 import { camel } from '../domain/model/db/db_table';
 import { yieldToEventLoop } from '../platform/sqlite/event_loop';
+import { mapInTimedSlices, TaskSlices } from '../utils/task_slices';
 
 /** The error's text form as printed: its own toString (NetworkException: prefix and description). */
 export function errorText(error: unknown): string {
@@ -96,22 +97,17 @@ export function storableRows<R extends object>(table: TableDeclaration, rows: re
   return { rows: out, rejected, repeated };
 }
 
-/** Elements converted between two yields to the event loop. */
-const SLICE = 500;
+/** How long one slice of a conversion runs before the page gets a turn. */
+const SLICE_MS = 30;
 
 /**
- * `convert` (an element-wise list conversion) of `items`, a slice at a time, giving the event loop
- * a turn between slices: converting a 10,000-vehicle answer at once would hold the main thread
- * for most of a second. The result is the same as converting the whole list in one call.
+ * `convert` (an element-wise list conversion) of `items`, in slices of about 30 ms each whatever
+ * the CPU, giving the event loop a turn between slices: converting a 10,000-vehicle answer at once
+ * would hold the main thread for most of a second (several on a slow phone). The result is the
+ * same as converting the whole list in one call.
  */
-export async function inSlices<A, B>(items: readonly A[], convert: (slice: A[]) => B[]): Promise<B[]> {
-  if (items.length <= SLICE) return convert([...items]);
-  const out: B[] = [];
-  for (let i = 0; i < items.length; i += SLICE) {
-    if (i > 0) await yieldToEventLoop();
-    for (const b of convert(items.slice(i, i + SLICE))) out.push(b);
-  }
-  return out;
+export function inSlices<A, B>(items: readonly A[], convert: (slice: A[]) => B[], slices: TaskSlices = new TaskSlices(SLICE_MS, yieldToEventLoop)): Promise<B[]> {
+  return mapInTimedSlices(items, convert, slices);
 }
 
 export { yieldToEventLoop };

@@ -22,10 +22,14 @@ import type { VehicleTanksDao } from '../database/dao/vehicle_tanks_dao';
 import type { VehiclesDao } from '../database/dao/vehicles_dao';
 import { compareCodeUnits, firstByKey, type DriversRepository } from './drivers_repository';
 import { yieldToEventLoop } from './refresh_support';
+import { TaskSlices } from '../utils/task_slices';
 import { restOfFirstLoad } from './first_load_wait';
 import { StreamRepository } from './stream_repository';
 import { TABLES } from './tables';
 import type { TablesFetchRepository } from './tables_fetch_repository';
+
+/** How long one slice of merging the fleet runs before the page gets a turn. */
+const MERGE_SLICE_MS = 30;
 
 /** How long a vehicle's full record waits for the tables still loading after the first sign-in. */
 
@@ -130,9 +134,29 @@ export class VehiclesRepository extends StreamRepository<Vehicle[]> {
     const telemetries = await telemetriesRead;
     const vehicles = await vehiclesRead;
     const drivers = await driversRead;
-    const merged = this.mergeVehiclesData(vehicles, telemetries, drivers);
-    if (account !== this.#account) this.forgetVehicles();
-    return merged;
+    return this.#mergeInSlices(account, vehicles, telemetries, drivers);
+  }
+
+  /** The merge under way, or the last one: merges run one after another, in the order asked. */
+  #merging: Promise<unknown> = Promise.resolve();
+
+  /**
+   * `mergeVehiclesData` in slices of about 30 ms of work each, the page getting a turn between
+   * them: merging a 10,000-vehicle fleet at once takes a long task on a slow phone. Each merge
+   * starts once the one asked before it has ended, so each builds on the last and the lists are
+   * kept in the order they were asked for.
+   */
+  #mergeInSlices(account: number, vehicles: readonly Vehicle[], telemetries: readonly VehicleLastTelemetry[], drivers: readonly Driver[]): Promise<Vehicle[]> {
+    const merge = this.#merging.then(async () => {
+      const slices = new TaskSlices(MERGE_SLICE_MS);
+      const run = this.#mergeRun(vehicles, telemetries, drivers);
+      while (!run.step(() => slices.due)) await slices.next();
+      const merged = run.finish();
+      if (account !== this.#account) this.forgetVehicles();
+      return merged;
+    });
+    this.#merging = merge.catch(() => undefined);
+    return merge;
   }
 
   /**
@@ -160,6 +184,17 @@ export class VehiclesRepository extends StreamRepository<Vehicle[]> {
    * comes in plate order already (the stored table usually keeps it).
    */
   mergeVehiclesData(vehicles: readonly Vehicle[], telemetries: readonly VehicleLastTelemetry[], drivers: readonly Driver[]): Vehicle[] {
+    const run = this.#mergeRun(vehicles, telemetries, drivers);
+    run.step(() => false);
+    return run.finish();
+  }
+
+  /**
+   * The merge of `mergeVehiclesData`, a telemetry at a time: `step` goes on until every telemetry
+   * is merged (true) or `stop` says so (false, to be called again); `finish` keeps and gives the
+   * list. The previous merge is the one kept when the run began.
+   */
+  #mergeRun(vehicles: readonly Vehicle[], telemetries: readonly VehicleLastTelemetry[], drivers: readonly Driver[]): { step(stop: () => boolean): boolean; finish(): Vehicle[] } {
     const vehicleByPlate = firstByKey(vehicles, (v) => v.plate);
     const driverByCard = firstByKey(drivers, (d) => d.cardId);
     // An empty card code means an empty slot: it must not match the drivers stored without a card.
@@ -170,26 +205,36 @@ export class VehiclesRepository extends StreamRepository<Vehicle[]> {
     const next = new Map<string, MergedVehicle>();
     const out: Vehicle[] = [];
     let sorted = true;
-    for (const telemetry of telemetries) {
-      const plate = telemetry.plate;
-      const vehicle = plate === undefined ? undefined : vehicleByPlate.get(plate);
-      if (vehicle === undefined) continue;
-      // One copy per vehicle: the cards are read from the telemetry it is about to carry.
-      const driver1 = driverOf(driverCardIdIn(telemetry, 1, clock));
-      const driver2 = driverOf(driverCardIdIn(telemetry, 2, clock));
-      const before = previous.get(vehicle.plate);
-      const merged =
-        before !== undefined && before.vehicle === vehicle && before.telemetry === telemetry && before.driver1 === driver1 && before.driver2 === driver2
-          ? before
-          : { vehicle, telemetry, driver1, driver2, merged: vehicle.copyWith({ lastTelemetry: telemetry, driver1, driver2 }) };
-      if (!next.has(vehicle.plate)) next.set(vehicle.plate, merged);
-      if (out.length > 0 && compareCodeUnits(out[out.length - 1]!.plate, vehicle.plate) > 0) sorted = false;
-      out.push(merged.merged);
-    }
-    this.#merged = next;
-    if (!sorted) out.sort((a, b) => compareCodeUnits(a.plate, b.plate));
-    this.#vehicles = out;
-    return out;
+    let at = 0;
+    return {
+      step: (stop) => {
+        while (at < telemetries.length) {
+          if (stop()) return false;
+          const telemetry = telemetries[at++]!;
+          const plate = telemetry.plate;
+          const vehicle = plate === undefined ? undefined : vehicleByPlate.get(plate);
+          if (vehicle === undefined) continue;
+          // One copy per vehicle: the cards are read from the telemetry it is about to carry.
+          const driver1 = driverOf(driverCardIdIn(telemetry, 1, clock));
+          const driver2 = driverOf(driverCardIdIn(telemetry, 2, clock));
+          const before = previous.get(vehicle.plate);
+          const merged =
+            before !== undefined && before.vehicle === vehicle && before.telemetry === telemetry && before.driver1 === driver1 && before.driver2 === driver2
+              ? before
+              : { vehicle, telemetry, driver1, driver2, merged: vehicle.copyWith({ lastTelemetry: telemetry, driver1, driver2 }) };
+          if (!next.has(vehicle.plate)) next.set(vehicle.plate, merged);
+          if (out.length > 0 && compareCodeUnits(out[out.length - 1]!.plate, vehicle.plate) > 0) sorted = false;
+          out.push(merged.merged);
+        }
+        return true;
+      },
+      finish: () => {
+        this.#merged = next;
+        if (!sorted) out.sort((a, b) => compareCodeUnits(a.plate, b.plate));
+        this.#vehicles = out;
+        return out;
+      },
+    };
   }
 
   /**

@@ -24,11 +24,46 @@ export class TaskSlices {
     return this.now() - this.#sliceStart >= this.budgetMs;
   }
 
+  /** How long the current slice has run. */
+  get elapsed(): number {
+    return this.now() - this.#sliceStart;
+  }
+
   /** Ends the current slice; the next one starts when this resolves. */
   async next(): Promise<void> {
     await this.yieldTask();
     this.#sliceStart = this.now();
   }
+}
+
+/** Elements in the first piece of `mapInTimedSlices`: small enough for the slowest phone. */
+const FIRST_PIECE = 16;
+
+/**
+ * `convert` (an element-wise list conversion: each element's result depends on that element
+ * alone) of `items`, in pieces, ending a slice of `slices` whenever it is due: a slice takes about
+ * its budget on any CPU, where a fixed count of elements would take four times as long on a phone
+ * four times slower. Each piece holds as many elements as fit in what is left of the slice at the
+ * rate the last piece ran, at most twice as many as it held. The result is that of converting the
+ * whole list in one call.
+ */
+export async function mapInTimedSlices<A, B>(items: readonly A[], convert: (piece: A[]) => B[], slices: TaskSlices = new TaskSlices()): Promise<B[]> {
+  const out: B[] = [];
+  let size = FIRST_PIECE;
+  let i = 0;
+  while (i < items.length) {
+    const begun = slices.elapsed;
+    const end = Math.min(items.length, i + size);
+    for (const b of convert(items.slice(i, end))) out.push(b);
+    const count = end - i;
+    const perElement = (slices.elapsed - begun) / count;
+    i = end;
+    if (i >= items.length) break;
+    if (slices.due) await slices.next();
+    const room = slices.budgetMs - slices.elapsed;
+    size = Math.max(1, Math.min(2 * count, perElement > 0 ? Math.floor(room / perElement) : 2 * count));
+  }
+  return out;
 }
 
 let channel: { port: MessagePort; waiting: (() => void)[] } | undefined;

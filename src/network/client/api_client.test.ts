@@ -3,6 +3,7 @@ import net from 'node:net';
 import { AxiosError } from 'axios';
 import { ApiClient } from './api_client';
 import { readInSlices } from './api_client_core';
+import { TaskSlices } from '../../utils/task_slices';
 import { startTestServer, type Answer, type TestServer } from './test_http_server';
 import {
   FetchDataException,
@@ -338,10 +339,17 @@ describe('a list answer kept as text', () => {
 
   it.each([
     ['a list', `[${element}, {"plate":"AB2"}]`, 'application/json', [element, '{"plate":"AB2"}']],
-    ['an object with "result"', `{"result":[${element}]}`, 'application/json', undefined],
+    ['an object with "result" as its one member', ` { "result" : [${element}] } `, 'application/json', [element]],
+    ['an object with "result" and another member', `{"result":[${element}],"httpResponse":200}`, 'application/json', [element]],
+    ['an object with "result" twice', `{"result":[${element}],"result":[]}`, 'application/json', undefined],
+    ['an object with "result" and a bad member after it', `{"result":[${element}],"n":nul}`, 'application/json', undefined],
+    ['an object with "result" last', `{"success":true,"errors":[],"result":[${element}]}`, 'application/json', [element]],
+    ['an object with "result" last after a bad member', `{"success":True,"result":[${element}]}`, 'application/json', undefined],
+    ['an object with "result" that is no list', `{"result":{"a":[1]}}`, 'application/json', undefined],
+    ['an object never closed', `{"result":[${element}]`, 'application/json', undefined],
     ['a list declared as plain text', `[${element}]`, 'text/plain', undefined],
     ['a list cut short', `[${element}`, 'application/json', undefined],
-  ])('gives the element texts of %s only when it is a plain JSON list', async (_name, text, contentType, elements) => {
+  ])('gives the element texts of %s only when it is a plain JSON list, or one as the one "result" member of an object', async (_name, text, contentType, elements) => {
     answer({ text, contentType });
     const list = await client().fetchVehicleLastTelemetryAnswer();
     expect(list.elements).toEqual(elements);
@@ -366,6 +374,22 @@ describe('a long list answer', () => {
     ['every element good', long()],
     ['an element late in the list that is no object', long({ at: 1100, text: '7' })],
     ['an element late in the list a record refuses', long({ at: 1100, text: '{"plate":3.0}' })],
+    ['the list as "result"', `{"result":${long()}}`],
+    ['the list as "result", with JSON whitespace', ` {\n "result" :\t${long()} \r\n} `],
+    ['the list as "result", an element late in it a record refuses', `{"result":${long({ at: 1100, text: '{"plate":3.0}' })}}`],
+    ['the list as "result" beside another member', `{"result":${long()},"more":1}`],
+    ['another member before "result"', `{"more":1,"result":${long()}}`],
+    ['"result" twice', `{"result":[],"result":${long()}}`],
+    ['"result" twice, the list first', `{"result":${long()},"result":[]}`],
+    ['"result" twice, the list first, the other written with an escape', `{"result":${long()},"res\\u0075lt":["\\u0000"]}`],
+    ['"result" between the answer\'s other members', `{"success":true,"errors":[],"result":${long()},"httpResponse":200}`],
+    ['"result" before a member that is no JSON', `{"result":${long()},"httpResponse":2OO}`],
+    ['"result" last, after the answer\'s other members', `{"success":true,"errors":[{"result":[1]}],"result":${long()}}`],
+    ['"result" last, after a member that is no JSON', `{"success":tru,"result":${long()}}`],
+    ['"result" last, after a member that is no JSON, unclosed', `{"n":[1,"result":${long()}}`],
+    ['"result" last, after the same key written with an escape', `{"res\\u0075lt":5,"result":${long()}}`],
+    ['the list as "result", the object never closed', `{"result":${long()}`],
+    ['the list as "result", text after the object', `{"result":${long()}}x`],
   ])('read a slice at a time, with %s, gives what reading it whole gives', async (_name, text) => {
     answer({ text });
     const outcome = async (read: () => Promise<readonly { toJson(): unknown }[]>) => {
@@ -380,13 +404,31 @@ describe('a long list answer', () => {
     expect(sliced).toEqual(whole);
   });
 
-  it('gives the event loop a turn between slices', async () => {
+  it.each([
+    ['a plain list', long()],
+    ['a list as the one member "result"', `{"result":${long()}}`],
+    ['a list as the member "result" among others', `{"success":true,"errors":[],"result":${long()},"httpResponse":200}`],
+  ])('reads %s element by element', async (_name, text) => {
+    answer({ text });
+    const listed = await client().fetchVehicleLastTelemetryAnswer();
+    expect((await listed.elementsInParts())?.length).toBe(1200);
+    expect(listed.elements?.length).toBe(1200);
+  });
+
+  it('gives the event loop a turn once a slice has run its time, whatever the count read', async () => {
     const texts = Array.from({ length: 1200 }, (_, i) => String(i));
-    let reads = 0;
-    const reading = readInSlices({ elements: texts, elementsInParts: async () => texts, read: (t) => (reads++, Number(t)), readAll: () => texts.map(Number) });
-    // The first slice is read at once; the rest only after turns of the event loop.
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-    expect(reads).toBe(500);
+    let clock = 0;
+    const turns: (() => void)[] = [];
+    const reads: number[] = [];
+    const slices = new TaskSlices(30, () => new Promise<void>((resolve) => turns.push(resolve)), () => clock);
+    // Each read takes 1 ms of the fixed clock: a slice holds 30 reads.
+    const read = (t: string) => ((clock += 1), reads.push(Number(t)), Number(t));
+    const reading = readInSlices({ elements: texts, elementsInParts: async () => texts, read, readAll: () => texts.map(Number) }, slices);
+    for (let slice = 1; slice <= 40; slice++) {
+      for (let i = 0; i < 3; i++) await Promise.resolve();
+      expect(reads.length).toBe(30 * slice);
+      turns.shift()?.();
+    }
     expect(await reading).toEqual(texts.map(Number));
   });
 });

@@ -17,10 +17,10 @@ import {
 } from '../../domain/exception/network_exception';
 import { MapperException } from '../../domain/exception/mapper_exception';
 import { JsonReadError, parseJson, type JsonObject } from '../../domain/value';
-import { splitJsonArray, splitJsonArrayInParts } from '../../domain/value/json_elements';
+import { skipSpace, splitJsonArray, splitJsonArrayInParts, stringEnd } from '../../domain/value/json_elements';
 import { decodeAnswerBody, isJsonObject, readsAsJson } from './answer_body';
 import { capacitorHttpAdapter } from './capacitor_http_adapter';
-import { yieldToPage } from '../../utils/task_slices';
+import { TaskSlices } from '../../utils/task_slices';
 
 /** The store of the signed-in user, as far as the client needs it: a 401 answer removes the user. */
 export interface SignedInUserStore {
@@ -450,18 +450,54 @@ class TextListAnswer<T> implements ListAnswer<T> {
 
   // Scanned when first asked for, not in the task that received the answer.
   get elements(): readonly string[] | undefined {
-    this.#elements ??= { texts: typeof this.body === 'string' && readsAsJson(this.contentType) ? splitJsonArray(this.body) : undefined };
+    if (this.#elements === undefined) {
+      const list = this.#listText();
+      this.#elements = { texts: list === undefined ? undefined : splitJsonArray(list) };
+    }
     return this.#elements.texts;
   }
 
   elementsInParts(): Promise<readonly string[] | undefined> {
     if (this.#elements !== undefined) return Promise.resolve(this.#elements.texts);
     this.#scanning ??= (async () => {
-      const texts = typeof this.body === 'string' && readsAsJson(this.contentType) ? await splitJsonArrayInParts(this.body, yieldToPage) : undefined;
+      const list = this.#listText();
+      // Small parts, the page getting a turn only once a slice has run its time.
+      const slices = new TaskSlices(READ_SLICE_MS);
+      const turn = (): Promise<void> => (slices.due ? slices.next() : Promise.resolve());
+      const texts = list === undefined ? undefined : await splitJsonArrayInParts(list, turn, SCAN_PART_CHARS);
       this.#elements ??= { texts };
       return this.#elements.texts;
     })();
     return this.#scanning;
+  }
+
+  /**
+   * The text of the answer's list: the whole body, or the list of a body that is an object with
+   * a "result" member (`{"success":true,"errors":[],"result":[...],"httpResponse":200}`), when
+   * reading that object whole gives the same list: its other members are JSON and none of them is
+   * another "result". Undefined for a body that is no JSON text, or any other object. Whether the
+   * list is a plain list is the scan's to tell.
+   */
+  #listText(): string | undefined {
+    const body = this.body;
+    if (typeof body !== 'string' || !readsAsJson(this.contentType)) return undefined;
+    const open = skipSpace(body, 0);
+    if (body.charCodeAt(open) !== OPEN_BRACE) return body;
+    const start = resultListStart(body, open);
+    if (start === undefined) return undefined;
+    const end = valueEnd(body, start);
+    // No string of the body can be the marker (a NUL is only ever written escaped), so the object
+    // with the marker in place of its list reads with the marker as "result" only when that list
+    // is its one "result" and everything else in it is JSON.
+    if (end === -1 || body.includes(String.raw`\u0000`)) return undefined;
+    try {
+      const shell: unknown = parseJson(`${body.slice(0, start)}["${LIST_MARKER}"]${body.slice(end)}`);
+      const result = isJsonObject(shell) ? shell['result'] : undefined;
+      if (!Array.isArray(result) || result.length !== 1 || result[0] !== '\u0000') return undefined;
+    } catch {
+      return undefined;
+    }
+    return body.slice(start, end);
   }
 
   read(element: string): T {
@@ -479,20 +515,88 @@ class TextListAnswer<T> implements ListAnswer<T> {
   }
 }
 
-/** Elements of a list answer read between two turns of the event loop. */
-const READ_SLICE = 500;
+/** Characters of an answer scanned between two looks at the clock. */
+const SCAN_PART_CHARS = 1 << 16;
+
+const OPEN_BRACE = 0x7b;
+const CLOSE_BRACE = 0x7d;
+const COLON = 0x3a;
+const QUOTE = 0x22;
+const OPEN_BRACKET = 0x5b;
+const CLOSE_BRACKET = 0x5d;
+const RESULT_KEY = '"result"';
+
+/** In place of a list, a string no answer can hold. */
+const LIST_MARKER = String.raw`\u0000`;
+
+/** Just past the list or object opening at `i`, its strings stepped over; -1 when it never closes. */
+function valueEnd(text: string, i: number): number {
+  let depth = 0;
+  while (i < text.length) {
+    const c = text.charCodeAt(i);
+    if (c === QUOTE) {
+      i = stringEnd(text, i);
+      if (i === -1) return -1;
+      continue;
+    }
+    if (c === OPEN_BRACE || c === OPEN_BRACKET) depth++;
+    else if (c === CLOSE_BRACE || c === CLOSE_BRACKET) {
+      depth--;
+      if (depth === 0) return i + 1;
+    }
+    i++;
+  }
+  return -1;
+}
 
 /**
- * The records of `answer`, read element by element and a slice at a time when it is a plain
- * list; exactly what `readAll` gives, and where an element fails, `readAll`'s failure.
+ * Where the value of the first "result" member of the object opening at `open` starts, when it
+ * is a list; undefined otherwise. Members before it are stepped over (their strings and nested
+ * values), not checked: the caller checks them.
  */
-export async function readInSlices<T>(answer: ListAnswer<T>): Promise<T[]> {
+function resultListStart(text: string, open: number): number | undefined {
+  let depth = 0;
+  for (let i = open; i < text.length; ) {
+    const c = text.charCodeAt(i);
+    if (c === QUOTE) {
+      const end = stringEnd(text, i);
+      if (end === -1) return undefined;
+      if (depth === 1 && end - i === RESULT_KEY.length && text.startsWith(RESULT_KEY, i)) {
+        const colon = skipSpace(text, end);
+        if (text.charCodeAt(colon) === COLON) {
+          const value = skipSpace(text, colon + 1);
+          return text.charCodeAt(value) === OPEN_BRACKET ? value : undefined;
+        }
+      }
+      i = end;
+      continue;
+    }
+    if (c === OPEN_BRACE || c === OPEN_BRACKET) depth++;
+    else if (c === CLOSE_BRACE || c === CLOSE_BRACKET) {
+      depth--;
+      if (depth === 0) return undefined;
+    }
+    i++;
+  }
+  return undefined;
+}
+
+/** How long one slice of reading a list answer runs before the page gets a turn. */
+const READ_SLICE_MS = 30;
+
+/**
+ * The records of `answer`, read element by element in slices of about 30 ms each (whatever the
+ * CPU) when it is a plain list; exactly what `readAll` gives, and where an element fails,
+ * `readAll`'s failure. (`slices`, made when the elements are scanned, ends each slice.)
+ */
+export async function readInSlices<T>(answer: ListAnswer<T>, slices?: TaskSlices): Promise<T[]> {
   const texts = await answer.elementsInParts();
-  if (texts === undefined || texts.length <= READ_SLICE) return answer.readAll();
+  if (texts === undefined) return answer.readAll();
+  const clock = slices ?? new TaskSlices(READ_SLICE_MS);
   const out: T[] = new Array<T>(texts.length);
   try {
     for (let i = 0; i < texts.length; i++) {
-      if (i > 0 && i % READ_SLICE === 0) await yieldToPage();
+      if (clock.due) await clock.next();
       out[i] = answer.read(texts[i]!);
     }
   } catch {

@@ -7,6 +7,8 @@ import { feature, mesh } from 'topojson-client';
 import type { GeometryCollection, Topology } from 'topojson-specification';
 import countries from 'world-atlas/countries-50m.json';
 
+import { TaskSlices } from '../../../utils/task_slices';
+
 /** A ring or line: x0, y0, x1, y1, ... in the unit square; with its box. */
 export interface ProjectedPath {
   readonly points: Float64Array;
@@ -47,15 +49,33 @@ function project(coords: readonly (readonly number[])[]): ProjectedPath {
   return { points, minX, minY, maxX, maxY };
 }
 
-export function loadLandData(): LandData {
+/** How long one slice of projecting the world runs before the page gets a turn. */
+const SLICE_MS = 30;
+
+/**
+ * The world's land and borders, built in steps each in a task of its own (the outlines, the
+ * borders, then the projection of each ring in slices of about 30 ms): in one task the whole
+ * build holds a slow phone's page for most of a second as the map first shows.
+ */
+export async function loadLandData(slices: TaskSlices = new TaskSlices(SLICE_MS)): Promise<LandData> {
   const topology = countries as unknown as Topology<{ countries: GeometryCollection; land: GeometryCollection }>;
   const land = feature(topology, topology.objects.land) as unknown as GeoJSON.FeatureCollection | GeoJSON.Feature;
+  await slices.next();
+  const inner = mesh(topology, topology.objects.countries, (a, b) => a !== b) as GeoJSON.MultiLineString;
+  await slices.next();
   const polygons: ProjectedPath[][] = [];
   const geometries = 'features' in land ? land.features.map((f) => f.geometry) : [land.geometry];
+  const projected = async (rings: readonly (readonly (readonly number[])[])[]): Promise<ProjectedPath[]> => {
+    const out: ProjectedPath[] = [];
+    for (const ring of rings) {
+      if (slices.due) await slices.next();
+      out.push(project(ring));
+    }
+    return out;
+  };
   for (const g of geometries) {
-    if (g.type === 'Polygon') polygons.push(g.coordinates.map(project));
-    else if (g.type === 'MultiPolygon') for (const p of g.coordinates) polygons.push(p.map(project));
+    if (g.type === 'Polygon') polygons.push(await projected(g.coordinates));
+    else if (g.type === 'MultiPolygon') for (const p of g.coordinates) polygons.push(await projected(p));
   }
-  const inner = mesh(topology, topology.objects.countries, (a, b) => a !== b) as GeoJSON.MultiLineString;
-  return { polygons, borders: inner.coordinates.map(project) };
+  return { polygons, borders: await projected(inner.coordinates) };
 }

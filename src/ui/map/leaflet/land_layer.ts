@@ -5,6 +5,7 @@
  */
 import L from 'leaflet';
 
+import { yieldToPage } from '../../../utils/task_slices';
 import type { LandData, ProjectedPath } from './land_data';
 
 export interface LandPalette {
@@ -54,13 +55,29 @@ export class LandLayer extends L.GridLayer {
     });
   }
 
-  protected override createTile(coords: L.Coords): HTMLElement {
+  /**
+   * Each tile is painted in a task of its own: a view uncovers a dozen tiles at once, and painting
+   * them all in the task that asked for them holds a slow phone's page for a long task.
+   */
+  protected override createTile(coords: L.Coords, done: L.DoneCallback): HTMLElement {
     const ratio = Math.min(3, window.devicePixelRatio || 1);
     const canvas = document.createElement('canvas');
     canvas.width = TILE * ratio;
     canvas.height = TILE * ratio;
+    void yieldToPage().then(() => {
+      try {
+        this.#paint(canvas, coords, ratio);
+        done(undefined, canvas);
+      } catch (e) {
+        done(e instanceof Error ? e : new Error(String(e)), canvas);
+      }
+    });
+    return canvas;
+  }
+
+  #paint(canvas: HTMLCanvasElement, coords: L.Coords, ratio: number): void {
     const ctx = canvas.getContext('2d');
-    if (ctx === null) return canvas;
+    if (ctx === null) return;
     ctx.scale(ratio, ratio);
     const worldTiles = 2 ** coords.z;
     const scale = TILE * worldTiles;
@@ -95,6 +112,5 @@ export class LandLayer extends L.GridLayer {
     ctx.lineWidth = 0.8;
     ctx.setLineDash([3, 2]);
     ctx.stroke();
-    return canvas;
   }
 }
