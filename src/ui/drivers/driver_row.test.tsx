@@ -5,7 +5,7 @@ import { I18nextProvider, initReactI18next } from 'react-i18next';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { Driver } from '../../domain/model/driver';
-import { sampleVehicle } from '../../database/test_records';
+import { Vehicle } from '../../domain/model/vehicle';
 import { DriverRow } from './driver_row';
 
 const i18n = i18next.createInstance();
@@ -14,8 +14,11 @@ beforeAll(async () => {
 });
 afterEach(cleanup);
 
+const vehicle = (plate: string) =>
+  new Vehicle({ plate, make: '', model: '', groupName: '', color: '', groupId: 1, subCompanyId: 1, isCheckDrivingTimeEnabled: false, config: [], tanks: [] } as never);
+
 function renderRow(cardId: string) {
-  const driver = new Driver({ id: 1, firstName: 'Anna', lastName: 'Rossi', cardId, vehicle: sampleVehicle('AB123CD') });
+  const driver = new Driver({ id: 1, firstName: 'Anna', lastName: 'Rossi', cardId, vehicle: vehicle('AB123CD') });
   const onOpen = vi.fn();
   const onOpenVehicle = vi.fn();
   render(
