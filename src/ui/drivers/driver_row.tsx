@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 
 import type { Driver } from '../../domain/model/driver';
 import type { IconData } from '../../domain/model/vehicle';
-import { DriverCircleStatus, FaIcon, MvInfoRow, VehicleIcon } from '../shared';
+import { DriverCircleStatus, FaGlyph, VehicleIcon, glyph } from '../shared';
 
 export interface DriverRowProps {
   readonly driver: Driver;
@@ -36,11 +36,7 @@ export const DriverRow = memo(function DriverRow({ driver, onOpen, onOpenVehicle
       <button type="button" className="mv-driver-row-main" data-testid="driver-row-open" onClick={(e) => (e.stopPropagation(), onOpen(driver))}>
         {title}
       </button>
-      <MvInfoRow
-        icon={<FaIcon code={0xf2c2} variant="regular" size={18} />}
-        text={driver.cardIdWithExpiryDate(t)}
-        outerPadding="2px 0"
-      />
+      <CardLine text={driver.cardIdWithExpiryDate(t)} />
       {vehicle !== undefined && <VehicleLink plate={vehicle.plate} icon={vehicle.vehicleIcon} onOpenVehicle={onOpenVehicle} />}
     </div>
   );
@@ -49,10 +45,37 @@ export const DriverRow = memo(function DriverRow({ driver, onOpen, onOpenVehicle
 /** Whether a driver has a screen to open: the screens are reached by the driver's card number. */
 export const hasDriverScreen = (driver: { cardId: string }): boolean => driver.cardId !== '';
 
+/*
+ * The card and vehicle lines are drawn as the shared info row draws them (same classes, same look),
+ * as plain elements: a row is drawn whenever it scrolls into the list, and the info row's ripple is
+ * a component with a shadow root of its own on every row. A pressed chevron is shown by CSS.
+ */
+
+function CardLine({ text }: { text: string | undefined }) {
+  if (text === undefined || text === '') return null;
+  return (
+    <div className="mv-info-row mv-driver-row-card">
+      <div className="mv-info-row-icon">{glyph(0xf2c2, 'fa-regular', 'mv-driver-row-card-glyph')}</div>
+      <div className="mv-info-row-text mv-text-label-large">{text}</div>
+    </div>
+  );
+}
+
 function VehicleLink({ plate, icon, onOpenVehicle }: { plate: string; icon: IconData; onOpenVehicle: (plate: string) => void }) {
+  const open = () => onOpenVehicle(plate);
   return (
     <div className="mv-driver-row-vehicle" data-testid="driver-row-vehicle" onClick={(e) => e.stopPropagation()}>
-      <MvInfoRow icon={<VehicleIcon icon={icon} size={20} color="var(--mv-blue)" />} text={plate} outerPadding="0" onTap={() => onOpenVehicle(plate)} />
+      <div className="mv-info-row">
+        <div className="mv-info-row-icon">
+          <VehicleIcon icon={icon} size={20} color="var(--mv-blue)" />
+        </div>
+        <div className="mv-info-row-text mv-text-label-large mv-info-row-link" role="button" tabIndex={0} onClick={open}>
+          {plate}
+        </div>
+        <button type="button" className="mv-info-row-chevron mv-driver-row-chevron" aria-label={plate} onClick={open}>
+          {glyph(FaGlyph.chevronRight, 'fa', 'mv-driver-row-chevron-glyph')}
+        </button>
+      </div>
     </div>
   );
 }

@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { MirvelNotificationStatus, type MirvelNotification } from '../../domain/model/notification';
 import { FONT_AWESOME_REGULAR } from '../../domain/model/notification';
 import { MirvelUtils } from '../../utils/mirvel_utils';
-import { FaIcon, RemixIcon } from '../shared';
+import { glyph } from '../shared';
 
 /** Remix glyphs of the read toggle: an open envelope on a read row, a closed one on an unread row. */
 const READ_GLYPH = 0xecb6;
@@ -21,7 +21,6 @@ export interface NotificationTileProps {
 function NotificationTileBody({ notification, onOpen, onToggle, labels }: NotificationTileProps) {
   const read = notification.status === MirvelNotificationStatus.READ;
   const icon = notification.icon;
-  const color = read ? '#62686f' : '#294b97';
   return (
     <div
       className={`mv-notification-tile ${read ? 'mv-notification-read' : 'mv-notification-unread'}`}
@@ -32,7 +31,7 @@ function NotificationTileBody({ notification, onOpen, onToggle, labels }: Notifi
     >
       <div className="mv-notification-line">
         <span className="mv-notification-icon-box">
-          <FaIcon code={icon.codePoint} variant={icon.fontFamily === FONT_AWESOME_REGULAR ? 'regular' : 'solid'} size={14} color={color} />
+          {glyph(icon.codePoint, icon.fontFamily === FONT_AWESOME_REGULAR ? 'fa-regular' : 'fa', 'mv-notification-glyph')}
         </span>
         <span className="mv-notification-time">{MirvelUtils.dateFormat(notification.time) ?? ''}</span>
         <button
@@ -45,7 +44,7 @@ function NotificationTileBody({ notification, onOpen, onToggle, labels }: Notifi
             onToggle(notification);
           }}
         >
-          <RemixIcon code={read ? READ_GLYPH : UNREAD_GLYPH} size={20} color={color} />
+          {glyph(read ? READ_GLYPH : UNREAD_GLYPH, 'ri', 'mv-notification-glyph mv-notification-glyph-toggle')}
         </button>
       </div>
       <div className="mv-notification-line">
@@ -60,7 +59,7 @@ function NotificationTileBody({ notification, onOpen, onToggle, labels }: Notifi
             onOpen(notification, !read);
           }}
         >
-          <FaIcon code={0xf054} size={14} color={color} />
+          {glyph(0xf054, 'fa', 'mv-notification-glyph')}
         </button>
       </div>
     </div>

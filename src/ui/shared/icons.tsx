@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactElement } from 'react';
 
 import './icons.css';
 
@@ -63,6 +63,22 @@ export function RemixIcon({ code, size, color, className, style }: GlyphIconProp
       data-glyph={code.toString(16)}
       style={{ ...glyphStyle(size, color, undefined), fontFamily: 'remixicon', fontWeight: 400, ...style }}
     >
+      {String.fromCodePoint(code)}
+    </i>
+  );
+}
+
+/** The fonts a class-styled glyph is drawn from. */
+export type GlyphFont = 'fa' | 'fa-regular' | 'ri';
+
+/**
+ * A glyph as a plain element styled by its classes (see icons.css): for the rows of the long lists,
+ * where a component and an inline style for each of a row's icons cost more than the icon does.
+ * `className` gives its size and colour.
+ */
+export function glyph(code: number, font: GlyphFont, className: string): ReactElement {
+  return (
+    <i aria-hidden="true" className={`mv-glyph mv-glyph-${font} ${className}`} data-glyph={code.toString(16)}>
       {String.fromCodePoint(code)}
     </i>
   );

@@ -12,7 +12,7 @@ export { driverActivityTextColor, driverActivityTextColors } from './activity_te
 export { presentDialog, type PresentDialogOptions } from './dialog';
 export { DriverCircleStatus, driverCurrentActivity, type DriverActivityHolder, type DriverCircleStatusProps } from './driver_circle_status';
 export { DriverStatusLabel, type DriverStatusLabelProps } from './driver_statuts_label';
-export { FaGlyph, FaIcon, RemixIcon, type GlyphIconProps } from './icons';
+export { FaGlyph, FaIcon, RemixIcon, glyph, type GlyphFont, type GlyphIconProps } from './icons';
 export { ListHeader, ScrollToTopButton, type ListHeaderProps, type ScrollToTopButtonProps } from './list_header';
 export { LogoutDialog, LogoutDialogView, type LogoutDialogViewProps } from './logout_dialog';
 export { MvAccordion, type MvAccordionProps } from './mv_accordion';

@@ -6,7 +6,7 @@ import type { TFunction } from 'i18next';
 import type { Driver } from '../../domain/model/driver';
 import type { DateTime } from '../../domain/value';
 import { MirvelUtils } from '../../utils/mirvel_utils';
-import { DriverCircleStatus, FaIcon, MvMultiProgressBar, MvMultiProgressBarSection, RemixIcon } from '../shared';
+import { DriverCircleStatus, MvMultiProgressBar, MvMultiProgressBarSection, glyph } from '../shared';
 import { driveBar, restBar, workingBar, type TachoBar } from './tacho_bars';
 
 const toSections = (bar: TachoBar) =>
@@ -23,8 +23,11 @@ interface CaptionProps {
   readonly extra?: string | undefined;
 }
 
-/** A bar's caption; translated with its row's translator, so a row drawn subscribes to the language once, not once a bar. */
-function Caption({ t, icon, title, done, residual, extra }: CaptionProps) {
+/**
+ * A bar's caption; translated with its row's translator, so a row drawn subscribes to the language
+ * once, not once a bar. A plain function rather than a component: a row scrolled in draws three.
+ */
+function caption({ t, icon, title, done, residual, extra }: CaptionProps) {
   return (
     <div className="mv-tachos-caption">
       <span className="mv-tachos-caption-title">
@@ -51,7 +54,6 @@ export const TachoRow = memo(function TachoRow({ driver, onOpen, now }: TachoRow
   const drive = driveBar(record);
   const work = workingBar(record);
   const rest = restBar(record);
-  const blue = '#294b97';
   return (
     <button type="button" className={`mv-tachos-row${recent ? '' : ' mv-tachos-row-dimmed'}`} data-testid="tacho-row" data-recent={recent} onClick={() => onOpen(driver)}>
       <span className="mv-tachos-title">
@@ -60,33 +62,33 @@ export const TachoRow = memo(function TachoRow({ driver, onOpen, now }: TachoRow
       </span>
       {drive !== undefined && (
         <span className="mv-tachos-bar" data-testid="drive-bar">
-          <Caption
-            t={t}
-            icon={<RemixIcon code={0xf193} size={16} color={blue} />}
-            title="drive"
-            done={record?.drive?.daily?.done}
-            residual={record?.drive?.daily?.residual}
-            extra={drive.extended ? hhmm(record?.drive?.daily?.residualExtended) : undefined}
-          />
+          {caption({
+            t,
+            icon: glyph(0xf193, 'ri', 'mv-tachos-glyph'),
+            title: 'drive',
+            done: record?.drive?.daily?.done,
+            residual: record?.drive?.daily?.residual,
+            extra: drive.extended ? hhmm(record?.drive?.daily?.residualExtended) : undefined,
+          })}
           <MvMultiProgressBar sections={toSections(drive)} />
         </span>
       )}
       {work !== undefined && (
         <span className="mv-tachos-bar" data-testid="work-bar">
-          <Caption
-            t={t}
-            icon={<FaIcon code={0xf017} size={16} color={blue} />}
-            title="commitment"
-            done={record?.workingDay?.done}
-            residual={record?.workingDay?.residual}
-            extra={work.extended ? hhmm(record?.workingDay?.residualReduced) : undefined}
-          />
+          {caption({
+            t,
+            icon: glyph(0xf017, 'fa', 'mv-tachos-glyph'),
+            title: 'commitment',
+            done: record?.workingDay?.done,
+            residual: record?.workingDay?.residual,
+            extra: work.extended ? hhmm(record?.workingDay?.residualReduced) : undefined,
+          })}
           <MvMultiProgressBar sections={toSections(work)} />
         </span>
       )}
       {rest !== undefined && (
         <span className="mv-tachos-bar" data-testid="rest-bar">
-          <Caption t={t} icon={<FaIcon code={0xf236} size={16} color={blue} />} title="rest" done={record?.rest?.done} residual={record?.rest?.session?.residual} />
+          {caption({ t, icon: glyph(0xf236, 'fa', 'mv-tachos-glyph'), title: 'rest', done: record?.rest?.done, residual: record?.rest?.session?.residual })}
           <MvMultiProgressBar sections={toSections(rest)} />
         </span>
       )}
