@@ -21,12 +21,15 @@ test.describe('with the location allowed', () => {
     await page.mouse.click(single!.x, single!.y);
     const toolbar = page.getByTestId('map-toolbar');
     await expect(toolbar).toBeVisible();
+    // The vehicle's place: the tapped marker's, or its twin's beside it (the rich style draws a
+    // vehicle's icon and its plate label a hair apart).
     const [lat, lng] = single!.id.split('_').map(Number) as [number, number];
-    const at = `${lat.toFixed(6)}`;
-    const place = await page.getByTestId('map-toolbar-place').getAttribute('data-uri');
-    const directions = await page.getByTestId('map-toolbar-directions').getAttribute('data-uri');
-    expect(place).toContain(`mlat=${at}&mlon=${lng.toFixed(6)}`);
-    expect(directions).toContain(`${at}%2C${lng.toFixed(6)}`);
+    const place = (await page.getByTestId('map-toolbar-place').getAttribute('data-uri'))!;
+    const directions = (await page.getByTestId('map-toolbar-directions').getAttribute('data-uri'))!;
+    const [, mlat, mlon] = /mlat=(-?[\d.]+)&mlon=(-?[\d.]+)/.exec(place)!;
+    expect(Math.abs(Number(mlat) - lat)).toBeLessThan(0.0001);
+    expect(Math.abs(Number(mlon) - lng)).toBeLessThan(0.0001);
+    expect(directions).toContain(`${mlat}%2C${mlon}`);
     await page.screenshot({ path: test.info().outputPath('map-location-toolbar.png') });
     await expectNoA11yViolations(page);
     await expectTouchTargets(page, { within: '[data-testid="map-toolbar"]' });
