@@ -36,7 +36,9 @@ describe('DriverRow', () => {
     const targets = screen.getAllByRole('button', { name: 'AB123CD' });
     expect(targets).toHaveLength(2);
     targets.forEach((target) => fireEvent.click(target));
-    expect(onOpenVehicle.mock.calls).toEqual([['AB123CD'], ['AB123CD']]);
+    // The plate's text answers Enter as a button does.
+    fireEvent.keyDown(targets[0]!, { key: 'Enter' });
+    expect(onOpenVehicle.mock.calls).toEqual([['AB123CD'], ['AB123CD'], ['AB123CD']]);
     expect(onOpen).not.toHaveBeenCalled();
   });
 

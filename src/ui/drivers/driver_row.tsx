@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 
 import type { Driver } from '../../domain/model/driver';
 import type { IconData } from '../../domain/model/vehicle';
-import { DriverCircleStatus, FaGlyph, VehicleIcon, glyph } from '../shared';
+import { DriverCircleStatus, FaGlyph, VehicleIcon, glyph, pressOnKeys } from '../shared';
 
 export interface DriverRowProps {
   readonly driver: Driver;
@@ -69,7 +69,7 @@ function VehicleLink({ plate, icon, onOpenVehicle }: { plate: string; icon: Icon
         <div className="mv-info-row-icon">
           <VehicleIcon icon={icon} size={20} color="var(--mv-blue)" />
         </div>
-        <div className="mv-info-row-text mv-text-label-large mv-info-row-link" role="button" tabIndex={0} onClick={open}>
+        <div className="mv-info-row-text mv-text-label-large mv-info-row-link" role="button" tabIndex={0} onClick={open} onKeyDown={pressOnKeys(open)}>
           {plate}
         </div>
         <button type="button" className="mv-info-row-chevron mv-driver-row-chevron" aria-label={plate} onClick={open}>

@@ -44,6 +44,11 @@ describe('MvInfoRow', () => {
     fireEvent.click(text);
     fireEvent.click(document.querySelector('.mv-info-row-chevron')!);
     expect(onTap).toHaveBeenCalledTimes(2);
+    // The text has the button role: Enter and Space press it, other keys do not.
+    fireEvent.keyDown(text, { key: 'Enter' });
+    fireEvent.keyDown(text, { key: ' ' });
+    fireEvent.keyDown(text, { key: 'a' });
+    expect(onTap).toHaveBeenCalledTimes(4);
   });
 
   it('without an action, shows plain text and no chevron', () => {
@@ -54,11 +59,13 @@ describe('MvInfoRow', () => {
 });
 
 describe('MvListTile', () => {
-  it('calls its action on a tap anywhere, and does nothing without one', () => {
+  it('calls its action on a tap anywhere or on Enter and Space, and does nothing without one', () => {
     const onTap = vi.fn();
     const view = render(<MvListTile icon={<i>i</i>} title="user_info" onTap={onTap} />);
     fireEvent.click(screen.getByRole('button'));
-    expect(onTap).toHaveBeenCalledTimes(1);
+    fireEvent.keyDown(screen.getByRole('button'), { key: 'Enter' });
+    fireEvent.keyDown(screen.getByRole('button'), { key: ' ' });
+    expect(onTap).toHaveBeenCalledTimes(3);
     view.rerender(<MvListTile icon={<i>i</i>} title="user_info" />);
     expect(screen.queryByRole('button')).toBeNull();
   });

@@ -18,7 +18,7 @@ export { LogoutDialog, LogoutDialogView, type LogoutDialogViewProps } from './lo
 export { MvAccordion, type MvAccordionProps } from './mv_accordion';
 export { MvAppBar, initialsOf, unreadNotificationCount, type MvAppBarProps, type UnreadCountable, type ValueOrStream } from './mv_app_bar';
 export { MvBadge, type MvBadgeProps } from './mv_badge';
-export { MvInfoRow, type MvInfoRowProps } from './mv_info_row';
+export { MvInfoRow, pressOnKeys, type MvInfoRowProps } from './mv_info_row';
 export { MvListTile, type MvListTileProps } from './mv_list_tile';
 export { MvLogo, inverseLogoUrl, logoUrl, type MvLogoProps } from './mv_logo';
 export { MvMultiProgressBar, MvMultiProgressBarSection, type MvMultiProgressBarProps } from './mv_multi_progress_bar';

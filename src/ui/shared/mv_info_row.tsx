@@ -1,5 +1,5 @@
 import { IonRippleEffect } from '@ionic/react';
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
 
 import { FaGlyph, FaIcon } from './icons';
 import './shared.css';
@@ -18,6 +18,18 @@ export interface MvInfoRowProps {
   iconColor?: string;
 }
 
+/**
+ * The keys that press an element given the button role: Enter and Space, as a real button
+ * answers them (the page does not scroll on Space).
+ */
+export function pressOnKeys(action: () => void): (e: KeyboardEvent) => void {
+  return (e) => {
+    if (e.key !== 'Enter' && e.key !== ' ') return;
+    e.preventDefault();
+    action();
+  };
+}
+
 /** A row of an icon and a text of at most two lines. */
 export function MvInfoRow({ icon, text, style, outerPadding, onTap, iconColor }: MvInfoRowProps) {
   if (text === undefined || text === '') return null;
@@ -28,7 +40,7 @@ export function MvInfoRow({ icon, text, style, outerPadding, onTap, iconColor }:
       <div
         className={`mv-info-row-text${style === undefined ? ' mv-text-label-large' : ''}${tappable && style === undefined ? ' mv-info-row-link' : ''}`}
         style={style}
-        {...(tappable ? { role: 'button', tabIndex: 0, onClick: onTap } : {})}
+        {...(tappable ? { role: 'button', tabIndex: 0, onClick: onTap, onKeyDown: pressOnKeys(onTap) } : {})}
       >
         {text}
       </div>

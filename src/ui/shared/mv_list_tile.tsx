@@ -3,6 +3,7 @@ import type { CSSProperties, ReactNode } from 'react';
 
 import { FaGlyph, FaIcon } from './icons';
 import './shared.css';
+import { pressOnKeys } from './mv_info_row';
 
 export interface MvListTileProps {
   icon: ReactNode;
@@ -23,7 +24,7 @@ export function MvListTile({ icon, title, onTap, border, style, iconColor }: MvL
     <div
       className={`mv-list-tile${tappable ? ' ion-activatable' : ''}`}
       style={border ?? { borderTop: '0.5px solid #f5f5f5', borderBottom: '0.5px solid #f5f5f5' }}
-      {...(tappable ? { role: 'button', tabIndex: 0, onClick: onTap } : {})}
+      {...(tappable ? { role: 'button', tabIndex: 0, onClick: onTap, onKeyDown: pressOnKeys(onTap) } : {})}
     >
       <div className="mv-list-tile-icon">{icon}</div>
       <div className="mv-list-tile-title" style={style}>
