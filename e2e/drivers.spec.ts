@@ -217,8 +217,10 @@ test.describe('drivers tab', () => {
 });
 
 test.describe('tachograph tab', () => {
-  test('a label too wide for its bar section is hidden, never cut; the list ends clear of the scroll-to-top button', async ({ page }) => {
-    // One driver has driven two minutes of the day: a bar section a pixel or two wide.
+  test('a label too wide for its bar section is hidden, never cut; the list ends clear of the scroll-to-top button', async ({ page, request }) => {
+    // One driver has driven two minutes of the day: a bar section a pixel or two wide. It is one
+    // the list holds: a card the active drivers have (a record may name a card no listed driver has).
+    const listed = new Set((await api<DriverRowJson & { active?: unknown }>(request, '/api/drivers/list')).filter((d) => d.active !== 0 && d.active !== '0' && d.active != null).map((d) => d.card_id));
     let driver: { surname: string; firstnames: string } | undefined;
     await page.route(
       (url) => /\/api\/tacho\/restDriveRemainingTime\/?$/.test(url.pathname),
@@ -226,7 +228,8 @@ test.describe('tachograph tab', () => {
         const response = await route.fetch();
         const body = (await response.json()) as { result?: Record<string, any>[] } | Record<string, any>[];
         const list = Array.isArray(body) ? body : (body.result ?? []);
-        const r = list.find((x) => x['lastActivity']?.activity === 3 && x['drive']?.daily) ?? list.find((x) => x['drive']?.daily);
+        const mine = list.filter((x) => listed.has(x['card']));
+        const r = mine.find((x) => x['lastActivity']?.activity === 3 && x['drive']?.daily) ?? mine.find((x) => x['drive']?.daily);
         if (r !== undefined) {
           r['lastActivity'] = { ...r['lastActivity'], date: new Date().toISOString(), activity: 3 };
           r['drive'].daily = { ...r['drive'].daily, done: 120, residual: 32_280, residualExtended: 0 };
