@@ -61,14 +61,20 @@ test.describe('the list at 10,000 vehicles', () => {
     const { baseURL } = server;
     await signIn(page, baseURL);
     await openList(page);
-    const stored = await page.getByTestId('notification-tile').count();
+    const ids = () => page.getByTestId('notification-tile').evaluateAll((tiles) => tiles.map((t) => t.getAttribute('data-id')));
     // Every table of the first load written, the notifications' too (the list is drawn from them in memory first).
     await page.waitForFunction(() => ((window as unknown as { __mvFleetProbe?: { storedTables: number } }).__mvFleetProbe?.storedTables ?? 0) >= 12, undefined, { timeout: 60_000 });
+    const stored = await ids();
     // The start-up refresh of the table hangs: the stored rows are all the screen has.
     await page.route('**/api/notifications/list*', () => undefined);
     await page.reload();
     await expect(page.getByTestId('notification-tile').first()).toBeVisible({ timeout: 10_000 });
-    expect(await page.getByTestId('notification-tile').count()).toBe(stored);
+    // The same rows in the same order: the list draws the rows in view (a block more or less
+    // than before, as it measured the page), so the shorter list begins the longer one.
+    const shown = await ids();
+    const [shorter, longer] = shown.length <= stored.length ? [shown, stored] : [stored, shown];
+    expect(shorter.length).toBeGreaterThan(0);
+    expect(longer.slice(0, shorter.length)).toEqual(shorter);
     await page.unrouteAll({ behavior: 'ignoreErrors' });
   });
 
