@@ -16,10 +16,10 @@ export interface CpuProfile {
   readonly endTime: number;
 }
 
-/** Starts sampling the page's main thread every 0.2 ms on `cdp`. */
-export async function startCpuProfile(cdp: CDPSession): Promise<void> {
+/** Starts sampling the page's main thread on `cdp`, every `intervalUs` microseconds. */
+export async function startCpuProfile(cdp: CDPSession, intervalUs = 200): Promise<void> {
   await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.setSamplingInterval', { interval: intervalUs });
   await cdp.send('Profiler.start');
 }
 

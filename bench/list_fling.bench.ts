@@ -20,8 +20,9 @@
  * The machine's other load moves these figures a great deal: compare builds in turn, in one sitting.
  */
 import { spawnSync, type ChildProcess } from 'node:child_process';
+import { startCpuProfile, stopCpuProfile } from './cpu_profile';
 import { startDemoServer } from './demo_server';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, devices, type CDPSession, type Page } from '@playwright/test';
@@ -134,44 +135,12 @@ async function toTop(page: Page, selector: string): Promise<void> {
   await page.waitForTimeout(300);
 }
 
-interface ProfileNode {
-  readonly id: number;
-  readonly callFrame: { readonly functionName: string; readonly url: string; readonly lineNumber: number };
-  readonly children?: readonly number[];
-}
-
 async function profiled<T>(page: Page, name: string, run: () => Promise<T>): Promise<T> {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-  await cdp.send('Profiler.start');
+  await startCpuProfile(cdp, 100);
   const result = await run();
-  const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
-    profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[]; startTime: number; endTime: number };
-  };
+  await stopCpuProfile(cdp, name);
   await cdp.detach();
-  writeFileSync(`${name}.cpuprofile`, JSON.stringify(profile));
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const parent = new Map<number, number>();
-  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
-  const label = (n: ProfileNode): string => `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.split('/').at(-1) ?? ''}:${n.callFrame.lineNumber + 1}`;
-  const self = new Map<string, number>();
-  const inclusive = new Map<string, number>();
-  profile.samples.forEach((id, i) => {
-    const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
-    const l = label(byId.get(id)!);
-    self.set(l, (self.get(l) ?? 0) + dt);
-    const seen = new Set<string>();
-    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
-      const p = label(byId.get(at)!);
-      if (seen.has(p)) continue;
-      seen.add(p);
-      inclusive.set(p, (inclusive.get(p) ?? 0) + dt);
-    }
-  });
-  const top = (m: Map<string, number>, n: number): string =>
-    [...m].sort((a, b) => b[1] - a[1]).slice(0, n).map(([l, ms]) => `      ${ms.toFixed(1).padStart(7)} ms  ${l}`).join('\n');
-  console.log(`  profile ${name} (${((profile.endTime - profile.startTime) / 1000).toFixed(0)} ms)\n    self:\n${top(self, 25)}\n    inclusive:\n${top(inclusive, 35)}`);
   return result;
 }
 
