@@ -17,6 +17,7 @@ import type { UriLauncher } from '../../../platform/uri_launcher/uri_launcher';
 import type { MapMarker, MapPolyline } from '../map_model';
 import type { LandData } from './land_data';
 import { LandLayer, type LandPalette } from './land_layer';
+import { loadLandOffPage } from './land_loader';
 import { LeafletMapController } from './leaflet_map_controller';
 import { MapCompass } from './map_compass';
 import { MapRotation, ROTATE_EVENT } from './map_rotation';
@@ -39,7 +40,7 @@ let landData: Promise<LandData> | undefined;
 
 /** The world's land, loaded once for every map of the run. */
 export function loadLand(): Promise<LandData> {
-  landData ??= import('./land_data').then((m) => m.loadLandData());
+  landData ??= loadLandOffPage();
   landData.catch(() => {
     landData = undefined;
   });

@@ -79,3 +79,11 @@ export async function loadLandData(slices: TaskSlices = new TaskSlices(SLICE_MS)
   }
   return { polygons, borders: await projected(inner.coordinates) };
 }
+
+/** The buffers behind every path of `land`, to hand it to another thread without a copy. */
+export function landBuffers(land: LandData): ArrayBuffer[] {
+  const out: ArrayBuffer[] = [];
+  for (const polygon of land.polygons) for (const path of polygon) out.push(path.points.buffer as ArrayBuffer);
+  for (const path of land.borders) out.push(path.points.buffer as ArrayBuffer);
+  return out;
+}
