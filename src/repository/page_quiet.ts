@@ -6,8 +6,13 @@
 
 /** An idle period at least this long: no task queued and no frame due for a while. */
 export const QUIET_MS = 30;
-/** The longest wait: the refreshes start then whatever the page is doing. */
-export const QUIET_LIMIT_MS = 3000;
+/**
+ * The longest wait: the refreshes start then whatever the page is doing. A slow phone takes
+ * several seconds to read and draw a 10,000-vehicle fleet after a reload, and refreshes started
+ * meanwhile share the page with it and double its time; the stored rows it shows are fresh enough
+ * for that long.
+ */
+export const QUIET_LIMIT_MS = 10_000;
 
 interface IdleScheduler {
   requestIdleCallback?: (callback: (deadline: { didTimeout: boolean; timeRemaining(): number }) => void, options?: { timeout: number }) => unknown;

@@ -22,6 +22,10 @@ import {
 export interface Kind<T> {
   /** What the kind expects, for error texts ("integer", "text", ...). */
   readonly label: string;
+  /** Whether `read(write(v))` gives back a value equal to v: the value can travel as its JSON form. */
+  readonly readsBackWritten?: boolean;
+  /** A list kind's element kind. */
+  readonly elementKind?: Kind<unknown>;
   /** Whether null is one of the kind's values (an element of a list of it may be null). */
   readonly holdsNull?: boolean;
   /** Reads a present (non-null) JSON value; fails on a value of another type. */
@@ -133,6 +137,7 @@ export const latLngKind: Kind<LatLng> = {
 export function enumKind<M extends EnumMember>(e: { readonly enumName: string; byName(name: string): M }): Kind<M> {
   return {
     label: `a name of ${e.enumName}`,
+    readsBackWritten: true,
     read(json) {
       if (typeof json === 'string') return e.byName(json);
       throw typeError(this.label, json);
@@ -149,6 +154,7 @@ export function enumKind<M extends EnumMember>(e: { readonly enumName: string; b
 export function wireEnumKind<M extends WireEnumMember>(e: { readonly enumName: string; fromValue(value: string): M }): Kind<M> {
   return {
     label: `a value of ${e.enumName}`,
+    readsBackWritten: true,
     read(json) {
       if (typeof json === 'string') return e.fromValue(json);
       throw typeError(this.label, json);
@@ -165,6 +171,7 @@ export function wireEnumKind<M extends WireEnumMember>(e: { readonly enumName: s
 export function listKind<T>(element: Kind<T>): Kind<readonly T[]> {
   return {
     label: `a list of ${element.label}`,
+    elementKind: element as Kind<unknown>,
     read(json) {
       if (!Array.isArray(json)) throw typeError(this.label, json);
       const out: T[] = new Array(json.length);

@@ -65,6 +65,7 @@ export const DriverActivityStatusConverter = Object.freeze({
 /** Field kind of an activity stored as its integer code (see `DriverActivityStatusConverter`). */
 export const driverActivityCodeKind: Kind<DriverActivityStatus> = {
   label: 'an activity code (integer)',
+  readsBackWritten: true,
   read: (json) => DriverActivityStatusConverter.fromJson(intKind.read(json))!,
   write: (v) => DriverActivityStatusConverter.toJson(v),
   writeText: (v) => String(DriverActivityStatusConverter.toJson(v)),
