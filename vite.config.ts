@@ -255,7 +255,8 @@ export default defineConfig({
   // The browser tests' build carries read-only probes (src/config/test_hooks.ts); no other build does.
   define: { 'import.meta.env.MV_TEST_HOOKS': JSON.stringify(process.env.MV_HARNESS === '1') },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  worker: { format: 'es' },
+  // The decode workers build records as the page does, with the same setters.
+  worker: { format: 'es', plugins: () => [recordSetters()] },
   // `npm run dev` talks to the demo server started separately with `npm run server`.
   server: { proxy: { '/api': 'http://127.0.0.1:8080' } },
   build: {

@@ -35,6 +35,7 @@ import { TablesFetchRepository, type AppLifecycleSource } from '../repository/ta
 import { UserRepository } from '../repository/user_repository';
 import { VehiclesRepository } from '../repository/vehicles_repository';
 import { nextFirstScreenDrawn } from '../utils/first_screen';
+import { platformDecodePool } from '../repository/decode_pool';
 import type { Logger } from '../utils/logger';
 
 /** How long the tables fetched behind the first screen wait for the map to draw its markers. */
@@ -101,6 +102,8 @@ export function createSharedObjects(baseUrl: string, logger: Logger, crash: Cras
   // A failure here is met again, and reported, by the first read or write.
   void userDao.database.catch(() => undefined);
 
+  // The largest answers are converted in workers where the platform has them.
+  const decodePool = platformDecodePool();
   const tablesFetchRepository = new TablesFetchRepository(
     apiClient,
     netWorkMapper,
@@ -122,6 +125,7 @@ export function createSharedObjects(baseUrl: string, logger: Logger, crash: Cras
       ...(platform.lifecycle ? { lifecycle: platform.lifecycle } : {}),
       recordError: (error) => void crash.recordError(error, { fatal: false, reason: 'table refresh' }).catch(() => undefined),
       afterFirstScreen: () => nextFirstScreenDrawn(FIRST_SCREEN_WAIT_MS),
+      ...(decodePool === undefined ? {} : { offload: decodePool.decode, warmOffload: () => decodePool.warm() }),
     },
   );
   const notificationsRepository = new NotificationsRepository(apiClient, databaseMapper, tablesFetchRepository, newsDao, notificationDao);

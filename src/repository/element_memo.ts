@@ -28,7 +28,13 @@ export interface Converted<D, R> {
 export interface ElementSteps<T, D, R> {
   readonly toRecords: (items: T[]) => D[];
   readonly toRows: (records: D[]) => R[];
+  /**
+   * Converts element texts elsewhere (another thread): each one's record and row, or undefined
+   * for those to convert here; undefined when it could not. Only what converting here would give.
+   */
+  readonly offload?: ((texts: readonly string[]) => Promise<readonly (Converted<D, R> | undefined)[] | undefined>) | undefined;
 }
+
 
 /** An answer read and converted; `kept` is what the memo keeps once its rows are stored. */
 export interface ConvertedAnswer<D, R> {
@@ -68,10 +74,18 @@ export class ElementMemo<D, R> {
     // answer of a session): reading them one by one costs no more than one read of the whole
     // text, and the page is never held for the whole answer (a 10,000-vehicle answer is
     // 20 MB of text, most of a second of parsing on a slow phone).
+    // The new elements converted elsewhere where that is offered; those it leaves (and all of
+    // them where it fails) are converted here.
+    let offloaded: readonly (Converted<D, R> | undefined)[] | undefined;
+    if (steps.offload !== undefined && missing.length > 0) {
+      offloaded = await steps.offload(missing.map((i) => texts[i]!)).catch(() => undefined);
+      if (offloaded !== undefined && offloaded.length !== missing.length) offloaded = undefined;
+    }
+    const here = offloaded === undefined ? missing : missing.filter((_, k) => offloaded[k] === undefined);
     let items: T[];
     try {
       await yieldToEventLoop();
-      items = await inSlices(missing, (slice) => slice.map((i) => answer.read(texts[i]!)));
+      items = await inSlices(here, (slice) => slice.map((i) => answer.read(texts[i]!)));
     } catch {
       // The failure to report is the one the whole answer gives.
       return plain(answer.readAll(), steps);
@@ -85,17 +99,25 @@ export class ElementMemo<D, R> {
     const outRecords: D[] = [];
     const outRows: R[] = [];
     const values: (Converted<D, R> | undefined)[] = new Array<Converted<D, R> | undefined>(texts.length);
+    // `k` walks the new elements, `m` those of them converted here.
+    let k = 0;
     let m = 0;
     for (let i = 0; i < texts.length; i++) {
       let value = known[i];
       if (value === undefined) {
-        const record = records[m];
-        const row = rows[m];
-        m++;
-        if (record === undefined) continue;
-        outRecords.push(record);
-        if (row === undefined) continue;
-        value = { record, row };
+        value = offloaded?.[k];
+        k++;
+        if (value === undefined) {
+          const record = records[m];
+          const row = rows[m];
+          m++;
+          if (record === undefined) continue;
+          outRecords.push(record);
+          if (row === undefined) continue;
+          value = { record, row };
+        } else {
+          outRecords.push(value.record);
+        }
       } else {
         outRecords.push(value.record);
       }

@@ -11,6 +11,8 @@ import type { SqlDriver, SqlStatement, WriteOptions } from '../platform/sqlite/s
 import { captureAnswers, createDaos, scriptedFrom, startDemo, userStoreStub, wire, type RunningDemo, type ScriptedApi } from './repository_test_kit';
 import { FIRST_LOAD_ORDER, FIRST_SCREEN_TABLES } from './tables_fetch_repository';
 import { TABLES } from './tables';
+import type { ElementOffload } from './decode_pool';
+import { elementConverter } from './offloaded_tables';
 
 let demo: RunningDemo;
 let answers: Awaited<ReturnType<typeof captureAnswers>>;
@@ -51,7 +53,16 @@ const settle = async (): Promise<void> => {
   for (let i = 0; i < 5; i++) await new Promise((r) => setImmediate(r));
 };
 
-function setup(options: { signedIn?: boolean; recordError?: (e: unknown) => void; afterFirstScreen?: () => Promise<void> } = {}) {
+/** Converts element texts as the decode workers do, in this thread, through a structured clone. */
+const inProcessOffload: ElementOffload = async (table, texts, take) => {
+  const convert = elementConverter(table);
+  const half = Math.ceil(texts.length / 2);
+  const out = [];
+  for (const part of [texts.slice(0, half), texts.slice(half)]) out.push(...(await take(structuredClone(part.map(convert)))));
+  return out;
+};
+
+function setup(options: { signedIn?: boolean; recordError?: (e: unknown) => void; afterFirstScreen?: () => Promise<void>; offload?: boolean } = {}) {
   const api = scriptedFrom(answers);
   const time = clock();
   const store = userStoreStub(options.signedIn ?? true);
@@ -59,6 +70,7 @@ function setup(options: { signedIn?: boolean; recordError?: (e: unknown) => void
     now: time.now,
     ...(options.recordError ? { recordError: options.recordError } : {}),
     ...(options.afterFirstScreen ? { afterFirstScreen: options.afterFirstScreen } : {}),
+    ...(options.offload === true ? { offload: inProcessOffload, offloadMinElements: 1 } : {}),
   });
   const announced: string[] = [];
   w.engine.items.subscribe((t) => announced.push(t.name));
@@ -484,6 +496,34 @@ describe('answers with bad elements', () => {
     expect(await rowsOf(s, table)).toEqual(await rowsOf(expected, table));
     expect(await rowsOf(s, table)).toHaveLength(rest.length);
     expect(s.warnings.filter((l) => l.includes('rejected'))).toEqual([]);
+  });
+  it.each([
+    ['vehicles', 'without its plate', { plate: null }],
+    ['vehicles', 'with an empty plate', { plate: '' }],
+    ['vehicleLastTelemetry', 'without its plate', { plate: null }],
+    ['vehicleLastTelemetry', 'with "NaN" in a number text', { ain_1: 'NaN' }],
+  ] as const)('%s converted off the page: the same rows, records and warnings as on it, elements coming %s', async (table, _kind, spoil) => {
+    const { fetch, change } = tableCases[table]!;
+    const elements = elementsOf(table);
+    const run = async (offload: boolean) => {
+      const s = setup({ offload });
+      const first = (await fetch(s)) as RecordLike[];
+      const firstRows = await rowsOf(s, table);
+      s.api.answer(endpointOf[table] as never, elements.map((e, i) => (i === 0 ? patched(e, change) : i % 3 === 1 ? patched(e, spoil) : e)));
+      s.time.set(10);
+      s.warnings.length = 0;
+      s.printed.length = 0;
+      // An element that cannot be read at all fails the whole answer, on the page and off it.
+      const second = await fetch(s).then(
+        (records) => (records as RecordLike[]).map((r) => r.toJsonText()),
+        (e: unknown) => String(e),
+      );
+      return { first: first.map((r) => r.toJsonText()), firstRows, second, rows: await rowsOf(s, table), warnings: [...s.warnings], printed: [...s.printed] };
+    };
+    const onPage = await run(false);
+    const offPage = await run(true);
+    expect(offPage).toEqual(onPage);
+    expect(onPage.warnings.length + onPage.printed.length).toBeGreaterThan(0);
   });
 });
 

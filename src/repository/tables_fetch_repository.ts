@@ -52,10 +52,13 @@ import type { VehicleTanksDao } from '../database/dao/vehicle_tanks_dao';
 import type { VehiclesDao } from '../database/dao/vehicles_dao';
 import { Subject, type Observable } from 'rxjs';
 import type { Logger } from '../utils/logger';
-import { ElementMemo } from './element_memo';
+import type { ElementOffload } from './decode_pool';
+import { ElementMemo, type Converted } from './element_memo';
+import { tableCloners, type ClonedElement, type OffloadedTable } from './offloaded_tables';
 import { convertTable, errorLine, hasNumber, hasText, NoElementError, storableRows, type ConvertedTable } from './refresh_support';
 import { StreamRepository } from './stream_repository';
 import { whenPageQuiet } from './page_quiet';
+import { mapInTimedSlices } from '../utils/task_slices';
 import { REFRESH_INTERVALS, TABLES } from './tables';
 
 /** The signed-in user store, as far as the timer needs it: is anybody signed in? */
@@ -94,7 +97,19 @@ export interface TablesFetchRepositoryOptions {
    * (`whenPageQuiet` by default): they wait for the first screen to have drawn its rows.
    */
   readonly whenPageQuiet?: () => Promise<void>;
+  /**
+   * Converts the element texts of the largest answers (the vehicles and their last telemetry)
+   * in other threads (start-up passes the decode workers); none by default: on the page.
+   */
+  readonly offload?: ElementOffload;
+  /** Readies `offload` ahead of a first load that will need it. */
+  readonly warmOffload?: () => void;
+  /** The fewest new elements handed to `offload` (`OFFLOAD_MIN_ELEMENTS` by default). */
+  readonly offloadMinElements?: number;
 }
+
+/** The fewest new elements of an answer worth converting off the page: a few are converted on it sooner than they travel. */
+export const OFFLOAD_MIN_ELEMENTS = 256;
 
 const TICK_MS = 1000;
 /** Tables fetched at once by the first load: enough to keep the connection busy, few enough not to crowd it. */
@@ -175,6 +190,9 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
   readonly #lastTelemetryMemo = new ElementMemo<VehicleLastTelemetry, VehicleLastTelemetryDbEntity>();
   /** The same for the vehicles answer. */
   readonly #vehiclesMemo = new ElementMemo<Vehicle, VehicleDbEntity>();
+  readonly #offload: ElementOffload | undefined;
+  readonly #warmOffload: () => void;
+  readonly #offloadMin: number;
 
   constructor(
     readonly apiClient: ApiClient,
@@ -202,6 +220,9 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
     this.#recordError = options.recordError;
     this.#afterFirstScreen = options.afterFirstScreen ?? (() => Promise.resolve());
     this.#whenPageQuiet = options.whenPageQuiet ?? (() => whenPageQuiet());
+    this.#offload = options.offload;
+    this.#warmOffload = options.warmOffload ?? (() => undefined);
+    this.#offloadMin = options.offloadMinElements ?? OFFLOAD_MIN_ELEMENTS;
     const createdAt = this.#now();
     for (const table of TABLES.values) this.#lastRefresh.set(table, createdAt);
     this.#fullFetches = new Map<TABLES, () => Promise<unknown[]>>([
@@ -347,6 +368,7 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
       const { records, rows, elements, kept } = await this.#vehiclesMemo.convert(session, answer, {
         toRecords: (x) => this.netWorkMapper.toVehicles(x.filter((e) => hasText(e.plate))),
         toRows: (x) => this.databaseMapper.toVehiclesDbEntity(x),
+        offload: this.#offloaded<Vehicle, VehicleDbEntity>('vehicles'),
       });
       const vehicles = lastPerKey(records, (v) => v.plate);
       const converted = {
@@ -373,6 +395,7 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
       const { records: telemetries, rows, elements, kept } = await this.#lastTelemetryMemo.convert(session, answer, {
         toRecords: (x) => this.netWorkMapper.toVehicleLastTelemetry(x.filter((e) => hasText(e.plate))),
         toRows: (x) => this.databaseMapper.toVehicleLastTelemetriesDbEntity(x),
+        offload: this.#offloaded<VehicleLastTelemetry, VehicleLastTelemetryDbEntity>('vehicleLastTelemetry'),
       });
       const converted = { records: telemetries, rows, elements, rejected: elements - rows.length, repeated: 0 };
       // A row's content is its record's JSON: it reads back as that very record.
@@ -380,6 +403,21 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
       if (session === this.#session) this.#lastTelemetryMemo.keep(kept);
       return stored;
     });
+  }
+
+  /**
+   * The offloaded conversion of a table's element texts, rebuilt here from their plain values a
+   * slice at a time; undefined without an offload (or where the table's records cannot travel).
+   */
+  #offloaded<D, R>(table: OffloadedTable): ((texts: readonly string[]) => Promise<(Converted<D, R> | undefined)[] | undefined>) | undefined {
+    const offload = this.#offload;
+    const cloners = offload === undefined ? undefined : tableCloners(table);
+    if (offload === undefined || cloners === undefined) return undefined;
+    const rebuild = (part: readonly ClonedElement[]): Promise<(Converted<D, R> | undefined)[]> =>
+      mapInTimedSlices(part, (piece) =>
+        piece.map((e) => (e === null ? undefined : { record: cloners.record.fromClone(e[0]) as D, row: cloners.row.fromClone(e[1]) as R })),
+      );
+    return (texts) => (texts.length < this.#offloadMin ? Promise.resolve(undefined) : offload(table, texts, rebuild));
   }
 
   fetchDrivers(): Promise<Driver[]> {
@@ -641,6 +679,7 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
       });
     });
     const empty = FIRST_LOAD_ORDER.filter((_, i) => emptiness[i]);
+    if (empty.includes(TABLES.vehicleLastTelemetry) || empty.includes(TABLES.vehicles)) this.#warmOffload();
     const firstScreens = empty.filter((t) => FIRST_SCREEN_TABLES.includes(t));
     const later = empty.filter((t) => !FIRST_SCREEN_TABLES.includes(t));
     // A first screen's table counts as in once its rows are in memory and handed to the engine:

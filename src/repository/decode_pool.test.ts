@@ -1,0 +1,90 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import { DecodePool, splitByLength, type DecodeWorker } from './decode_pool';
+import type { DecodeAnswer, DecodeRequest } from './decode_worker';
+import type { ClonedElement } from './offloaded_tables';
+
+type Behaviour = 'answer' | 'fail' | 'silent' | 'throw';
+
+/** Workers that answer each text with its length as the record, or misbehave as told. */
+function fakeWorkers(behaviour: (request: DecodeRequest, worker: number) => Behaviour, made: { count: number; asked: number[][] }): () => DecodeWorker {
+  return () => {
+    const index = made.count++;
+    made.asked[index] = [];
+    const worker: DecodeWorker = {
+      onmessage: null,
+      onerror: null,
+      postMessage(request) {
+        made.asked[index]!.push(request.texts.length);
+        const b = behaviour(request, index);
+        setTimeout(() => {
+          if (b === 'throw') return worker.onerror?.({ preventDefault: () => undefined } as ErrorEvent);
+          if (b === 'silent') return;
+          const answer: DecodeAnswer =
+            b === 'fail' ? { id: request.id, failed: 'no' } : { id: request.id, elements: request.texts.map((t): ClonedElement => (t === 'page' ? null : [[t.length], [t]])) };
+          worker.onmessage?.({ data: answer } as MessageEvent<DecodeAnswer>);
+        }, 1);
+      },
+      terminate: () => undefined,
+    };
+    return worker;
+  };
+}
+
+const take = (part: readonly ClonedElement[]) => Promise.resolve(part.map((e) => (e === null ? 'page' : `${e[1][0] as string}:${e[0][0] as number}`)));
+
+describe('the decode pool', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('converts the texts over its workers in parts, in order, leaving to the page what the workers leave', async () => {
+    const made = { count: 0, asked: [] as number[][] };
+    const pool = new DecodePool(3, fakeWorkers(() => 'answer', made));
+    const texts = Array.from({ length: 2000 }, (_, i) => (i % 500 === 7 ? 'page' : `t${i}`));
+    const out = await pool.decode('vehicles', texts, take);
+    expect(out).toEqual(texts.map((t) => (t === 'page' ? 'page' : `${t}:${t.length}`)));
+    expect(made.count).toBe(3);
+    // Every worker got parts of a few hundred texts.
+    expect(made.asked.every((sizes) => sizes.length >= 1 && sizes.every((n) => n <= 500))).toBe(true);
+    expect(made.asked.flat().reduce((a, b) => a + b, 0)).toBe(2000);
+  });
+
+  it.each<[string, Behaviour]>([
+    ['a worker reports a failure', 'fail'],
+    ['a worker throws', 'throw'],
+    ['a worker never answers', 'silent'],
+  ])('gives nothing when %s, and the page converts the texts', async (_, failure) => {
+    vi.useFakeTimers();
+    const made = { count: 0, asked: [] as number[][] };
+    const pool = new DecodePool(2, fakeWorkers((_r, w) => (w === 1 ? failure : 'answer'), made), 5_000);
+    const decoded = pool.decode('vehicleLastTelemetry', ['a', 'b', 'c', 'd'], take);
+    await vi.advanceTimersByTimeAsync(5_001);
+    await expect(decoded).resolves.toBeUndefined();
+  });
+
+  it('is not used again once a worker has failed', async () => {
+    const made = { count: 0, asked: [] as number[][] };
+    const pool = new DecodePool(1, fakeWorkers(() => 'throw', made));
+    await expect(pool.decode('vehicles', ['a'], take)).resolves.toBeUndefined();
+    await expect(pool.decode('vehicles', ['a'], take)).resolves.toBeUndefined();
+    expect(made.count).toBe(1);
+  });
+
+  it('gives nothing where no worker can be made', async () => {
+    const pool = new DecodePool(2, () => {
+      throw new Error('workers are not allowed');
+    });
+    await expect(pool.decode('vehicles', ['a'], take)).resolves.toBeUndefined();
+  });
+
+  it.each([
+    [[5, 5, 5, 5], 2, [2, 2]],
+    [[1, 1, 10, 1], 2, [3, 1]],
+    [[3], 4, [1]],
+    [[], 3, []],
+  ])('splits texts of lengths %j into %i runs of about equal length', (lengths, count, sizes) => {
+    const texts = lengths.map((n) => 'x'.repeat(n));
+    const parts = splitByLength(texts, count);
+    expect(parts.map((p) => p.length)).toEqual(sizes);
+    expect(parts.flat()).toEqual(texts);
+  });
+});

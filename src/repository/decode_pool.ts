@@ -1,0 +1,177 @@
+/**
+ * A few workers that convert the element texts of the largest answers side by side (see
+ * decode_worker.ts): a 10,000-vehicle answer is most of the page's work after a sign-in, and a
+ * phone has cores to spare while its page thread is the one the user waits for. The page gets
+ * each element's record and row as plain values and rebuilds them (`rebuildElements`).
+ *
+ * Whatever goes wrong here (no workers on the platform, a worker that fails to start or throws,
+ * an answer that does not come in time) gives undefined, and the caller converts on the page
+ * as it would without a pool: the pool can only make a conversion faster, never change it.
+ */
+import type { ClonedElement, OffloadedTable } from './offloaded_tables';
+import type { DecodeAnswer, DecodeRequest } from './decode_worker';
+
+/** What the pool needs of a worker. */
+export interface DecodeWorker {
+  onmessage: ((event: MessageEvent<DecodeAnswer>) => void) | null;
+  onerror: ((event: ErrorEvent) => void) | null;
+  postMessage(message: DecodeRequest): void;
+  terminate(): void;
+}
+
+/**
+ * Converts element texts off the page, handing each part's plain values to `take` as it comes
+ * (the page rebuilds the records meanwhile): what `take` made of every part, in order; undefined
+ * when it cannot (the caller then converts the texts itself).
+ */
+export type ElementOffload = <T>(table: OffloadedTable, texts: readonly string[], take: (part: readonly ClonedElement[]) => Promise<readonly T[]>) => Promise<T[] | undefined>;
+
+/** Elements in one part handed to a worker, about. */
+export const PART_ELEMENTS = 400;
+
+/** How long a part may take before the pool gives up on it (the page then converts the whole answer). */
+export const PART_TIMEOUT_MS = 30_000;
+
+interface Pending {
+  readonly resolve: (elements: readonly ClonedElement[] | undefined) => void;
+  readonly timer: ReturnType<typeof setTimeout>;
+}
+
+export class DecodePool {
+  readonly #size: number;
+  readonly #make: () => DecodeWorker;
+  #workers: DecodeWorker[] | undefined;
+  /** A worker failed: the pool is not used again in this run of the app. */
+  #broken = false;
+  #nextId = 1;
+  readonly #pending = new Map<number, Pending>();
+  readonly #timeoutMs: number;
+
+  constructor(size: number, make: () => DecodeWorker, timeoutMs = PART_TIMEOUT_MS) {
+    this.#size = Math.max(1, size);
+    this.#make = make;
+    this.#timeoutMs = timeoutMs;
+  }
+
+  /** Starts the workers ahead of their first use (they load their code meanwhile). */
+  warm(): void {
+    this.#started();
+  }
+
+  /**
+   * Each text's record and row as plain values, in order (null where the page must convert the
+   * element itself); undefined when the pool cannot convert them.
+   */
+  readonly decode: ElementOffload = async <T>(table: OffloadedTable, texts: readonly string[], take: (part: readonly ClonedElement[]) => Promise<readonly T[]>): Promise<T[] | undefined> => {
+    const workers = this.#started();
+    if (workers === undefined || texts.length === 0) return workers === undefined ? undefined : [];
+    // Parts of a few hundred elements, dealt out in turn: each answer is taken in by the page in
+    // a task of its own (taking in a clone of thousands of records at once is a long task on a
+    // slow phone), and the first parts are rebuilt while the workers convert the next ones.
+    const parts = splitByLength(texts, Math.max(workers.length, Math.ceil(texts.length / PART_ELEMENTS)));
+    let failed = false;
+    const taken = await Promise.all(
+      parts.map(async (part, i) => {
+        const elements = await this.#ask(workers[i % workers.length]!, table, part);
+        if (elements === undefined || elements.length !== part.length || failed) {
+          failed = true;
+          return [];
+        }
+        return take(elements);
+      }),
+    );
+    return failed ? undefined : taken.flat() as T[];
+  };
+
+  /** Stops the workers; a later decode starts them again. */
+  close(): void {
+    for (const w of this.#workers ?? []) w.terminate();
+    this.#workers = undefined;
+    this.#settleAll();
+  }
+
+  #started(): DecodeWorker[] | undefined {
+    if (this.#broken) return undefined;
+    if (this.#workers !== undefined) return this.#workers;
+    try {
+      const workers: DecodeWorker[] = [];
+      for (let i = 0; i < this.#size; i++) {
+        const w = this.#make();
+        w.onmessage = ({ data }) => this.#answered(data);
+        w.onerror = (event) => {
+          event.preventDefault();
+          this.#fail();
+        };
+        workers.push(w);
+      }
+      this.#workers = workers;
+      return workers;
+    } catch {
+      this.#fail();
+      return undefined;
+    }
+  }
+
+  #ask(worker: DecodeWorker, table: OffloadedTable, texts: readonly string[]): Promise<readonly ClonedElement[] | undefined> {
+    const id = this.#nextId++;
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => this.#settle(id, undefined), this.#timeoutMs);
+      this.#pending.set(id, { resolve, timer });
+      try {
+        worker.postMessage({ id, table, texts });
+      } catch {
+        this.#settle(id, undefined);
+      }
+    });
+  }
+
+  #answered(answer: DecodeAnswer): void {
+    this.#settle(answer.id, 'elements' in answer ? answer.elements : undefined);
+  }
+
+  #settle(id: number, elements: readonly ClonedElement[] | undefined): void {
+    const pending = this.#pending.get(id);
+    if (pending === undefined) return;
+    this.#pending.delete(id);
+    clearTimeout(pending.timer);
+    pending.resolve(elements);
+  }
+
+  #settleAll(): void {
+    for (const id of [...this.#pending.keys()]) this.#settle(id, undefined);
+  }
+
+  #fail(): void {
+    this.#broken = true;
+    for (const w of this.#workers ?? []) w.terminate();
+    this.#workers = undefined;
+    this.#settleAll();
+  }
+}
+
+/** `texts` in `count` runs of about equal length (at least one text each, fewer runs for fewer texts). */
+export function splitByLength(texts: readonly string[], count: number): (readonly string[])[] {
+  let total = 0;
+  for (const t of texts) total += t.length;
+  const parts: string[][] = [];
+  let current: string[] = [];
+  let upTo = 0;
+  for (const t of texts) {
+    current.push(t);
+    upTo += t.length;
+    if (parts.length < count - 1 && upTo >= ((parts.length + 1) * total) / count) {
+      parts.push(current);
+      current = [];
+    }
+  }
+  if (current.length > 0) parts.push(current);
+  return parts;
+}
+
+/** The platform's decode pool: a worker per spare core, four at most; undefined without workers. */
+export function platformDecodePool(): DecodePool | undefined {
+  if (typeof Worker === 'undefined') return undefined;
+  const cores = typeof navigator === 'undefined' ? 2 : navigator.hardwareConcurrency || 2;
+  const size = Math.min(4, Math.max(1, cores - 2));
+  return new DecodePool(size, () => new Worker(new URL('./decode_worker.ts', import.meta.url), { type: 'module', name: 'answer-decode' }));
+}
