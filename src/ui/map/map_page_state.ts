@@ -16,7 +16,7 @@ import { MapError, MapLoaded, type MapState } from './cubit/map_state';
 import { buildMapItems, itemsPerVehicle, placedItems, type MapItem } from './map_items';
 import type { ClusterView, MapController, MapMarker, MarkerBitmap } from './map_model';
 import type { MapProvider } from './map_provider';
-import { matchingItems, prepareSearch, suggestionsOf } from './map_search';
+import { matchingItems, matchingPlacedItems, prepareSearch, suggestionsOf } from './map_search';
 import { MarkerMirvel } from './marker_mirvel';
 
 /** The sheet's stops, as fractions of its travel. */
@@ -96,6 +96,8 @@ export class MapPageState {
 
   readonly #listeners = new Set<() => void>();
   #version = 0;
+  readonly #searchListeners = new Set<() => void>();
+  #searchVersion = 0;
   /** The vehicle whose page the sheet was last told to show. */
   #sheetPlate: string | undefined = undefined;
   readonly #disposers: (() => void)[] = [];
@@ -137,16 +139,34 @@ export class MapPageState {
 
   readonly getVersion = (): number => this.#version;
 
+  /**
+   * The search bar's own listeners: a keystroke changes the bar's text and suggestions and
+   * nothing else the screen draws, so it draws the bar alone. The bar listens to both.
+   */
+  readonly subscribeSearch = (listener: () => void): (() => void) => {
+    this.#searchListeners.add(listener);
+    return () => this.#searchListeners.delete(listener);
+  };
+
+  readonly getSearchVersion = (): number => this.#searchVersion;
+
   /** Asks the view to draw again. */
   rebuild(): void {
     this.#version++;
     for (const listener of [...this.#listeners]) listener();
   }
 
+  /** Asks the search bar alone to draw again. */
+  #rebuildSearch(): void {
+    this.#searchVersion++;
+    for (const listener of [...this.#searchListeners]) listener();
+  }
+
   dispose(): void {
     if (this.#controller !== undefined) this.mapProvider.releaseMapController(this.#controller);
     for (const d of this.#disposers.splice(0)) d();
     this.#listeners.clear();
+    this.#searchListeners.clear();
   }
 
   // The state holder's states ---------------------------------------------------------------------
@@ -213,7 +233,7 @@ export class MapPageState {
     const matching = this.matchingItems();
     // A vehicle found without a position is selected like any other, and is drawn nowhere.
     // A search every placed vehicle matches gives the fleet's own list, whose grouping is kept.
-    const placed = placedItems(matching);
+    const placed = matchingPlacedItems(this._vehicles, this._query);
     void clustering.setItems(placed.length === this._placed.length ? this._placed : placed, { keep: placed.length === this._placed.length });
     const perVehicle = itemsPerVehicle(this._markerType);
     if (matching.length === perVehicle) {
@@ -236,7 +256,7 @@ export class MapPageState {
 
   _updateSuggestions(): void {
     this._suggestions = suggestionsOf(this._vehicles, this._query);
-    this.rebuild();
+    this.#rebuildSearch();
   }
 
   /**
@@ -256,7 +276,7 @@ export class MapPageState {
         void this._filterVehicles().catch((e: unknown) => this.#print('Searching the map failed: ', e));
       });
     }
-    this.rebuild();
+    this.#rebuildSearch();
   }
 
   async onSearchFocus(): Promise<void> {
@@ -286,6 +306,7 @@ export class MapPageState {
   onSuggestionTap(vehicle: Vehicle): void {
     this.searchOpen = false;
     this.onQueryChanged(vehicle.plate);
+    this.rebuild();
   }
 
   /** The app bar's search button. */
