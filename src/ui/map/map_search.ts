@@ -31,6 +31,8 @@ interface SearchIndex {
   readonly lat: Float64Array;
   readonly lng: Float64Array;
   filled: number;
+  /** How many of the filled items have no place on the map. */
+  unplaced: number;
   /** The runs found for a needle, in order; shared by the indexes of lists of the same items. */
   readonly found: Map<string, Int32Array>;
   /** The lists made of the last needle's runs. */
@@ -57,7 +59,7 @@ function startIndex(items: readonly MapItem[]): SearchIndex {
     return indexed;
   }
   const n = items.length;
-  return (indexed = { items, runs: [], ends: new Int32Array(n), lat: new Float64Array(n), lng: new Float64Array(n), filled: 0, found: new Map(), last: undefined });
+  return (indexed = { items, runs: [], ends: new Int32Array(n), lat: new Float64Array(n), lng: new Float64Array(n), filled: 0, unplaced: 0, found: new Map(), last: undefined });
 }
 
 /** Makes the index's runs until the list is done or `stop` says so (asked every hundred vehicles or so). */
@@ -78,6 +80,7 @@ function fill(index: SearchIndex, stop: () => boolean): boolean {
       ends[runs.length - 1] = i + 1;
       lat[i] = item.location.latitude;
       lng[i] = item.location.longitude;
+      if (!item.placed) index.unplaced++;
     }
     index.filled = i;
     if (i < items.length && stop()) return false;
@@ -163,22 +166,33 @@ function listsOf(index: SearchIndex, needle: string): NonNullable<SearchIndex['l
     const r = found[k]!;
     size += ends[r]! - (r === 0 ? 0 : ends[r - 1]!);
   }
-  const matching: MapItem[] = new Array<MapItem>(size);
-  const placed: MapItem[] = [];
+  const matching: MapItem[] = [];
   const placedLat = new Float64Array(size);
   const placedLng = new Float64Array(size);
-  let m = 0;
   let p = 0;
-  for (let k = 0; k < found.length; k++) {
-    const r = found[k]!;
-    for (let i = r === 0 ? 0 : ends[r - 1]!, end = ends[r]!; i < end; i++) {
-      const item = items[i]!;
-      matching[m++] = item;
-      if (!item.placed) continue;
-      placedLat[p] = lat[i]!;
-      placedLng[p] = lng[i]!;
-      placed.push(item);
-      p++;
+  if (index.unplaced === 0) {
+    // Every item is placed (the usual fleet): the found items are the map's list as they are.
+    for (let k = 0; k < found.length; k++) {
+      const r = found[k]!;
+      for (let i = r === 0 ? 0 : ends[r - 1]!, end = ends[r]!; i < end; i++) {
+        matching.push(items[i]!);
+        placedLat[p] = lat[i]!;
+        placedLng[p++] = lng[i]!;
+      }
+    }
+  }
+  const placed: MapItem[] = [];
+  if (index.unplaced > 0) {
+    for (let k = 0; k < found.length; k++) {
+      const r = found[k]!;
+      for (let i = r === 0 ? 0 : ends[r - 1]!, end = ends[r]!; i < end; i++) {
+        const item = items[i]!;
+        matching.push(item);
+        if (!item.placed) continue;
+        placedLat[p] = lat[i]!;
+        placedLng[p++] = lng[i]!;
+        placed.push(item);
+      }
     }
   }
   const placedList = p === size ? matching : placed;
