@@ -363,6 +363,31 @@ export class ClusterManager<T extends ClusterItem> {
     return this.#recompute(true);
   }
 
+  /**
+   * New items with their index, built elsewhere (the search's worker) with `indexOptions()`: the
+   * markers are recomputed, forced, as `setItems` does. An index of other options (the radius
+   * changed meanwhile) is left, and the items' own is built.
+   */
+  setIndexedItems(items: readonly T[], index: SlicedIndex, options: FleetIndexOptions): Promise<void> {
+    const mine = this.#indexOptions();
+    if (options.radius !== mine.radius || options.extent !== mine.extent || options.maxZoom !== mine.maxZoom || options.minZoom !== mine.minZoom || (index as unknown as { numPoints: number }).numPoints !== items.length) return this.setItems(items);
+    if (this.#index !== undefined) {
+      const left = { items: this.#items, index: this.#index, store: this.#store };
+      if (left.items === this.#keptItems) this.#pinned = left;
+      else this.#kept = left;
+    }
+    this.#items = items;
+    this.#building = undefined;
+    this.#index = index;
+    this.#store = new MarkerStore(items.length);
+    return this.#recompute(true);
+  }
+
+  /** The options an index of the current radius is built with. */
+  indexOptions(): FleetIndexOptions {
+    return this.#indexOptions();
+  }
+
   /** A new radius: the index is rebuilt and the markers recomputed, not forced. */
   setEps(eps: number): Promise<void> {
     this.#eps = eps;

@@ -56,8 +56,8 @@ export function itemCoordinates(items: readonly { readonly location: LatLng }[])
 }
 
 /** Keeps the coordinates worked out for a list elsewhere (they must be its items' own). */
-export function keepCoordinates(items: readonly { readonly location: LatLng }[], lat: Float64Array, lng: Float64Array): ItemCoordinates {
-  const coordinates = { lat, lng, bounds: boundsOf(lat, lng) };
+export function keepCoordinates(items: readonly { readonly location: LatLng }[], lat: Float64Array, lng: Float64Array, bounds = boundsOf(lat, lng)): ItemCoordinates {
+  const coordinates = { lat, lng, bounds };
   known.set(items, coordinates);
   return coordinates;
 }

@@ -10,7 +10,7 @@ import type { Vehicle } from '../../domain/model/vehicle';
 import type { VehicleTelemetry } from '../../domain/model/vehicle_telemetry_with_summaries';
 import { LatLng } from '../../domain/value';
 import { browserIdleScheduler, ClusterManager, type MarkerBuilder } from './cluster_manager';
-import { workerIndexBuilder } from './index_builder';
+import { mapIndexWorker, type MapIndexWorker } from './index_builder';
 import { itemCoordinates } from './item_coordinates';
 import type { MapItem } from './map_items';
 import { isOrigin, sameMarkerPlaces, type MapController, type MapMarker, type MapPolyline } from './map_model';
@@ -65,8 +65,8 @@ export class MapProvider {
   #version = 0;
   readonly #translate: (key: string) => string;
   readonly #print: (message: string, error: unknown) => void;
-  /** Builds the fleet's clustering index in a worker, one for the run (none outside a browser). */
-  readonly #indexBuilder = workerIndexBuilder();
+  /** Builds the fleet's clustering index, and searches the fleet, in a worker, one for the run (none outside a browser). */
+  readonly #indexWorker = mapIndexWorker();
   /** The loads started by the constructor; awaited by tests. */
   readonly loaded: Promise<void>;
 
@@ -107,6 +107,11 @@ export class MapProvider {
   protected notifyListeners(): void {
     this.#version++;
     for (const listener of [...this.#listeners]) listener();
+  }
+
+  /** The map's index worker, which also searches the fleet; none outside a browser. */
+  get indexWorker(): MapIndexWorker | undefined {
+    return this.#indexWorker;
   }
 
   // Fields set by the fleet map ---------------------------------------------------------------
@@ -195,7 +200,7 @@ export class MapProvider {
       eps: this.eps,
       print: this.#print,
       idle: browserIdleScheduler(),
-      builder: this.#indexBuilder,
+      builder: this.#indexWorker?.build,
     });
   }
 

@@ -1,20 +1,17 @@
 /**
  * The fleet map's search: the items matching a search text, and the suggestions under the search
  * bar. A vehicle and its label twin are neighbours in the item list, so each vehicle is matched once.
- *
- * A keystroke mostly adds a letter to the text before it, and every haystack holding the longer
- * text holds the shorter one too: the vehicles found for a text are kept (the last few dozen
- * texts of the list), and a text that holds a kept one is looked for among that one's vehicles
- * alone. A deleted letter finds its text kept. The suggestions stop at the fifth vehicle found.
+ * The vehicles found for a text are kept, and the next keystroke's text is looked for among them
+ * (search_runs.ts). The suggestions stop at the fifth vehicle found.
  */
 import { searchNeedle, type Vehicle } from '../../domain/model/vehicle';
+import type { SearchFleetData } from './index_builder';
 import { keepCoordinates } from './item_coordinates';
 import { placedItems, type MapItem } from './map_items';
+import { RunFinder } from './search_runs';
 
 /** How many vehicles the search bar suggests. */
 export const SUGGESTIONS = 5;
-/** How many texts' vehicles are kept per list. */
-const KEPT_TEXTS = 48;
 
 /**
  * The search haystacks of the last list searched: the keystrokes that follow read them in order
@@ -30,11 +27,13 @@ interface SearchIndex {
   readonly ends: Int32Array;
   readonly lat: Float64Array;
   readonly lng: Float64Array;
+  /** 1 for an item with a place on the map. */
+  readonly placed: Uint8Array;
   filled: number;
   /** How many of the filled items have no place on the map. */
   unplaced: number;
-  /** The runs found for a needle, in order; shared by the indexes of lists of the same items. */
-  readonly found: Map<string, Int32Array>;
+  /** Finds the runs of a needle, once the runs are made; shared by the indexes of lists of the same items. */
+  finder: RunFinder | undefined;
   /** The lists made of the last needle's runs. */
   last: { readonly needle: string; readonly matching: readonly MapItem[]; readonly placed: readonly MapItem[] } | undefined;
 }
@@ -59,7 +58,7 @@ function startIndex(items: readonly MapItem[]): SearchIndex {
     return indexed;
   }
   const n = items.length;
-  return (indexed = { items, runs: [], ends: new Int32Array(n), lat: new Float64Array(n), lng: new Float64Array(n), filled: 0, unplaced: 0, found: new Map(), last: undefined });
+  return (indexed = { items, runs: [], ends: new Int32Array(n), lat: new Float64Array(n), lng: new Float64Array(n), placed: new Uint8Array(n), filled: 0, unplaced: 0, finder: undefined, last: undefined });
 }
 
 /** Makes the index's runs until the list is done or `stop` says so (asked every hundred vehicles or so). */
@@ -80,7 +79,8 @@ function fill(index: SearchIndex, stop: () => boolean): boolean {
       ends[runs.length - 1] = i + 1;
       lat[i] = item.location.latitude;
       lng[i] = item.location.longitude;
-      if (!item.placed) index.unplaced++;
+      if (item.placed) index.placed[i] = 1;
+      else index.unplaced++;
     }
     index.filled = i;
     if (i < items.length && stop()) return false;
@@ -95,14 +95,38 @@ function fill(index: SearchIndex, stop: () => boolean): boolean {
  * haystacks of a 10,000-vehicle fleet are a long task on a slow phone); a keystroke that comes
  * first finishes it. Nothing is done for a list already indexed.
  */
-export function prepareSearch(items: readonly MapItem[], idle: ((work: (timeLeft: () => number) => void) => void) | undefined): void {
+export function prepareSearch(items: readonly MapItem[], idle: ((work: (timeLeft: () => number) => void) => void) | undefined, done?: () => void): void {
   if (idle === undefined || items.length === 0) return;
   const index = startIndex(items);
   const slice = (timeLeft: () => number): void => {
     if (indexed !== index) return;
     if (!fill(index, () => timeLeft() <= 1)) idle(slice);
+    else done?.();
   };
   if (index.filled < items.length) idle(slice);
+  else done?.();
+}
+
+/** The index of a list as the map's worker searches it (`SearchFleetData`), once it is made; none before. */
+export function searchFleetOf(items: readonly MapItem[]): SearchFleetData | undefined {
+  const index = indexed;
+  if (index === undefined || index.items !== items || index.filled < items.length) return undefined;
+  return { haystacks: index.runs, ends: index.ends, lat: index.lat, lng: index.lng, placed: index.placed };
+}
+
+/**
+ * The lists of the items the worker found (indices into `items`, in order): the matching items
+ * and those of them with a place on the map, one list when all have.
+ */
+export function listsOfFound(items: readonly MapItem[], found: Int32Array): { matching: readonly MapItem[]; placed: readonly MapItem[] } {
+  const matching: MapItem[] = [];
+  const placed: MapItem[] = [];
+  for (let k = 0; k < found.length; k++) {
+    const item = items[found[k]!]!;
+    matching.push(item);
+    if (item.placed) placed.push(item);
+  }
+  return { matching, placed: placed.length === matching.length ? matching : placed };
 }
 
 function sameItems(a: readonly MapItem[], b: readonly MapItem[]): boolean {
@@ -111,45 +135,9 @@ function sameItems(a: readonly MapItem[], b: readonly MapItem[]): boolean {
   return true;
 }
 
-/**
- * The kept runs of the longest needle found in `needle`: every run whose haystack holds `needle`
- * is among them. None when no kept needle is.
- */
-function narrowest(index: SearchIndex, needle: string): Int32Array | undefined {
-  let best: Int32Array | undefined;
-  let bestLength = 0;
-  for (const [kept, runs] of index.found) {
-    if (kept.length > bestLength && needle.includes(kept)) {
-      best = runs;
-      bestLength = kept.length;
-    }
-  }
-  return best;
-}
-
-/**
- * The runs whose haystack holds the needle, in order, looked for among the runs of the narrowest
- * kept needle (all of them without one); at most `limit` when it is given, and only a full answer
- * is kept.
- */
 function runsHolding(index: SearchIndex, needle: string, limit = Infinity): Int32Array {
-  const kept = index.found.get(needle);
-  if (kept !== undefined) return kept;
-  const { runs } = index;
-  const among = narrowest(index, needle);
-  const size = among === undefined ? runs.length : among.length;
-  const out = new Int32Array(Math.min(size, limit));
-  let n = 0;
-  for (let k = 0; k < size && n < limit; k++) {
-    const r = among === undefined ? k : among[k]!;
-    if (runs[r]!.includes(needle)) out[n++] = r;
-  }
-  const found = n === out.length ? out : out.slice(0, n);
-  if (n < limit) {
-    if (index.found.size >= KEPT_TEXTS) index.found.delete(index.found.keys().next().value!);
-    index.found.set(needle, found);
-  }
-  return found;
+  index.finder ??= new RunFinder(index.runs);
+  return index.finder.find(needle, limit);
 }
 
 /**
