@@ -434,10 +434,12 @@ describe('map search on the index worker', () => {
    * The worker's own search (worker_search.ts) behind promises the test answers when it likes, in
    * any order; or a worker that fails every search.
    */
-  function fakeWorker({ failing = false } = {}): MapIndexWorker & { held: { needle: string; answer: () => void }[]; fleets: number } {
+  function fakeWorker({ failing = false } = {}): MapIndexWorker & { held: { needle: string; answer: () => void }[]; mostHeld: number; fleets: number } {
     const fleets = new Map<number, { data: SearchFleetData; finder: RunFinder }>();
     const worker = {
       held: [] as { needle: string; answer: () => void }[],
+      /** The most searches the page had asked and the worker not answered at once. */
+      mostHeld: 0,
       fleets: 0,
       build: (options: FleetIndexOptions, lat: Float64Array, lng: Float64Array) => Promise.resolve(SlicedIndex.fromParts(options, builtParts(options, lat, lng))),
       setFleet(data: SearchFleetData) {
@@ -447,6 +449,7 @@ describe('map search on the index worker', () => {
       },
       search(fleet: number, needle: string, options: FleetIndexOptions): Promise<WorkerSearchResult> {
         return new Promise((resolve, reject) => {
+          worker.mostHeld = Math.max(worker.mostHeld, worker.held.length + 1);
           worker.held.push({
             needle,
             answer: () => {
@@ -524,8 +527,9 @@ describe('map search on the index worker', () => {
     // The suggestions are the page's, at once.
     expect(withWorker.suggested).toEqual(onPage.suggested);
     expect(withWorker.prints).toEqual([]);
-    // The worker searched at least one keystroke.
+    // The worker searched at least one keystroke, one at a time.
     expect(withWorker.worker!.fleets).toBeGreaterThan(0);
+    expect(withWorker.worker!.mostHeld).toBe(1);
     // The map after each step is what the page's showed after one of the steps up to it: it may lag, never go back.
     // (Its camera too may lag: a text answered after a refresh moves it nowhere. It ends where the page's does.)
     const drawn = (seen: readonly string[]) => seen.map((s) => s.split(' | ').filter((_, k) => k !== 1).join(' | '));

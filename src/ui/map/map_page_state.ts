@@ -66,6 +66,11 @@ interface FoundLists {
   readonly built?: { readonly index: SlicedIndex; readonly options: FleetIndexOptions } | undefined;
 }
 
+/** A worker search that a newer one replaced before its turn came. */
+class Superseded extends Error {}
+
+const noop = (): void => undefined;
+
 const sameOptions = (a: FleetIndexOptions, b: FleetIndexOptions): boolean => a.radius === b.radius && a.extent === b.extent && a.minZoom === b.minZoom && a.maxZoom === b.maxZoom;
 
 /** After the next frame is painted, in the browser; soon, elsewhere. */
@@ -303,7 +308,8 @@ export class MapPageState {
         keepCoordinates(placed, result.lat, result.lng, result.bounds);
         return { matching, placed, built: { index: result.index, options: asked.options } };
       } catch (error) {
-        if (this._query !== query || this._vehicles !== items) return undefined;
+        // A newer search took its turn, and the call that asked for it applies it.
+        if (error instanceof Superseded || this._query !== query || this._vehicles !== items) return undefined;
         this.#print('The map search worker failed, the page searches: ', error);
         this.#worker = undefined;
         this.#workerSearch = undefined;
@@ -342,10 +348,24 @@ export class MapPageState {
     if (known !== undefined && known.items === items && known.needle === needle && sameOptions(known.options, options)) return known;
     const fleet = this.#fleetOnWorker(items);
     if (fleet === undefined) return undefined;
-    const answer = worker.search(fleet, needle, options);
+    // One search at a time: keys typed while the worker searches wait for it, and only the
+    // latest of them is asked when it is done (a slow phone's worker does not fall behind).
+    const previous = known?.answer;
+    const asked: WorkerSearch = {
+      items,
+      needle,
+      options,
+      answer:
+        previous === undefined
+          ? worker.search(fleet, needle, options)
+          : previous.then(noop, noop).then(() => {
+              if (this.#workerSearch !== asked) throw new Superseded();
+              return worker.search(fleet, needle, options);
+            }),
+    };
     // Its failure is met by the search that awaits it; one overtaken by a newer keystroke is let go.
-    answer.catch(() => undefined);
-    return (this.#workerSearch = { items, needle, options, answer });
+    asked.answer.catch(noop);
+    return (this.#workerSearch = asked);
   }
 
   /** Makes the search's index of the list in idle time, and hands it to the worker when it is made. */
