@@ -6,6 +6,8 @@
  *   one frame's time);
  * - the map: the marker layer drawing the keystroke's markers (its `data-marker-sets` count moves),
  *   and the frame after it (target <= 100 ms);
+ * - the map settled: the last marker set drawn before the map rests (the camera's move to what was
+ *   found ends with the markers of its new zoom), and the frame after it;
  * and the longest task while the keystroke is worked out and the map settles (target <= 200 ms).
  * Keys are typed one at a time, each once the map has settled: "1", "12", cleared, "A", "AB",
  * cleared, a make letter by letter, cleared. Every run signs in afresh in a new profile and types
@@ -61,7 +63,7 @@ const probe = `(() => {
   const sets = () => Number(document.querySelector('[data-testid="map-marker-layer"]')?.getAttribute('data-marker-sets') ?? 0);
   document.addEventListener('keydown', (e) => {
     if (!(e.target instanceof HTMLInputElement)) return;
-    window.__mvKey = { at: performance.now(), sets: sets(), suggested: undefined, drawn: undefined, painted: undefined, text: undefined };
+    window.__mvKey = { at: performance.now(), sets: sets(), suggested: undefined, drawn: undefined, painted: undefined, settled: undefined, text: undefined };
   }, true);
   document.addEventListener('input', () => {
     const key = window.__mvKey;
@@ -77,7 +79,9 @@ const probe = `(() => {
     if (layer === null) return void setTimeout(watch, 50);
     new MutationObserver(() => {
       const key = window.__mvKey;
-      if (key === undefined || key.drawn !== undefined || sets() === key.sets) return;
+      if (key === undefined || sets() === key.sets) return;
+      requestAnimationFrame(() => { key.settled = performance.now(); });
+      if (key.drawn !== undefined) return;
       key.drawn = performance.now();
       requestAnimationFrame(() => { key.painted = performance.now(); });
     }).observe(layer, { attributes: true, attributeFilter: ['data-marker-sets'] });
@@ -89,6 +93,7 @@ interface KeyFigures {
   readonly suggest: number;
   readonly draw: number;
   readonly paint: number;
+  readonly settle: number;
   readonly longest: number;
   readonly event: number;
   readonly markers: number;
@@ -125,7 +130,7 @@ async function timeStep(page: Page, step: string): Promise<KeyFigures & { text: 
   await page.waitForTimeout(SETTLE_MS);
   return page.evaluate(() => {
     const w = window as unknown as {
-      __mvKey: { at: number; suggested: number; drawn: number; painted: number; text: string };
+      __mvKey: { at: number; suggested: number; drawn: number; painted: number; settled: number; text: string };
       __longTasks: [number, number][];
       __events: [number, number, string][];
     };
@@ -134,7 +139,7 @@ async function timeStep(page: Page, step: string): Promise<KeyFigures & { text: 
     const longest = Math.max(0, ...w.__longTasks.filter(([start]) => start >= k.at - 1 && start <= end).map(([, d]) => d));
     const event = Math.max(0, ...w.__events.filter(([start]) => start >= k.at - 1 && start <= end).map(([, d]) => d));
     const markers = Number(document.querySelector('[data-testid="map-marker-layer"]')?.getAttribute('data-marker-count') ?? 0);
-    return { suggest: k.suggested - k.at, draw: k.drawn - k.at, paint: k.painted - k.at, longest, event, markers, text: k.text };
+    return { suggest: k.suggested - k.at, draw: k.drawn - k.at, paint: k.painted - k.at, settle: k.settled - k.at, longest, event, markers, text: k.text };
   });
 }
 
@@ -193,12 +198,12 @@ try {
       }
     }
     console.log(`  at ${rate}x CPU, ${RUNS} runs, median (range) in ms:`);
-    console.log(`    ${'keystroke'.padEnd(10)} ${'suggestions'.padEnd(14)} ${'map drawn'.padEnd(14)} ${'map painted'.padEnd(14)} ${'longest task'.padEnd(14)} ${'slowest event'.padEnd(14)} markers`);
+    console.log(`    ${'keystroke'.padEnd(10)} ${'suggestions'.padEnd(14)} ${'map drawn'.padEnd(14)} ${'map painted'.padEnd(14)} ${'map settled'.padEnd(14)} ${'longest task'.padEnd(14)} ${'slowest event'.padEnd(14)} markers`);
     const worst = { paint: 0, longest: 0, suggest: 0 };
     for (let s = 0; s < STEPS.length; s++) {
       const fs = byStep[s]!;
       const col = (pick: (f: KeyFigures) => number) => spread(fs.map(pick)).padEnd(14);
-      console.log(`    ${labels[s]!.padEnd(10)} ${col((f) => f.suggest)} ${col((f) => f.draw)} ${col((f) => f.paint)} ${col((f) => f.longest)} ${col((f) => f.event)} ${median(fs.map((f) => f.markers))}`);
+      console.log(`    ${labels[s]!.padEnd(10)} ${col((f) => f.suggest)} ${col((f) => f.draw)} ${col((f) => f.paint)} ${col((f) => f.settle)} ${col((f) => f.longest)} ${col((f) => f.event)} ${median(fs.map((f) => f.markers))}`);
       worst.paint = Math.max(worst.paint, median(fs.map((f) => f.paint)));
       worst.longest = Math.max(worst.longest, median(fs.map((f) => f.longest)));
       worst.suggest = Math.max(worst.suggest, median(fs.map((f) => f.suggest)));

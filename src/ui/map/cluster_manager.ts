@@ -14,6 +14,7 @@ import type Supercluster from 'supercluster';
 import { LatLng } from '../../domain/value';
 import { clusterId, MarkerList, type ClusterView, type LatLngBounds, type MapMarker, type MarkerOrigin } from './map_model';
 import type { IndexBuilder } from './index_builder';
+import { itemCoordinates } from './item_coordinates';
 import { SlicedIndex, type FleetIndexOptions, type PointProps, type SumProps } from './sliced_index';
 
 export interface ClusterItem {
@@ -160,9 +161,10 @@ export interface ClusterManagerOptions<T extends ClusterItem> {
 const BUILD_AT_ONCE = 4000;
 /**
  * With a builder (a worker), an index of more than this many items is built there: a search's
- * few thousand items take a task of tens of milliseconds on a slow phone's page, a few on the worker.
+ * thousand items take a task of tens of milliseconds on a slow phone's page (the worker, not slowed
+ * by the page's work, a few), while the worker's round trip costs a millisecond or two.
  */
-const BUILD_ON_PAGE = 1000;
+const BUILD_ON_PAGE = 128;
 const BUILD_SLICE_MS = 12;
 
 /** A timer slice of painting ahead, in milliseconds. */
@@ -361,6 +363,31 @@ export class ClusterManager<T extends ClusterItem> {
     return this.#recompute(true);
   }
 
+  /**
+   * New items with their index, built elsewhere (the search's worker) with `indexOptions()`: the
+   * markers are recomputed, forced, as `setItems` does. An index of other options (the radius
+   * changed meanwhile) is left, and the items' own is built.
+   */
+  setIndexedItems(items: readonly T[], index: SlicedIndex, options: FleetIndexOptions): Promise<void> {
+    const mine = this.#indexOptions();
+    if (options.radius !== mine.radius || options.extent !== mine.extent || options.maxZoom !== mine.maxZoom || options.minZoom !== mine.minZoom || (index as unknown as { numPoints: number }).numPoints !== items.length) return this.setItems(items);
+    if (this.#index !== undefined) {
+      const left = { items: this.#items, index: this.#index, store: this.#store };
+      if (left.items === this.#keptItems) this.#pinned = left;
+      else this.#kept = left;
+    }
+    this.#items = items;
+    this.#building = undefined;
+    this.#index = index;
+    this.#store = new MarkerStore(items.length);
+    return this.#recompute(true);
+  }
+
+  /** The options an index of the current radius is built with. */
+  indexOptions(): FleetIndexOptions {
+    return this.#indexOptions();
+  }
+
   /** A new radius: the index is rebuilt and the markers recomputed, not forced. */
   setEps(eps: number): Promise<void> {
     this.#eps = eps;
@@ -454,17 +481,10 @@ export class ClusterManager<T extends ClusterItem> {
     return { minZoom: 0, maxZoom: MAX_ZOOM, extent: EXTENT, radius: Math.trunc(this.#eps) };
   }
 
-  /** The items' latitudes and longitudes, by item index. */
+  /** The items' latitudes and longitudes, by item index: copies of those kept for the list, the index's own (and handed over). */
   #coordinates(): { lat: Float64Array; lng: Float64Array } {
-    const items = this.#items;
-    const lat = new Float64Array(items.length);
-    const lng = new Float64Array(items.length);
-    for (let i = 0; i < items.length; i++) {
-      const at = items[i]!.location;
-      lat[i] = at.latitude;
-      lng[i] = at.longitude;
-    }
-    return { lat, lng };
+    const { lat, lng } = itemCoordinates(this.#items);
+    return { lat: lat.slice(), lng: lng.slice() };
   }
 
   /**

@@ -9,7 +9,11 @@ import type { Cluster } from './cluster_manager';
 import { MapError, MapLoaded } from './cubit/map_state';
 import { MapItem } from './map_items';
 import type { ClusterView, MapController } from './map_model';
+import type { MapIndexWorker, WorkerSearchResult } from './index_builder';
 import { MapPageState } from './map_page_state';
+import { RunFinder } from './search_runs';
+import { SlicedIndex, type FleetIndexOptions } from './sliced_index';
+import { builtParts, searchFleet, type SearchFleetData } from './worker_search';
 import { MapProvider } from './map_provider';
 import { useMarkerCanvas } from './marker_mirvel';
 import { fakeMarkerCanvas, type FakeImage } from './testing/fake_marker_canvas';
@@ -412,5 +416,137 @@ describe('map search and selection', () => {
     await focus;
     expect(f.state.searchText).toBe('volvo');
     expect(f.state._suggestions).toHaveLength(5);
+  });
+});
+
+describe('map search on the index worker', () => {
+  const fleet = (volvo = 'Volvo') => [
+    mapVehicle('AA000AA', { driver: ['Rossi', 'Mario'] }),
+    mapVehicle('AB/1 2', { at: [45.1, 9.1] }),
+    mapVehicle('BB111BB', { at: [45.2, 9.2], make: volvo }),
+    mapVehicle('CC222CC', { at: [45.3, 9.3], make: 'Volvo' }),
+    mapVehicle('DD333DD', { at: [45.4, 9.4], make: 'Volvo Trucks' }),
+    mapVehicle('EE444EE', { at: [45.5, 9.5] }),
+    mapVehicle('NOFIX00', { at: null, make: 'Volvo' }),
+  ];
+
+  /**
+   * The worker's own search (worker_search.ts) behind promises the test answers when it likes, in
+   * any order; or a worker that fails every search.
+   */
+  function fakeWorker({ failing = false } = {}): MapIndexWorker & { held: { needle: string; answer: () => void }[]; mostHeld: number; fleets: number } {
+    const fleets = new Map<number, { data: SearchFleetData; finder: RunFinder }>();
+    const worker = {
+      held: [] as { needle: string; answer: () => void }[],
+      /** The most searches the page had asked and the worker not answered at once. */
+      mostHeld: 0,
+      fleets: 0,
+      build: (options: FleetIndexOptions, lat: Float64Array, lng: Float64Array) => Promise.resolve(SlicedIndex.fromParts(options, builtParts(options, lat, lng))),
+      setFleet(data: SearchFleetData) {
+        const copy = { haystacks: [...data.haystacks], ends: data.ends.slice(), lat: data.lat.slice(), lng: data.lng.slice(), placed: data.placed.slice() };
+        fleets.set(++worker.fleets, { data: copy, finder: new RunFinder(copy.haystacks) });
+        return worker.fleets;
+      },
+      search(fleet: number, needle: string, options: FleetIndexOptions): Promise<WorkerSearchResult> {
+        return new Promise((resolve, reject) => {
+          worker.mostHeld = Math.max(worker.mostHeld, worker.held.length + 1);
+          worker.held.push({
+            needle,
+            answer: () => {
+              if (failing) return reject(new Error('worker gone'));
+              const held = fleets.get(fleet)!;
+              const r = searchFleet(held.data, held.finder, needle, options);
+              resolve({ found: r.found, index: SlicedIndex.fromParts(options, r.parts), lat: r.lat, lng: r.lng, bounds: r.bounds });
+            },
+          });
+        });
+      },
+    };
+    return worker;
+  }
+
+  type Step = readonly ['key', string] | readonly ['refresh', string] | readonly ['paint'] | readonly ['answer', 'first' | 'last' | 'all'];
+
+  /** The steps on a screen with the worker (or without one), and what the map showed after each. */
+  async function run(steps: readonly Step[], worker: ReturnType<typeof fakeWorker> | undefined) {
+    const painted: (() => void)[] = [];
+    const f = fixture();
+    await ready(f);
+    const prints: unknown[] = [];
+    const state = new MapPageState({
+      mapProvider: f.provider,
+      sheetController: f.sheet,
+      mapSheetController: new MapSheetController(),
+      showError: () => undefined,
+      afterPaint: (work) => painted.push(work),
+      idle: (work) => work(() => 50),
+      indexWorker: worker,
+      print: (_m, e) => prints.push(e),
+    });
+    state._onMapCreated(f.controller);
+    state._firstLoad = false;
+    state._onMapStateChange(new MapLoaded(fleet()));
+    await tick();
+    state.searchOpen = true;
+    const seen: string[] = [];
+    const suggested: string[] = [];
+    for (const step of steps) {
+      if (step[0] === 'key') state.onQueryChanged(step[1]);
+      else if (step[0] === 'refresh') state._onMapStateChange(new MapLoaded(fleet(step[1])));
+      else if (step[0] === 'paint') for (const work of painted.splice(0)) work();
+      // Without a worker there is nothing to answer.
+      else if (worker !== undefined) {
+        const which = step[1] === 'all' ? worker.held.splice(0) : step[1] === 'first' ? worker.held.splice(0, 1) : worker.held.splice(-1, 1);
+        for (const h of which) h.answer();
+      }
+      for (let n = 0; n < 5; n++) await tick();
+      f.clock.settle();
+      await tick();
+      // The camera's last move: where it stands (a key whose answer came too late moves it nowhere).
+      seen.push(`${f.provider.clusterManager.items.map((i) => i.id).join(' ')} | ${f.moves.at(-1) ?? '-'} | ${state._selectedVehicle?.plate ?? '-'}`);
+      suggested.push(state._suggestions.map((v) => v.plate).join(' '));
+    }
+    return { seen, suggested, prints, worker };
+  }
+
+  // Each sequence ends with every answer given and the last frame painted: the map then shows
+  // what the page's own search shows. On the way the worker's map may lag, never show a text's
+  // answer after a newer one.
+  it.each<[string, readonly Step[]]>([
+    ['a growing text', [['key', 'v'], ['paint'], ['answer', 'all'], ['key', 'vo'], ['paint'], ['answer', 'all'], ['key', 'volvo'], ['paint'], ['answer', 'all']]],
+    ['keys faster than the worker, answered in order', [['key', 'v'], ['paint'], ['key', 'vo'], ['paint'], ['key', 'volvot'], ['paint'], ['answer', 'first'], ['answer', 'first'], ['answer', 'all']]],
+    ['a stale answer coming last', [['key', 'volvo'], ['paint'], ['key', 'volvot'], ['paint'], ['answer', 'last'], ['answer', 'all']]],
+    ['letters deleted', [['key', 'volvot'], ['paint'], ['answer', 'all'], ['key', 'volvo'], ['paint'], ['answer', 'all'], ['key', 'v'], ['paint'], ['answer', 'all'], ['key', ''], ['paint'], ['answer', 'all']]],
+    ['one vehicle found, then cleared', [['key', 'dd3'], ['paint'], ['answer', 'all'], ['key', ''], ['paint'], ['answer', 'all']]],
+    ['the fleet refreshed while the worker searched', [['key', 'volvo'], ['paint'], ['refresh', 'Scania'], ['answer', 'all'], ['key', 'volvo '], ['paint'], ['answer', 'all']]],
+    ['the fleet refreshed between keys', [['key', 'vol'], ['paint'], ['answer', 'all'], ['refresh', 'Scania'], ['answer', 'all'], ['key', 'volv'], ['paint'], ['answer', 'all']]],
+  ])('%s', async (_name, steps) => {
+    const withWorker = await run(steps, fakeWorker());
+    const onPage = await run(steps, undefined);
+    expect(withWorker.seen.at(-1)).toEqual(onPage.seen.at(-1));
+    // The suggestions are the page's, at once.
+    expect(withWorker.suggested).toEqual(onPage.suggested);
+    expect(withWorker.prints).toEqual([]);
+    // The worker searched at least one keystroke, one at a time.
+    expect(withWorker.worker!.fleets).toBeGreaterThan(0);
+    expect(withWorker.worker!.mostHeld).toBe(1);
+    // The map after each step is what the page's showed after one of the steps up to it: it may lag, never go back.
+    // (Its camera too may lag: a text answered after a refresh moves it nowhere. It ends where the page's does.)
+    const drawn = (seen: readonly string[]) => seen.map((s) => s.split(' | ').filter((_, k) => k !== 1).join(' | '));
+    const pageDrawn = drawn(onPage.seen);
+    let at = 0;
+    for (const shown of drawn(withWorker.seen)) {
+      const k = pageDrawn.indexOf(shown, at);
+      expect(k, shown).toBeGreaterThanOrEqual(0);
+      at = k;
+    }
+  });
+
+  it('a worker that fails leaves the search to the page, which finds the same', async () => {
+    const steps: Step[] = [['key', 'vo'], ['paint'], ['answer', 'all'], ['key', 'volvo'], ['paint'], ['answer', 'all']];
+    const failing = await run(steps, fakeWorker({ failing: true }));
+    const onPage = await run(steps, undefined);
+    expect(failing.seen.at(-1)).toEqual(onPage.seen.at(-1));
+    expect(failing.prints.map(String)).toEqual(['Error: worker gone']);
   });
 });

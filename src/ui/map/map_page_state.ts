@@ -16,7 +16,11 @@ import { MapError, MapLoaded, type MapState } from './cubit/map_state';
 import { buildMapItems, itemsPerVehicle, placedItems, type MapItem } from './map_items';
 import type { ClusterView, MapController, MapMarker, MarkerBitmap } from './map_model';
 import type { MapProvider } from './map_provider';
-import { matchingItems, prepareSearch, suggestionsOf } from './map_search';
+import { searchNeedle } from '../../domain/model/vehicle';
+import type { MapIndexWorker, WorkerSearchResult } from './index_builder';
+import { keepCoordinates } from './item_coordinates';
+import { listsOfFound, matchingItems, matchingPlacedItems, prepareSearch, searchFleetOf, suggestionsOf } from './map_search';
+import type { FleetIndexOptions, SlicedIndex } from './sliced_index';
 import { MarkerMirvel } from './marker_mirvel';
 
 /** The sheet's stops, as fractions of its travel. */
@@ -43,7 +47,31 @@ export interface MapPageStateOptions {
   readonly afterPaint?: (work: () => void) => void;
   /** Idle time, where the search's index is made while the bar opens; the browser's by default. */
   readonly idle?: IdleScheduler | undefined;
+  /** Where a keystroke's search and grouping are made away from the page; the map's index worker by default. */
+  readonly indexWorker?: MapIndexWorker | undefined;
 }
+
+/** A search asked of the worker: the list and needle it is for, the index options it builds with, its answer. */
+interface WorkerSearch {
+  readonly items: readonly MapItem[];
+  readonly needle: string;
+  readonly options: FleetIndexOptions;
+  readonly answer: Promise<WorkerSearchResult>;
+}
+
+/** What a search found: the matching items, those with a place, and their index when the worker built it. */
+interface FoundLists {
+  readonly matching: readonly MapItem[];
+  readonly placed: readonly MapItem[];
+  readonly built?: { readonly index: SlicedIndex; readonly options: FleetIndexOptions } | undefined;
+}
+
+/** A worker search that a newer one replaced before its turn came. */
+class Superseded extends Error {}
+
+const noop = (): void => undefined;
+
+const sameOptions = (a: FleetIndexOptions, b: FleetIndexOptions): boolean => a.radius === b.radius && a.extent === b.extent && a.minZoom === b.minZoom && a.maxZoom === b.maxZoom;
 
 /** After the next frame is painted, in the browser; soon, elsewhere. */
 function browserAfterPaint(work: () => void): void {
@@ -96,11 +124,19 @@ export class MapPageState {
 
   readonly #listeners = new Set<() => void>();
   #version = 0;
+  readonly #searchListeners = new Set<() => void>();
+  #searchVersion = 0;
   /** The vehicle whose page the sheet was last told to show. */
   #sheetPlate: string | undefined = undefined;
   readonly #disposers: (() => void)[] = [];
   /** The camera of this screen's map view, once it exists. */
   #controller: MapController | undefined;
+  /** The worker that searches the fleet and groups what it found; none outside a browser, or once it failed. */
+  #worker: MapIndexWorker | undefined;
+  /** The fleet list the worker holds, and its number there. */
+  #workerFleet: { readonly items: readonly MapItem[]; readonly fleet: number } | undefined;
+  /** The latest search asked of the worker. */
+  #workerSearch: WorkerSearch | undefined;
 
   constructor(options: MapPageStateOptions) {
     this.mapProvider = options.mapProvider;
@@ -112,6 +148,7 @@ export class MapPageState {
     this.#print = options.print ?? ((message, error) => console.error(message, error));
     this.#afterPaint = options.afterPaint ?? browserAfterPaint;
     this.#idle = 'idle' in options ? options.idle : browserIdleScheduler();
+    this.#worker = 'indexWorker' in options ? options.indexWorker : this.mapProvider.indexWorker;
     this._markerType = this.mapProvider.markerType;
     this.mapProvider.initClusterManager(
       this._vehicles,
@@ -137,16 +174,34 @@ export class MapPageState {
 
   readonly getVersion = (): number => this.#version;
 
+  /**
+   * The search bar's own listeners: a keystroke changes the bar's text and suggestions and
+   * nothing else the screen draws, so it draws the bar alone. The bar listens to both.
+   */
+  readonly subscribeSearch = (listener: () => void): (() => void) => {
+    this.#searchListeners.add(listener);
+    return () => this.#searchListeners.delete(listener);
+  };
+
+  readonly getSearchVersion = (): number => this.#searchVersion;
+
   /** Asks the view to draw again. */
   rebuild(): void {
     this.#version++;
     for (const listener of [...this.#listeners]) listener();
   }
 
+  /** Asks the search bar alone to draw again. */
+  #rebuildSearch(): void {
+    this.#searchVersion++;
+    for (const listener of [...this.#searchListeners]) listener();
+  }
+
   dispose(): void {
     if (this.#controller !== undefined) this.mapProvider.releaseMapController(this.#controller);
     for (const d of this.#disposers.splice(0)) d();
     this.#listeners.clear();
+    this.#searchListeners.clear();
   }
 
   // The state holder's states ---------------------------------------------------------------------
@@ -174,7 +229,7 @@ export class MapPageState {
   _loadVehicles(vehicles: readonly Vehicle[]): void {
     this._vehicles = buildMapItems(vehicles, this.mapProvider.markerType);
     this._placed = placedItems(this._vehicles);
-    if (this.searchBarVisible) prepareSearch(this._vehicles, this.#idle);
+    if (this.searchBarVisible) this.#prepareSearch();
   }
 
   /** The map view exists: the shared state gets its camera and the clustering its view. */
@@ -210,11 +265,15 @@ export class MapPageState {
       if (updateCamera) await this.mapProvider.updateCameraForAllVehicle();
       return;
     }
-    const matching = this.matchingItems();
+    const found = await this.#found();
+    // A newer text or list, applied by its own call, made this one's answer needless.
+    if (found === undefined) return;
+    const { matching, placed, built } = found;
     // A vehicle found without a position is selected like any other, and is drawn nowhere.
     // A search every placed vehicle matches gives the fleet's own list, whose grouping is kept.
-    const placed = placedItems(matching);
-    void clustering.setItems(placed.length === this._placed.length ? this._placed : placed, { keep: placed.length === this._placed.length });
+    if (placed.length === this._placed.length) void clustering.setItems(this._placed, { keep: true });
+    else if (built !== undefined) void clustering.setIndexedItems(placed, built.index, built.options);
+    else void clustering.setItems(placed);
     const perVehicle = itemsPerVehicle(this._markerType);
     if (matching.length === perVehicle) {
       const chosen = matching.find((i) => !i.isLabel)?.vehicle ?? matching[0]!.vehicle;
@@ -232,11 +291,94 @@ export class MapPageState {
     }
   }
 
+  /**
+   * What the current text finds in the current list: the worker's answer when it searches (asked
+   * at the keystroke, see `onQueryChanged`), else the page's search. None when the text or the list
+   * changed while the worker searched.
+   */
+  async #found(): Promise<FoundLists | undefined> {
+    const query = this._query;
+    const items = this._vehicles;
+    const asked = this.#askWorker();
+    if (asked !== undefined) {
+      try {
+        const result = await asked.answer;
+        if (this._query !== query || this._vehicles !== items) return undefined;
+        const { matching, placed } = listsOfFound(items, result.found);
+        keepCoordinates(placed, result.lat, result.lng, result.bounds);
+        return { matching, placed, built: { index: result.index, options: asked.options } };
+      } catch (error) {
+        // A newer search took its turn, and the call that asked for it applies it.
+        if (error instanceof Superseded || this._query !== query || this._vehicles !== items) return undefined;
+        this.#print('The map search worker failed, the page searches: ', error);
+        this.#worker = undefined;
+        this.#workerSearch = undefined;
+      }
+    }
+    const lists = { matching: this.matchingItems(), placed: matchingPlacedItems(items, query) };
+    // The list's index is made now: the worker gets it for the next keystrokes.
+    if (this.#worker !== undefined) this.#idle?.(() => void this.#fleetOnWorker(items));
+    return lists;
+  }
+
+  /** The worker's number of a fleet list, handed to it now unless it holds it; none before the list's search index is made. */
+  #fleetOnWorker(items: readonly MapItem[]): number | undefined {
+    const worker = this.#worker;
+    if (worker === undefined) return undefined;
+    if (this.#workerFleet?.items === items) return this.#workerFleet.fleet;
+    const data = searchFleetOf(items);
+    if (data === undefined) return undefined;
+    const fleet = worker.setFleet(data);
+    this.#workerFleet = { items, fleet };
+    return fleet;
+  }
+
+  /**
+   * The worker's search of the current text in the current list, asked now unless it was; none
+   * without a worker, for a text of blanks, or before the list's search index is made.
+   */
+  #askWorker(): WorkerSearch | undefined {
+    const worker = this.#worker;
+    if (worker === undefined || this._query === '') return undefined;
+    const needle = searchNeedle(this._query);
+    if (needle === '') return undefined;
+    const items = this._vehicles;
+    const options = this.mapProvider.clusterManager.indexOptions();
+    const known = this.#workerSearch;
+    if (known !== undefined && known.items === items && known.needle === needle && sameOptions(known.options, options)) return known;
+    const fleet = this.#fleetOnWorker(items);
+    if (fleet === undefined) return undefined;
+    // One search at a time: keys typed while the worker searches wait for it, and only the
+    // latest of them is asked when it is done (a slow phone's worker does not fall behind).
+    const previous = known?.answer;
+    const asked: WorkerSearch = {
+      items,
+      needle,
+      options,
+      answer:
+        previous === undefined
+          ? worker.search(fleet, needle, options)
+          : previous.then(noop, noop).then(() => {
+              if (this.#workerSearch !== asked) throw new Superseded();
+              return worker.search(fleet, needle, options);
+            }),
+    };
+    // Its failure is met by the search that awaits it; one overtaken by a newer keystroke is let go.
+    asked.answer.catch(noop);
+    return (this.#workerSearch = asked);
+  }
+
+  /** Makes the search's index of the list in idle time, and hands it to the worker when it is made. */
+  #prepareSearch(): void {
+    const items = this._vehicles;
+    prepareSearch(items, this.#idle, () => void this.#fleetOnWorker(items));
+  }
+
   // Suggestions and the search bar -----------------------------------------------------------------
 
   _updateSuggestions(): void {
     this._suggestions = suggestionsOf(this._vehicles, this._query);
-    this.rebuild();
+    this.#rebuildSearch();
   }
 
   /**
@@ -249,6 +391,8 @@ export class MapPageState {
     this.searchText = text;
     this._query = text;
     this._updateSuggestions();
+    // The worker searches and groups while the page paints the suggestions.
+    this.#askWorker();
     if (!this.#searchWaiting) {
       this.#searchWaiting = true;
       this.#afterPaint(() => {
@@ -256,7 +400,7 @@ export class MapPageState {
         void this._filterVehicles().catch((e: unknown) => this.#print('Searching the map failed: ', e));
       });
     }
-    this.rebuild();
+    this.#rebuildSearch();
   }
 
   async onSearchFocus(): Promise<void> {
@@ -286,6 +430,7 @@ export class MapPageState {
   onSuggestionTap(vehicle: Vehicle): void {
     this.searchOpen = false;
     this.onQueryChanged(vehicle.plate);
+    this.rebuild();
   }
 
   /** The app bar's search button. */
@@ -302,7 +447,7 @@ export class MapPageState {
     const acts = this.#searchActs;
     // The bar takes a few hundred milliseconds to open: time to make the search's index, so
     // that the first key's suggestions come in its frame.
-    prepareSearch(this._vehicles, this.#idle);
+    this.#prepareSearch();
     await this._hideSheet();
     await this._showSearchBar();
     if (this.searchBarVisible && !this.searchOpen) {

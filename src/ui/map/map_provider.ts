@@ -10,7 +10,8 @@ import type { Vehicle } from '../../domain/model/vehicle';
 import type { VehicleTelemetry } from '../../domain/model/vehicle_telemetry_with_summaries';
 import { LatLng } from '../../domain/value';
 import { browserIdleScheduler, ClusterManager, type MarkerBuilder } from './cluster_manager';
-import { workerIndexBuilder } from './index_builder';
+import { mapIndexWorker, type MapIndexWorker } from './index_builder';
+import { itemCoordinates } from './item_coordinates';
 import type { MapItem } from './map_items';
 import { isOrigin, sameMarkerPlaces, type MapController, type MapMarker, type MapPolyline } from './map_model';
 import { MapUtils, PATH_PREFIX } from './map_utils';
@@ -64,8 +65,8 @@ export class MapProvider {
   #version = 0;
   readonly #translate: (key: string) => string;
   readonly #print: (message: string, error: unknown) => void;
-  /** Builds the fleet's clustering index in a worker, one for the run (none outside a browser). */
-  readonly #indexBuilder = workerIndexBuilder();
+  /** Builds the fleet's clustering index, and searches the fleet, in a worker, one for the run (none outside a browser). */
+  readonly #indexWorker = mapIndexWorker();
   /** The loads started by the constructor; awaited by tests. */
   readonly loaded: Promise<void>;
 
@@ -106,6 +107,11 @@ export class MapProvider {
   protected notifyListeners(): void {
     this.#version++;
     for (const listener of [...this.#listeners]) listener();
+  }
+
+  /** The map's index worker, which also searches the fleet; none outside a browser. */
+  get indexWorker(): MapIndexWorker | undefined {
+    return this.#indexWorker;
   }
 
   // Fields set by the fleet map ---------------------------------------------------------------
@@ -194,7 +200,7 @@ export class MapProvider {
       eps: this.eps,
       print: this.#print,
       idle: browserIdleScheduler(),
-      builder: this.#indexBuilder,
+      builder: this.#indexWorker?.build,
     });
   }
 
@@ -228,22 +234,10 @@ export class MapProvider {
 
   /** Fits the camera to every clustered item not at (0, 0); nothing without items. */
   async updateCameraForAllVehicle(): Promise<void> {
-    // One pass over the fleet's items, with no list of their positions made.
-    const items = this.clusterManager.items;
-    let south = Infinity;
-    let west = Infinity;
-    let north = -Infinity;
-    let east = -Infinity;
-    for (let i = 0; i < items.length; i++) {
-      const p = items[i]!.location;
-      if (isOrigin(p)) continue;
-      if (p.latitude < south) south = p.latitude;
-      if (p.latitude > north) north = p.latitude;
-      if (p.longitude < west) west = p.longitude;
-      if (p.longitude > east) east = p.longitude;
-    }
-    if (south === Infinity) return;
-    const bounds = { southwest: new LatLng(south, west), northeast: new LatLng(north, east) };
+    // The bounds kept for the list (a search's list comes with them, the fleet's are worked out once).
+    const box = itemCoordinates(this.clusterManager.items).bounds;
+    if (box === undefined) return;
+    const bounds = { southwest: new LatLng(box.south, box.west), northeast: new LatLng(box.north, box.east) };
     await this.#moveFleetCamera((c) => c.animateToBounds(bounds, FIT_PADDING));
   }
 

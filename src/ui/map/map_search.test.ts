@@ -5,8 +5,9 @@ import { Driver } from '../../domain/model/driver';
 import { Vehicle, VehicleType } from '../../domain/model/vehicle';
 import { VehicleLastTelemetry } from '../../domain/model/vehicle_last_telemetry';
 import { LatLng } from '../../domain/value';
-import { buildMapItems, type MapItem } from './map_items';
-import { matchingItems, prepareSearch, suggestionsOf } from './map_search';
+import { itemCoordinates, boundsOf } from './item_coordinates';
+import { buildMapItems, placedItems, type MapItem } from './map_items';
+import { matchingItems, matchingPlacedItems, prepareSearch, suggestionsOf } from './map_search';
 import { mapVehicle } from './testing/map_vehicles';
 
 /** The matching rule spelt out text by text: blanks dropped on both sides, any case. */
@@ -110,5 +111,48 @@ describe('map search', () => {
       for (const work of waiting.splice(0)) work(() => 10);
       expect(matchingItems(items, 'p12')).toEqual(expected(items, 'p12'));
     }
+  });
+
+  describe('typed key by key, narrowing what the text before found, gives what a search of the whole fleet gives', () => {
+    // 400 vehicles: makes and drivers that share letters, some without a place on the map.
+    const makes = ['Iveco', 'Volvo', 'Scania', 'Man', 'Daf'];
+    const fleetOf = (renamed: ReadonlyMap<number, string> = new Map()) =>
+      Array.from({ length: 400 }, (_, k) =>
+        mapVehicle(`P${String(k).padStart(3, '0')}`, {
+          make: renamed.get(k) ?? makes[k % makes.length]!,
+          ...(k % 9 === 0 ? { driver: ['Rossi', 'Ivo'] as const } : {}),
+          ...(k % 13 === 0 ? { at: null } : { at: [40 + (k % 17) / 3, 8 + (k % 23) / 4] as const }),
+        }),
+      );
+    const first = fleetOf();
+    // A refresh mid-typing: new records for some vehicles, one renamed to match what is typed.
+    const refreshed = fleetOf(new Map([[5, 'Ivecos'], [6, 'Volvo'], [7, 'Vivo']]));
+    const steps: readonly (readonly [string, 'first' | 'refreshed'])[][] = [
+      // A growing text.
+      [['i', 'first'], ['iv', 'first'], ['ive', 'first'], ['ivec', 'first'], ['iveco', 'first']],
+      // Letters deleted and typed again, and a text that no longer holds the one before.
+      [['iveco', 'first'], ['ivec', 'first'], ['ive', 'first'], ['iv', 'first'], ['ivo', 'first'], ['vo', 'first'], ['v', 'first'], ['', 'first'], ['p0', 'first']],
+      // The fleet refreshed between two keys, and back.
+      [['v', 'first'], ['vo', 'refreshed'], ['vol', 'refreshed'], ['vo', 'first'], ['v', 'refreshed'], ['ive', 'refreshed'], ['ivec', 'first']],
+      // Blanks and case, which the needle drops; a text found nowhere, then grown and cut back.
+      [['R', 'first'], ['Ro ', 'first'], ['ro s', 'first'], ['rossz', 'first'], ['rossza', 'first'], ['ross', 'first'], ['p01', 'first'], ['p012', 'first'], ['p01', 'refreshed']],
+    ];
+    it.each(steps.map((s, n) => [n, s] as const))('sequence %i', (_, sequence) => {
+      const lists = { first: buildMapItems(first, MarkerMirvelType.rich), refreshed: buildMapItems(refreshed, MarkerMirvelType.rich) };
+      for (const [query, which] of sequence) {
+        const items = lists[which];
+        const expected = items.filter((i) => referenceMatch(i.vehicle, query));
+        // The suggestions come first, as the keystroke asks them, then the map's lists.
+        expect(suggestionsOf(items, query), query).toEqual(expected.filter((i) => !i.isLabel).slice(0, 5).map((i) => i.vehicle));
+        expect(matchingItems(items, query), query).toEqual(expected);
+        const placed = matchingPlacedItems(items, query);
+        expect(placed, query).toEqual(placedItems(expected));
+        // The coordinates kept for the clustering and the camera are the items' own.
+        const { lat, lng, bounds } = itemCoordinates(placed);
+        expect([...lat], query).toEqual(placed.map((i) => i.location.latitude));
+        expect([...lng], query).toEqual(placed.map((i) => i.location.longitude));
+        expect(bounds, query).toEqual(boundsOf(Float64Array.from(placed, (i) => i.location.latitude), Float64Array.from(placed, (i) => i.location.longitude)));
+      }
+    });
   });
 });

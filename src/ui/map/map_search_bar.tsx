@@ -2,7 +2,7 @@
  * The floating search bar over the fleet map and its suggestions: up to five vehicles, each with
  * its plate, make and model, first driver and status. Every text is drawn as text.
  */
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import type { Vehicle } from '../../domain/model/vehicle';
@@ -10,8 +10,14 @@ import { FaIcon, VehicleStatusLabel } from '../shared';
 import type { MapPageState } from './map_page_state';
 import './map_search_bar.css';
 
-export function MapSearchBar({ state }: { state: MapPageState }) {
+/**
+ * Drawn when the screen's state or the search's changes, not with the rest of the screen: a
+ * keystroke draws the bar alone, and a redrawn map leaves the bar as it is.
+ */
+export const MapSearchBar = memo(function MapSearchBar({ state }: { state: MapPageState }) {
   const { t } = useTranslation();
+  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  useSyncExternalStore(state.subscribeSearch, state.getSearchVersion, state.getSearchVersion);
   const input = useRef<HTMLInputElement>(null);
   const hint = `${t('MAP.CERCA_MEZZI_TARGHE_AUTISTI')}...`;
 
@@ -56,13 +62,15 @@ export function MapSearchBar({ state }: { state: MapPageState }) {
       {state.searchOpen ? <Suggestions vehicles={state._suggestions} onPick={(v) => state.onSuggestionTap(v)} /> : null}
     </div>
   );
-}
+});
 
 function Suggestions({ vehicles, onPick }: { vehicles: readonly Vehicle[]; onPick: (vehicle: Vehicle) => void }) {
+  // Rows by place: a keystroke that suggests other vehicles writes their texts into the rows
+  // there are, rather than taking rows out of the page and making new ones.
   return (
     <ul className="mv-map-suggestions" data-testid="map-suggestions">
-      {vehicles.map((v) => (
-        <li key={v.plate}>
+      {vehicles.map((v, row) => (
+        <li key={row}>
           <button type="button" className="mv-map-suggestion" data-testid="map-suggestion" onClick={() => onPick(v)}>
             <span className="mv-map-suggestion-texts">
               <span className="mv-map-suggestion-line">
