@@ -7,7 +7,7 @@ import type { ClonedElement } from './offloaded_tables';
 type Behaviour = 'answer' | 'fail' | 'silent' | 'throw';
 
 /** Workers that answer each text with its length as the record, or misbehave as told. */
-function fakeWorkers(behaviour: (request: DecodeRequest, worker: number) => Behaviour, made: { count: number; asked: number[][] }): () => DecodeWorker {
+function fakeWorkers(behaviour: (request: DecodeRequest, worker: number) => Behaviour, made: { count: number; asked: number[][]; ended?: number }): () => DecodeWorker {
   return () => {
     const index = made.count++;
     made.asked[index] = [];
@@ -25,7 +25,7 @@ function fakeWorkers(behaviour: (request: DecodeRequest, worker: number) => Beha
           worker.onmessage?.({ data: answer } as MessageEvent<DecodeAnswer>);
         }, 1);
       },
-      terminate: () => undefined,
+      terminate: () => void (made.ended = (made.ended ?? 0) + 1),
     };
     return worker;
   };
@@ -67,6 +67,23 @@ describe('the decode pool', () => {
     await expect(pool.decode('vehicles', ['a'], take)).resolves.toBeUndefined();
     await expect(pool.decode('vehicles', ['a'], take)).resolves.toBeUndefined();
     expect(made.count).toBe(1);
+  });
+
+  it('lets its workers go after a while without work, and starts them again for the next answer', async () => {
+    vi.useFakeTimers();
+    const made = { count: 0, asked: [] as number[][], ended: 0 };
+    const pool = new DecodePool(2, fakeWorkers(() => 'answer', made), 5_000, 1_000);
+    const first = pool.decode('vehicles', ['a', 'b'], take);
+    await vi.advanceTimersByTimeAsync(10);
+    await expect(first).resolves.toEqual(['a:1', 'b:1']);
+    await vi.advanceTimersByTimeAsync(950);
+    expect(made.ended).toBe(0);
+    await vi.advanceTimersByTimeAsync(60);
+    expect(made.ended).toBe(2);
+    const second = pool.decode('vehicles', ['cc'], take);
+    await vi.advanceTimersByTimeAsync(10);
+    await expect(second).resolves.toEqual(['cc:2']);
+    expect(made.count).toBe(4);
   });
 
   it('gives nothing where no worker can be made', async () => {

@@ -26,6 +26,9 @@ export interface DecodeWorker {
  */
 export type ElementOffload = <T>(table: OffloadedTable, texts: readonly string[], take: (part: readonly ClonedElement[]) => Promise<readonly T[]>) => Promise<T[] | undefined>;
 
+/** How long the workers stay without work before they are let go (a later answer starts them again). */
+export const IDLE_MS = 30_000;
+
 /** Elements in one part handed to a worker, about. */
 export const PART_ELEMENTS = 400;
 
@@ -46,16 +49,21 @@ export class DecodePool {
   #nextId = 1;
   readonly #pending = new Map<number, Pending>();
   readonly #timeoutMs: number;
+  readonly #idleMs: number;
+  #idle: ReturnType<typeof setTimeout> | undefined;
+  /** Decodes under way. */
+  #busy = 0;
 
-  constructor(size: number, make: () => DecodeWorker, timeoutMs = PART_TIMEOUT_MS) {
+  constructor(size: number, make: () => DecodeWorker, timeoutMs = PART_TIMEOUT_MS, idleMs = IDLE_MS) {
     this.#size = Math.max(1, size);
     this.#make = make;
     this.#timeoutMs = timeoutMs;
+    this.#idleMs = idleMs;
   }
 
   /** Starts the workers ahead of their first use (they load their code meanwhile). */
   warm(): void {
-    this.#started();
+    if (this.#started() !== undefined) this.#restIdle();
   }
 
   /**
@@ -65,6 +73,17 @@ export class DecodePool {
   readonly decode: ElementOffload = async <T>(table: OffloadedTable, texts: readonly string[], take: (part: readonly ClonedElement[]) => Promise<readonly T[]>): Promise<T[] | undefined> => {
     const workers = this.#started();
     if (workers === undefined || texts.length === 0) return workers === undefined ? undefined : [];
+    clearTimeout(this.#idle);
+    this.#busy++;
+    try {
+      return await this.#decodeOn(workers, table, texts, take);
+    } finally {
+      this.#busy--;
+      this.#restIdle();
+    }
+  };
+
+  async #decodeOn<T>(workers: DecodeWorker[], table: OffloadedTable, texts: readonly string[], take: (part: readonly ClonedElement[]) => Promise<readonly T[]>): Promise<T[] | undefined> {
     // Parts of a few hundred elements, dealt out in turn: each answer is taken in by the page in
     // a task of its own (taking in a clone of thousands of records at once is a long task on a
     // slow phone), and the first parts are rebuilt while the workers convert the next ones.
@@ -80,11 +99,21 @@ export class DecodePool {
         return take(elements);
       }),
     );
-    return failed ? undefined : taken.flat() as T[];
-  };
+    return failed ? undefined : (taken.flat() as T[]);
+  }
+
+  /** Lets the workers go once they have had nothing to do for a while (their memory is the phone's). */
+  #restIdle(): void {
+    clearTimeout(this.#idle);
+    if (this.#busy > 0 || this.#workers === undefined) return;
+    this.#idle = setTimeout(() => {
+      if (this.#busy === 0) this.close();
+    }, this.#idleMs);
+  }
 
   /** Stops the workers; a later decode starts them again. */
   close(): void {
+    clearTimeout(this.#idle);
     for (const w of this.#workers ?? []) w.terminate();
     this.#workers = undefined;
     this.#settleAll();
