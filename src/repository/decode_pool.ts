@@ -84,21 +84,31 @@ export class DecodePool {
   };
 
   async #decodeOn<T>(workers: DecodeWorker[], table: OffloadedTable, texts: readonly string[], take: (part: readonly ClonedElement[]) => Promise<readonly T[]>): Promise<T[] | undefined> {
-    // Parts of a few hundred elements, dealt out in turn: each answer is taken in by the page in
-    // a task of its own (taking in a clone of thousands of records at once is a long task on a
-    // slow phone), and the first parts are rebuilt while the workers convert the next ones.
+    // Parts of a few hundred elements: each answer is taken in by the page in a task of its own
+    // (taking in a clone of thousands of records at once is a long task on a slow phone), and the
+    // first parts are rebuilt while the workers convert the next ones.
     const parts = splitByLength(texts, Math.max(workers.length, Math.ceil(texts.length / PART_ELEMENTS)));
+    // Each worker is handed its next part when it has answered the last one: posting every part
+    // at once would copy the whole answer's text to the workers in one task.
     let failed = false;
-    const taken = await Promise.all(
-      parts.map(async (part, i) => {
-        const elements = await this.#ask(workers[i % workers.length]!, table, part);
+    const taken: (readonly T[])[] = new Array<readonly T[]>(parts.length);
+    let next = 0;
+    // The page rebuilds a part while its worker converts the next one.
+    const rebuilt: Promise<unknown>[] = [];
+    const work = async (worker: DecodeWorker): Promise<void> => {
+      while (!failed && next < parts.length) {
+        const at = next++;
+        const part = parts[at]!;
+        const elements = await this.#ask(worker, table, part);
         if (elements === undefined || elements.length !== part.length || failed) {
           failed = true;
-          return [];
+          return;
         }
-        return take(elements);
-      }),
-    );
+        rebuilt.push(take(elements).then((r) => (taken[at] = r)));
+      }
+    };
+    await Promise.all(workers.map(work));
+    await Promise.all(rebuilt);
     return failed ? undefined : (taken.flat() as T[]);
   }
 

@@ -11,6 +11,7 @@ import { useHomeCubit } from '../home/home_page';
 import { FaIcon, MvAppBar, ToastError, useToastService } from '../shared';
 import { MapSheet } from '../mapSheet/map_sheet';
 import { useStateHolder } from '../state/cubit';
+import { yieldToPage } from '../../utils/task_slices';
 import { MapSheetController } from '../mapSheet/map_sheet_controller';
 import { MapCubit } from './cubit/map_cubit';
 import { MapInitial } from './cubit/map_state';
@@ -52,10 +53,26 @@ export function MapPage() {
 
   const cubit = useStateHolder(() => new MapCubit(services.vehiclesRepository));
   useEffect(() => {
-    // A list published before this effect ran is applied too.
-    if (!(cubit.state instanceof MapInitial)) state._onMapStateChange(cubit.state);
-    const sub = cubit.stream.subscribe((s) => state._onMapStateChange(s));
-    return () => sub.unsubscribe();
+    let applied = false;
+    const sub = cubit.stream.subscribe((s) => {
+      applied = true;
+      state._onMapStateChange(s);
+    });
+    // A list published before this effect ran is applied too, in a task of its own: the effects
+    // of the map's first drawing run in one task, and turning 10,000 vehicles into the map's
+    // items in it as well would hold a slow phone's page for a long one. A newer list applied
+    // meanwhile makes it needless.
+    const published = cubit.state;
+    let live = true;
+    if (!(published instanceof MapInitial)) {
+      void yieldToPage().then(() => {
+        if (live && !applied) state._onMapStateChange(published);
+      });
+    }
+    return () => {
+      live = false;
+      sub.unsubscribe();
+    };
   }, [cubit, state]);
 
   // The app bar and the sheet draw nothing of this screen's state: the same elements each time, so
