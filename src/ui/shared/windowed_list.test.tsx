@@ -95,6 +95,14 @@ describe('WindowedList', () => {
     watch.disconnect();
   });
 
+  it('marks the list once it has been scrolled, so rows scrolled in are drawn without a fade', () => {
+    harness(itemsOf(100));
+    const list = screen.getByRole('list');
+    expect(list.dataset['scrolled']).toBeUndefined();
+    act(() => list.dispatchEvent(new Event('scroll')));
+    expect(list.dataset['scrolled']).toBe('true');
+  });
+
   it('shows the empty view when there are no rows', () => {
     harness([]);
     expect(screen.getByText('nothing')).toBeTruthy();

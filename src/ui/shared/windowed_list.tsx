@@ -155,6 +155,20 @@ export function WindowedList<T>({
     [virtualizer],
   );
 
+  // Rows fade in when the list first shows them, not when they are scrolled in: an animated row
+  // is styled again on every frame of its fade, and a flung list draws a few rows every frame.
+  // The mark is written once, on the first scroll, straight on the element.
+  useEffect(() => {
+    const element = scrollRef.current;
+    if (element === null) return;
+    const onScroll = () => {
+      element.dataset['scrolled'] = 'true';
+      element.removeEventListener('scroll', onScroll);
+    };
+    element.addEventListener('scroll', onScroll, { passive: true });
+    return () => element.removeEventListener('scroll', onScroll);
+  }, []);
+
   // The offset is told once a frame, as the virtualizer read it from its own scroll listener:
   // reading the element's again after the virtualizer has moved the rows would force a layout
   // of its own on every scroll event. A passive listener of the element's own: React's handler
