@@ -1,10 +1,11 @@
 /** One row of the driver list: name and activity, card, and the vehicle last driven (a link). */
 import { memo } from 'react';
-import { useTranslation } from 'react-i18next';
 
 import type { Driver } from '../../domain/model/driver';
 import type { IconData } from '../../domain/model/vehicle';
-import { DriverCircleStatus, FaGlyph, VehicleIcon, glyph, pressOnKeys } from '../shared';
+import { FaGlyph, VehicleIcon, glyph, pressOnKeys } from '../shared';
+import { useRowTranslation } from '../shared/windowed_list';
+import { rowCircleStatus } from './row_circle_status';
 
 export interface DriverRowProps {
   readonly driver: Driver;
@@ -13,12 +14,12 @@ export interface DriverRowProps {
 }
 
 export const DriverRow = memo(function DriverRow({ driver, onOpen, onOpenVehicle }: DriverRowProps) {
-  const { t } = useTranslation();
+  const t = useRowTranslation();
   const vehicle = driver.vehicle;
   const title = (
     <>
       <span className="mv-driver-row-name">{driver.fullName.toUpperCase()}</span>
-      <DriverCircleStatus driver={driver} size={35} inverted={false} />
+      {rowCircleStatus(driver)}
     </>
   );
   // The driver screen is found by card number: a driver without one (a placeholder of the

@@ -1,12 +1,13 @@
 /** One row of the tachograph list: the driver's name and activity over its three bars. */
 import { memo, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import type { TFunction } from 'i18next';
 
 import type { Driver } from '../../domain/model/driver';
 import type { DateTime } from '../../domain/value';
 import { MirvelUtils } from '../../utils/mirvel_utils';
-import { DriverCircleStatus, MvMultiProgressBar, MvMultiProgressBarSection, glyph } from '../shared';
+import { rowCircleStatus } from '../drivers/row_circle_status';
+import { MvMultiProgressBar, MvMultiProgressBarSection, glyph } from '../shared';
+import { useRowTranslation } from '../shared/windowed_list';
 import { driveBar, restBar, workingBar, type TachoBar } from './tacho_bars';
 
 const toSections = (bar: TachoBar) =>
@@ -48,7 +49,7 @@ export interface TachoRowProps {
 }
 
 export const TachoRow = memo(function TachoRow({ driver, onOpen, now }: TachoRowProps) {
-  const { t } = useTranslation();
+  const t = useRowTranslation();
   const record = driver.restDriveRemainingTime;
   const recent = record?.isRecentAt(now) === true;
   const drive = driveBar(record);
@@ -58,7 +59,7 @@ export const TachoRow = memo(function TachoRow({ driver, onOpen, now }: TachoRow
     <button type="button" className={`mv-tachos-row${recent ? '' : ' mv-tachos-row-dimmed'}`} data-testid="tacho-row" data-recent={recent} onClick={() => onOpen(driver)}>
       <span className="mv-tachos-title">
         <span className="mv-tachos-name">{driver.fullName}</span>
-        <DriverCircleStatus driver={driver} size={35} inverted={false} />
+        {rowCircleStatus(driver)}
       </span>
       {drive !== undefined && (
         <span className="mv-tachos-bar" data-testid="drive-bar">
