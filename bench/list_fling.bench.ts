@@ -15,14 +15,15 @@
  *                                     highest slowdown: <name>.cpuprofile and the time by function
  *   BENCH_TRACE=1 ...                 traces one fling per list at the highest slowdown and prints
  *                                     the main thread's own time by trace event (style, layout,
- *                                     paint, script), which a JavaScript profile leaves as "(program)"
+ *                                     paint, script), which a JavaScript profile leaves as "(program)";
+ *                                     BENCH_TRACE=/tmp/t also writes each trace as /tmp/t-<name>.json
  *
  * The machine's other load moves these figures a great deal: compare builds in turn, in one sitting.
  */
 import { spawnSync, type ChildProcess } from 'node:child_process';
 import { startCpuProfile, stopCpuProfile } from './cpu_profile';
 import { startDemoServer } from './demo_server';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, devices, type CDPSession, type Page } from '@playwright/test';
@@ -163,11 +164,13 @@ async function traced<T>(page: Page, name: string, run: () => Promise<T>): Promi
   const events: TraceEvent[] = [];
   cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
   const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-  await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink', transferMode: 'ReportEvents' });
+  await cdp.send('Tracing.start', { categories: process.env.BENCH_TRACE_CATEGORIES ?? 'devtools.timeline,disabled-by-default-devtools.timeline,blink', transferMode: 'ReportEvents' });
   const result = await run();
   await cdp.send('Tracing.end');
   await done;
   await cdp.detach();
+  const file = process.env.BENCH_TRACE;
+  if (file !== undefined && file !== '1') writeFileSync(`${file}-${name}.json`, JSON.stringify({ traceEvents: events }));
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   // Self time: each event's own, less the events nested in it on the same thread.
   const own = events

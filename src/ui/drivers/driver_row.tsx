@@ -1,10 +1,11 @@
 /** One row of the driver list: name and activity, card, and the vehicle last driven (a link). */
 import { memo } from 'react';
-import { useTranslation } from 'react-i18next';
 
 import type { Driver } from '../../domain/model/driver';
 import type { IconData } from '../../domain/model/vehicle';
-import { DriverCircleStatus, FaGlyph, VehicleIcon, glyph, pressOnKeys } from '../shared';
+import { FaGlyph, VehicleIcon, glyph, pressOnKeys } from '../shared';
+import { useRowTranslation } from '../shared/windowed_list';
+import { rowCircleStatus } from './row_circle_status';
 
 export interface DriverRowProps {
   readonly driver: Driver;
@@ -13,12 +14,12 @@ export interface DriverRowProps {
 }
 
 export const DriverRow = memo(function DriverRow({ driver, onOpen, onOpenVehicle }: DriverRowProps) {
-  const { t } = useTranslation();
+  const t = useRowTranslation();
   const vehicle = driver.vehicle;
   const title = (
     <>
       <span className="mv-driver-row-name">{driver.fullName.toUpperCase()}</span>
-      <DriverCircleStatus driver={driver} size={35} inverted={false} />
+      {rowCircleStatus(driver)}
     </>
   );
   // The driver screen is found by card number: a driver without one (a placeholder of the
@@ -46,16 +47,17 @@ export const DriverRow = memo(function DriverRow({ driver, onOpen, onOpenVehicle
 export const hasDriverScreen = (driver: { cardId: string }): boolean => driver.cardId !== '';
 
 /*
- * The card and vehicle lines are drawn as the shared info row draws them (same classes, same look),
- * as plain elements: a row is drawn whenever it scrolls into the list, and the info row's ripple is
- * a component with a shadow root of its own on every row. A pressed chevron is shown by CSS.
+ * The card and vehicle lines are drawn as the shared info row draws them (same look), as plain
+ * elements, each icon standing as the 20 px box the info row would put it in: a row is drawn
+ * whenever it scrolls into the list, and the info row's ripple is a component with a shadow root
+ * of its own on every row. A pressed chevron is shown by CSS.
  */
 
 function CardLine({ text }: { text: string | undefined }) {
   if (text === undefined || text === '') return null;
   return (
     <div className="mv-info-row mv-driver-row-card">
-      <div className="mv-info-row-icon">{glyph(0xf2c2, 'fa-regular', 'mv-driver-row-card-glyph')}</div>
+      {glyph(0xf2c2, 'fa-regular', 'mv-driver-row-card-glyph mv-driver-row-line-icon')}
       <div className="mv-info-row-text mv-text-label-large">{text}</div>
     </div>
   );
@@ -64,18 +66,14 @@ function CardLine({ text }: { text: string | undefined }) {
 function VehicleLink({ plate, icon, onOpenVehicle }: { plate: string; icon: IconData; onOpenVehicle: (plate: string) => void }) {
   const open = () => onOpenVehicle(plate);
   return (
-    <div className="mv-driver-row-vehicle" data-testid="driver-row-vehicle" onClick={(e) => e.stopPropagation()}>
-      <div className="mv-info-row">
-        <div className="mv-info-row-icon">
-          <VehicleIcon icon={icon} size={20} color="var(--mv-blue)" />
-        </div>
-        <div className="mv-info-row-text mv-text-label-large mv-info-row-link" role="button" tabIndex={0} onClick={open} onKeyDown={pressOnKeys(open)}>
-          {plate}
-        </div>
-        <button type="button" className="mv-info-row-chevron mv-driver-row-chevron" aria-label={plate} onClick={open}>
-          {glyph(FaGlyph.chevronRight, 'fa', 'mv-driver-row-chevron-glyph')}
-        </button>
+    <div className="mv-info-row mv-driver-row-vehicle" data-testid="driver-row-vehicle" onClick={(e) => e.stopPropagation()}>
+      <VehicleIcon icon={icon} size={20} color="var(--mv-blue)" className="mv-driver-row-line-icon" />
+      <div className="mv-info-row-text mv-text-label-large mv-info-row-link" role="button" tabIndex={0} onClick={open} onKeyDown={pressOnKeys(open)}>
+        {plate}
       </div>
+      <button type="button" className="mv-info-row-chevron mv-driver-row-chevron" aria-label={plate} onClick={open}>
+        {glyph(FaGlyph.chevronRight, 'fa', 'mv-driver-row-chevron-glyph')}
+      </button>
     </div>
   );
 }

@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
+import i18next from 'i18next';
+import { I18nextProvider } from 'react-i18next';
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { WindowedList } from './windowed_list';
+import { WindowedList, useRowTranslation } from './windowed_list';
 
 afterEach(cleanup);
 
@@ -95,9 +97,40 @@ describe('WindowedList', () => {
     watch.disconnect();
   });
 
+  it('marks the list once it has been scrolled, so rows scrolled in are drawn without a fade', () => {
+    harness(itemsOf(100));
+    const list = screen.getByRole('list');
+    expect(list.dataset['scrolled']).toBeUndefined();
+    act(() => list.dispatchEvent(new Event('scroll')));
+    expect(list.dataset['scrolled']).toBe('true');
+  });
+
   it('shows the empty view when there are no rows', () => {
     harness([]);
     expect(screen.getByText('nothing')).toBeTruthy();
     expect(screen.queryAllByRole('listitem')).toHaveLength(0);
+  });
+});
+
+describe('useRowTranslation', () => {
+  function Greeting() {
+    const t = useRowTranslation();
+    return <p>{t('hello')}</p>;
+  }
+
+  it('draws its rows again when the language changes or texts are added', async () => {
+    const i18n = i18next.createInstance();
+    await i18n.init({ lng: 'en', resources: { en: { translation: { hello: 'Hello' } }, it: { translation: { hello: 'Ciao' } } } });
+    render(
+      <I18nextProvider i18n={i18n}>
+        <Greeting />
+        <Greeting />
+      </I18nextProvider>,
+    );
+    expect(screen.getAllByText('Hello')).toHaveLength(2);
+    await act(() => i18n.changeLanguage('it'));
+    expect(screen.getAllByText('Ciao')).toHaveLength(2);
+    act(() => i18n.addResource('it', 'translation', 'hello', 'Salve'));
+    expect(screen.getAllByText('Salve')).toHaveLength(2);
   });
 });

@@ -22,7 +22,20 @@
  * - Rows may differ in height: each is measured once drawn; `estimateSize` is the guess before.
  */
 import { useVirtualizer, observeElementRect, type Range, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
+import type { i18n as I18n, TFunction } from 'i18next';
+import {
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import { I18nContext, getI18n } from 'react-i18next';
 
 import './windowed_list.css';
 
@@ -85,13 +98,28 @@ function measuredHeight(
 const BLOCK = 4;
 
 /** The rows to draw: those in view and `overscan` either side, widened to whole blocks. */
-function blockRange({ startIndex, endIndex, overscan, count }: Range): number[] {
+export function blockRange({ startIndex, endIndex, overscan, count }: Range): number[] {
   if (count === 0) return [];
   const first = Math.max(0, Math.floor((startIndex - overscan) / BLOCK) * BLOCK);
   const last = Math.min(count - 1, Math.ceil((endIndex + overscan + 1) / BLOCK) * BLOCK - 1);
   const indexes: number[] = [];
   for (let i = first; i <= last; i++) indexes.push(i);
   return indexes;
+}
+
+/**
+ * `blockRange` that hands back its last answer while the blocks are the same: the virtualizer then
+ * keeps its list of rows, and the list's render, which comes whenever a row crosses the edge of
+ * the view, reuses the rows it drew instead of going over each of them.
+ */
+function stableBlockRange(): (range: Range) => number[] {
+  let last: number[] = [];
+  return (range) => {
+    const next = blockRange(range);
+    if (next.length === last.length && next[0] === last[0]) return last;
+    last = next;
+    return next;
+  };
 }
 
 interface RowProps<T> {
@@ -131,13 +159,14 @@ export function WindowedList<T>({
       measuredHeight(element, entry, instance, estimateSize),
     [estimateSize],
   );
+  const rangeExtractor = useMemo(stableBlockRange, []);
   const virtualizer = useVirtualizer<HTMLDivElement, Element>({
     count: items.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: estimate,
     getItemKey,
     overscan,
-    rangeExtractor: blockRange,
+    rangeExtractor,
     observeElementRect: observeRectWithFallback,
     measureElement: measure,
     // While the list scrolls the rows are moved and the track sized straight on the document; the
@@ -154,6 +183,20 @@ export function WindowedList<T>({
     }),
     [virtualizer],
   );
+
+  // Rows fade in when the list first shows them, not when they are scrolled in: an animated row
+  // is styled again on every frame of its fade, and a flung list draws a few rows every frame.
+  // The mark is written once, on the first scroll, straight on the element.
+  useEffect(() => {
+    const element = scrollRef.current;
+    if (element === null) return;
+    const onScroll = () => {
+      element.dataset['scrolled'] = 'true';
+      element.removeEventListener('scroll', onScroll);
+    };
+    element.addEventListener('scroll', onScroll, { passive: true });
+    return () => element.removeEventListener('scroll', onScroll);
+  }, []);
 
   // The offset is told once a frame, as the virtualizer read it from its own scroll listener:
   // reading the element's again after the virtualizer has moved the rows would force a layout
@@ -181,25 +224,71 @@ export function WindowedList<T>({
     .filter(Boolean)
     .join(' ');
   const rows = virtualizer.getVirtualItems();
+  // The same rows (the same blocks, records and draw function) are the same elements: React passes
+  // over them without comparing each row's props.
+  const drawn = useMemo(
+    () =>
+      rows.map((row) => (
+        <div key={row.key as string} role="listitem" data-index={row.index} ref={virtualizer.measureElement} className="mv-windowed-list-row">
+          <Row item={items[row.index]!} renderItem={renderItem} />
+        </div>
+      )),
+    [rows, items, renderItem, virtualizer],
+  );
   return (
     <div ref={scrollRef} className={classes} data-testid={testId} role="list">
       {items.length === 0 ? (
         empty
       ) : (
         <div className="mv-windowed-list-track" ref={virtualizer.containerRef}>
-          {rows.map((row) => (
-            <div
-              key={row.key as string}
-              role="listitem"
-              data-index={row.index}
-              ref={virtualizer.measureElement}
-              className="mv-windowed-list-row"
-            >
-              <Row item={items[row.index]!} renderItem={renderItem} />
-            </div>
-          ))}
+          {drawn}
         </div>
       )}
     </div>
   );
+}
+
+/*
+ * The translator of a list's rows. A row scrolled into a long list is drawn while the list moves,
+ * and the library's own hook does more for each (a translator of its own, listeners bound and
+ * unbound); this one shares one translator and one listener per language among all the rows, and
+ * draws them again when the language changes or its texts arrive.
+ */
+interface LanguageWatch {
+  readonly listeners: Set<() => void>;
+  t: TFunction;
+}
+
+const watches = new WeakMap<I18n, LanguageWatch>();
+
+function watchOf(i18n: I18n): LanguageWatch {
+  let watch = watches.get(i18n);
+  if (watch === undefined) {
+    const created: LanguageWatch = { listeners: new Set(), t: i18n.t.bind(i18n) as TFunction };
+    const changed = () => {
+      // Another function, so that the rows holding the last one are drawn again.
+      created.t = i18n.t.bind(i18n) as TFunction;
+      for (const listener of created.listeners) listener();
+    };
+    i18n.on('languageChanged', changed);
+    i18n.on('loaded', changed);
+    i18n.store?.on('added', changed);
+    watches.set(i18n, created);
+    watch = created;
+  }
+  return watch;
+}
+
+/** The translator for a row of a list, shared by all the rows (see above). */
+export function useRowTranslation(): TFunction {
+  const i18n = useContext(I18nContext)?.i18n ?? getI18n();
+  const watch = watchOf(i18n);
+  const subscribe = useCallback(
+    (listener: () => void) => {
+      watch.listeners.add(listener);
+      return () => watch.listeners.delete(listener);
+    },
+    [watch],
+  );
+  return useSyncExternalStore(subscribe, () => watch.t);
 }

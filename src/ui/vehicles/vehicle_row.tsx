@@ -3,7 +3,10 @@ import { memo } from 'react';
 import type { Driver } from '../../domain/model/driver';
 import type { Vehicle } from '../../domain/model/vehicle';
 import { MirvelUtils } from '../../utils/mirvel_utils';
-import { FaGlyph, VehicleIcon, VehicleStatusLabel, glyph } from '../shared';
+import { VehicleStatus } from '../../domain/model/enums/vehicle_status';
+import { FaGlyph, VehicleIcon, glyph } from '../shared';
+import { vehicleStatusLabelColors } from '../shared/colors';
+import { useRowTranslation } from '../shared/windowed_list';
 
 export interface VehicleRowProps {
   vehicle: Vehicle;
@@ -30,7 +33,10 @@ const driverText = (driver: Driver | undefined): string | undefined => (driver =
 
 /** One vehicle of the list: title, last time and place heard from, drivers and status. */
 export const VehicleRow = memo(function VehicleRow({ vehicle, onOpen }: VehicleRowProps) {
+  const t = useRowTranslation();
   const telemetry = vehicle.lastTelemetry;
+  const status = vehicle.status;
+  const look = vehicleStatusLabelColors[status.name];
   const fleetNumber = vehicle.fleetNumber;
   return (
     <button type="button" className="mv-vehicle-row" data-testid="vehicle-row" data-plate={vehicle.plate} onClick={() => onOpen(vehicle)}>
@@ -46,9 +52,10 @@ export const VehicleRow = memo(function VehicleRow({ vehicle, onOpen }: VehicleR
         {line(0xf5a0, telemetry?.address)}
         {line(0xf2c2, driverText(vehicle.driver1))}
         {line(0xf2c2, driverText(vehicle.driver2))}
-        <div className="mv-vehicle-row-line">
-          <VehicleStatusLabel vehicle={vehicle} />
-        </div>
+        {/* The shared status label's look, drawn with the row's translator. */}
+        <span className="mv-vehicle-status-label mv-vehicle-row-status" data-status={status.name} style={{ background: look.ground, color: look.text }}>
+          {VehicleStatus.toLocalizedString(status, t)}
+        </span>
       </div>
       {glyph(FaGlyph.chevronRight, 'fa', 'mv-vehicle-row-chevron')}
     </button>
