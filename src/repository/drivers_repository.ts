@@ -5,7 +5,7 @@
  */
 import type { Subscription } from 'rxjs';
 import type { Driver } from '../domain/model/driver';
-import type { RestDriveRemainingTime } from '../domain/model/rest_drive_remaining_time';
+import { LastActivity, RestDriveRemainingTime } from '../domain/model/rest_drive_remaining_time';
 import type { Vehicle } from '../domain/model/vehicle';
 import type { DateTime } from '../domain/value';
 import type { DatabaseMapper } from '../database/database_mapper';
@@ -41,6 +41,30 @@ export function firstByKey<T>(items: readonly T[], key: (item: T) => string | un
   }
   return map;
 }
+
+/** The first drivers of the list, as `loadFirstDrivers` gives them. */
+export interface FirstDrivers {
+  /** In the list's order, each exactly as the whole list holds it. */
+  readonly drivers: readonly Driver[];
+  /** No later driver of the list is taken: these are all the list's drivers taken. */
+  readonly complete: boolean;
+}
+
+export interface FirstDriversOptions {
+  /** How many drivers taken are wanted. */
+  readonly count: number;
+  /**
+   * Which drivers are taken. With `byLastActivity`, it is first asked of each driver with a
+   * record that holds the card's last activity alone: it must then look at nothing of the record
+   * but that (and reject a driver without a record), so that the drivers it turns down there are
+   * ones it turns down as merged too.
+   */
+  readonly accept: (driver: Driver) => boolean;
+  readonly byLastActivity?: boolean;
+}
+
+/** Drivers of the first rows whose records and vehicles are read at once. */
+const FIRST_BATCH_MIN = 8;
 
 export class DriversRepository extends StreamRepository<Driver[]> {
   readonly _subscription: Subscription;
@@ -97,6 +121,83 @@ export class DriversRepository extends StreamRepository<Driver[]> {
       records = await this.getRestDriveRemainingTime();
     }
     return this.mergeDriversData(sortByFullName(drivers), vehicles, records);
+  }
+
+  /**
+   * The first `count` drivers of the list `loadDrivers` gives that `accept` takes, without reading
+   * and converting every record and vehicle: the drivers are read and sorted, and only the records
+   * of the first drivers taken, and the vehicles those records name, are read, by key, and merged
+   * as the whole list merges them. Undefined while the rest times are not stored yet (the whole
+   * list waits for them) or when a read fails: the whole list then tells what is wrong.
+   */
+  async loadFirstDrivers({ count, accept, byLastActivity = false }: FirstDriversOptions): Promise<FirstDrivers | undefined> {
+    try {
+      const driversRead = this.getDrivers();
+      const lastActivities = byLastActivity ? this.#lastActivityByCard() : undefined;
+      void lastActivities?.catch(() => undefined);
+      const [drivers, empty] = await Promise.all([driversRead, this.restDriveRemainingTimeDao.isEmpty()]);
+      if (empty && drivers.length > 0) return undefined;
+      const sorted = sortByFullName(drivers);
+      const last = await lastActivities;
+      const taken: Driver[] = [];
+      // Whether a driver taken is left over from the last batch.
+      let more = false;
+      let next = 0;
+      while (taken.length < count && next < sorted.length) {
+        // The drivers that may be taken, a few more than are still wanted; each one is checked
+        // again once merged, which has the last word.
+        const batch: Driver[] = [];
+        const want = Math.max(FIRST_BATCH_MIN, count - taken.length);
+        for (; next < sorted.length && batch.length < want; next++) {
+          const driver = sorted[next]!;
+          if (last === undefined || mayTake(driver, last, accept)) batch.push(driver);
+        }
+        for (const driver of await this.#mergeByKey(batch)) {
+          if (!accept(driver)) continue;
+          if (taken.length < count) taken.push(driver);
+          else more = true;
+        }
+      }
+      return { drivers: taken, complete: !more && next >= sorted.length };
+    } catch {
+      return undefined;
+    }
+  }
+
+  /**
+   * Each card's last activity as the light read finds it: a record, undefined where the card's
+   * record has none, or `UNREADABLE` where the text cannot be read alone. A card without a stored
+   * record has no entry.
+   */
+  async #lastActivityByCard(): Promise<LastActivities> {
+    const out: LastActivities = new Map();
+    for (const { cardId, lastActivity } of await this.restDriveRemainingTimeDao.getLastActivityTexts()) {
+      if (cardId === undefined || out.has(cardId)) continue;
+      try {
+        out.set(cardId, lastActivity === undefined ? undefined : LastActivity.fromJsonText(lastActivity));
+      } catch {
+        out.set(cardId, UNREADABLE);
+      }
+    }
+    return out;
+  }
+
+  /** `drivers` merged as `mergeDriversData` merges them, their records and vehicles read by key. */
+  async #mergeByKey(drivers: readonly Driver[]): Promise<Driver[]> {
+    const m = this.databaseMapper;
+    const cards = [...new Set(drivers.map((d) => d.cardId))];
+    const records: RestDriveRemainingTime[] = [];
+    for (const row of await this.restDriveRemainingTimeDao.getRestDriveRemainingTimesByCardIds(cards)) {
+      const record = m.toRestDriveRemainingTimes([row])[0];
+      if (record !== undefined) records.push(record);
+    }
+    const plates = [...new Set(records.map((r) => r.lastActivity?.plate).filter((p): p is string => p !== undefined))];
+    const vehicles: Vehicle[] = [];
+    for (const row of plates.length === 0 ? [] : await this.vehiclesDao.getVehiclesByPlates(plates)) {
+      const vehicle = m.toVehicles([row])[0];
+      if (vehicle !== undefined) vehicles.push(vehicle);
+    }
+    return this.mergeDriversData(drivers, vehicles, records);
   }
 
   // The whole-table reads are served from the stored tables' copies, each row converted once
@@ -191,6 +292,21 @@ export class DriversRepository extends StreamRepository<Driver[]> {
     await this.tablesFetchRepository.fetchDriverByCardId(cardId);
     await this.tablesFetchRepository.fetchRestDriveRemainingTimeByCardId(cardId);
   }
+}
+
+/** A last activity that could not be read alone: the driver is judged once merged. */
+const UNREADABLE = Symbol('unreadable');
+type LastActivities = Map<string, LastActivity | undefined | typeof UNREADABLE>;
+
+/**
+ * Whether `accept` may take `driver` once merged, judged from its card's last activity alone: a
+ * driver whose card has no stored record is merged with its own record, so it is asked as it is.
+ */
+function mayTake(driver: Driver, last: LastActivities, accept: (driver: Driver) => boolean): boolean {
+  if (!last.has(driver.cardId)) return accept(driver);
+  const lastActivity = last.get(driver.cardId);
+  if (lastActivity === UNREADABLE) return true;
+  return accept(driver.copyWith({ restDriveRemainingTime: new RestDriveRemainingTime({ cardId: driver.cardId, lastActivity }) }));
 }
 
 /** Sorted by lower-case full name, each key computed once. */
