@@ -12,6 +12,7 @@ import type { DatabaseMapper } from '../database/database_mapper';
 import type { DriverDao } from '../database/dao/driver_dao';
 import type { RestDriveRemainingTimeDao } from '../database/dao/rest_drive_remaining_time_dao';
 import type { VehiclesDao } from '../database/dao/vehicles_dao';
+import { yieldToEventLoop } from '../platform/sqlite/event_loop';
 import { restOfFirstLoad } from './first_load_wait';
 import { StreamRepository } from './stream_repository';
 import { TABLES } from './tables';
@@ -62,6 +63,9 @@ export interface FirstDriversOptions {
   readonly accept: (driver: Driver) => boolean;
   readonly byLastActivity?: boolean;
 }
+
+/** How long drivers are merged before the page gets a turn of the event loop. */
+const MERGE_SLICE_MS = 40;
 
 /** Drivers of the first rows whose records and vehicles are read at once. */
 const FIRST_BATCH_MIN = 8;
@@ -120,7 +124,38 @@ export class DriversRepository extends StreamRepository<Driver[]> {
       await restOfFirstLoad(this.tablesFetchRepository);
       records = await this.getRestDriveRemainingTime();
     }
-    return this.mergeDriversData(sortByFullName(drivers), vehicles, records);
+    return this.#mergeInSlices(sortByFullName(drivers), vehicles, records);
+  }
+
+  /**
+   * `mergeDriversData`, a slice at a time, the page getting a turn of the event loop between
+   * slices: each merged driver is a new record, which over a whole fleet on a slow phone is a
+   * long task.
+   */
+  async #mergeInSlices(drivers: readonly Driver[], vehicles: readonly Vehicle[], records: readonly RestDriveRemainingTime[]): Promise<Driver[]> {
+    const merge = this.#merger(vehicles, records);
+    const out: Driver[] = [];
+    let sliceStart = performance.now();
+    for (let i = 0; i < drivers.length; i++) {
+      if ((i & 63) === 0 && performance.now() - sliceStart >= MERGE_SLICE_MS) {
+        await yieldToEventLoop();
+        sliceStart = performance.now();
+      }
+      out.push(merge(drivers[i]!));
+    }
+    return out;
+  }
+
+  /** The merge of one driver with the first record of its card and that record's vehicle. */
+  #merger(vehicles: readonly Vehicle[], records: readonly RestDriveRemainingTime[]): (driver: Driver) => Driver {
+    const recordByCard = firstByKey(records, (r) => r.cardId);
+    const vehicleByPlate = firstByKey(vehicles, (v) => v.plate);
+    return (driver) => {
+      const record = recordByCard.get(driver.cardId) ?? driver.restDriveRemainingTime;
+      const plate = record?.lastActivity?.plate;
+      const vehicle = (plate === undefined ? undefined : vehicleByPlate.get(plate)) ?? driver.vehicle;
+      return driver.copyWith({ restDriveRemainingTime: record, vehicle });
+    };
   }
 
   /**
@@ -223,14 +258,7 @@ export class DriversRepository extends StreamRepository<Driver[]> {
    * that record's last-activity plate; where none is found the driver's own value stays.
    */
   mergeDriversData(drivers: readonly Driver[], vehicles: readonly Vehicle[], records: readonly RestDriveRemainingTime[]): Driver[] {
-    const recordByCard = firstByKey(records, (r) => r.cardId);
-    const vehicleByPlate = firstByKey(vehicles, (v) => v.plate);
-    return drivers.map((driver) => {
-      const record = recordByCard.get(driver.cardId) ?? driver.restDriveRemainingTime;
-      const plate = record?.lastActivity?.plate;
-      const vehicle = (plate === undefined ? undefined : vehicleByPlate.get(plate)) ?? driver.vehicle;
-      return driver.copyWith({ restDriveRemainingTime: record, vehicle });
-    });
+    return drivers.map(this.#merger(vehicles, records));
   }
 
   async getDriverByCardId(cardId: string): Promise<Driver | undefined> {

@@ -21,7 +21,7 @@ export interface DriverListRepository {
 }
 
 /** Drivers shown before the whole list is in: more than a screen holds. */
-export const FIRST_ROWS = 30;
+export const FIRST_ROWS = 20;
 
 export interface SubCompaniesSource {
   loadSubCompanies(): Promise<SubCompany[]>;
