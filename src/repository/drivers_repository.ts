@@ -64,7 +64,7 @@ export interface FirstDriversOptions {
   readonly byLastActivity?: boolean;
 }
 
-/** How long drivers are merged before the page gets a turn of the event loop. */
+/** How long drivers are merged or judged before the page gets a turn of the event loop. */
 const MERGE_SLICE_MS = 40;
 
 /** Drivers of the first rows whose records and vehicles are read at once. */
@@ -135,13 +135,11 @@ export class DriversRepository extends StreamRepository<Driver[]> {
   async #mergeInSlices(drivers: readonly Driver[], vehicles: readonly Vehicle[], records: readonly RestDriveRemainingTime[]): Promise<Driver[]> {
     const merge = this.#merger(vehicles, records);
     const out: Driver[] = [];
-    let sliceStart = performance.now();
-    for (let i = 0; i < drivers.length; i++) {
-      if ((i & 63) === 0 && performance.now() - sliceStart >= MERGE_SLICE_MS) {
-        await yieldToEventLoop();
-        sliceStart = performance.now();
-      }
-      out.push(merge(drivers[i]!));
+    const slice = new Slicer();
+    for (const driver of drivers) {
+      const wait = slice.turn();
+      if (wait !== undefined) await wait;
+      out.push(merge(driver));
     }
     return out;
   }
@@ -175,6 +173,7 @@ export class DriversRepository extends StreamRepository<Driver[]> {
       const sorted = sortByFullName(drivers);
       const last = await lastActivities;
       const taken: Driver[] = [];
+      const slice = new Slicer();
       // Whether a driver taken is left over from the last batch.
       let more = false;
       let next = 0;
@@ -184,6 +183,8 @@ export class DriversRepository extends StreamRepository<Driver[]> {
         const batch: Driver[] = [];
         const want = Math.max(FIRST_BATCH_MIN, count - taken.length);
         for (; next < sorted.length && batch.length < want; next++) {
+          const wait = slice.turn();
+          if (wait !== undefined) await wait;
           const driver = sorted[next]!;
           if (last === undefined || mayTake(driver, last, accept)) batch.push(driver);
         }
@@ -206,7 +207,10 @@ export class DriversRepository extends StreamRepository<Driver[]> {
    */
   async #lastActivityByCard(): Promise<LastActivities> {
     const out: LastActivities = new Map();
+    const slice = new Slicer();
     for (const { cardId, lastActivity } of await this.restDriveRemainingTimeDao.getLastActivityTexts()) {
+      const wait = slice.turn();
+      if (wait !== undefined) await wait;
       if (cardId === undefined || out.has(cardId)) continue;
       try {
         out.set(cardId, lastActivity === undefined ? undefined : LastActivity.fromJsonText(lastActivity));
@@ -319,6 +323,22 @@ export class DriversRepository extends StreamRepository<Driver[]> {
   async fetchDriverByCardId(cardId: string): Promise<void> {
     await this.tablesFetchRepository.fetchDriverByCardId(cardId);
     await this.tablesFetchRepository.fetchRestDriveRemainingTimeByCardId(cardId);
+  }
+}
+
+/**
+ * Work done in slices of `MERGE_SLICE_MS`: `turn`, asked before each item, gives the page a turn of
+ * the event loop once the slice is spent (the clock read every 64 items).
+ */
+class Slicer {
+  #count = 0;
+  #start = performance.now();
+
+  turn(): Promise<void> | undefined {
+    if ((this.#count++ & 63) !== 0 || performance.now() - this.#start < MERGE_SLICE_MS) return undefined;
+    return yieldToEventLoop().then(() => {
+      this.#start = performance.now();
+    });
   }
 }
 
