@@ -27,6 +27,9 @@ const WIPE_ORDER: readonly TableDeclaration[] = [
   TABLE_DECLARATIONS.subCompany,
 ];
 
+/** Values bound in one `IN (...)` list, well below SQLite's limit of bound values. */
+const IN_LIST_MAX = 500;
+
 const statementsByTable = new Map<TableDeclaration, TableStatements>();
 
 /** The statements of a table, built once per run. */
@@ -227,6 +230,21 @@ export class BaseDao {
     const db = await this.database;
     const rows = await db.query(statementsOf(table).selectWhere(column), [value]);
     return rows.map((row) => reader(row));
+  }
+
+  /**
+   * The rows whose `column` equals one of `values`, in the order SQLite returns them, asked a few
+   * hundred values at a time.
+   */
+  protected async _readWhereIn<R>(table: TableDeclaration, reader: RowReader<R>, column: string, values: readonly (string | number)[]): Promise<R[]> {
+    const db = await this.database;
+    const out: R[] = [];
+    for (let i = 0; i < values.length; i += IN_LIST_MAX) {
+      const part = values.slice(i, i + IN_LIST_MAX);
+      const sql = statementsOf(table).selectWhere(column).replace(/ = \?$/, ` IN (${part.map(() => '?').join(', ')})`);
+      for (const row of await db.query(sql, part)) out.push(reader(row));
+    }
+    return out;
   }
 
   /**

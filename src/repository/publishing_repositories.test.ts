@@ -4,6 +4,7 @@ import { NoInternetException, UnauthorisedException } from '../domain/exception/
 import { Driver } from '../domain/model/driver';
 import { News } from '../domain/model/news';
 import { MirvelNotification, MirvelNotificationInfo, MirvelNotificationStatus, MirvelNotificationType } from '../domain/model/notification';
+import { DriverActivityStatus } from '../domain/model/enums/driver_activity_status';
 import { LastActivity, RestDriveRemainingTime } from '../domain/model/rest_drive_remaining_time';
 import { Trailer } from '../domain/model/trailer';
 import { Vehicle } from '../domain/model/vehicle';
@@ -302,6 +303,74 @@ describe('DriversRepository', () => {
     expect((await w.drivers.getCoDriverForResiduals('C5', `${plate}0`, at))?.id).toBeUndefined();
     expect(await w.drivers.getCoDriverForResiduals('C1', plate, at.toLocal())).toBeUndefined();
     expect(await w.drivers.getCoDriverForResiduals('C1', plate, undefined)).toBeUndefined();
+  });
+
+  describe('first drivers, read without the whole list', () => {
+    // Drivers in name order L01..L12; cards C01..; a record for each but C05, the odd cards
+    // driving now, the even ones with an unknown activity; C03's vehicle is not stored.
+    const card = (i: number) => `C${String(i).padStart(2, '0')}`;
+    const fleet = () => ({
+      drivers: Array.from({ length: 12 }, (_, k) => driver(12 - k, card(12 - k), `L${String(12 - k).padStart(2, '0')}`)),
+      vehicles: Array.from({ length: 12 }, (_, k) => vehicle(`V${k + 1}`)).filter((v) => v.plate !== 'V3'),
+      records: Array.from({ length: 12 }, (_, k) => k + 1)
+        .filter((i) => i !== 5)
+        .map((i) => new RestDriveRemainingTime({ cardId: card(i), lastActivity: new LastActivity({ plate: `V${i}`, date: daysAgo(0), activity: i % 2 === 1 ? DriverActivityStatus.drive : DriverActivityStatus.unknown }) })),
+    });
+    const driving = (d: Driver) => d.activity !== DriverActivityStatus.unknown;
+    const same = (a: readonly Driver[], b: readonly Driver[]) => a.length === b.length && a.every((d, i) => d.equals(b[i]));
+
+    it.each([
+      { name: 'every driver', accept: () => true, byLastActivity: false, count: 4, complete: false },
+      { name: 'every driver, fewer than asked', accept: () => true, byLastActivity: false, count: 20, complete: true },
+      { name: 'the drivers driving, judged on the last activities', accept: driving, byLastActivity: true, count: 3, complete: false },
+      { name: 'the drivers driving, all of them', accept: driving, byLastActivity: true, count: 10, complete: true },
+      { name: 'none', accept: () => false, byLastActivity: true, count: 3, complete: true },
+    ])('are the whole list\'s first drivers taken, the same records and vehicles: $name', async ({ accept, byLastActivity, count, complete }) => {
+      const w = offline();
+      await store(w, fleet());
+      const first = await w.drivers.loadFirstDrivers({ count, accept, byLastActivity });
+      const whole = (await w.drivers.loadDrivers()).filter(accept);
+      expect(same(first!.drivers, whole.slice(0, count))).toBe(true);
+      expect(first!.complete).toBe(complete);
+    });
+
+    it('converts only the records and vehicles of the drivers taken, and reads neither table whole', async () => {
+      const w = offline();
+      await store(w, fleet());
+      const records = vi.spyOn(w.databaseMapper, 'toRestDriveRemainingTimes');
+      const vehicles = vi.spyOn(w.databaseMapper, 'toVehicles');
+      const wholeReads = [vi.spyOn(w.daos.restDrive, 'getRecords'), vi.spyOn(w.daos.vehicles, 'getRecords'), vi.spyOn(w.daos.restDrive, 'getRestDriveRemainingTimes')];
+      const first = await w.drivers.loadFirstDrivers({ count: 2, accept: driving, byLastActivity: true });
+      expect(first!.drivers.map((d) => d.cardId)).toEqual(['C01', 'C03']);
+      // The drivers turned down on their last activity alone are never converted.
+      const converted = records.mock.calls.flatMap(([rows]) => rows.map((r) => r.restDriveRemainingTimeCardId));
+      expect(converted.every((c) => ['C01', 'C03', 'C07', 'C09', 'C11'].includes(c!))).toBe(true);
+      expect(vehicles.mock.calls.flatMap(([rows]) => rows.map((r) => r.vehiclePlate)).every((p) => ['V1', 'V7', 'V9', 'V11'].includes(p!))).toBe(true);
+      for (const read of wholeReads) expect(read).not.toHaveBeenCalled();
+    });
+
+    it('a stored record that cannot be read is judged as the whole list judges it', async () => {
+      const w = offline();
+      await store(w, fleet());
+      const db = await w.daos.restDrive.database;
+      // Not JSON at all, and JSON whose last activity is of the wrong kind.
+      await db.execute("UPDATE rest_drive_remaining_time SET rest_drive_remaining_time_content = '{broken' WHERE rest_drive_remaining_time_card_id = 'C01'");
+      await db.execute(`UPDATE rest_drive_remaining_time SET rest_drive_remaining_time_content = '{"card":"C03","lastActivity":{"activity":"x"}}' WHERE rest_drive_remaining_time_card_id = 'C03'`);
+      for (const accept of [driving, () => true]) {
+        const first = await w.drivers.loadFirstDrivers({ count: 3, accept, byLastActivity: true });
+        expect(same(first!.drivers, (await w.drivers.loadDrivers()).filter(accept).slice(0, 3))).toBe(true);
+      }
+    });
+
+    it('gives nothing while the rest times are not stored, or when a read fails: the whole list answers then', async () => {
+      const w = offline();
+      await store(w, { drivers: fleet().drivers });
+      expect(await w.drivers.loadFirstDrivers({ count: 3, accept: () => true })).toBeUndefined();
+      await store(w, { records: fleet().records });
+      vi.spyOn(w.daos.vehicles, 'getVehiclesByPlates').mockRejectedValueOnce(new Error('disk'));
+      expect(await w.drivers.loadFirstDrivers({ count: 3, accept: () => true })).toBeUndefined();
+      expect((await w.drivers.loadFirstDrivers({ count: 3, accept: () => true }))?.drivers).toHaveLength(3);
+    });
   });
 
   it('server refresh stops at the first failure', async () => {

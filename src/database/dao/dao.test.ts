@@ -10,6 +10,7 @@ import {
   VehicleTankDbEntity,
 } from '../../domain/model/db/db_entities';
 import { MirvelNotificationStatus } from '../../domain/model/notification';
+import { LastActivity } from '../../domain/model/rest_drive_remaining_time';
 import { DateTime } from '../../domain/value';
 import { NodeSqlDriver } from '../../platform/sqlite/node_sqlite';
 import type { SqlDatabase, SqlDriver, SqlStatement } from '../../platform/sqlite/sql_database';
@@ -256,6 +257,37 @@ describe('table accessors: single rows and partial writes', () => {
     await dao.insert([new VehicleDbEntity({ vehiclePlate: 'A' })]);
     expect(await dao.getVehicleByPlate("x' OR '1'='1")).toBeNull();
     expect(await dao.getVehicles()).toHaveLength(1);
+  });
+});
+
+describe('table accessors: reads for the first rows of a list', () => {
+  it('gives each record\'s last activity as its own text, read back to the same record; none where the text has none', async () => {
+    const dao = new RestDriveRemainingTimeDao(new NodeSqlDriver());
+    const record = s.sampleRestDriveRemainingTime('C1');
+    await dao.insert([
+      ...mapper.toRestDriveRemainingTimesDbEntity([record]),
+      new RestDriveRemainingTimeDbEntity({ restDriveRemainingTimeCardId: 'BROKEN', restDriveRemainingTimeContent: '{"card":"BROKEN","lastActivity":' }),
+      new RestDriveRemainingTimeDbEntity({ restDriveRemainingTimeCardId: 'TEXT', restDriveRemainingTimeContent: '{"card":"TEXT","lastActivity":"drive"}' }),
+      new RestDriveRemainingTimeDbEntity({ restDriveRemainingTimeCardId: 'EMPTY' }),
+    ]);
+    const texts = await dao.getLastActivityTexts();
+    expect(texts.map((t) => [t.cardId, t.lastActivity === undefined])).toEqual([
+      ['C1', false],
+      ['BROKEN', true],
+      ['TEXT', true],
+      ['EMPTY', true],
+    ]);
+    expect(LastActivity.fromJsonText(texts[0]!.lastActivity!).equals(record.lastActivity)).toBe(true);
+  });
+
+  it('reads rows by a list of keys, many at a time, each value bound as data', async () => {
+    const dao = new VehiclesDao(new NodeSqlDriver());
+    const plates = Array.from({ length: 1200 }, (_, i) => `P${i}`);
+    await dao.insert(plates.map((vehiclePlate) => new VehicleDbEntity({ vehiclePlate })));
+    const asked = [...plates.filter((_, i) => i % 2 === 0), 'NONE', "x' OR '1'='1"];
+    const found = await dao.getVehiclesByPlates(asked);
+    expect(found.map((v) => v.vehiclePlate).sort()).toEqual(plates.filter((_, i) => i % 2 === 0).sort());
+    expect(await dao.getVehiclesByPlates([])).toEqual([]);
   });
 });
 

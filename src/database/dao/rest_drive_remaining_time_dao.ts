@@ -5,6 +5,14 @@ import type { DecodedSeed } from '../stored_rows';
 const read = (row: unknown): RestDriveRemainingTimeDbEntity => RestDriveRemainingTimeDbEntity.fromJson(row);
 const TABLE = TABLE_DECLARATIONS.restDriveRemainingTime;
 
+const CONTENT = 'rest_drive_remaining_time_content';
+const LAST_ACTIVITIES_SQL =
+  `SELECT rest_drive_remaining_time_card_id AS card, ` +
+  `CASE WHEN json_valid(${CONTENT}) AND json_type(${CONTENT}, '$.lastActivity') = 'object' THEN json_extract(${CONTENT}, '$.lastActivity') END AS last ` +
+  `FROM rest_drive_remaining_time`;
+
+const textOrUndefined = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
+
 /** The table of the drivers' tachograph records. */
 export class RestDriveRemainingTimeDao extends BaseDao {
   /**
@@ -36,6 +44,22 @@ export class RestDriveRemainingTimeDao extends BaseDao {
   /** The first row whose rest_drive_remaining_time_card_id equals `cardId`, or null. */
   getRestDriveRemainingTimeByCardId(cardId: string): Promise<RestDriveRemainingTimeDbEntity | null> {
     return this._readFirstWhere(TABLE, read, 'rest_drive_remaining_time_card_id', cardId);
+  }
+
+  /** The rows whose rest_drive_remaining_time_card_id is one of `cardIds`, in no set order. */
+  getRestDriveRemainingTimesByCardIds(cardIds: readonly string[]): Promise<RestDriveRemainingTimeDbEntity[]> {
+    return this._readWhereIn(TABLE, read, 'rest_drive_remaining_time_card_id', cardIds);
+  }
+
+  /**
+   * Each row's card id and the JSON text of its record's last activity, in row order, without the
+   * records themselves: the engine picks the activity out of each stored text. `lastActivity` is
+   * undefined where the text is not JSON or its last activity is not an object.
+   */
+  async getLastActivityTexts(): Promise<{ readonly cardId: string | undefined; readonly lastActivity: string | undefined }[]> {
+    const db = await this.database;
+    const rows = await db.query(LAST_ACTIVITIES_SQL);
+    return rows.map((row) => ({ cardId: textOrUndefined(row['card']), lastActivity: textOrUndefined(row['last']) }));
   }
 
   /** Whether the table holds no row (found without reading or converting one). */

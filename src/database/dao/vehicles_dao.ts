@@ -38,6 +38,11 @@ export class VehiclesDao extends BaseDao {
     return this._readFirstWhere(TABLE, read, 'vehicle_plate', plate);
   }
 
+  /** The rows whose vehicle_plate is one of `plates`, in no set order. */
+  getVehiclesByPlates(plates: readonly string[]): Promise<VehicleDbEntity[]> {
+    return this._readWhereIn(TABLE, read, 'vehicle_plate', plates);
+  }
+
   /** Whether the table holds no row (found without reading or converting one). */
   isEmpty(): Promise<boolean> {
     return this._isEmpty(TABLE, read);

@@ -18,7 +18,7 @@ afterEach(cleanup);
 
 const driver = (id: number, lastName: string) => new Driver({ id, firstName: 'Anna', lastName, cardId: `C${id}` });
 
-function setUp(result: unknown) {
+function setUp(result: unknown, first?: { drivers: Driver[]; complete: boolean }) {
   let onData: ((d: Driver[]) => void) | undefined;
   let onError: ((e: unknown) => void) | undefined;
   const pushed: unknown[] = [];
@@ -32,6 +32,7 @@ function setUp(result: unknown) {
       },
       fetchAll: async () => undefined,
       fetchDrivers: async () => undefined,
+      ...(first === undefined ? {} : { loadFirstDrivers: async () => first }),
     },
     loadRepository: { loadSubCompanies: async () => [] },
     appRouter: { push: async (route: unknown) => (pushed.push(route), result), pushPath: async (path: string) => void paths.push(path) },
@@ -70,6 +71,16 @@ describe('DriversPage', () => {
     await waitFor(() => expect(names()).toEqual(['ROSSI ANNA']));
     expect(screen.getByTestId('filter-badge').textContent).toBe('1');
     expect(pushed).toHaveLength(1);
+  });
+
+  it('shows the first rows at once; filters set meanwhile wait for the whole list, which they narrow', async () => {
+    const { publish } = setUp(new DriverFilters({ search: 'verdi' }), { drivers: [driver(1, 'Bianchi'), driver(2, 'Neri')], complete: false });
+    await waitFor(() => expect(names()).toEqual(['BIANCHI ANNA', 'NERI ANNA']));
+    fireEvent.click(screen.getByTestId('filter-button'));
+    // Verdi is not among the first rows: they cannot tell that he matches.
+    await waitFor(() => expect(screen.getByTestId('drivers-spinner')).toBeTruthy());
+    await publish([driver(1, 'Bianchi'), driver(2, 'Neri'), driver(3, 'Verdi')]);
+    await waitFor(() => expect(names()).toEqual(['VERDI ANNA']));
   });
 
   it('filters that match nobody: "no_results_found", the badge still counts them', async () => {

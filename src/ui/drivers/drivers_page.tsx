@@ -25,6 +25,14 @@ export function filterDrivers(drivers: readonly Driver[], filters: DriverFilters
 
 const driverKey = (d: Driver) => String(d.id);
 
+/**
+ * Whether a list is the page's to show with `filters`: the first rows are the list's first drivers
+ * with no filter set, so with filters the page waits for the whole list.
+ */
+export function firstRowsHold(list: { readonly firstRowsOnly: boolean }, filters: DriverFilters): boolean {
+  return !list.firstRowsOnly || filters.equals(DriverFilters.empty);
+}
+
 export function DriversPage() {
   const services = useServices();
   const toast = useToastService();
@@ -58,7 +66,7 @@ export function DriversPage() {
       name="drivers"
       pageClassName="mv-drivers-page"
       title="drivers"
-      items={data === undefined ? undefined : filtered}
+      items={data === undefined || !firstRowsHold(data, filters) ? undefined : filtered}
       itemKey={driverKey}
       renderItem={renderItem}
       estimateSize={112}

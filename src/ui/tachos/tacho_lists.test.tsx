@@ -12,7 +12,7 @@ import { RouterContext } from '../../router/router_context';
 import type { RoutePage, StackRouter } from '../../router/stack_router';
 import { DriverFiltersPage } from '../drivers/driver_filters_page';
 import { TachoFiltersPage, type TachoFiltersResult } from './tacho_filters_page';
-import { filterTachos } from './tachos_page';
+import { filterTachos, firstRowsHold } from './tachos_page';
 
 const i18n = i18next.createInstance();
 beforeAll(async () => {
@@ -59,6 +59,20 @@ function withRouter(ui: React.ReactNode) {
   );
   return popped;
 }
+
+describe('first rows of the tachograph list', () => {
+  const start = { driverFilters: DriverFilters.empty, recent: new RestDriveRemainingTimeFilters({ onlyRecent: true }) };
+  it.each([
+    { name: 'the whole list, any filters', firstRows: { firstRowsOnly: false, complete: true }, shown: 0, filters: { driverFilters: new DriverFilters({ search: 'x' }), recent: start.recent }, hold: true },
+    { name: 'first rows with the starting filters', firstRows: { firstRowsOnly: true, complete: false }, shown: 3, filters: start, hold: true },
+    { name: 'first rows that are all the list shows, none of them', firstRows: { firstRowsOnly: true, complete: true }, shown: 0, filters: start, hold: true },
+    { name: 'first rows none of which is left (more may follow)', firstRows: { firstRowsOnly: true, complete: false }, shown: 0, filters: start, hold: false },
+    { name: 'first rows, another driver filter', firstRows: { firstRowsOnly: true, complete: true }, shown: 3, filters: { driverFilters: new DriverFilters({ search: 'x' }), recent: start.recent }, hold: false },
+    { name: 'first rows, old figures too', firstRows: { firstRowsOnly: true, complete: true }, shown: 3, filters: { driverFilters: start.driverFilters, recent: new RestDriveRemainingTimeFilters({ onlyRecent: false }) }, hold: false },
+  ])('$name: shown $hold', ({ firstRows, shown, filters, hold }) => {
+    expect(firstRowsHold(firstRows, shown, filters.driverFilters, filters.recent)).toBe(hold);
+  });
+});
 
 describe('DriverFiltersPage', () => {
   const opened = new DriverFilters({ search: 'ro', hasVehicle: true });

@@ -34,17 +34,40 @@ export function filterTachos(drivers: readonly Driver[], driverFilters: DriverFi
 
 const driverKey = (d: Driver) => String(d.id);
 
+/** The filters the page starts with: recent figures only. */
+const START_DRIVER_FILTERS = DriverFilters.empty;
+const START_RECENT = new RestDriveRemainingTimeFilters({ onlyRecent: true });
+/** Whether the starting filters show a driver (they look at its names and its last activity alone). */
+const shownAtStart = (d: Driver): boolean => filterTachos([d], START_DRIVER_FILTERS, START_RECENT).length === 1;
+
+/**
+ * Whether the rows filtered from the first rows are the page's to show: with the starting filters
+ * alone (other filters wait for the whole list), and, while more may follow, only when some are
+ * left after filtering again (none left is no "no results" yet).
+ */
+export function firstRowsHold(
+  firstRows: { readonly firstRowsOnly: boolean; readonly complete: boolean } | undefined,
+  shown: number,
+  driverFilters: DriverFilters,
+  recent: RestDriveRemainingTimeFilters,
+): boolean {
+  if (firstRows === undefined || !firstRows.firstRowsOnly) return true;
+  if (!driverFilters.equals(START_DRIVER_FILTERS) || !recent.equals(START_RECENT)) return false;
+  return firstRows.complete || shown > 0;
+}
+
 export function TachosPage() {
   const services = useServices();
   const toast = useToastService();
-  const cubit = useStateHolder(() => new TachosCubit({ driversRepository: services.driversRepository }));
-  const [driverFilters, setDriverFilters] = useState<DriverFilters>(DriverFilters.empty);
-  const [recent, setRecent] = useState(() => new RestDriveRemainingTimeFilters({ onlyRecent: true }));
+  const cubit = useStateHolder(() => new TachosCubit({ driversRepository: services.driversRepository, firstRowsFilter: shownAtStart }));
+  const [driverFilters, setDriverFilters] = useState<DriverFilters>(START_DRIVER_FILTERS);
+  const [recent, setRecent] = useState(START_RECENT);
   // The last loaded list stays on screen through the loading and error states that follow it.
   const state = useCubit(cubit);
   const lastLoaded = useRef<TachosLoaded | undefined>(undefined);
   if (state instanceof TachosLoaded) lastLoaded.current = state;
   const drivers = lastLoaded.current?.drivers;
+  const firstRows = lastLoaded.current?.firstRows;
 
   useCubitListener(cubit, (state) => {
     if (state instanceof TachosError) {
@@ -70,7 +93,7 @@ export function TachosPage() {
       name="tachos"
       pageClassName="mv-tachos-page"
       title="tachograph"
-      items={drivers === undefined ? undefined : filtered}
+      items={drivers === undefined || !firstRowsHold(firstRows, filtered.length, driverFilters, recent) ? undefined : filtered}
       itemKey={driverKey}
       renderItem={renderItem}
       estimateSize={190}

@@ -7,7 +7,8 @@ import { LastActivity, RestDriveRemainingTime } from '../../../domain/model/rest
 import { SubCompany } from '../../../domain/model/sub_company';
 import { TachosCubit } from '../../tachos/cubit/tachos_cubit';
 import { TachosLoaded } from '../../tachos/cubit/tachos_state';
-import { DriversCubit, type DriverListRepository } from './drivers_cubit';
+import type { FirstDrivers, FirstDriversOptions } from '../../../repository/drivers_repository';
+import { DriversCubit, FIRST_ROWS, type DriverListRepository } from './drivers_cubit';
 import { DriversError, DriversLoaded } from './drivers_state';
 
 class FakeDrivers implements DriverListRepository {
@@ -27,6 +28,35 @@ class FakeDrivers implements DriverListRepository {
     if (this.refreshFails) throw this.refreshFails;
   }
 }
+
+/** A repository that also gives first rows, each call waiting for the test to answer it. */
+class FakeFirstDrivers extends FakeDrivers {
+  readonly asked: FirstDriversOptions[] = [];
+  readonly #answers: Array<(first: FirstDrivers | undefined) => void> = [];
+  /** What happened, in order: first rows asked, whole list asked. */
+  readonly log: string[] = [];
+  loadFirstDrivers(options: FirstDriversOptions): Promise<FirstDrivers | undefined> {
+    this.asked.push(options);
+    this.log.push('first');
+    return new Promise((resolve) => this.#answers.push(resolve));
+  }
+  override async fetchAll() {
+    this.log.push('whole');
+    await super.fetchAll();
+  }
+  answer(first: FirstDrivers | undefined) {
+    this.#answers.shift()!(first);
+  }
+}
+
+/** A wait the test ends. */
+function gate() {
+  let open!: () => void;
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  return { wait: () => opened, open };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
 
 const driver = (id: number, activity?: DriverActivityStatus) =>
   new Driver({
@@ -109,6 +139,61 @@ describe('DriversCubit', () => {
     expect(repo.values.observed).toBe(false);
   });
 
+  describe('first rows', () => {
+    const subCompanies = { loadSubCompanies: async () => [new SubCompany({ id: 5, companyName: 'Nord' })] };
+
+    it('shows the first rows, then asks for the whole list once they had the page to be drawn, which replaces them', async () => {
+      const repo = new FakeFirstDrivers();
+      const drawn = gate();
+      const cubit = new DriversCubit({ driversRepository: repo, loadRepository: subCompanies, sendRefreshEvent: () => undefined, afterFirstRows: drawn.wait });
+      const { states } = watch(cubit);
+      expect(repo.asked[0]!.count).toBe(FIRST_ROWS);
+      // The page starts with no filter set: a driver of a name left undefined ("*ND") is no first row.
+      expect([repo.asked[0]!.accept(driver(1)), repo.asked[0]!.accept(new Driver({ id: 9, firstName: 'A', lastName: '*ND', cardId: 'C9' }))]).toEqual([true, false]);
+      const first = [driver(1), driver(2)];
+      repo.answer({ drivers: first, complete: false });
+      await settle();
+      const shown = states.at(-1) as DriversLoaded;
+      expect([shown.drivers, shown.firstRowsOnly, shown.subCompanies.map((c) => c.id)]).toEqual([first, true, [5]]);
+      expect(repo.log).toEqual(['first']);
+      drawn.open();
+      await settle();
+      expect(repo.log).toEqual(['first', 'whole']);
+      const whole = [driver(1), driver(2), driver(3)];
+      repo.values.next(whole);
+      await cubit.settled;
+      const last = states.at(-1) as DriversLoaded;
+      expect([last.drivers, last.firstRowsOnly]).toEqual([whole, false]);
+    });
+
+    it.each([
+      { name: 'all the list takes', first: { drivers: [driver(1)], complete: true }, firstRowsOnly: false },
+      { name: 'none (nothing stored yet, a failed read)', first: undefined, firstRowsOnly: undefined },
+    ])('first rows that are $name', async ({ first, firstRowsOnly }) => {
+      const repo = new FakeFirstDrivers();
+      const cubit = new DriversCubit({ driversRepository: repo, loadRepository: subCompanies, sendRefreshEvent: () => undefined, afterFirstRows: () => new Promise(() => undefined) });
+      const { states } = watch(cubit);
+      repo.answer(first);
+      await settle();
+      expect((states.at(-1) as DriversLoaded | undefined)?.firstRowsOnly).toBe(firstRowsOnly);
+      // Without first rows the whole list is asked for at once.
+      expect(repo.log).toEqual(first === undefined ? ['first', 'whole'] : ['first']);
+    });
+
+    it('a whole list that came first is not replaced by the first rows', async () => {
+      const repo = new FakeFirstDrivers();
+      const cubit = new DriversCubit({ driversRepository: repo, loadRepository: subCompanies, sendRefreshEvent: () => undefined, afterFirstRows: async () => undefined });
+      const { states } = watch(cubit);
+      const whole = [driver(1), driver(2), driver(3)];
+      repo.values.next(whole);
+      repo.answer({ drivers: [driver(1)], complete: false });
+      await settle();
+      await cubit.settled;
+      expect(states.filter((s) => s instanceof DriversLoaded).map((s) => (s as DriversLoaded).drivers)).toEqual([whole]);
+      expect(repo.log).toEqual(['first', 'whole']);
+    });
+  });
+
   it('a failing refresh reaches the caller', async () => {
     const repo = new FakeDrivers();
     const events: string[] = [];
@@ -128,5 +213,34 @@ describe('TachosCubit', () => {
     const loaded = states.find((s): s is TachosLoaded => s instanceof TachosLoaded)!;
     expect(loaded.drivers.map((d) => d.id)).toEqual([3, 4]);
     expect(repo.fetches).toBe(1);
+  });
+
+  it('shows the first rows the page starts with, judged on last activities, then the whole list', async () => {
+    const repo = new FakeFirstDrivers();
+    const drawn = gate();
+    const cubit = new TachosCubit({ driversRepository: repo, sendRefreshEvent: () => undefined, firstRowsFilter: (d) => d.id !== 4, afterFirstRows: drawn.wait });
+    const { states } = watch(cubit);
+    const asked = repo.asked[0]!;
+    expect(asked.byLastActivity).toBe(true);
+    // The page's filter, and a known activity as the whole list asks.
+    expect([driver(3, DriverActivityStatus.rest), driver(4, DriverActivityStatus.drive), driver(5, DriverActivityStatus.unknown)].map((d) => asked.accept(d))).toEqual([true, false, false]);
+    const first = [driver(3, DriverActivityStatus.rest)];
+    repo.answer({ drivers: first, complete: false });
+    await settle();
+    const shown = states.at(-1) as TachosLoaded;
+    expect([shown.drivers, shown.firstRows]).toEqual([first, { firstRowsOnly: true, complete: false }]);
+    expect(repo.log).toEqual(['first']);
+    drawn.open();
+    await settle();
+    expect(repo.log).toEqual(['first', 'whole']);
+    repo.values.next([driver(3, DriverActivityStatus.rest), driver(6, DriverActivityStatus.work)]);
+    const last = states.at(-1) as TachosLoaded;
+    expect([last.drivers.map((d) => d.id), last.firstRows.firstRowsOnly]).toEqual([[3, 6], false]);
+  });
+
+  it('without the page\'s filters, asks for the whole list at once', () => {
+    const repo = new FakeFirstDrivers();
+    new TachosCubit({ driversRepository: repo, sendRefreshEvent: () => undefined });
+    expect(repo.log).toEqual(['whole']);
   });
 });

@@ -11,6 +11,11 @@ export class DriversLoaded extends DriversState {
     /** In the order the repository published them (by full name). */
     readonly drivers: readonly Driver[],
     readonly subCompanies: readonly SubCompany[],
+    /**
+     * Only the list's first drivers that no filter set leaves out, shown while the whole list
+     * is read; the whole list follows.
+     */
+    readonly firstRowsOnly = false,
   ) {
     super();
   }
