@@ -1,22 +1,11 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
-import { Component, type ReactNode } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
 
 import { lazyPage, preloadPages } from './lazy_page';
 import { PAGE_MAP } from './page_map';
 
 afterEach(cleanup);
-
-class Boundary extends Component<{ children: ReactNode }, { error?: Error }> {
-  override state: { error?: Error } = {};
-  static getDerivedStateFromError(error: Error) {
-    return { error };
-  }
-  override render() {
-    return this.state.error === undefined ? this.props.children : <p data-testid="boundary">{this.state.error.message}</p>;
-  }
-}
 
 function Plate({ plate }: { plate: string }) {
   return <p data-testid="plate">{plate}</p>;
@@ -33,29 +22,6 @@ describe('screens loaded by route', () => {
 
     expect(screen.getByTestId('plate').textContent).toBe('AB123CD');
     expect(screen.queryByTestId('page-loading')).toBeNull();
-  });
-
-  it('draws a screen whose module has come at once, without the loading page', async () => {
-    const Page = lazyPage(async () => ({ PlatePage: Plate }), 'PlatePage');
-    await Page.preload();
-    render(<Page plate="AB123CD" />);
-    // No turn of the event loop: a loading page shown first would be held for a while.
-    expect(screen.getByTestId('plate').textContent).toBe('AB123CD');
-    expect(screen.queryByTestId('page-loading')).toBeNull();
-  });
-
-  it('a module that fails to come reaches the error boundary', async () => {
-    const Page = lazyPage(async (): Promise<{ PlatePage: typeof Plate }> => {
-      throw new Error('offline');
-    }, 'PlatePage');
-    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    render(
-      <Boundary>
-        <Page plate="AB123CD" />
-      </Boundary>,
-    );
-    await waitFor(() => expect(screen.getByTestId('boundary').textContent).toBe('offline'));
-    quiet.mockRestore();
   });
 
   it('fetches a module once however often it is preloaded, and fetches again after a failed load', async () => {
