@@ -172,8 +172,10 @@ test.describe('tachograph screen', () => {
 
   test("an overruled figure's tooltip opens above its row, blue with white text, and a tap elsewhere closes it", async ({ page, request }) => {
     const rows = await records(request);
-    const row = rows.find(weeklyOverruled);
-    expect(row, 'a driver whose weekly driving left is overruled').toBeDefined();
+    // A recent one: a stale driver's figures are dimmed, which is not what this test looks at (the
+    // fleet's first overruled driver may have stopped more than two hours ago).
+    const row = rows.find((r) => weeklyOverruled(r) && ageSeconds(r) < 6600);
+    expect(row, 'a recent driver whose weekly driving left is overruled').toBeDefined();
     await signIn(page);
     await openTacho(page, row!.card);
     await openSections(page);
