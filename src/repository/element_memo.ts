@@ -35,7 +35,6 @@ export interface ElementSteps<T, D, R> {
   readonly offload?: ((texts: readonly string[]) => Promise<readonly (Converted<D, R> | undefined)[] | undefined>) | undefined;
 }
 
-
 /** An answer read and converted; `kept` is what the memo keeps once its rows are stored. */
 export interface ConvertedAnswer<D, R> {
   readonly records: D[];
@@ -70,18 +69,18 @@ export class ElementMemo<D, R> {
     const known = this.#lookup(session, texts);
     const missing: number[] = [];
     for (let i = 0; i < texts.length; i++) if (known[i] === undefined) missing.push(i);
-    // The new elements are read one by one, a slice at a time, even when all are new (the first
-    // answer of a session): reading them one by one costs no more than one read of the whole
-    // text, and the page is never held for the whole answer (a 10,000-vehicle answer is
-    // 20 MB of text, most of a second of parsing on a slow phone).
-    // The new elements converted elsewhere where that is offered; those it leaves (and all of
-    // them where it fails) are converted here.
+    // The new elements are converted elsewhere where that is offered; those it leaves (and all
+    // of them where it fails) are converted here.
     let offloaded: readonly (Converted<D, R> | undefined)[] | undefined;
     if (steps.offload !== undefined && missing.length > 0) {
       offloaded = await steps.offload(missing.map((i) => texts[i]!)).catch(() => undefined);
       if (offloaded !== undefined && offloaded.length !== missing.length) offloaded = undefined;
     }
     const here = offloaded === undefined ? missing : missing.filter((_, k) => offloaded[k] === undefined);
+    // They are read one by one, a slice at a time, even when all are new (the first answer of a
+    // session): reading them one by one costs no more than one read of the whole text, and the
+    // page is never held for the whole answer (a 10,000-vehicle answer is 20 MB of text, most of
+    // a second of parsing on a slow phone).
     let items: T[];
     try {
       await yieldToEventLoop();

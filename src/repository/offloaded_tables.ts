@@ -13,13 +13,16 @@ import { VehicleLastTelemetryEntity } from '../domain/model/api/vehicle_last_tel
 import { VehicleDbEntity, VehicleLastTelemetryDbEntity } from '../domain/model/db/db_entities';
 import { Vehicle } from '../domain/model/vehicle';
 import { VehicleLastTelemetry } from '../domain/model/vehicle_last_telemetry';
-import { parseJson, type JsonObject } from '../domain/value';
-import { isJsonObject } from '../network/client/answer_body';
+import type { JsonObject } from '../domain/value';
+import { readListElement } from '../network/client/answer_body';
 import { recordCloner, type CloneableType, type RecordCloner } from '../domain/value/record_clone';
 import { DatabaseMapper } from '../database/database_mapper';
 import { NetWorkMapper } from '../network/network_mapper';
 import { Logger } from '../utils/logger';
 import { hasText } from './refresh_support';
+
+/** The key both answers' elements must have: an element without a plate is rejected. */
+export const hasPlate = (e: { readonly plate?: string | undefined }): boolean => hasText(e.plate);
 
 export const OFFLOADED_TABLES = ['vehicleLastTelemetry', 'vehicles'] as const;
 export type OffloadedTable = (typeof OFFLOADED_TABLES)[number];
@@ -44,7 +47,7 @@ interface Mappers {
 const STEPS: { readonly [T in OffloadedTable]: TableSteps<never, never, never> } = {
   vehicleLastTelemetry: steps<VehicleLastTelemetryEntity, VehicleLastTelemetry, VehicleLastTelemetryDbEntity>({
     wire: (j) => VehicleLastTelemetryEntity.fromJson(j),
-    hasKey: (e) => hasText(e.plate),
+    hasKey: hasPlate,
     toRecord: (m, e) => m.network.toVehicleLastTelemetry([e])[0],
     toRow: (m, t) => m.database.toVehicleLastTelemetriesDbEntity([t])[0],
     record: VehicleLastTelemetry as unknown as CloneableType<VehicleLastTelemetry>,
@@ -52,7 +55,7 @@ const STEPS: { readonly [T in OffloadedTable]: TableSteps<never, never, never> }
   }),
   vehicles: steps<VehicleEntity, Vehicle, VehicleDbEntity>({
     wire: (j) => VehicleEntity.fromJson(j),
-    hasKey: (e) => hasText(e.plate),
+    hasKey: hasPlate,
     toRecord: (m, e) => m.network.toVehicles([e])[0],
     toRow: (m, v) => m.database.toVehiclesDbEntity([v])[0],
     record: Vehicle as unknown as CloneableType<Vehicle>,
@@ -90,9 +93,7 @@ export function elementConverter(table: OffloadedTable): (text: string) => Clone
     if (cloners === undefined) return null;
     spoke = false;
     try {
-      const json: unknown = parseJson(text);
-      if (!isJsonObject(json)) return null;
-      const wire = s.wire(json);
+      const wire = readListElement(text, s.wire);
       if (!s.hasKey(wire)) return null;
       const record = s.toRecord(mappers, wire);
       if (record === undefined || spoke) return null;

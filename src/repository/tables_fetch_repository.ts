@@ -54,7 +54,7 @@ import { Subject, type Observable } from 'rxjs';
 import type { Logger } from '../utils/logger';
 import type { ElementOffload } from './decode_pool';
 import { ElementMemo, type Converted } from './element_memo';
-import { tableCloners, type ClonedElement, type OffloadedTable } from './offloaded_tables';
+import { hasPlate, tableCloners, type ClonedElement, type OffloadedTable } from './offloaded_tables';
 import { convertTable, errorLine, hasNumber, hasText, NoElementError, storableRows, type ConvertedTable } from './refresh_support';
 import { StreamRepository } from './stream_repository';
 import { whenPageQuiet } from './page_quiet';
@@ -366,7 +366,7 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
     return this.#full(TABLES.vehicles, async (session) => {
       const answer = await this.apiClient.fetchVehiclesAnswer();
       const { records, rows, elements, kept } = await this.#vehiclesMemo.convert(session, answer, {
-        toRecords: (x) => this.netWorkMapper.toVehicles(x.filter((e) => hasText(e.plate))),
+        toRecords: (x) => this.netWorkMapper.toVehicles(x.filter(hasPlate)),
         toRows: (x) => this.databaseMapper.toVehiclesDbEntity(x),
         offload: this.#offloaded<Vehicle, VehicleDbEntity>('vehicles'),
       });
@@ -393,7 +393,7 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
     return this.#full(TABLES.vehicleLastTelemetry, async (session) => {
       const answer = await this.apiClient.fetchVehicleLastTelemetryAnswer();
       const { records: telemetries, rows, elements, kept } = await this.#lastTelemetryMemo.convert(session, answer, {
-        toRecords: (x) => this.netWorkMapper.toVehicleLastTelemetry(x.filter((e) => hasText(e.plate))),
+        toRecords: (x) => this.netWorkMapper.toVehicleLastTelemetry(x.filter(hasPlate)),
         toRows: (x) => this.databaseMapper.toVehicleLastTelemetriesDbEntity(x),
         offload: this.#offloaded<VehicleLastTelemetry, VehicleLastTelemetryDbEntity>('vehicleLastTelemetry'),
       });

@@ -3,7 +3,7 @@
  * a body that is not JSON stays text, an empty body is no body at all. An answer whose content
  * type is given and is not JSON stays text even when it looks like JSON.
  */
-import { parseJson } from '../../domain/value';
+import { JsonReadError, parseJson, type JsonObject } from '../../domain/value';
 
 export function decodeAnswerBody(data: unknown, contentType?: unknown): unknown {
   if (typeof data !== 'string') return data;
@@ -29,4 +29,11 @@ function isJsonType(contentType: string): boolean {
 
 export function isJsonObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The record of one element text of a list answer; fails on text that is no JSON object, or that `fromJson` refuses. */
+export function readListElement<T>(element: string, fromJson: (json: JsonObject) => T): T {
+  const json: unknown = parseJson(element);
+  if (!isJsonObject(json)) throw new JsonReadError('an element of a list answer is not an object');
+  return fromJson(json);
 }

@@ -18,7 +18,7 @@ import {
 import { MapperException } from '../../domain/exception/mapper_exception';
 import { JsonReadError, parseJson, type JsonObject } from '../../domain/value';
 import { skipSpace, splitJsonArray, splitJsonArrayInParts, stringEnd } from '../../domain/value/json_elements';
-import { decodeAnswerBody, isJsonObject, readsAsJson } from './answer_body';
+import { decodeAnswerBody, isJsonObject, readListElement, readsAsJson } from './answer_body';
 import { capacitorHttpAdapter } from './capacitor_http_adapter';
 import { TaskSlices } from '../../utils/task_slices';
 
@@ -501,9 +501,7 @@ class TextListAnswer<T> implements ListAnswer<T> {
   }
 
   read(element: string): T {
-    const json: unknown = parseJson(element);
-    if (!isJsonObject(json)) throw new JsonReadError('an element of a list answer is not an object');
-    return this.fromJson(json);
+    return readListElement(element, this.fromJson);
   }
 
   readAll(): T[] {
