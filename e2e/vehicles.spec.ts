@@ -281,8 +281,17 @@ test.describe('vehicles tab under a failing server', () => {
     const before = await list.textContent();
     const refreshed = page.waitForResponse((r) => r.url().includes('/api/telemetry/vehiclesLastTelemetry') && r.status() === 200, { timeout: 30_000 });
     await page.clock.fastForward('05:02');
-    await refreshed;
-    await expect.poll(async () => list.textContent(), { timeout: 15_000 }).not.toBe(before);
+    // The rows in view show what that answer says of their vehicles. (Whether their text changes
+    // depends on the hour: the vehicles in view may all be parked and report nothing new.)
+    const fresh = rows(await (await refreshed).json());
+    const shown = fresh.filter((t) => typeof t['plate'] === 'string' && before!.includes(t['plate']) && typeof t['address'] === 'string');
+    expect(shown.length).toBeGreaterThan(3);
+    await expect
+      .poll(async () => {
+        const text = (await list.textContent()) ?? '';
+        return shown.filter((t) => !text.includes(t['address'] as string)).map((t) => t['plate']);
+      }, { timeout: 15_000 })
+      .toEqual([]);
     await expect(count).toHaveText(all!);
   });
 
