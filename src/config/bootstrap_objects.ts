@@ -125,7 +125,7 @@ export function createSharedObjects(baseUrl: string, logger: Logger, crash: Cras
       ...(platform.lifecycle ? { lifecycle: platform.lifecycle } : {}),
       recordError: (error) => void crash.recordError(error, { fatal: false, reason: 'table refresh' }).catch(() => undefined),
       afterFirstScreen: () => nextFirstScreenDrawn(FIRST_SCREEN_WAIT_MS),
-      ...(decodePool === undefined ? {} : { offload: decodePool.decode, warmOffload: () => decodePool.warm() }),
+      ...(decodePool === undefined ? {} : { offload: decodePool.decode, warmOffload: () => decodePool.warm(), scanElsewhere: decodePool.scan }),
     },
   );
   const notificationsRepository = new NotificationsRepository(apiClient, databaseMapper, tablesFetchRepository, newsDao, notificationDao);

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DecodePool, splitByLength, type DecodeWorker } from './decode_pool';
 import type { DecodeAnswer, DecodeRequest } from './decode_worker';
 import type { ClonedElement } from './offloaded_tables';
+import { jsonArrayElementOffsets } from '../domain/value/json_elements';
 
 type Behaviour = 'answer' | 'fail' | 'silent' | 'throw';
 
@@ -15,13 +16,17 @@ function fakeWorkers(behaviour: (request: DecodeRequest, worker: number) => Beha
       onmessage: null,
       onerror: null,
       postMessage(request) {
-        made.asked[index]!.push(request.texts.length);
+        made.asked[index]!.push('texts' in request ? request.texts.length : -1);
         const b = behaviour(request, index);
         setTimeout(() => {
           if (b === 'throw') return worker.onerror?.({ preventDefault: () => undefined } as ErrorEvent);
           if (b === 'silent') return;
           const answer: DecodeAnswer =
-            b === 'fail' ? { id: request.id, failed: 'no' } : { id: request.id, elements: request.texts.map((t): ClonedElement => (t === 'page' ? null : [[t.length], [t]])) };
+            b === 'fail'
+              ? { id: request.id, failed: 'no' }
+              : 'scan' in request
+                ? { id: request.id, offsets: jsonArrayElementOffsets(request.scan) ?? null }
+                : { id: request.id, elements: request.texts.map((t): ClonedElement => (t === 'page' ? null : [[t.length], [t]])) };
           worker.onmessage?.({ data: answer } as MessageEvent<DecodeAnswer>);
         }, 1);
       },
@@ -91,6 +96,19 @@ describe('the decode pool', () => {
       throw new Error('workers are not allowed');
     });
     await expect(pool.decode('vehicles', ['a'], take)).resolves.toBeUndefined();
+  });
+
+  it('finds the elements of a list on its workers, in turn, and nothing where the text is no list or a worker fails', async () => {
+    vi.useFakeTimers();
+    const made = { count: 0, asked: [] as number[][] };
+    const pool = new DecodePool(2, fakeWorkers((r) => ('scan' in r && r.scan === 'fail' ? 'silent' : 'answer'), made), 5_000);
+    const scans = [pool.scan('[1, "a,]"]'), pool.scan('{"x":1}'), pool.scan('fail')];
+    await vi.advanceTimersByTimeAsync(5_001);
+    const [list, notList, failed] = await Promise.all(scans);
+    expect([...list!]).toEqual([1, 2, 4, 9]);
+    expect(notList).toBeUndefined();
+    expect(failed).toBeUndefined();
+    expect(made.asked).toEqual([[-1, -1], [-1]]);
   });
 
   it.each([

@@ -36,7 +36,7 @@ export const PART_ELEMENTS = 400;
 export const PART_TIMEOUT_MS = 30_000;
 
 interface Pending {
-  readonly resolve: (elements: readonly ClonedElement[] | undefined) => void;
+  readonly resolve: (answer: DecodeAnswer | undefined) => void;
   readonly timer: ReturnType<typeof setTimeout>;
 }
 
@@ -51,8 +51,10 @@ export class DecodePool {
   readonly #timeoutMs: number;
   readonly #idleMs: number;
   #idle: ReturnType<typeof setTimeout> | undefined;
-  /** Decodes under way. */
+  /** Decodes and scans under way. */
   #busy = 0;
+  /** Scans asked for so far: each goes to the next worker in turn. */
+  #scans = 0;
 
   constructor(size: number, make: () => DecodeWorker, timeoutMs = PART_TIMEOUT_MS, idleMs = IDLE_MS) {
     this.#size = Math.max(1, size);
@@ -83,6 +85,29 @@ export class DecodePool {
     }
   };
 
+  /**
+   * The start and end offsets of the elements of the JSON list `text` (see
+   * `jsonArrayElementOffsets`), found by a worker; undefined when it is no such list or the pool
+   * cannot scan it (the caller then scans it itself).
+   */
+  readonly scan = async (text: string): Promise<Int32Array | undefined> => {
+    const workers = this.#started();
+    if (workers === undefined) return undefined;
+    clearTimeout(this.#idle);
+    this.#busy++;
+    try {
+      // The worker least far into the round of parts that follows: each scan's answer is needed
+      // before any part of its table can be handed out.
+      const worker = workers[this.#scans++ % workers.length]!;
+      const answer = await this.#ask(worker, { id: 0, scan: text });
+      const offsets = answer !== undefined && 'offsets' in answer ? answer.offsets : null;
+      return offsets ?? undefined;
+    } finally {
+      this.#busy--;
+      this.#restIdle();
+    }
+  };
+
   async #decodeOn<T>(workers: DecodeWorker[], table: OffloadedTable, texts: readonly string[], take: (part: readonly ClonedElement[]) => Promise<readonly T[]>): Promise<T[] | undefined> {
     // Parts of a few hundred elements: each answer is taken in by the page in a task of its own
     // (taking in a clone of thousands of records at once is a long task on a slow phone), and the
@@ -99,7 +124,8 @@ export class DecodePool {
       while (!failed && next < parts.length) {
         const at = next++;
         const part = parts[at]!;
-        const elements = await this.#ask(worker, table, part);
+        const answer = await this.#ask(worker, { id: 0, table, texts: part });
+        const elements = answer !== undefined && 'elements' in answer ? answer.elements : undefined;
         if (elements === undefined || elements.length !== part.length || failed) {
           failed = true;
           return;
@@ -151,13 +177,14 @@ export class DecodePool {
     }
   }
 
-  #ask(worker: DecodeWorker, table: OffloadedTable, texts: readonly string[]): Promise<readonly ClonedElement[] | undefined> {
+  /** Posts `request` under an id of its own: the worker's answer, undefined on a failure or a time-out. */
+  #ask(worker: DecodeWorker, request: DecodeRequest): Promise<DecodeAnswer | undefined> {
     const id = this.#nextId++;
     return new Promise((resolve) => {
       const timer = setTimeout(() => this.#settle(id, undefined), this.#timeoutMs);
       this.#pending.set(id, { resolve, timer });
       try {
-        worker.postMessage({ id, table, texts });
+        worker.postMessage({ ...request, id });
       } catch {
         this.#settle(id, undefined);
       }
@@ -165,15 +192,15 @@ export class DecodePool {
   }
 
   #answered(answer: DecodeAnswer): void {
-    this.#settle(answer.id, 'elements' in answer ? answer.elements : undefined);
+    this.#settle(answer.id, 'failed' in answer ? undefined : answer);
   }
 
-  #settle(id: number, elements: readonly ClonedElement[] | undefined): void {
+  #settle(id: number, answer: DecodeAnswer | undefined): void {
     const pending = this.#pending.get(id);
     if (pending === undefined) return;
     this.#pending.delete(id);
     clearTimeout(pending.timer);
-    pending.resolve(elements);
+    pending.resolve(answer);
   }
 
   #settleAll(): void {

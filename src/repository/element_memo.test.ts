@@ -4,6 +4,7 @@ import type { VehicleEntity } from '../domain/model/api/vehicle_entity';
 import type { VehicleLastTelemetryEntity } from '../domain/model/api/vehicle_last_telemetry_entity';
 import type { VehicleLastTelemetry } from '../domain/model/vehicle_last_telemetry';
 import { ApiClient } from '../network/client/api_client';
+import { jsonArrayElementOffsets } from '../domain/value/json_elements';
 import { answeringClient, captureAnswers, scriptedFrom, startDemo, userStoreStub, wire, type RunningDemo } from './repository_test_kit';
 
 let demo: RunningDemo;
@@ -21,16 +22,24 @@ afterAll(() => demo.close());
 /** A client whose every answer is the current `body` (status 200, JSON unless told otherwise). */
 const answering = (body: { text: string; contentType: string }): ApiClient => answeringClient(() => body);
 
+/** Finds the elements as the decode workers do, in this thread, through a structured clone. */
+const scanHere = (list: string): Promise<Int32Array | undefined> => {
+  scansHere++;
+  return Promise.resolve(structuredClone(jsonArrayElementOffsets(list)));
+};
+let scansHere = 0;
+
 /**
  * One engine over the answer `body`: "memo" reads the full fetch's answer as text (the app's
- * road), "plain" reads it whole as every other list answer is read.
+ * road), "scanned" the same with its elements found elsewhere, "plain" reads it whole as every
+ * other list answer is read.
  */
-function engineOver(kind: 'memo' | 'plain', body: { text: string; contentType: string }) {
+function engineOver(kind: 'memo' | 'scanned' | 'plain', body: { text: string; contentType: string }) {
   const api = scriptedFrom(answers);
   const client = answering(body);
   api.answer('fetchVehicleLastTelemetry', (o?: { plate?: string }) => client.fetchVehicleLastTelemetry(o));
-  if (kind === 'memo') api.answer('fetchVehicleLastTelemetryAnswer', () => client.fetchVehicleLastTelemetryAnswer());
-  const w = wire(api.client, userStoreStub());
+  if (kind !== 'plain') api.answer('fetchVehicleLastTelemetryAnswer', () => client.fetchVehicleLastTelemetryAnswer());
+  const w = wire(api.client, userStoreStub(), kind === 'scanned' ? { scanElsewhere: scanHere, scanElsewhereMinChars: 0 } : {});
   const announced: string[] = [];
   w.engine.items.subscribe((t) => announced.push(t.name));
   return { api, ...w, announced };
@@ -143,15 +152,18 @@ describe('a refresh that reuses the elements of the last answer', () => {
         const body = { text: '', contentType: 'application/json; charset=utf-8' };
         const memo = engineOver('memo', body);
         const plain = engineOver('plain', body);
+        const scanned = engineOver('scanned', body);
         const oldTexts = old.map(elementText);
         body.text = oldShape.write(oldTexts);
         const before = { memo: await refresh(memo), plain: await refresh(plain) };
         await expectSame(memo, plain, before);
+        await expectSame(scanned, plain, { memo: await refresh(scanned), plain: before.plain });
 
         const nextTexts = next.map(elementText);
         body.text = nextShape.write(nextTexts);
         const after = { memo: await refresh(memo), plain: await refresh(plain) };
         await expectSame(memo, plain, after);
+        await expectSame(scanned, plain, { memo: await refresh(scanned), plain: after.plain });
 
         // The records of the first answer, by element text: an element converted alone gives one.
         if (!('records' in before.memo) || !('records' in after.memo) || !oldShape.list || !nextShape.list) return;
@@ -176,6 +188,7 @@ describe('a refresh that reuses the elements of the last answer', () => {
       }),
       { numRuns: 150 },
     );
+    expect(scansHere).toBeGreaterThan(150);
   });
 });
 

@@ -12,7 +12,7 @@
  * one answer, whose text stays in memory through the element texts; it belongs to one sign-in
  * session and is dropped with it.
  */
-import type { ListAnswer } from '../network/client/api_client';
+import type { ElementScan, ListAnswer } from '../network/client/api_client';
 import { inSlices, yieldToEventLoop } from './refresh_support';
 
 /** What one element became: its record and its row. */
@@ -33,6 +33,8 @@ export interface ElementSteps<T, D, R> {
    * for those to convert here; undefined when it could not. Only what converting here would give.
    */
   readonly offload?: ((texts: readonly string[]) => Promise<readonly (Converted<D, R> | undefined)[] | undefined>) | undefined;
+  /** Finds the answer's element texts elsewhere (another thread), where that is offered. */
+  readonly scan?: ElementScan | undefined;
 }
 
 /** An answer read and converted; `kept` is what the memo keeps once its rows are stored. */
@@ -63,7 +65,7 @@ export class ElementMemo<D, R> {
     // Every stage below runs in tasks of its own, between which the event loop has a turn: the
     // answer came in a task that made its text, and the write that follows starts in a short task.
     await yieldToEventLoop();
-    const texts = await answer.elementsInParts();
+    const texts = await answer.elementsInParts(steps.scan);
     if (texts === undefined) return plain(answer.readAll(), steps);
     await yieldToEventLoop();
     const known = this.#lookup(session, texts);

@@ -33,7 +33,7 @@ import type { VehicleTank } from '../domain/model/vehicle_tank';
 import type { VehicleTelemetryWithSummaries } from '../domain/model/vehicle_telemetry_with_summaries';
 import { TABLE_DECLARATIONS, type VehicleDbEntity, type VehicleLastTelemetryDbEntity } from '../domain/model/db/db_entities';
 import { DateTime } from '../domain/value';
-import type { ApiClient } from '../network/client/api_client';
+import type { ApiClient, ElementScan } from '../network/client/api_client';
 import type { NetWorkMapper } from '../network/network_mapper';
 import { toVehicleTelemetryWithSummariesInSlices } from '../network/mapping/path_mapping_in_slices';
 import type { DatabaseMapper } from '../database/database_mapper';
@@ -106,10 +106,23 @@ export interface TablesFetchRepositoryOptions {
   readonly warmOffload?: () => void;
   /** The fewest new elements handed to `offload` (`OFFLOAD_MIN_ELEMENTS` by default). */
   readonly offloadMinElements?: number;
+  /**
+   * Finds the elements of the largest answers' texts in another thread (start-up passes the
+   * decode workers); none by default: the page scans them.
+   */
+  readonly scanElsewhere?: ElementScan;
+  /** The shortest list text handed to `scanElsewhere` (`SCAN_ELSEWHERE_MIN_CHARS` by default). */
+  readonly scanElsewhereMinChars?: number;
 }
 
 /** The fewest new elements of an answer worth converting off the page: a few are converted on it sooner than they travel. */
 export const OFFLOAD_MIN_ELEMENTS = 256;
+
+/**
+ * The shortest list text worth scanning off the page: the vehicles of a fleet of a few hundred.
+ * A shorter one is scanned here in about a millisecond, sooner than it travels to a worker.
+ */
+export const SCAN_ELSEWHERE_MIN_CHARS = 1 << 18;
 
 const TICK_MS = 1000;
 /** Tables fetched at once by the first load: enough to keep the connection busy, few enough not to crowd it. */
@@ -193,6 +206,7 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
   readonly #offload: ElementOffload | undefined;
   readonly #warmOffload: () => void;
   readonly #offloadMin: number;
+  readonly #scanElsewhere: ElementScan | undefined;
 
   constructor(
     readonly apiClient: ApiClient,
@@ -223,6 +237,9 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
     this.#offload = options.offload;
     this.#warmOffload = options.warmOffload ?? (() => undefined);
     this.#offloadMin = options.offloadMinElements ?? OFFLOAD_MIN_ELEMENTS;
+    const scan = options.scanElsewhere;
+    const scanMin = options.scanElsewhereMinChars ?? SCAN_ELSEWHERE_MIN_CHARS;
+    this.#scanElsewhere = scan === undefined ? undefined : (list) => (list.length < scanMin ? Promise.resolve(undefined) : scan(list));
     const createdAt = this.#now();
     for (const table of TABLES.values) this.#lastRefresh.set(table, createdAt);
     this.#fullFetches = new Map<TABLES, () => Promise<unknown[]>>([
@@ -369,6 +386,7 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
         toRecords: (x) => this.netWorkMapper.toVehicles(x.filter(hasPlate)),
         toRows: (x) => this.databaseMapper.toVehiclesDbEntity(x),
         offload: this.#offloaded<Vehicle, VehicleDbEntity>('vehicles'),
+        scan: this.#scanElsewhere,
       });
       const vehicles = lastPerKey(records, (v) => v.plate);
       const converted = {
@@ -396,6 +414,7 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
         toRecords: (x) => this.netWorkMapper.toVehicleLastTelemetry(x.filter(hasPlate)),
         toRows: (x) => this.databaseMapper.toVehicleLastTelemetriesDbEntity(x),
         offload: this.#offloaded<VehicleLastTelemetry, VehicleLastTelemetryDbEntity>('vehicleLastTelemetry'),
+        scan: this.#scanElsewhere,
       });
       const converted = { records: telemetries, rows, elements, rejected: elements - rows.length, repeated: 0 };
       // A row's content is its record's JSON: it reads back as that very record.

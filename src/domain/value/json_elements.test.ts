@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { splitJsonArray, splitJsonArrayInParts } from './json_elements';
+import { elementsAtOffsets, jsonArrayElementOffsets, splitJsonArray, splitJsonArrayInParts } from './json_elements';
 
 /** What the text parses to, or undefined when it is no JSON. */
 function parsed(text: string): { readonly value: unknown } | undefined {
@@ -89,6 +89,7 @@ describe('splitJsonArray', () => {
         const elements = items.map(([v]) => JSON.stringify(v));
         const text = `${before}[${items.map(([, a, b], i) => `${a}${elements[i]}${b}`).join(',')}${items.length === 0 ? before : ''}]${after}`;
         expect(splitJsonArray(text)).toEqual(elements);
+        expect(elementsAtOffsets(text, jsonArrayElementOffsets(text)!)).toEqual(elements);
       }),
       { numRuns: 1000 },
     );
@@ -135,5 +136,28 @@ describe('a list scanned in parts', () => {
     let turns = 0;
     await splitJsonArrayInParts(list, async () => void turns++, Math.ceil(list.length / 4));
     expect(turns).toBeGreaterThanOrEqual(3);
+  });
+});
+
+describe('a list scanned for the offsets of its elements', () => {
+  it.each([
+    ['a list with strings that hold brackets and commas', String.raw`[ {"a":"],[\\"} , "x\"y" ,[1,[2]],3 ]`],
+    ['an empty list', ' [ ] '],
+    ['a list cut short', '[1, 2'],
+    ['no list', '{"result":[]}'],
+    ['a list with text after it', '[1] x'],
+  ])('marks the elements one scan gives: %s', (_name, text) => {
+    const offsets = jsonArrayElementOffsets(text);
+    expect(offsets === undefined ? undefined : elementsAtOffsets(text, offsets)).toEqual(splitJsonArray(text));
+  });
+
+  it.each([
+    ['an odd count', [0, 2, 4]],
+    ['an element past the end', [1, 99]],
+    ['an empty element', [1, 1]],
+    ['elements out of order', [5, 7, 1, 3]],
+    ['a negative start', [-1, 2]],
+  ])('takes no offsets that cannot be those of whole elements: %s', (_name, offsets) => {
+    expect(elementsAtOffsets('[1, 22, 333]', Int32Array.from(offsets))).toBeUndefined();
   });
 });

@@ -60,6 +60,35 @@ export function splitJsonArray(text: string): string[] | undefined {
 }
 
 /**
+ * Where the elements of `splitJsonArray(text)` stand in `text`: the start and end of each, one
+ * after the other, so that a scan made on another thread hands back a small array instead of
+ * the texts themselves. Undefined where `splitJsonArray` gives undefined.
+ */
+export function jsonArrayElementOffsets(text: string): Int32Array | undefined {
+  const scan = new JsonArrayScan(text);
+  scan.step(Infinity);
+  return scan.offsets;
+}
+
+/**
+ * The element texts that `offsets` (as `jsonArrayElementOffsets` gives them) mark in `text`;
+ * undefined where they are not offsets of whole elements, one after the other, within the text.
+ */
+export function elementsAtOffsets(text: string, offsets: Int32Array): string[] | undefined {
+  if (offsets.length % 2 !== 0) return undefined;
+  const out = new Array<string>(offsets.length / 2);
+  let last = 0;
+  for (let k = 0; k < offsets.length; k += 2) {
+    const start = offsets[k]!;
+    const end = offsets[k + 1]!;
+    if (start < last || end <= start || end > text.length) return undefined;
+    out[k / 2] = text.slice(start, end);
+    last = end;
+  }
+  return out;
+}
+
+/**
  * `splitJsonArray` a part of the text at a time, awaiting `turn` between parts: the scan of an
  * answer of tens of megabytes would otherwise hold the caller's thread for one long task.
  */
@@ -76,7 +105,8 @@ const PART_CHARS = 1 << 20;
 class JsonArrayScan {
   readonly #text: string;
   #i: number;
-  readonly #out: string[] = [];
+  /** Start and end of each element found so far. */
+  readonly #out: number[] = [];
   /** undefined while the scan goes on. */
   #ended: { readonly ok: boolean } | undefined;
 
@@ -96,7 +126,17 @@ class JsonArrayScan {
 
   /** The elements' texts once the scan has ended; undefined when it failed (or goes on). */
   get result(): string[] | undefined {
-    return this.#ended?.ok === true ? this.#out : undefined;
+    if (this.#ended?.ok !== true) return undefined;
+    const text = this.#text;
+    const at = this.#out;
+    const out = new Array<string>(at.length / 2);
+    for (let k = 0; k < at.length; k += 2) out[k / 2] = text.slice(at[k], at[k + 1]);
+    return out;
+  }
+
+  /** The elements' start and end offsets once the scan has ended; undefined when it failed (or goes on). */
+  get offsets(): Int32Array | undefined {
+    return this.#ended?.ok === true ? Int32Array.from(this.#out) : undefined;
   }
 
   /** Scans whole elements until about `chars` characters are behind; true once the scan has ended. */
@@ -130,7 +170,7 @@ class JsonArrayScan {
       let end = i;
       while (end > start && isSpace(text.charCodeAt(end - 1))) end--;
       if (end === start) return this.#end(false);
-      out.push(text.slice(start, end));
+      out.push(start, end);
       if (c === CLOSE_BRACKET) return this.#end(skipSpace(text, i + 1) === n);
       i = skipSpace(text, i + 1);
     }

@@ -34,6 +34,7 @@ export {
   TABLE_TIMEOUT_MS,
   describeTransportError,
   type ApiClientOptions,
+  type ElementScan,
   type FormFields,
   type HttpTransport,
   type ListAnswer,

@@ -17,7 +17,7 @@ import {
 } from '../../domain/exception/network_exception';
 import { MapperException } from '../../domain/exception/mapper_exception';
 import { JsonReadError, parseJson, type JsonObject } from '../../domain/value';
-import { skipSpace, splitJsonArray, splitJsonArrayInParts, stringEnd } from '../../domain/value/json_elements';
+import { elementsAtOffsets, skipSpace, splitJsonArray, splitJsonArrayInParts, stringEnd } from '../../domain/value/json_elements';
 import { decodeAnswerBody, isJsonObject, readListElement, readsAsJson } from './answer_body';
 import { capacitorHttpAdapter } from './capacitor_http_adapter';
 import { TaskSlices } from '../../utils/task_slices';
@@ -417,6 +417,13 @@ function listItems<T>(body: unknown, fromJson: (json: JsonObject) => T): T[] {
 }
 
 /**
+ * Scans a list's text elsewhere: the start and end offsets of its elements, as
+ * `jsonArrayElementOffsets` gives them; undefined when it did not (the page then scans the text
+ * itself, which also reports whatever is wrong with it).
+ */
+export type ElementScan = (list: string) => Promise<Int32Array | undefined>;
+
+/**
  * A list answer of status 200 kept as its text. A reader that already knows what some elements
  * became (from an earlier answer with the very same element texts) reads only the others with
  * `read`; `readAll` reads the answer as every list answer is read, records or failure.
@@ -427,8 +434,12 @@ export interface ListAnswer<T> {
    * when it must be read whole (another shape, a body that is not JSON, anything unexpected).
    */
   readonly elements: readonly string[] | undefined;
-  /** `elements`, the text scanned a part at a time, the event loop getting a turn between parts. */
-  elementsInParts(): Promise<readonly string[] | undefined>;
+  /**
+   * `elements`, the text scanned a part at a time, the event loop getting a turn between parts;
+   * or scanned by `elsewhere` (another thread) where it is given and answers, which leaves the
+   * page free meanwhile.
+   */
+  elementsInParts(elsewhere?: ElementScan): Promise<readonly string[] | undefined>;
   /**
    * The record of one of `elements`. Fails where reading the whole answer may fail (the element
    * is no JSON object, or `fromJson` refuses it); the failure to report is then `readAll`'s.
@@ -457,10 +468,16 @@ class TextListAnswer<T> implements ListAnswer<T> {
     return this.#elements.texts;
   }
 
-  elementsInParts(): Promise<readonly string[] | undefined> {
+  elementsInParts(elsewhere?: ElementScan): Promise<readonly string[] | undefined> {
     if (this.#elements !== undefined) return Promise.resolve(this.#elements.texts);
     this.#scanning ??= (async () => {
       const list = this.#listText();
+      const offsets = list === undefined || elsewhere === undefined ? undefined : await elsewhere(list).catch(() => undefined);
+      const found = offsets === undefined || list === undefined ? undefined : elementsAtOffsets(list, offsets);
+      if (found !== undefined) {
+        this.#elements ??= { texts: found };
+        return this.#elements.texts;
+      }
       // Small parts, the page getting a turn only once a slice has run its time.
       const slices = new TaskSlices(READ_SLICE_MS);
       const turn = (): Promise<void> => (slices.due ? slices.next() : Promise.resolve());
