@@ -13,8 +13,10 @@ interface Plates {
   readonly commandable: string;
   /** A vehicle with custom scenarios, one of them active. */
   readonly activeScenario: string;
-  /** A vehicle with custom scenarios whose second report has no time. */
-  readonly untimedReport: string;
+  /** A vehicle with custom scenarios whose second report has no time (until a scenario update asks the device again). */
+  readonly untimedReport: string | undefined;
+  /** A vehicle with custom scenarios, none of them active. */
+  readonly idleScenarios: string;
 }
 
 async function plates(request: APIRequestContext): Promise<Plates> {
@@ -27,15 +29,17 @@ async function plates(request: APIRequestContext): Promise<Plates> {
   const commandable = vehicles.find((v) => tracker(v).includes('SECURITY') && !tracker(v).includes('SECURITY_64') && withTelemetry.has(v['plate']));
   let activeScenario: string | undefined;
   let untimedReport: string | undefined;
+  let idleScenarios: string | undefined;
   for (const v of vehicles.filter((x) => tracker(x).includes('SECURITY_64'))) {
     const answer = await (await request.get(`/api/deviceCommands/lastCommandResponseFromPlate?plate=${v['plate']}`, { headers })).json();
     const telemetry = (rows(answer)[0]?.['telemetry'] ?? {}) as Record<string, { value?: string; ts?: string }>;
     const reports = Object.values(telemetry);
     if (!activeScenario && reports.some((r) => r.value === '1')) activeScenario = v['plate'] as string;
     if (!untimedReport && telemetry['custom.scenario.2'] && telemetry['custom.scenario.2'].ts === undefined) untimedReport = v['plate'] as string;
+    if (reports.length > 0 && !reports.some((r) => r.value === '1') && withTelemetry.has(v['plate'])) idleScenarios = v['plate'] as string;
   }
-  expect(commandable && activeScenario && untimedReport, 'demo vehicles for the command tests').toBeTruthy();
-  return { commandable: commandable!['plate'] as string, activeScenario: activeScenario!, untimedReport: untimedReport! };
+  expect(commandable && activeScenario && idleScenarios, 'demo vehicles for the command tests').toBeTruthy();
+  return { commandable: commandable!['plate'] as string, activeScenario: activeScenario!, untimedReport, idleScenarios: idleScenarios! };
 }
 
 async function signIn(page: Page, username = 'demo') {
@@ -205,6 +209,7 @@ test.describe('output commands', () => {
 test.describe('security scenarios', () => {
   test('a report without a time shows "-"; the update request is confirmed by a toast', async ({ page, request }) => {
     const { untimedReport } = await plates(request);
+    expect(untimedReport, 'a demo vehicle with an untimed report').toBeDefined();
     await signIn(page);
     await page.goto(`/vehicle/${untimedReport}/security`);
     const content = page.getByTestId('vehicle-security-page').getByTestId('vehicle-security-content');
@@ -224,5 +229,38 @@ test.describe('security scenarios', () => {
     await page.waitForTimeout(500);
     await shot(page, 'security-confirm');
     await page.getByTestId('command-cancel').click();
+  });
+
+  test('the right code switches a scenario: the confirmation names the scenario the user chose, so the success dialog follows', async ({ page, request }) => {
+    const { idleScenarios } = await plates(request);
+    // Another administrator of the fleet: the server gives a user a few codes per window, and the
+    // output tests spend the demo account's.
+    const admin = 'f.conti';
+    await signIn(page, admin);
+    await page.goto(`/vehicle/${idleScenarios}/security`);
+    const content = page.getByTestId('vehicle-security-page').getByTestId('vehicle-security-content');
+    await expect(content).toBeVisible({ timeout: 15_000 });
+    const toggle = content.getByTestId('scenario-switch-2');
+    await expect(toggle).toBeEnabled();
+    const command = `custom_scenario_2_${(await toggle.getAttribute('aria-checked')) === 'true' ? '0' : '1'}`;
+    const before = otpCount();
+    await toggle.click();
+    await page.getByTestId('command-next').click();
+    const otp = page.getByTestId('otp-dialog');
+    await expect(otp).toBeVisible();
+    const answers: string[] = [];
+    page.on('response', (r) => {
+      if (r.url().includes('/auth/validateServiceOTP')) void r.text().then((t) => answers.push(t));
+    });
+    await page.getByTestId('otp-input').fill(await nextOtp(before, { username: admin, command, plate: idleScenarios }));
+    await otp.getByRole('button', { name: 'Next' }).click();
+    await expect(page.getByTestId('command-result-dialog')).toBeVisible();
+    await expect(page.getByTestId('toast-error')).toHaveCount(0);
+    // The server named what ran, and it is what was confirmed.
+    await expect.poll(() => answers.map((a) => JSON.parse(a) as { result?: unknown }).map((a) => a.result)).toEqual([
+      expect.objectContaining({ otp_validate: true, command, plate: idleScenarios }),
+    ]);
+    await page.getByTestId('command-end').click();
+    await expect(page.getByTestId('command-result-dialog')).toHaveCount(0);
   });
 });

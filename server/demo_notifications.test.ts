@@ -35,12 +35,12 @@ describe('demo notifications', () => {
   });
 
   it.each([
-    ['a form', { 'content-type': 'application/x-www-form-urlencoded' }, 'type=temperature', 415],
-    ['a plain text', { 'content-type': 'text/plain' }, '{"type":"temperature"}', 415],
-    ['no body and no type', {}, undefined, 415],
-    ['JSON sent to another site\'s name', { 'content-type': 'application/json', host: 'evil.example' }, '{}', 403],
-    ['JSON', { 'content-type': 'application/json; charset=utf-8' }, '{}', 201],
-  ] as const)('%s: %d (a page of another site can send the others unasked)', async (_label, headers, payload, status) => {
+    ['a form', 415, { 'content-type': 'application/x-www-form-urlencoded' }, 'type=temperature'],
+    ['a plain text', 415, { 'content-type': 'text/plain' }, '{"type":"temperature"}'],
+    ['no body and no type', 415, {}, undefined],
+    ['JSON sent to another site\'s name', 403, { 'content-type': 'application/json', host: 'evil.example' }, '{}'],
+    ['JSON', 201, { 'content-type': 'application/json; charset=utf-8' }, '{}'],
+  ] as const)('%s: %d (a page of another site can send the others unasked)', async (_label, status, headers, payload) => {
     app = await buildServer({ fleetSize: 5, otpDelivery: () => {} });
     const count = (await listed(app)).length;
     const res = await app.inject({ method: 'POST', url: '/__demo/notifications', remoteAddress: '127.0.0.1', headers, ...(payload !== undefined ? { payload } : {}) });

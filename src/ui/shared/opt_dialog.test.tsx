@@ -55,6 +55,10 @@ describe('OtpDialogView', () => {
   it.each([
     ['success', OtpVerificationResult.success],
     ['unknownError', OtpVerificationResult.unknownError],
+    // Typing again cannot help once the command is gone or another one was confirmed.
+    ['commandCancelled', OtpVerificationResult.commandCancelled],
+    ['noCommandWaiting', OtpVerificationResult.noCommandWaiting],
+    ['commandMismatch', OtpVerificationResult.commandMismatch],
   ])('closes with %s after the check', async (_name, result) => {
     const { verifyOtp, onClose, next, type } = setup(vi.fn(async () => result));
     type('654321');

@@ -13,7 +13,7 @@ export type VerifyOtp = (code: string) => Promise<OtpVerificationResult>;
 
 export interface OtpDialogViewProps {
   verifyOtp: VerifyOtp;
-  /** Called once: with `success` or `unknownError` after a check, with nothing on cancel. */
+  /** Called once: with the check's result after a check (any but `invalidOtp`), with nothing on cancel. */
   onClose: (result?: OtpVerificationResult) => void;
 }
 
@@ -126,8 +126,9 @@ export function OtpDialogView({ verifyOtp, onClose }: OtpDialogViewProps) {
 /** The one-time-password dialog of device commands and security scenarios. */
 export const OtpDialog = Object.freeze({
   /**
-   * Opens the dialog modally. Completes with `success` or `unknownError` after a check, and with
-   * nothing when the user cancels or goes back; `invalidOtp` keeps the dialog open instead.
+   * Opens the dialog modally. Completes with the check's result (a success, a failed check, a
+   * cancelled or missing command, a confirmation of another command), and with nothing when the
+   * user cancels or goes back; `invalidOtp` keeps the dialog open instead.
    */
   show({ verifyOtp }: { verifyOtp: VerifyOtp }): Promise<OtpVerificationResult | undefined> {
     return presentDialog<OtpVerificationResult>((close) => <OtpDialogView verifyOtp={verifyOtp} onClose={close} />);
