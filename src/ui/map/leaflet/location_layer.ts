@@ -88,17 +88,26 @@ export function followDeviceLocation(map: L.Map, element: HTMLElement, source: L
   const onVisibility = () => follower.setForeground(document.visibilityState !== 'hidden');
   onVisibility();
   document.addEventListener('visibilitychange', onVisibility);
-  // A hidden tab or a page under another has no size or leaves the viewport.
+  // A page under another has no size; a tab not shown may keep its size and place, hidden by
+  // its style alone (a home tab's): that is read again whenever an element the map lies in
+  // changes its class, style or hidden state, which a switch of tab or page does.
+  let intersecting = typeof IntersectionObserver === 'undefined';
+  const update = () => follower.setOnScreen(intersecting && getComputedStyle(element).visibility === 'visible');
   const seen = typeof IntersectionObserver === 'undefined'
     ? undefined
     : new IntersectionObserver((entries) => {
         const last = entries[entries.length - 1];
-        if (last !== undefined) follower.setOnScreen(last.isIntersecting && last.boundingClientRect.width > 0 && last.boundingClientRect.height > 0);
+        if (last === undefined) return;
+        intersecting = last.isIntersecting && last.boundingClientRect.width > 0 && last.boundingClientRect.height > 0;
+        update();
       });
-  if (seen === undefined) follower.setOnScreen(true);
+  const styled = new MutationObserver(update);
+  for (let e = element.parentElement; e !== null; e = e.parentElement) styled.observe(e, { attributes: true, attributeFilter: ['class', 'style', 'hidden', 'aria-hidden'] });
+  if (seen === undefined) update();
   else seen.observe(element);
   return () => {
     seen?.disconnect();
+    styled.disconnect();
     document.removeEventListener('visibilitychange', onVisibility);
     follower.dispose();
     layer.clear();
