@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { expectNoA11yViolations, expectTouchTargets } from './support/a11y';
 import { drawnMarkers, markersShown, ROME, zoomToSingleVehicle } from './support/map_markers';
-import { signIn } from './support/session';
+import { apiRows, signIn } from './support/session';
 
 test.describe('with the location allowed', () => {
   test.use({ geolocation: { ...ROME, accuracy: 25 }, permissions: ['geolocation'] });
@@ -54,24 +54,8 @@ test.describe('following the phone', () => {
   test.use({ geolocation: { ...ROME, accuracy: 25 }, permissions: ['geolocation'] });
 
   test('stops while the map is not seen: another tab on top, or the app in the background', async ({ page }) => {
-    // Counts the browser's watches that are on.
-    await page.addInitScript(() => {
-      const geo = navigator.geolocation;
-      const watch = geo.watchPosition.bind(geo);
-      const clear = geo.clearWatch.bind(geo);
-      const on = new Set<number>();
-      geo.watchPosition = (...args: Parameters<Geolocation['watchPosition']>) => {
-        const id = watch(...args);
-        on.add(id);
-        return id;
-      };
-      geo.clearWatch = (id: number) => {
-        on.delete(id);
-        clear(id);
-      };
-      (window as unknown as { mvWatches: () => number }).mvWatches = () => on.size;
-    });
-    const watches = () => page.evaluate(() => (window as unknown as { mvWatches: () => number }).mvWatches());
+    await countWatches(page);
+    const watches = () => watchesOn(page);
     const hidden = (yes: boolean) =>
       page.evaluate((h) => {
         Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
@@ -93,7 +77,57 @@ test.describe('following the phone', () => {
     expect(await watches()).toBe(1);
     await expect(page.getByTestId('device-location')).toHaveAttribute('data-location', `${ROME.latitude},${ROME.longitude}`);
   });
+  test("the path screen's map draws the dot while its tab is shown, and the fleet map takes over back home", async ({ page, request }) => {
+    await countWatches(page);
+    const [vehicle] = await apiRows<{ plate: string }>(request, '/api/telemetry/vehiclesLastTelemetry');
+    await signIn(page);
+    await page.goto(`/calculate-path/${encodeURIComponent(vehicle!.plate)}/0`);
+    await expect(page.getByTestId('path-form')).toBeVisible({ timeout: 30_000 });
+    await page.getByTestId('path-quick').click();
+    await page.getByTestId('path-quick-last12Hours').click();
+    await page.getByTestId('path-calculate').getByRole('button').click();
+    await expect(page.getByTestId('path-tab-summary')).toHaveAttribute('aria-selected', 'true', { timeout: 30_000 });
+
+    await page.getByTestId('path-tab-map').click();
+    const pathMap = page.getByTestId('path-map-view');
+    await expect(pathMap.getByTestId('device-location')).toHaveAttribute('data-location', `${ROME.latitude},${ROME.longitude}`, { timeout: 15_000 });
+    await expect.poll(() => watchesOn(page)).toBe(1);
+    // The strip slides the map tab out of sight.
+    await page.getByTestId('path-tab-events').click();
+    await expect.poll(() => watchesOn(page)).toBe(0);
+    await page.getByTestId('path-tab-map').click();
+    await expect.poll(() => watchesOn(page)).toBe(1);
+
+    await page.getByTestId('path-back').click();
+    await expect(page.getByTestId('path-page')).toHaveCount(0);
+    await expect(page.getByTestId('fleet-map').getByTestId('device-location')).toHaveAttribute('data-location', `${ROME.latitude},${ROME.longitude}`, { timeout: 15_000 });
+    await expect.poll(() => watchesOn(page)).toBe(1);
+  });
 });
+
+/** Counts the browser's watches of the device's position that are on (see `watchesOn`). */
+async function countWatches(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const geo = navigator.geolocation;
+    const watch = geo.watchPosition.bind(geo);
+    const clear = geo.clearWatch.bind(geo);
+    const on = new Set<number>();
+    geo.watchPosition = (...args: Parameters<Geolocation['watchPosition']>) => {
+      const id = watch(...args);
+      on.add(id);
+      return id;
+    };
+    geo.clearWatch = (id: number) => {
+      on.delete(id);
+      clear(id);
+    };
+    (window as unknown as { mvWatches: () => number }).mvWatches = () => on.size;
+  });
+}
+
+function watchesOn(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { mvWatches: () => number }).mvWatches());
+}
 
 test.describe('with the location refused', () => {
   test.use({ permissions: [] });
