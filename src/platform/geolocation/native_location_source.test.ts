@@ -44,10 +44,10 @@ beforeEach(() => {
   plugin.gate = undefined;
 });
 
-function follow() {
+function follow(source = new NativeLocationSource()) {
   const fixes: DeviceLocation[] = [];
   const failures: LocationFailure[] = [];
-  const stop = new NativeLocationSource().watch((l) => fixes.push(l), (f) => failures.push(f));
+  const stop = source.watch((l) => fixes.push(l), (f) => failures.push(f));
   return { fixes, failures, stop };
 }
 
@@ -66,6 +66,22 @@ describe('NativeLocationSource', () => {
     expect(plugin.requests).toBe(1);
     expect(plugin.watches.map((w) => w.options.enableHighAccuracy)).toEqual(precise === undefined ? [] : [precise]);
     expect(run.failures).toEqual(failures);
+  });
+
+  it('asks once in a run: after a refusal the next map is not asked again, but a permission granted meanwhile is taken', async () => {
+    const source = new NativeLocationSource();
+    plugin.answered = { location: 'denied', coarseLocation: 'denied' };
+    const first = follow(source);
+    await settle();
+    const second = follow(source);
+    await settle();
+    expect(plugin.requests).toBe(1);
+    expect([...first.failures, ...second.failures]).toEqual(['denied', 'denied']);
+    plugin.checked = { location: 'granted', coarseLocation: 'granted' };
+    follow(source);
+    await settle();
+    expect(plugin.requests).toBe(1);
+    expect(plugin.watches).toHaveLength(1);
   });
 
   it('does not ask again once granted, hands on readable fixes only, and clears its watch when stopped', async () => {

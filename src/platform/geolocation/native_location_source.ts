@@ -21,8 +21,15 @@ export function nativeFailureOf(error: unknown): LocationFailure {
   return 'unavailable';
 }
 
-/** The phone's location service through the Capacitor plugin; permission is asked on the first watch. */
+/** The phone's location service through the Capacitor plugin; permission is asked on the first watch of the run. */
 export class NativeLocationSource implements LocationSource {
+  /**
+   * Whether the user was asked in this run. Each map follows on its own (the path screen's is made
+   * anew for each path): after a refusal they are not asked again, though a permission granted
+   * meanwhile in the phone's settings is taken.
+   */
+  #asked = false;
+
   watch(onLocation: (location: DeviceLocation) => void, onFailure: (failure: LocationFailure) => void): () => void {
     let stopped = false;
     let id: string | undefined;
@@ -30,7 +37,10 @@ export class NativeLocationSource implements LocationSource {
       // The plugin is loaded the first time a map is seen, not with the first screen.
       const { Geolocation } = await import('@capacitor/geolocation');
       let status = await Geolocation.checkPermissions();
-      if (!allowed(status)) status = await Geolocation.requestPermissions({ permissions: ['location'] });
+      if (!allowed(status) && !this.#asked) {
+        this.#asked = true;
+        status = await Geolocation.requestPermissions({ permissions: ['location'] });
+      }
       if (!allowed(status)) {
         onFailure('denied');
         return;
