@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { readableLocation } from './location_source';
-import { failureOf } from './web_location_source';
+import { readableLocation, type DeviceLocation, type LocationFailure } from './location_source';
+import { failureOf, WebLocationSource } from './web_location_source';
 
 describe('readableLocation', () => {
   it.each<[string, Parameters<typeof readableLocation>[0], boolean]>([
@@ -27,5 +27,49 @@ describe('readableLocation', () => {
 
   it('names the browser error codes', () => {
     expect([1, 2, 3, 99].map(failureOf)).toEqual(['denied', 'unavailable', 'timeout', 'unavailable']);
+  });
+});
+
+describe('WebLocationSource', () => {
+  /** A browser geolocation that the test drives: one watch at a time. */
+  function fakeGeolocation() {
+    const fake = {
+      success: undefined as PositionCallback | undefined,
+      error: undefined as PositionErrorCallback | null | undefined,
+      cleared: [] as number[],
+      watchPosition(success: PositionCallback, error?: PositionErrorCallback | null) {
+        fake.success = success;
+        fake.error = error;
+        return 7;
+      },
+      clearWatch(id: number) {
+        fake.cleared.push(id);
+      },
+    };
+    return fake;
+  }
+  const fix = (coords: Partial<GeolocationCoordinates>) => ({ coords: { heading: null, ...coords }, timestamp: 0 }) as unknown as GeolocationPosition;
+
+  it('hands on readable fixes only, names a failure, and clears its watch once', () => {
+    const geolocation = fakeGeolocation();
+    const fixes: DeviceLocation[] = [];
+    const failures: LocationFailure[] = [];
+    const stop = new WebLocationSource(geolocation as unknown as Geolocation).watch((l) => fixes.push(l), (f) => failures.push(f));
+    geolocation.success!(fix({ latitude: 41.9, longitude: 12.5, accuracy: 30 }));
+    geolocation.success!(fix({ latitude: 41.9, longitude: 12.5, accuracy: Number.NaN }));
+    geolocation.success!(fix({ latitude: -91, longitude: 12.5, accuracy: 30 }));
+    geolocation.error!({ code: 3, message: 'Timeout expired' } as GeolocationPositionError);
+    stop();
+    stop();
+    expect(fixes).toEqual([{ latitude: 41.9, longitude: 12.5, accuracy: 30, heading: undefined }]);
+    expect(failures).toEqual(['timeout']);
+    expect(geolocation.cleared).toEqual([7]);
+  });
+
+  it('without a geolocation in the browser, says it is unavailable', async () => {
+    const failures: LocationFailure[] = [];
+    new WebLocationSource(undefined).watch(() => undefined, (f) => failures.push(f));
+    await Promise.resolve();
+    expect(failures).toEqual(['unavailable']);
   });
 });

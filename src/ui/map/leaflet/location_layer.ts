@@ -9,6 +9,8 @@ import type { DeviceLocation, LocationSource } from '../../../platform/geolocati
 import { DeviceLocationFollower } from './device_location_follower';
 
 const PANE = 'mvDeviceLocation';
+/** The share of a map's area that must be on the screen for it to count as seen. */
+const SEEN_SHARE = 0.01;
 const DOT_COLOR = '#1a73e8';
 
 export class LocationLayer {
@@ -88,17 +90,31 @@ export function followDeviceLocation(map: L.Map, element: HTMLElement, source: L
   const onVisibility = () => follower.setForeground(document.visibilityState !== 'hidden');
   onVisibility();
   document.addEventListener('visibilitychange', onVisibility);
-  // A hidden tab or a page under another has no size or leaves the viewport.
+  // A page under another has no size; a tab not shown may keep its size and place, hidden by
+  // its style alone (a home tab's): that is read again whenever an element the map lies in
+  // changes its class, style or hidden state, which a switch of tab or page does.
+  let intersecting = typeof IntersectionObserver === 'undefined';
+  const update = () => follower.setOnScreen(intersecting && getComputedStyle(element).visibility === 'visible');
+  // A tab scrolled out of a strip beside the one shown touches the screen's edge, which counts
+  // as intersecting with no area: at least a hundredth of the map must show.
   const seen = typeof IntersectionObserver === 'undefined'
     ? undefined
-    : new IntersectionObserver((entries) => {
-        const last = entries[entries.length - 1];
-        if (last !== undefined) follower.setOnScreen(last.isIntersecting && last.boundingClientRect.width > 0 && last.boundingClientRect.height > 0);
-      });
-  if (seen === undefined) follower.setOnScreen(true);
+    : new IntersectionObserver(
+        (entries) => {
+          const last = entries[entries.length - 1];
+          if (last === undefined) return;
+          intersecting = last.isIntersecting && last.intersectionRatio >= SEEN_SHARE && last.boundingClientRect.width > 0 && last.boundingClientRect.height > 0;
+          update();
+        },
+        { threshold: [0, SEEN_SHARE] },
+      );
+  const styled = new MutationObserver(update);
+  for (let e = element.parentElement; e !== null; e = e.parentElement) styled.observe(e, { attributes: true, attributeFilter: ['class', 'style', 'hidden', 'aria-hidden'] });
+  if (seen === undefined) update();
   else seen.observe(element);
   return () => {
     seen?.disconnect();
+    styled.disconnect();
     document.removeEventListener('visibilitychange', onVisibility);
     follower.dispose();
     layer.clear();
