@@ -275,6 +275,24 @@ test('a first load held up by the server says it is still loading and how far it
   }
 });
 
+test('a table of the first screens that fails at sign-in: the home screen comes, and says which table it lacks', async ({ page }, info) => {
+  const { baseURL } = server;
+  // Every last-telemetry answer is cut in half: the map has its vehicles but no position.
+  await putFaults(page.request, baseURL, { malformedRate: 1, paths: ['/api/telemetry'] });
+  try {
+    await page.goto(`${baseURL}/login`);
+    await page.getByTestId('username').fill('operatore');
+    await page.getByTestId('password').fill(PASSWORD);
+    await page.getByTestId('login').click();
+    await expect(page.getByTestId('nav_bar')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByText('Could not load: vehicle positions')).toBeVisible({ timeout: 10_000 });
+    await expectNoA11yViolations(page);
+    await shot(page, info, 'first-load-without-positions');
+  } finally {
+    await putFaults(page.request, baseURL, NO_FAULTS);
+  }
+});
+
 test('a vehicles answer whose elements come without their plates leaves the map every vehicle', async ({ page }, info) => {
   const { baseURL } = server;
   const consoleLines: string[] = [];

@@ -17,7 +17,7 @@ import { useServices } from '../../config/app_context';
 import { useRouteData, useRouter } from '../../router/router_context';
 import { RouteScreen } from '../../router/router_view';
 import type { RouteName } from '../../router/route_names';
-import { FaIcon, ToastNotification, useToastService } from '../shared';
+import { FaIcon, ToastError, ToastNotification, useToastService } from '../shared';
 import { useCubit, useStateHolder } from '../state/cubit';
 import { HomeCubit, LOADED_TABLES, type LoadProgress } from './cubit/home_cubit';
 import { showSignedOutNotice } from '../shared/signed_out_notice';
@@ -100,6 +100,18 @@ export function HomePage() {
   if (state instanceof HomeLoaded) loadedOnce.current = true;
 
   const closeToats = () => toast.closeToasts();
+
+  // A table that the first load could not fetch leaves its screens empty (a map without its
+  // positions) until a later refresh brings it: the user is told which, once.
+  const toldFailures = useRef(false);
+  useEffect(() => {
+    if (!(state instanceof HomeLoaded) || !onTop || toldFailures.current) return;
+    toldFailures.current = true;
+    const failed = cubit.currentProgress.failed;
+    if (failed.length === 0) return;
+    const message = t('loading_failed_tables', { tables: failed.map((name) => t(`table_${name}`)).join(', ') });
+    toast.showToast({ child: <ToastError message={message} onClose={closeToats} /> });
+  }, [state, onTop]);
 
   useEffect(() => {
     const showNotification = (message: PushMessage, notificationId: string) => {
