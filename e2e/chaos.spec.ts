@@ -388,3 +388,45 @@ test('a device clock set back a day keeps the refreshes going: every table at on
   await quiet();
   expect(asked(TABLE_PATHS)).toEqual(fiveMinuteTables);
 });
+
+test('a vehicle whose device reports coordinates outside the globe is shown without a position, not at a pole', async ({ page }, info) => {
+  const { baseURL } = server;
+  await putFaults(page.request, baseURL, NO_FAULTS);
+  // Every last telemetry answer, the whole fleet's and a single vehicle's, as a faulty device makes it.
+  let spoilt: string | undefined;
+  let sound: string | undefined;
+  await page.route('**/api/telemetry/vehiclesLastTelemetry**', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as unknown;
+    const list = (Array.isArray(body) ? body : (body as { result: unknown[] }).result) as Record<string, unknown>[];
+    const located = list.filter((t) => typeof t['position_latitude'] === 'string' && typeof t['plate'] === 'string');
+    spoilt ??= located[0]?.['plate'] as string | undefined;
+    sound ??= located[1]?.['plate'] as string | undefined;
+    const changed = list.map((t) => (t['plate'] === spoilt ? { ...t, position_latitude: '999.5', position_longitude: '-1234.5' } : t));
+    await route.fulfill({ response, json: Array.isArray(body) ? changed : { ...(body as object), result: changed } });
+  });
+  await page.goto(`${baseURL}/login`);
+  await page.getByTestId('username').fill('demo');
+  await page.getByTestId('password').fill(PASSWORD);
+  await page.getByTestId('login').click();
+  await publishedCounts(page);
+  expect(spoilt && sound, 'two located vehicles').toBeTruthy();
+
+  /** The position panel's rows of a vehicle, as label and value. */
+  const positionRows = async (plate: string): Promise<Record<string, string>> => {
+    await page.goto(`${baseURL}/vehicle/${encodeURIComponent(plate)}/info`);
+    const panel = page.getByTestId('vehicle-info-page').getByTestId('info-panel-position');
+    await expect(panel.locator('.mv-info-row-line').first()).toBeVisible({ timeout: 15_000 });
+    return panel.locator('.mv-info-row-line').evaluateAll((lines) =>
+      Object.fromEntries(lines.map((l) => [l.querySelector('.mv-info-row-label')?.textContent?.trim() ?? '', l.querySelector('.mv-info-row-value')?.textContent?.trim() ?? ''])),
+    );
+  };
+  expect((await positionRows(sound!))['Latitude / longitude']).toMatch(/^-?\d+\.\d{6} \/ -?\d+\.\d{6}$/);
+  // No place rather than one clamped to a pole, where every such vehicle would be drawn; the
+  // rest of its report stays.
+  const rows = await positionRows(spoilt!);
+  expect(rows['Latitude / longitude']).toBeUndefined();
+  expect(rows['Address:']).toMatch(/\w/);
+  await page.waitForTimeout(400);
+  await shot(page, info, 'vehicle-outside-the-globe');
+});
