@@ -336,3 +336,115 @@ test('a vehicles answer whose elements come without their plates leaves the map 
   await expect(page.getByTestId('nav_bar')).toBeVisible({ timeout: 30_000 });
   expect((await publishedCounts(page)).vehicles).toBe(stored.vehicles);
 });
+
+test('a device clock set back a day keeps the refreshes going: every table at once, then the five-minute tables on time', async ({ page }) => {
+  const { baseURL } = server;
+  await putFaults(page.request, baseURL, NO_FAULTS);
+  const TABLE_PATHS = [
+    '/api/users/users',
+    '/api/vehicles/vehicles',
+    '/api/telemetry/vehiclesLastTelemetry',
+    '/api/drivers/list',
+    '/api/tacho/restDriveRemainingTime/',
+    '/api/news/list',
+    '/api/notifications/list',
+    '/api/company/company',
+    '/api/vehicles/vehiclesTanks',
+    '/api/vehicles/vehiclesConfig',
+    '/api/vehicles/trailers',
+    '/api/subcompany/list',
+  ];
+  const tableOf = (url: string) => {
+    const path = new URL(url).pathname;
+    return TABLE_PATHS.includes(path) ? path : undefined;
+  };
+  const answered: string[] = [];
+  let inFlight = 0;
+  let lastActivity = Date.now();
+  page.on('request', (r) => {
+    if (tableOf(r.url()) === undefined) return;
+    inFlight++;
+    lastActivity = Date.now();
+  });
+  const ended = (path: string | undefined, ok: boolean) => {
+    if (path === undefined) return;
+    inFlight--;
+    lastActivity = Date.now();
+    if (ok) answered.push(path);
+  };
+  page.on('requestfinished', (r) => ended(tableOf(r.url()), true));
+  page.on('requestfailed', (r) => ended(tableOf(r.url()), false));
+  const asked = (paths: readonly string[]) => paths.filter((p) => answered.includes(p));
+  /** No table asked for, or answered, for a while: the answers that came are written. */
+  const quiet = () => expect.poll(() => inFlight === 0 && Date.now() - lastActivity > 1500, { timeout: 30_000 }).toBe(true);
+
+  // The page's clock runs as usual until the test moves it.
+  await page.clock.install();
+  await page.goto(`${baseURL}/login`);
+  await page.getByTestId('username').fill('operatore');
+  await page.getByTestId('password').fill(PASSWORD);
+  await page.getByTestId('login').click();
+  await expect(page.getByTestId('nav_bar')).toBeVisible({ timeout: 30_000 });
+  await expect.poll(() => asked(TABLE_PATHS), { timeout: 30_000 }).toEqual(TABLE_PATHS);
+  // Past the longest wait of the start for a quiet page: the refreshes it holds are over too.
+  await page.clock.fastForward('00:11');
+  await quiet();
+
+  // A day back: every table's last refresh now lies in the future, which makes it due at once.
+  answered.length = 0;
+  await page.clock.setSystemTime(Date.now() - 86_400_000);
+  await expect.poll(() => asked(TABLE_PATHS), { timeout: 15_000 }).toEqual(TABLE_PATHS);
+  await quiet();
+  expect((await probe(page)).lastRefreshMs).toBeLessThan(Date.now() - 86_000_000);
+
+  // From the new time on, the tables keep their intervals: five minutes later the last telemetry
+  // and the drivers' remaining times are asked for again, the daily tables are not.
+  answered.length = 0;
+  await page.clock.fastForward('05:02');
+  const fiveMinuteTables = ['/api/telemetry/vehiclesLastTelemetry', '/api/tacho/restDriveRemainingTime/'];
+  await expect.poll(() => asked(fiveMinuteTables), { timeout: 15_000 }).toEqual(fiveMinuteTables);
+  await quiet();
+  expect(asked(TABLE_PATHS)).toEqual(fiveMinuteTables);
+});
+
+test('a vehicle whose device reports coordinates outside the globe is shown without a position, not at a pole', async ({ page }, info) => {
+  const { baseURL } = server;
+  await putFaults(page.request, baseURL, NO_FAULTS);
+  // Every last telemetry answer, the whole fleet's and a single vehicle's, as a faulty device makes it.
+  let spoilt: string | undefined;
+  let sound: string | undefined;
+  await page.route('**/api/telemetry/vehiclesLastTelemetry**', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as unknown;
+    const list = (Array.isArray(body) ? body : (body as { result: unknown[] }).result) as Record<string, unknown>[];
+    const located = list.filter((t) => typeof t['position_latitude'] === 'string' && typeof t['plate'] === 'string');
+    spoilt ??= located[0]?.['plate'] as string | undefined;
+    sound ??= located[1]?.['plate'] as string | undefined;
+    const changed = list.map((t) => (t['plate'] === spoilt ? { ...t, position_latitude: '999.5', position_longitude: '-1234.5' } : t));
+    await route.fulfill({ response, json: Array.isArray(body) ? changed : { ...(body as object), result: changed } });
+  });
+  await page.goto(`${baseURL}/login`);
+  await page.getByTestId('username').fill('demo');
+  await page.getByTestId('password').fill(PASSWORD);
+  await page.getByTestId('login').click();
+  await publishedCounts(page);
+  expect(spoilt && sound, 'two located vehicles').toBeTruthy();
+
+  /** The position panel's rows of a vehicle, as label and value. */
+  const positionRows = async (plate: string): Promise<Record<string, string>> => {
+    await page.goto(`${baseURL}/vehicle/${encodeURIComponent(plate)}/info`);
+    const panel = page.getByTestId('vehicle-info-page').getByTestId('info-panel-position');
+    await expect(panel.locator('.mv-info-row-line').first()).toBeVisible({ timeout: 15_000 });
+    return panel.locator('.mv-info-row-line').evaluateAll((lines) =>
+      Object.fromEntries(lines.map((l) => [l.querySelector('.mv-info-row-label')?.textContent?.trim() ?? '', l.querySelector('.mv-info-row-value')?.textContent?.trim() ?? ''])),
+    );
+  };
+  expect((await positionRows(sound!))['Latitude / longitude']).toMatch(/^-?\d+\.\d{6} \/ -?\d+\.\d{6}$/);
+  // No place rather than one clamped to a pole, where every such vehicle would be drawn; the
+  // rest of its report stays.
+  const rows = await positionRows(spoilt!);
+  expect(rows['Latitude / longitude']).toBeUndefined();
+  expect(rows['Address:']).toMatch(/\w/);
+  await page.waitForTimeout(400);
+  await shot(page, info, 'vehicle-outside-the-globe');
+});

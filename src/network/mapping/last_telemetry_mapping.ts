@@ -77,15 +77,20 @@ export function wholeNumberText(text: string | undefined, field: string): number
 }
 
 /**
- * A map position from two number texts; absent unless both are present. Coordinates outside the
- * globe (a latitude beyond ±90, a longitude beyond ±180) are a device's fault, not a place: they
- * give no position, instead of one clamped to the pole where every such vehicle would pile up.
+ * Whether a device's coordinates name a place: a latitude within ±90 and a longitude within ±180.
+ * Others are a device's fault and give no position, instead of one clamped to a pole (or wrapped
+ * round) where every such report would pile up.
  */
+export function onTheGlobe(latitude: number, longitude: number): boolean {
+  return Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180;
+}
+
+/** A map position from two number texts; absent unless both are present and on the globe (see `onTheGlobe`). */
 export function positionFromTexts(latitude: string | undefined, longitude: string | undefined): LatLng | undefined {
   if (latitude === undefined || longitude === undefined) return undefined;
   const lat = decimalText(latitude, 'positionLatitude')!;
   const lng = decimalText(longitude, 'positionLongitude')!;
-  if (!(Math.abs(lat) <= 90 && Math.abs(lng) <= 180)) return undefined;
+  if (!onTheGlobe(lat, lng)) return undefined;
   return new LatLng(lat, lng);
 }
 

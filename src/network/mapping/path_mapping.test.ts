@@ -150,10 +150,24 @@ describe('toVehicleTelemetryWithSummaries', () => {
   it.each([
     [{ position_latitude: 45.1 }, undefined],
     [{ position_longitude: 9.2 }, undefined],
-    [{ position_latitude: 95, position_longitude: 190 }, new LatLng(90, -170)],
     [{ position_latitude: 45, position_longitude: 180 }, new LatLng(45, -180)],
+    [{ position_latitude: -90, position_longitude: 9.2 }, new LatLng(-90, 9.2)],
+    // Outside the globe: no position, so the path is not drawn through a pole.
+    [{ position_latitude: 95, position_longitude: 190 }, undefined],
+    [{ position_latitude: 999.5, position_longitude: -1234.5 }, undefined],
+    [{ position_latitude: 45, position_longitude: 540 }, undefined],
+    [{ position_latitude: 45, position_longitude: -180.5 }, undefined],
   ])('point %o has position %o', (point, position) => {
     expect(onePoint(point)!.position).toEqual(position);
+  });
+
+  it('gives a summary and a leg whose coordinates are outside the globe no first or last position', () => {
+    const summaries = { numRows: 2, firstLat: 999.5, firstLng: -1234.5, lastLat: 45.5, lastLng: 9.5 };
+    const path = map({ summaries, legs: [{ summaries }] }).path!;
+    for (const s of [path.summaries!, path.legs![0]!.summaries!]) {
+      expect(s.firstPosition).toBeUndefined();
+      expect(s.lastPosition).toEqual(new LatLng(45.5, 9.5));
+    }
   });
 
   it('reads summary dates as UTC clock readings but keeps the zone handling of point times', () => {

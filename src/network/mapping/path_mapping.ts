@@ -21,6 +21,7 @@ import type {
   VehicleTelemetryEntity,
   VehicleTelemetryWithSummariesEntity,
 } from '../../domain/model/api/vehicle_telemetry_with_summaries_entity';
+import { onTheGlobe } from './last_telemetry_mapping';
 
 /** The activity a tachograph work-state text names; compared exactly, anything else is unknown. */
 export function driverActivityFromWorkState(text: string | undefined): DriverActivityStatus {
@@ -48,8 +49,9 @@ export function summaryDate(text: string | undefined): DateTime | undefined {
   return text === undefined ? undefined : DateTime.parse(`${text}Z`);
 }
 
+/** A point's place; none unless both coordinates are there and on the globe, so the path is not drawn through a pole. */
 const position = (lat: number | undefined, lng: number | undefined): LatLng | undefined =>
-  lat === undefined || lng === undefined ? undefined : new LatLng(lat, lng);
+  lat === undefined || lng === undefined || !onTheGlobe(lat, lng) ? undefined : new LatLng(lat, lng);
 
 type PointInit = ConstructorParameters<typeof VehicleTelemetry>[0];
 
