@@ -8,7 +8,7 @@ import type { VehicleLastTelemetryEntity } from '../domain/model/api/vehicle_las
 import type { VehicleTankEntity } from '../domain/model/api/vehicle_tank_entity';
 import { NodeSqlDriver } from '../platform/sqlite/node_sqlite';
 import type { SqlDriver, SqlStatement, WriteOptions } from '../platform/sqlite/sql_database';
-import { captureAnswers, createDaos, scriptedFrom, startDemo, userStoreStub, wire, type RunningDemo, type ScriptedApi } from './repository_test_kit';
+import { captureAnswers, createDaos, scriptedFrom, startDemo, userStoreStub, wire, type Daos, type RunningDemo, type ScriptedApi } from './repository_test_kit';
 import { FIRST_LOAD_ORDER, FIRST_SCREEN_TABLES } from './tables_fetch_repository';
 import { TABLES } from './tables';
 import type { ElementOffload } from './decode_pool';
@@ -62,12 +62,13 @@ const inProcessOffload: ElementOffload = async (table, texts, take) => {
   return out;
 };
 
-function setup(options: { signedIn?: boolean; recordError?: (e: unknown) => void; afterFirstScreen?: () => Promise<void>; offload?: boolean } = {}) {
+function setup(options: { signedIn?: boolean; recordError?: (e: unknown) => void; afterFirstScreen?: () => Promise<void>; offload?: boolean; daos?: Daos } = {}) {
   const api = scriptedFrom(answers);
   const time = clock();
   const store = userStoreStub(options.signedIn ?? true);
   const w = wire(api.client, store, {
     now: time.now,
+    ...(options.daos ? { daos: options.daos } : {}),
     ...(options.recordError ? { recordError: options.recordError } : {}),
     ...(options.afterFirstScreen ? { afterFirstScreen: options.afterFirstScreen } : {}),
     ...(options.offload === true ? { offload: inProcessOffload, offloadMinElements: 1 } : {}),
@@ -646,12 +647,13 @@ describe('first load', () => {
   });
 
   it('waits only for the first screens\' tables that are empty and refreshes the stored ones in the background', async () => {
-    const s = setup();
-    await s.engine.fetchAllAwaitIfNeeded();
-    await s.engine.whenFirstLoadSettled();
-    await s.daos.user.insert([]);
-    await s.daos.news.insert([]);
-    s.api.calls.length = 0;
+    const before = setup();
+    await before.engine.fetchAllAwaitIfNeeded();
+    await before.engine.whenFirstLoadSettled();
+    await before.daos.user.insert([]);
+    await before.daos.news.insert([]);
+    // The app starts again over the tables it stored.
+    const s = setup({ daos: before.daos });
     const holds = Object.values(endpointOf).map((e) => s.api.hold(e as never, answers.get(e as never)));
     let done = false;
     const load = s.engine.fetchAllAwaitIfNeeded().then(() => (done = true));
@@ -728,6 +730,34 @@ describe('first load', () => {
     }
   });
 
+  it('asked for again in the same session (a home screen made anew), fetches nothing that is stored or on its way', async () => {
+    let firstScreenDrawn = (): void => undefined;
+    const drawn = new Promise<void>((resolve) => (firstScreenDrawn = resolve));
+    const s = { api: scriptedFrom(answers) };
+    const w = wire(s.api.client, userStoreStub(), { afterFirstScreen: () => drawn });
+    await w.engine.fetchAllAwaitIfNeeded();
+    const afterFirst = s.api.calls.length;
+    // The first screens are in; the other tables wait for the first screen to be drawn.
+    await w.engine.fetchAllAwaitIfNeeded();
+    await settle();
+    expect(s.api.calls.length).toBe(afterFirst);
+    firstScreenDrawn();
+    await w.engine.whenFirstLoadSettled();
+    expect(s.api.calls.map((c) => c.endpoint).sort()).toEqual(FIRST_LOAD_ORDER.map((t) => endpointOf[t.name]).sort());
+    // A table emptied since is fetched again; the stored ones are not.
+    await w.daos.news.insert([]);
+    s.api.calls.length = 0;
+    await w.engine.fetchAllAwaitIfNeeded();
+    await w.engine.whenFirstLoadSettled();
+    expect(s.api.calls.map((c) => c.endpoint)).toEqual(['fetchNews']);
+    // After a sign-out the next session loads every table again.
+    await w.engine.clearDb();
+    s.api.calls.length = 0;
+    await w.engine.fetchAllAwaitIfNeeded();
+    await w.engine.whenFirstLoadSettled();
+    expect(s.api.calls).toHaveLength(FIRST_LOAD_ORDER.length);
+  });
+
   it('learns that a table is empty or not without reading its rows', async () => {
     const s = setup();
     await s.engine.fetchAllAwaitIfNeeded();
@@ -740,9 +770,11 @@ describe('first load', () => {
 
   it('reports a background refresh that fails as an ordinary error, and only non-network failures to the recorder', async () => {
     const recorded: unknown[] = [];
-    const s = setup({ recordError: (e) => recorded.push(e) });
-    await s.engine.fetchAllAwaitIfNeeded();
-    await s.engine.whenFirstLoadSettled();
+    const before = setup();
+    await before.engine.fetchAllAwaitIfNeeded();
+    await before.engine.whenFirstLoadSettled();
+    // The app starts again over the tables it stored, and refreshes them.
+    const s = setup({ recordError: (e) => recorded.push(e), daos: before.daos });
     const broken = new TypeError('broken answer');
     // An answer cut short is the server's fault, not the app's: no crash report either.
     s.api.fail('fetchDrivers', new NoInternetException()).fail('fetchCompanies', new JsonReadError('Invalid response format')).fail('fetchNews', broken);

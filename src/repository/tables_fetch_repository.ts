@@ -194,6 +194,10 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
   readonly #isEmpty: ReadonlyMap<TABLES, () => Promise<boolean>>;
   /** The first load under way, by session. */
   #firstLoad: { readonly session: number; readonly promise: Promise<void> } | undefined;
+  /** The session whose first load came through (its first screens' tables in). */
+  #firstLoadedIn: number | undefined;
+  /** The tables a first load left to fetch behind the first screens, until they are fetched. */
+  readonly #laterPending = new Set<TABLES>();
   /** The tables the last first load fetches behind the first screens. */
   #restOfFirstLoad: Promise<void> = Promise.resolve();
   readonly #afterFirstScreen: () => Promise<void>;
@@ -681,7 +685,14 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
 
   async #firstLoadOnce(): Promise<void> {
     const session = this.#session;
-    const emptiness = await Promise.all(FIRST_LOAD_ORDER.map((table) => this.#isEmpty.get(table)!()));
+    // A first load asked for again in a session whose first load has come through (a home
+    // screen made anew) fetches only what is neither stored nor on its way: the stored tables
+    // were just fetched, and the tables left behind the first screens are still coming.
+    const again = this.#firstLoadedIn === session;
+    const coming = (table: TABLES): boolean => again && (this.#laterPending.has(table) || this.isFetching(table));
+    const emptiness = (await Promise.all(FIRST_LOAD_ORDER.map((table) => this.#isEmpty.get(table)!()))).map(
+      (empty, i) => empty && !coming(FIRST_LOAD_ORDER[i]!),
+    );
     // A sign-out during the first load ends it: the next account's load starts afresh.
     if (session !== this.#session) return;
     // The stored rows the home screen reads are read before any refresh started here can queue
@@ -692,7 +703,7 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
     for (const table of WARM_ORDER) if (!emptiness[FIRST_LOAD_ORDER.indexOf(table)]) warm.push(this.#warm(table));
     const warmed = Promise.all(warm).then(() => this.#whenPageQuiet().catch(() => undefined));
     FIRST_LOAD_ORDER.forEach((table, i) => {
-      if (emptiness[i]) return;
+      if (emptiness[i] || again) return;
       void warmed.then(() => {
         if (session === this.#session) this.#fullFetches.get(table)!().catch((e: unknown) => this.#backgroundFailure(e));
       });
@@ -721,14 +732,21 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
     // The other empty tables are fetched behind the first screens, once those are drawn, so
     // their answers have the page to themselves; each is announced as it is stored, and one that
     // fails is fetched again on the next tick, as above.
+    for (const table of later) this.#laterPending.add(table);
     const rest =
       later.length === 0
         ? Promise.resolve()
         : this.#afterFirstScreen()
             .catch(() => undefined)
             .then(() => this.#fetchInTurn(session, later))
-            .then(() => undefined);
-    this.#restOfFirstLoad = rest;
+            .then(() => undefined)
+            .finally(() => {
+              for (const table of later) this.#laterPending.delete(table);
+            });
+    // Asked for again, the first load's own rest is still to be waited for.
+    const before = again ? this.#restOfFirstLoad : undefined;
+    this.#restOfFirstLoad = before === undefined ? rest : Promise.all([before, rest]).then(() => undefined);
+    if (session === this.#session) this.#firstLoadedIn = session;
   }
 
   /**
@@ -887,6 +905,7 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
   async clearDb(): Promise<void> {
     this.#session++;
     this.#storedInSession.clear();
+    this.#laterPending.clear();
     this.#running.clear();
     this.#queued.clear();
     this.#lastTelemetryMemo.clear();
