@@ -279,3 +279,29 @@ test('settings: push messages switched on while the browser refuses permission s
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.pushNotificationEnabled'))).not.toBe('true');
   expect(tokenCalls).toEqual([]);
 });
+
+test('the notification list ends clear of its scroll-to-top button', async ({ page }) => {
+  await signIn(page);
+  await page.getByTestId('app-bar-bell').click();
+  const list = page.getByTestId('notifications-list');
+  await expect(rows(page).first()).toBeVisible({ timeout: 30_000 });
+  // The list draws the rows in view: scroll until its end stays put.
+  let height = -1;
+  for (let i = 0; i < 20; i++) {
+    const now = await list.evaluate((el) => (el.scrollTo({ top: el.scrollHeight }), el.scrollHeight));
+    await page.waitForTimeout(200);
+    if (now === height) break;
+    height = now;
+  }
+  const button = page.getByTestId('notifications-scroll-top');
+  await expect(button).toBeVisible();
+  const last = await list.evaluate((el) => {
+    const items = Array.from(el.querySelectorAll('[role="listitem"]'));
+    const end = items.reduce((a, b) => (Number(b.getAttribute('data-index')) > Number(a.getAttribute('data-index')) ? b : a));
+    const tile = end.querySelector('[data-testid="notification-tile"]') ?? end;
+    return tile.getBoundingClientRect().bottom;
+  });
+  const box = (await button.boundingBox())!;
+  await shot(page, 'notifications-end');
+  expect(last, 'the last notification ends above the scroll-to-top button').toBeLessThanOrEqual(box.y);
+});

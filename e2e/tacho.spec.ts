@@ -213,6 +213,10 @@ test.describe('tachograph screen', () => {
     await page.goto('/tacho/NO-SUCH-CARD');
     await expect(page.getByTestId('page-not-found')).toBeVisible({ timeout: 30_000 });
     await expect(page.getByTestId('toast-error')).toContainText('Driver not found');
+    // The toast at the top of the screen leaves the not-found icon in sight.
+    const toast = (await page.getByTestId('toast-error').boundingBox())!;
+    const icon = (await page.locator('.mv-page-not-found-icon').boundingBox())!;
+    expect(toast.y + toast.height, 'the toast ends above the not-found icon').toBeLessThanOrEqual(icon.y);
     await page.screenshot({ path: test.info().outputPath('tacho-not-found.png') });
     await page.getByTestId('tacho-back').click();
     await expect(page.getByTestId('nav_bar')).toBeVisible();

@@ -312,3 +312,24 @@ test.describe('vehicles tab under a failing server', () => {
     await putFaults(page.request, baseURL, NO_FAULTS);
   });
 });
+
+test('the vehicle list ends clear of the scroll-to-top button', async ({ page }) => {
+  await signIn(page);
+  await openVehiclesTab(page);
+  const list = page.getByTestId('vehicles-list');
+  // The list draws the rows in view: scroll to its end until the last vehicle's row is drawn.
+  const total = Number(await page.getByTestId('vehicles-vehicles-count').textContent());
+  const last = list.locator(`[role="listitem"][data-index="${total - 1}"]`);
+  for (let i = 0; i < 10 && (await last.count()) === 0; i++) {
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await page.waitForTimeout(200);
+  }
+  await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await page.waitForTimeout(300);
+  const button = page.getByTestId('scroll_to_top');
+  await expect(button).toBeVisible();
+  const row = (await last.boundingBox())!;
+  const box = (await button.boundingBox())!;
+  await shot(page, 'vehicles-end');
+  expect(row.y + row.height, 'the last row ends above the scroll-to-top button').toBeLessThanOrEqual(box.y);
+});

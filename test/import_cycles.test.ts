@@ -38,11 +38,27 @@ function circles(dir: string): string[][] {
     state.set(file, 'done');
   };
   for (const f of files) if (state.get(f) === undefined) visit(f);
-  return found;
+  // Each circle from its first file in name order, and the circles in that order too.
+  const fromFirst = (c: string[]) => {
+    const i = c.indexOf([...c].sort()[0] as string);
+    return [...c.slice(i), ...c.slice(0, i)];
+  };
+  return found.map(fromFirst).sort((a, b) => (a.join() < b.join() ? -1 : 1));
 }
 
 describe('import circles', () => {
   it.each([['src/network'], ['server']])('none among the files of %s', (dir) => {
     expect(circles(dir)).toEqual([]);
+  });
+
+  // Imports of types alone count too: the files still lean on each other. The one exception is the
+  // vehicle record and the records it names that name it back (its drivers, its configuration,
+  // the filters it is matched against), each reached through a function or a type only.
+  it('none among the files of src but the vehicle record and those it names', () => {
+    expect(circles('src')).toEqual([
+      ['src/domain/model/driver.ts', 'src/domain/model/vehicle.ts'],
+      ['src/domain/model/vehicle.ts', 'src/domain/model/vehicle_config.ts'],
+      ['src/domain/model/vehicle.ts', 'src/domain/model/vehicle_filters.ts'],
+    ]);
   });
 });

@@ -7,6 +7,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { ServicesProvider, type Services } from '../../config/app_context';
 import { Driver, DriverFilters } from '../../domain/model/driver';
+import { Vehicle } from '../../domain/model/vehicle';
 import { ToastService } from '../shared';
 import { DriversPage } from './drivers_page';
 
@@ -18,11 +19,12 @@ afterEach(cleanup);
 
 const driver = (id: number, lastName: string) => new Driver({ id, firstName: 'Anna', lastName, cardId: `C${id}` });
 
-function setUp(result: unknown, first?: { drivers: Driver[]; complete: boolean }) {
+function setUp(result: unknown, first?: { drivers: Driver[]; complete: boolean }, pathResult?: unknown) {
   let onData: ((d: Driver[]) => void) | undefined;
   let onError: ((e: unknown) => void) | undefined;
   const pushed: unknown[] = [];
   const paths: string[] = [];
+  const tabs: number[] = [];
   const services = {
     driversRepository: {
       listen: (data: (d: Driver[]) => void, error: (e: unknown) => void) => {
@@ -35,7 +37,11 @@ function setUp(result: unknown, first?: { drivers: Driver[]; complete: boolean }
       ...(first === undefined ? {} : { loadFirstDrivers: async () => first }),
     },
     loadRepository: { loadSubCompanies: async () => [] },
-    appRouter: { push: async (route: unknown) => (pushed.push(route), result), pushPath: async (path: string) => void paths.push(path) },
+    appRouter: {
+      push: async (route: unknown) => (pushed.push(route), result),
+      pushPath: async (path: string) => (paths.push(path), pathResult),
+      switchTab: (index: number) => void tabs.push(index),
+    },
   } as unknown as Services;
   render(
     <I18nextProvider i18n={i18n}>
@@ -44,7 +50,7 @@ function setUp(result: unknown, first?: { drivers: Driver[]; complete: boolean }
       </ServicesProvider>
     </I18nextProvider>,
   );
-  return { publish: (d: Driver[]) => act(() => onData!(d)), fail: (e: unknown) => act(() => onError!(e)), pushed, paths };
+  return { publish: (d: Driver[]) => act(() => onData!(d)), fail: (e: unknown) => act(() => onError!(e)), pushed, paths, tabs };
 }
 
 const names = () => screen.queryAllByTestId('driver-row').map((r) => r.querySelector('.mv-driver-row-name')?.textContent);
@@ -105,5 +111,27 @@ describe('DriversPage', () => {
     fireEvent.click(placeholder!);
     fireEvent.click(placeholder!.querySelector('.mv-driver-row-name')!);
     expect(paths).toEqual(['/driver/C1']);
+  });
+
+  // A vehicle's page closes with true to ask for the map: the home screen then shows its map tab.
+  it.each<[unknown, number[]]>([
+    [true, [0]],
+    [false, []],
+    [undefined, []],
+  ])("a driver's vehicle link opens the vehicle; the page closed with %j switches to the tabs %j", async (closedWith, tabsShown) => {
+    const withVehicle = new Driver({
+      id: 1,
+      firstName: 'Anna',
+      lastName: 'Rossi',
+      cardId: 'C1',
+      vehicle: new Vehicle({ plate: 'AB123CD', make: '', model: '', groupName: '', color: '', groupId: 1, subCompanyId: 1, isCheckDrivingTimeEnabled: false, config: [], tanks: [] } as never),
+    });
+    const { publish, paths, tabs } = setUp(undefined, undefined, closedWith);
+    await publish([withVehicle]);
+    await waitFor(() => expect(names()).toEqual(['ROSSI ANNA']));
+    fireEvent.click(screen.getByTestId('driver-row-vehicle').querySelector('button')!);
+    await waitFor(() => expect(paths).toEqual(['/vehicle/AB123CD']));
+    await act(async () => undefined);
+    expect(tabs).toEqual(tabsShown);
   });
 });
