@@ -116,7 +116,7 @@ export function DriverPageContent({ cardId, insideSheetPage, driversRepository, 
   const state = useCubit(cubit);
   const launcher = uriLauncher ?? services.uriLauncher ?? new WebUriLauncher();
   const react = (s: DriverState) => {
-    if (s instanceof DriverError) toast.showToast({ position: 'top', child: <ToastError message={s.message} onClose={() => toast.closeToasts()} /> });
+    if (s instanceof DriverError) toast.showToast({ position: 'top', child: <ToastError message={t(s.message)} onClose={() => toast.closeToasts()} /> });
   };
   useCubitListener(cubit, react);
   const seen = useRef(false);

@@ -2,6 +2,7 @@
  * The drivers tab: the drivers of the local store, narrowed by the filter page, refreshed from the
  * server by pulling down; a row opens the driver, its plate the vehicle.
  */
+import { useTranslation } from 'react-i18next';
 import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { useServices } from '../../config/app_context';
@@ -34,6 +35,7 @@ export function firstRowsHold(list: { readonly firstRowsOnly: boolean }, filters
 }
 
 export function DriversPage() {
+  const { t } = useTranslation();
   const services = useServices();
   const toast = useToastService();
   const cubit = useStateHolder(() => new DriversCubit({ driversRepository: services.driversRepository, loadRepository: services.loadRepository }));
@@ -46,7 +48,7 @@ export function DriversPage() {
 
   useCubitListener(cubit, (state) => {
     if (state instanceof DriversError) {
-      toast.showToast({ position: 'top', child: <ToastError message={state.message} onClose={() => toast.closeToasts()} /> });
+      toast.showToast({ position: 'top', child: <ToastError message={t(state.message)} onClose={() => toast.closeToasts()} /> });
     }
   });
 

@@ -46,6 +46,7 @@ function TachoAppBar({ driver, onBack, color }: { driver: Driver | undefined; on
 }
 
 export function TachoScreen({ cardId, insideSheetPage, driversRepository }: TachoScreenProps) {
+  const { t } = useTranslation();
   const services = useServices();
   const router = useRouter();
   const toast = useToastService();
@@ -57,7 +58,7 @@ export function TachoScreen({ cardId, insideSheetPage, driversRepository }: Tach
 
   const react = (s: TachoState) => {
     if (s instanceof TachoLoaded) setDriver(s.driver);
-    else if (s instanceof TachoError) toast.showToast({ position: 'top', child: <ToastError message={s.message} onClose={closeToats} /> });
+    else if (s instanceof TachoError) toast.showToast({ position: 'top', child: <ToastError message={t(s.message)} onClose={closeToats} /> });
   };
   useCubitListener(cubit, react);
   // A state reached before the listener was attached (a fast first load) is handled once here.

@@ -3,6 +3,7 @@
  * working and rest bars; filtered by search, activity and recency; a row opens the driver's
  * tachograph screen.
  */
+import { useTranslation } from 'react-i18next';
 import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { useServices } from '../../config/app_context';
@@ -57,6 +58,7 @@ export function firstRowsHold(
 }
 
 export function TachosPage() {
+  const { t } = useTranslation();
   const services = useServices();
   const toast = useToastService();
   const cubit = useStateHolder(() => new TachosCubit({ driversRepository: services.driversRepository, firstRowsFilter: shownAtStart }));
@@ -71,7 +73,7 @@ export function TachosPage() {
 
   useCubitListener(cubit, (state) => {
     if (state instanceof TachosError) {
-      toast.showToast({ position: 'top', child: <ToastError message={state.message} onClose={() => toast.closeToasts()} /> });
+      toast.showToast({ position: 'top', child: <ToastError message={t(state.message)} onClose={() => toast.closeToasts()} /> });
     }
   });
 

@@ -4,7 +4,7 @@ import { aVehicle } from '../../../test/vehicle_fixtures';
 import { DeviceCommandLog } from '../../domain/model/device_command_log';
 import type { Vehicle } from '../../domain/model/vehicle';
 import { hasSecurityPanel } from '../vehicle/vehicle_menu_rights';
-import { failureMessage } from '../vehicle_commands/failure_message';
+import { failureMessage } from '../shared/failure_message';
 import { MvColors } from '../shared/colors';
 import { VehicleCommandsLogCubit } from './cubit/vehicle_commands_log_cubit';
 import { VehicleCommandsLogError, VehicleCommandsLogLoaded } from './cubit/vehicle_commands_log_state';

@@ -3,7 +3,7 @@ import type { Driver } from '../../../domain/model/driver';
 import type { RestDriveRemainingTime } from '../../../domain/model/rest_drive_remaining_time';
 import type { Vehicle } from '../../../domain/model/vehicle';
 import { Cubit } from '../../state/cubit';
-import { plainText } from '../../drivers/cubit/drivers_cubit';
+import { readFailureMessage } from '../../shared/failure_message';
 import { DRIVER_NOT_FOUND } from '../../tacho/cubit/tacho_state';
 import { DriverError, DriverInitial, DriverLoaded, type DriverState } from './driver_state';
 
@@ -38,7 +38,7 @@ export class DriverCubit extends Cubit<DriverState> {
       }
       this.emit(new DriverLoaded(driver.copyWith({ restDriveRemainingTime: record, vehicle })));
     } catch (error) {
-      this.emit(new DriverError(plainText(error)));
+      this.emit(new DriverError(readFailureMessage(error)));
     }
   }
 }

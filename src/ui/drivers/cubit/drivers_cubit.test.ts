@@ -117,7 +117,7 @@ describe('DriversCubit', () => {
     expect(lists).toEqual([first, second]);
   });
 
-  it('a stream error gives its text, then the initial state; nothing is emitted after closing', async () => {
+  it('a stream error gives the data error text, then the initial state; nothing is emitted after closing', async () => {
     const repo = new FakeDrivers();
     let release: (() => void) | undefined;
     const cubit = new DriversCubit({
@@ -129,7 +129,7 @@ describe('DriversCubit', () => {
     repo.errors.next(new Error('database is locked'));
     await cubit.settled;
     expect(names).toEqual(['DriversError', 'DriversInitial']);
-    expect((states[0] as DriversError).message).toBe('database is locked');
+    expect((states[0] as DriversError).message).toBe('data_read_error');
     repo.values.next([driver(1)]);
     await Promise.resolve();
     await cubit.close();

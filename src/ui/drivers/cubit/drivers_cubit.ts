@@ -2,6 +2,7 @@
  * The driver list's state holder: every list the drivers repository publishes becomes a loaded
  * state with the sub-companies of the local store; a stream error becomes an error state.
  */
+import { readFailureMessage } from '../../shared/failure_message';
 import type { Subscription } from 'rxjs';
 
 import { AppEvent, AppEventTopic } from '../../../analytics/app_events';
@@ -59,15 +60,6 @@ export function afterNextFrames(frames = 2, limitMs = FIRST_ROWS_DRAW_LIMIT_MS):
   });
 }
 
-/** An error's plain text form. */
-export function plainText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  try {
-    return String(error);
-  } catch {
-    return 'Error';
-  }
-}
 
 export class DriversCubit extends Cubit<DriversState> {
   readonly driversRepository: DriverListRepository;
@@ -117,7 +109,7 @@ export class DriversCubit extends Cubit<DriversState> {
       },
       (error) => {
         this.#handling = this.#handling.then(() => {
-          this.emit(new DriversError(plainText(error)));
+          this.emit(new DriversError(readFailureMessage(error)));
           this.emit(new DriversInitial());
         });
       },
@@ -135,7 +127,7 @@ export class DriversCubit extends Cubit<DriversState> {
       const subCompanies = await this.loadRepository.loadSubCompanies();
       this.emit(new DriversLoaded(drivers, subCompanies, firstRowsOnly));
     } catch (error) {
-      this.emit(new DriversError(plainText(error)));
+      this.emit(new DriversError(readFailureMessage(error)));
       this.emit(new DriversInitial());
     }
   }

@@ -1,3 +1,4 @@
+import { NoInternetException } from '../../../domain/exception/network_exception';
 import { describe, expect, it } from 'vitest';
 
 import { Driver } from '../../../domain/model/driver';
@@ -94,13 +95,17 @@ describe('TachoCubit', () => {
     expect(repo.calls).toEqual(['driver NOPE', 'record NOPE', 'vehicle ""']);
   });
 
-  it.each(['driver', 'coDriver'] as const)('a failing %s read becomes an error with its text', async (which) => {
+  it.each([
+    ['driver', new Error('disk I/O error'), 'data_read_error'],
+    ['coDriver', new Error('disk I/O error'), 'data_read_error'],
+    ['driver', new NoInternetException(), 'connection_error'],
+  ] as const)('a failing %s read becomes an error with a message key, never the failure\'s own text (%s)', async (which, failure, key) => {
     const repo = new FakeRepository();
     repo.drivers.set('C1', driver('C1'));
-    repo.fail[which] = new Error('disk I/O error');
+    repo.fail[which] = failure;
     const { cubit } = start(repo);
     await cubit.loading;
-    expect((cubit.state as TachoError).message).toBe('disk I/O error');
+    expect((cubit.state as TachoError).message).toBe(key);
   });
 
   it('a refresh sends its event, fetches, then loads again through the initial state', async () => {

@@ -3,6 +3,7 @@
  * of its last activity and its co-driver from the local store; pull-to-refresh fetches the driver
  * and its record from the server first.
  */
+import { readFailureMessage } from '../../shared/failure_message';
 import { AppEvent, AppEventTopic } from '../../../analytics/app_events';
 import type { Driver } from '../../../domain/model/driver';
 import type { RestDriveRemainingTime } from '../../../domain/model/rest_drive_remaining_time';
@@ -27,14 +28,6 @@ export interface TachoCubitOptions {
   readonly sendRefreshEvent?: () => void;
 }
 
-function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  try {
-    return String(error);
-  } catch {
-    return 'Error';
-  }
-}
 
 export class TachoCubit extends Cubit<TachoState> {
   readonly cardId: string;
@@ -77,7 +70,7 @@ export class TachoCubit extends Cubit<TachoState> {
       const coDriver = await repository.getCoDriverForResiduals(record?.cardId, last?.plate, last?.date);
       this.emit(new TachoLoaded(withRecord, coDriver));
     } catch (error) {
-      this.emit(new TachoError(errorText(error)));
+      this.emit(new TachoError(readFailureMessage(error)));
     }
   }
 }

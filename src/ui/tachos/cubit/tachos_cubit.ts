@@ -5,7 +5,8 @@ import { AppEvent, AppEventTopic } from '../../../analytics/app_events';
 import { DriverActivityStatus } from '../../../domain/model/enums/driver_activity_status';
 import type { Driver } from '../../../domain/model/driver';
 import { Cubit } from '../../state/cubit';
-import { afterNextFrames, FIRST_ROWS, plainText, type DriverListRepository } from '../../drivers/cubit/drivers_cubit';
+import { afterNextFrames, FIRST_ROWS, type DriverListRepository } from '../../drivers/cubit/drivers_cubit';
+import { readFailureMessage } from '../../shared/failure_message';
 import { TachosError, TachosInitial, TachosLoaded, type TachosState } from './tachos_state';
 
 export interface TachosCubitOptions {
@@ -71,7 +72,7 @@ export class TachosCubit extends Cubit<TachosState> {
         this.emit(new TachosLoaded(withKnownActivity(drivers)));
       },
       (error) => {
-        this.emit(new TachosError(plainText(error)));
+        this.emit(new TachosError(readFailureMessage(error)));
         this.emit(new TachosInitial());
       },
     );

@@ -7,7 +7,7 @@
 import type { LastCommandResponse } from '../../../domain/model/last_command_response';
 import type { Vehicle } from '../../../domain/model/vehicle';
 import { Cubit } from '../../state/cubit';
-import { failureMessage } from '../failure_message';
+import { failureMessage } from '../../shared/failure_message';
 
 export interface DeviceCommandRepository {
   getVehicleByPlate(plate: string): Promise<Vehicle | undefined>;

@@ -8,7 +8,7 @@ import type { Vehicle } from '../../../domain/model/vehicle';
 import { FetchDataException, NoInternetException } from '../../../domain/exception/network_exception';
 import { JsonReadError } from '../../../domain/value';
 import { VehicleSecurityCubit } from '../../vehicle_security/cubit/vehicle_security_cubit';
-import { failureMessage } from '../failure_message';
+import { failureMessage } from '../../shared/failure_message';
 import { commandsLock } from '../vehicle_commands_page_content';
 import { outputRows } from '../output_rows';
 import { VehicleCommandsCubit } from './vehicle_commands_cubit';

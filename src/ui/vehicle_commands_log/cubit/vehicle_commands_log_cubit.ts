@@ -6,7 +6,7 @@
 import type { DeviceCommandLog } from '../../../domain/model/device_command_log';
 import type { Vehicle } from '../../../domain/model/vehicle';
 import { Cubit } from '../../state/cubit';
-import { failureMessage } from '../../vehicle_commands/failure_message';
+import { failureMessage } from '../../shared/failure_message';
 import { VEHICLE_NOT_FOUND } from '../../vehicle_commands/cubit/device_command_cubit';
 import { VehicleCommandsLogError, VehicleCommandsLogInitial, VehicleCommandsLogLoaded, type VehicleCommandsLogState } from './vehicle_commands_log_state';
 
