@@ -14,6 +14,9 @@
  *   npx tsx bench/filter_apply.bench.ts      (builds the app with its test hooks first)
  *   BENCH_SKIP_BUILD=1 ...                   uses the build in dist/ as it is
  *   BENCH_RUNS=5 BENCH_THROTTLE=1,4 BENCH_PORT=8461 BENCH_SEARCH=iveco ...
+ *   BENCH_TRACE=1 ...                        traces the first run's applies at the highest slowdown and prints
+ *                                            the main thread's tasks from the tap to the list shown, each with
+ *                                            what took its time (events, script, style, layout, paint)
  *   BENCH_PROFILE=/tmp/filter ...            builds unminified and profiles the first run's applies at the
  *                                            highest slowdown, from the tap: <name>.cpuprofile and the time by function
  */
@@ -123,19 +126,26 @@ async function refreshList(page: Page): Promise<void> {
  * Opens the filter page, sets its criteria with `edit`, taps apply and returns the apply's figures;
  * with `profile`, the main thread is profiled from just before the tap until the list has settled.
  */
-async function applyFilters(page: Page, edit: (page: Page) => Promise<void>, profile?: { readonly cdp: CDPSession; readonly name: string }): Promise<ApplyFigures> {
+async function applyFilters(
+  page: Page,
+  edit: (page: Page) => Promise<void>,
+  profile?: { readonly cdp: CDPSession; readonly name: string },
+  trace?: CDPSession,
+): Promise<ApplyFigures> {
   await page.getByTestId('vehicles-filter-button').click();
   await page.getByTestId('vehicle-filters-page').waitFor();
   await edit(page);
   // The page's entering transition and the edit's own work done: the tap meets a page at rest.
   await settle(page, 800);
   if (profile !== undefined) await startCpuProfile(profile.cdp);
+  const traced = trace === undefined ? undefined : startTrace(trace);
   await page.getByTestId('filters-apply').click();
   await page.waitForFunction(() => (window as unknown as { __apply?: { shown?: number } }).__apply?.shown !== undefined, undefined, { timeout: 120_000, polling: 50 });
   // Event entries and long tasks are reported after they end; the page's closing transition too.
   await page.waitForTimeout(1000);
   if (profile !== undefined) await stopCpuProfile(profile.cdp, profile.name, { busyOnly: true });
-  return page.evaluate(() => {
+  const events = traced === undefined ? undefined : await (await traced)();
+  const figures = await page.evaluate(() => {
     const w = window as unknown as {
       __apply: { at: number; shown: number; count: string };
       __longTasks: [number, number][];
@@ -149,6 +159,74 @@ async function applyFilters(page: Page, edit: (page: Page) => Promise<void>, pro
     const longest = Math.max(0, ...w.__longTasks.filter(([start]) => start >= a.at - 1 && start <= end).map(([, d]) => d));
     return { inp, shown: a.shown - a.at, longest, count: a.count, events: interactions.map(([, d, n]) => `${n} ${d.toFixed(0)}`).join(', ') };
   });
+  if (events !== undefined) printTasks(events, figures.shown);
+  return figures;
+}
+
+interface TraceEvent {
+  readonly name: string;
+  readonly ph: string;
+  readonly ts: number;
+  readonly dur?: number;
+  readonly tid: number;
+  readonly pid: number;
+  readonly args?: { readonly name?: string; readonly data?: { readonly type?: string; readonly url?: string; readonly functionName?: string } };
+}
+
+/** Starts a trace of the page; resolves to the function that ends it and gives its events. */
+async function startTrace(cdp: CDPSession): Promise<() => Promise<TraceEvent[]>> {
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing', transferMode: 'ReportEvents' });
+  return async () => {
+    const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+    await cdp.send('Tracing.end');
+    await done;
+    return events;
+  };
+}
+
+/**
+ * The main thread's tasks from the tap's pointerdown until `untilMs` after it: each task's start
+ * (ms after the tap), its length, and the work in it by kind (self time over 1 ms).
+ */
+function printTasks(events: readonly TraceEvent[], untilMs: number): void {
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  if (main === undefined) return;
+  const own = events.filter((e) => e.tid === main.tid && e.pid === main.pid && e.ph === 'X' && e.dur !== undefined).sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const tap = own.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown');
+  if (tap === undefined) return;
+  const label = (e: TraceEvent): string => {
+    const d = e.args?.data;
+    if (e.name === 'EventDispatch') return `event ${d?.type ?? ''}`;
+    if (e.name === 'FunctionCall') return `script ${d?.functionName || ''}@${(d?.url ?? '').split('/').at(-1)}`;
+    return e.name;
+  };
+  const tasks = own.filter((e) => e.name === 'RunTask' && e.ts + e.dur! >= tap.ts && e.ts <= tap.ts + (untilMs + 100) * 1000);
+  const lines: string[] = [];
+  for (const task of tasks) {
+    if (task.dur! < 2000) continue;
+    const inner = own.filter((e) => e !== task && e.ts >= task.ts && e.ts + e.dur! <= task.ts + task.dur!);
+    const self = new Map<string, number>();
+    const stack: { end: number; label: string; self: number }[] = [];
+    const close = (upTo: number) => {
+      while (stack.length > 0 && stack.at(-1)!.end <= upTo) {
+        const done = stack.pop()!;
+        self.set(done.label, (self.get(done.label) ?? 0) + done.self / 1000);
+      }
+    };
+    for (const e of inner) {
+      close(e.ts);
+      if (stack.length > 0) stack.at(-1)!.self -= e.dur!;
+      // A script is named by the outermost call: what ran it.
+      const l = stack.length > 0 && e.name === 'FunctionCall' ? stack.at(-1)!.label : label(e);
+      stack.push({ end: e.ts + e.dur!, label: l, self: e.dur! });
+    }
+    close(Infinity);
+    const parts = [...self].filter(([, ms]) => ms >= 1).sort((a, b) => b[1] - a[1]).map(([l, ms]) => `${l} ${ms.toFixed(0)}`).join(', ');
+    lines.push(`      +${((task.ts - tap.ts) / 1000).toFixed(0).padStart(4)} ms  ${(task.dur! / 1000).toFixed(0).padStart(4)} ms  ${parts}`);
+  }
+  console.log(`    tasks from the tap (start, length, work by kind):\n${lines.join('\n')}`);
 }
 
 const spread = (xs: readonly number[]): string => `${median(xs).toFixed(0)} (${Math.min(...xs).toFixed(0)}-${Math.max(...xs).toFixed(0)})`;
@@ -195,7 +273,8 @@ try {
         await settle(page);
         const cdp: CDPSession = await context.newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-        const f = await applyFilters(page, apply.edit, profiling ? { cdp, name: `${PROFILE}-${i === 0 ? 'search' : 'reset'}-${rate}x` } : undefined);
+        const tracing = process.env.BENCH_TRACE !== undefined && run === 0 && rate === Math.max(...THROTTLES);
+        const f = await applyFilters(page, apply.edit, profiling ? { cdp, name: `${PROFILE}-${i === 0 ? 'search' : 'reset'}-${rate}x` } : undefined, tracing ? cdp : undefined);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
         await cdp.detach();
         if (run >= 0) byApply[i]!.push(f);
