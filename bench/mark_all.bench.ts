@@ -16,6 +16,8 @@
  *   npx tsx bench/mark_all.bench.ts          (builds the app with its test hooks first)
  *   BENCH_SKIP_BUILD=1 ...                   uses the build in dist/ as it is
  *   BENCH_RUNS=5 BENCH_THROTTLE=1,4 BENCH_PORT=8462 BENCH_UNREAD=300 ...
+ *   BENCH_TRACE=1 ...                        traces the first run at the highest slowdown and prints the main
+ *                                            thread's tasks of 50 ms or more from the tap to every one read
  *   BENCH_PROFILE=/tmp/mark ...              builds unminified and profiles the first run at the
  *                                            highest slowdown: <name>.cpuprofile and the time by function
  */
@@ -27,6 +29,7 @@ import { chromium, devices, type CDPSession, type Page } from '@playwright/test'
 import { median } from './bench_kit';
 import { startCpuProfile, stopCpuProfile } from './cpu_profile';
 import { startDemoServer } from './demo_server';
+import { printTasks, startTrace } from './trace_tasks';
 
 const root = path.resolve(import.meta.dirname, '..');
 const FLEET = Number(process.env.BENCH_FLEET ?? 10_000);
@@ -227,8 +230,10 @@ try {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       const profiling = PROFILE !== undefined && run === 0 && rate === Math.max(...THROTTLES);
       if (profiling) await startCpuProfile(cdp);
+      const tracing = process.env.BENCH_TRACE !== undefined && run === 0 && rate === Math.max(...THROTTLES) ? await startTrace(cdp) : undefined;
       const app = await markAll(page);
       if (profiling) await stopCpuProfile(cdp, `${PROFILE}-${rate}x`, { busyOnly: true });
+      if (tracing !== undefined) printTasks(await tracing(), { untilMs: app.ms, minMs: 50 });
       const after = unreadOf(await notificationsOnServer(token)).length;
       if (after !== 0) throw new Error(`${after} notifications are still unread on the server after the app's mark-all`);
       // The floor meets the server as the app did: the same notifications unread.
