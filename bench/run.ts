@@ -12,6 +12,10 @@
  *                                    and the redrawn map after the key, and the longest task
  *   npm run bench -- path_screen     the path screen of the real app at 1x and 4x CPU: summary against
  *                                    its answer read and converted, and the longest task
+ *   npm run bench -- filter_apply    the vehicles filter page applied after a refresh, in the real app at
+ *                                    1x and 4x CPU: interaction to next paint, the tap to the list shown
+ *   npm run bench -- mark_all        "mark all as read" of 300 unread in the real app at 1x and 4x CPU,
+ *                                    against the same updates sent six at a time from the page
  */
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';

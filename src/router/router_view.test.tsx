@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useEffect, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { AppRouter } from './app_router';
@@ -92,6 +93,41 @@ describe('RouterView', () => {
     await flush();
     fireEvent.click(screen.getByText('VehicleFiltersRoute'));
     await expect(result).resolves.toBe('f0+edited');
+  });
+
+  it('keeps a popped page mounted, with its state, while it slides out', async () => {
+    const { router } = appRouter();
+    let mounts = 0;
+    const Filters = () => {
+      const r = useRouter();
+      const [text, setText] = useState('');
+      useEffect(() => {
+        mounts++;
+      }, []);
+      return (
+        <div>
+          <input aria-label="search" value={text} onChange={(e) => setText(e.target.value)} />
+          <button type="button" onClick={() => r.pop(text)}>
+            apply
+          </button>
+        </div>
+      );
+    };
+    render(<RouterView router={router} pages={{ ...TEST_PAGES, VehicleFiltersRoute: Filters } as PageMap} />);
+    await flush();
+    const result = router.push(new VehicleFiltersRoute({ filters: undefined, groups: [], subCompanies: [] }));
+    await flush();
+    fireEvent.change(screen.getByLabelText('search'), { target: { value: 'iveco' } });
+    const input = screen.getByLabelText('search');
+    fireEvent.click(screen.getByText('apply'));
+    await expect(result).resolves.toBe('iveco');
+    // Leaving: the same elements, showing what was typed, in a page that slides out.
+    expect(screen.getByLabelText('search')).toBe(input);
+    expect((input as HTMLInputElement).value).toBe('iveco');
+    expect(input.closest('.mv-stack-page')!.className).toContain('mv-leave-');
+    expect(mounts).toBe(1);
+    await act(() => new Promise((r) => setTimeout(r, 600)));
+    expect(screen.queryByLabelText('search')).toBeNull();
   });
 
   it('keeps the app up when a screen fails to render', async () => {

@@ -2,7 +2,7 @@
  * Shows a router's stack: every page stays mounted (so a page below keeps its state), the top one is
  * shown, and pushes and pops are animated with the page's transition.
  */
-import { Component, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Component, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 import { PagesContext, pagePropsOf, screenOf, usePages, type PageMap } from './page_map';
 import { RouterContext } from './router_context';
@@ -88,7 +88,7 @@ export function RouterView({ router, pages: ownPages, autoStart = true, classNam
   const pages = ownPages ?? rootPages;
   if (!pages) throw new Error('RouterView needs a page map: provide PagesContext or pass pages');
   const stack = useSyncExternalStore(router.subscribe, router.getSnapshot, router.getSnapshot);
-  const previous = useRef<readonly RoutePage[]>(stack);
+  const [previous, setPrevious] = useState<readonly RoutePage[]>(stack);
   const [entering, setEntering] = useState<number | undefined>(undefined);
   const [leaving, setLeaving] = useState<readonly RoutePage[]>([]);
 
@@ -96,21 +96,19 @@ export function RouterView({ router, pages: ownPages, autoStart = true, classNam
     if (autoStart && !router.started) void router.start();
   }, [router, autoStart]);
 
-  useLayoutEffect(() => {
-    const before = previous.current;
-    previous.current = stack;
-    if (before === stack || before.length === 0) return;
+  // Worked out while rendering the new stack, not in an effect after it: a popped page must be in
+  // the same commit as the stack without it, or it is unmounted and mounted afresh to slide out
+  // (new elements, its state lost: the filter page it was would leave showing its first criteria).
+  if (previous !== stack) {
+    setPrevious(stack);
     const top = stack[stack.length - 1];
-    const oldTop = before[before.length - 1];
-    if (!top || !oldTop || top.id === oldTop.id) return;
-    const wasThere = before.some((p) => p.id === top.id);
-    if (!wasThere) {
-      setEntering(top.id);
-    } else if (!stack.some((p) => p.id === oldTop.id)) {
+    const oldTop = previous[previous.length - 1];
+    if (previous.length > 0 && top && oldTop && top.id !== oldTop.id) {
+      if (!previous.some((p) => p.id === top.id)) setEntering(top.id);
       // A pop: the old top slides out above the page it uncovers.
-      setLeaving((list) => [...list, oldTop]);
+      else if (!stack.some((p) => p.id === oldTop.id)) setLeaving((list) => [...list, oldTop]);
     }
-  }, [stack]);
+  }
 
   const onAnimationDone = useRef((page: RoutePage) => {
     setEntering((id) => (id === page.id ? undefined : id));
