@@ -298,6 +298,8 @@ test.describe('tachograph tab', () => {
     await expect(page.getByTestId('filter-badge')).toHaveCount(0);
     await expect(page.locator('[data-testid="tacho-row"][data-recent="false"]').first()).toBeVisible();
     await shot(page, 'tachos-all');
+    // The older rows are told apart without losing their texts' contrast.
+    await expectNoA11yViolations(page);
 
     // An activity: only rows of that activity; cancel applies the edit too.
     await page.getByTestId('filter-button').click();

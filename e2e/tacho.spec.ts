@@ -108,6 +108,18 @@ test.describe('tachograph screen', () => {
     await expectTextFitsAt200(page);
   });
 
+  test('a driver whose record is not recent is dimmed, and its screen still passes the accessibility checks', async ({ page, request }) => {
+    const rows = await records(request);
+    const stale = rows.find((r) => ageSeconds(r) >= 7200 && r.lastActivity?.activity !== undefined);
+    test.skip(stale === undefined, 'the demo fleet has no driver without a recent record');
+    await signIn(page);
+    await openTacho(page, stale!.card);
+    await expect(page.getByTestId('tacho-content')).toHaveAttribute('data-recent', 'false');
+    await openSections(page);
+    await page.screenshot({ path: test.info().outputPath('stale-tacho.png') });
+    await expectNoA11yViolations(page);
+  });
+
   test('a crew driver shows the co-driver, whose link opens the co-driver above', async ({ page, request }) => {
     const rows = await records(request);
     const crew = rows.find(
