@@ -56,8 +56,10 @@ test('notifications: read and unread a row, filters, mark all, open a row; the b
   await page.getByTestId('notifications-logo').click();
   await expect(page.getByTestId('app-bar-badge')).toHaveText(String(before - 1));
   await page.getByTestId('app-bar-bell').click();
-  // Past the slide: the page popped a moment ago holds the same row until it has left.
-  await expect(page.getByTestId('notifications-page')).toHaveCount(1);
+  // Past the slide: the page popped a moment ago holds the same row until it has left, and the
+  // new page may come just after the old one is counted.
+  await expect(page.locator('.mv-stack-page[class*="mv-leave-"]')).toHaveCount(0);
+  await expect(row).toHaveCount(1);
   await row.getByTestId('notification-toggle').click();
   await expect(row).toHaveAttribute('data-read', 'false');
 
@@ -98,6 +100,7 @@ test('notifications: read and unread a row, filters, mark all, open a row; the b
   // A row's chevron opens the notification and marks it read.
   await page.getByTestId('app-bar-bell').click();
   await expect(page.getByTestId('notifications-page')).toHaveCount(1);
+  await expect(page.locator('.mv-stack-page[class*="mv-leave-"]')).toHaveCount(0);
   const unread = page.locator('[data-testid="notification-tile"][data-read="false"]').first();
   const openId = await unread.getAttribute('data-id');
   await unread.getByTestId('notification-open').click();
