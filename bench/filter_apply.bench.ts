@@ -24,8 +24,9 @@ import { spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, devices, type CDPSession, type Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 import { median } from './bench_kit';
+import { launchOnDisk, signInToMap } from './real_app_kit';
 import { startCpuProfile, stopCpuProfile } from './cpu_profile';
 import { printTasks, startTrace } from './trace_tasks';
 import { startDemoServer } from './demo_server';
@@ -176,19 +177,10 @@ const server = await startServer();
 const profileDir = mkdtempSync(path.join(tmpdir(), 'filter-apply-'));
 let allMet = true;
 try {
-  // A profile on disk, as a user's browser has: an incognito one keeps OPFS behind a far slower path.
-  const context = await chromium.launchPersistentContext(profileDir, {
-    ...devices['Pixel 7'],
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const context = await launchOnDisk(profileDir);
   const page = context.pages()[0] ?? (await context.newPage());
   await page.addInitScript(PROBE);
-  await page.goto(`${BASE}/login`);
-  await page.getByTestId('username').fill('demo');
-  await page.getByTestId('password').fill('demo');
-  await page.getByTestId('login').click();
-  await page.getByTestId('map_page').waitFor({ timeout: 300_000 });
+  await signInToMap(page, BASE);
   // Every table of the first load stored: the runs meet a page at rest.
   await page.waitForFunction(() => ((window as unknown as { __mvFleetProbe?: { storedTables: number } }).__mvFleetProbe?.storedTables ?? 12) >= 12, undefined, { timeout: 300_000, polling: 200 });
   await page.getByTestId('nav-vehicles').click();

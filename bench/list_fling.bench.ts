@@ -26,8 +26,9 @@ import { startDemoServer } from './demo_server';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, devices, type CDPSession, type Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 import { median } from './bench_kit';
+import { launchOnDisk, signInToMap } from './real_app_kit';
 
 const root = path.resolve(import.meta.dirname, '..');
 const FLEET = Number(process.env.BENCH_FLEET ?? 10_000);
@@ -208,19 +209,10 @@ const server = await startServer();
 const profileDir = mkdtempSync(path.join(tmpdir(), 'list-fling-'));
 let allMet = true;
 try {
-  // A profile on disk, as a user's browser has: an incognito one keeps OPFS behind a far slower path.
-  const context = await chromium.launchPersistentContext(profileDir, {
-    ...devices['Pixel 7'],
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const context = await launchOnDisk(profileDir);
   const page = context.pages()[0] ?? (await context.newPage());
   await page.addInitScript(WATCH_TASKS);
-  await page.goto(`${BASE}/login`);
-  await page.getByTestId('username').fill('demo');
-  await page.getByTestId('password').fill('demo');
-  await page.getByTestId('login').click();
-  await page.getByTestId('map_page').waitFor({ timeout: 300_000 });
+  await signInToMap(page, BASE);
   const picked = process.env.BENCH_LISTS?.split(',');
   const lines: string[] = [];
   console.log(`list flings: Chromium, Pixel 7 screen, ${FLEET} vehicles, ${FLINGS} flings from ${SPEED} px/s per list and slowdown`);

@@ -25,8 +25,9 @@ import { spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, devices, type CDPSession, type Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 import { median } from './bench_kit';
+import { launchOnDisk, signInToMap } from './real_app_kit';
 import { startCpuProfile, stopCpuProfile } from './cpu_profile';
 import { startDemoServer } from './demo_server';
 import { printTasks, startTrace } from './trace_tasks';
@@ -201,19 +202,10 @@ try {
   if (left !== UNREAD) throw new Error(`${left} unread on the server, not ${UNREAD}`);
   console.log(`mark all as read: Chromium, Pixel 7 screen, ${FLEET} vehicles, ${UNREAD} unread of ${unread.length} (the others marked read first), ${RUNS} runs per slowdown`);
 
-  // A profile on disk, as a user's browser has: an incognito one keeps OPFS behind a far slower path.
-  const context = await chromium.launchPersistentContext(profileDir, {
-    ...devices['Pixel 7'],
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const context = await launchOnDisk(profileDir);
   const page = context.pages()[0] ?? (await context.newPage());
   await page.addInitScript(PROBE);
-  await page.goto(`${BASE}/login`);
-  await page.getByTestId('username').fill('demo');
-  await page.getByTestId('password').fill('demo');
-  await page.getByTestId('login').click();
-  await page.getByTestId('map_page').waitFor({ timeout: 300_000 });
+  await signInToMap(page, BASE);
   await page.waitForFunction(() => ((window as unknown as { __mvFleetProbe?: { storedTables: number } }).__mvFleetProbe?.storedTables ?? 12) >= 12, undefined, { timeout: 300_000, polling: 200 });
 
   const lines: string[] = [];
