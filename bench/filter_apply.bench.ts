@@ -26,7 +26,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { CDPSession, Page } from '@playwright/test';
 import { median } from './bench_kit';
-import { launchOnDisk, signInToMap } from './real_app_kit';
+import { launchOnDisk, settle, signInToMap } from './real_app_kit';
 import { startCpuProfile, stopCpuProfile } from './cpu_profile';
 import { printTasks, startTrace } from './trace_tasks';
 import { startDemoServer } from './demo_server';
@@ -88,19 +88,6 @@ interface ApplyFigures {
   readonly events: string;
 }
 
-/** Waits until the page has run no long task for `quietMs`, at most `maxMs`. */
-async function settle(page: Page, quietMs = 1500, maxMs = 60_000): Promise<void> {
-  const until = Date.now() + maxMs;
-  while (Date.now() < until) {
-    const { now, last } = (await page.evaluate(`(() => {
-      const t = window.__longTasks;
-      const l = t.length === 0 ? 0 : t[t.length - 1][0] + t[t.length - 1][1];
-      return { now: performance.now(), last: l };
-    })()`)) as { now: number; last: number };
-    if (now - last >= quietMs) return;
-    await page.waitForTimeout(250);
-  }
-}
 
 /**
  * The vehicles page's pull-to-refresh, fired as the gesture fires it, and its end: the refresh bar

@@ -28,7 +28,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { CDPSession, Page } from '@playwright/test';
 import { median } from './bench_kit';
-import { launchOnDisk, signInToMap } from './real_app_kit';
+import { launchOnDisk, settle, signInToMap } from './real_app_kit';
 
 const root = path.resolve(import.meta.dirname, '..');
 const FLEET = Number(process.env.BENCH_FLEET ?? 10_000);
@@ -71,19 +71,6 @@ const WATCH_TASKS = `(() => {
   new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__longTasks.push([e.startTime, e.duration]); }).observe({ type: 'longtask', buffered: true });
 })()`;
 
-/** Waits until the page has run no long task for `quietMs` (the loads behind a screen are done), at most `maxMs`. */
-async function settle(page: Page, quietMs = 2000, maxMs = 60_000): Promise<void> {
-  const until = Date.now() + maxMs;
-  while (Date.now() < until) {
-    const { now, last } = (await page.evaluate(`(() => {
-      const t = window.__longTasks;
-      const l = t.length === 0 ? 0 : t[t.length - 1][0] + t[t.length - 1][1];
-      return { now: performance.now(), last: l };
-    })()`)) as { now: number; last: number };
-    if (now - last >= quietMs) return;
-    await page.waitForTimeout(250);
-  }
-}
 
 interface Fling {
   readonly frames: number;
@@ -220,7 +207,7 @@ try {
     if ('tab' in list.open) await page.getByTestId(`nav-${list.open.tab}`).click();
     else await page.goto(`${BASE}${list.open.path}`);
     await page.locator(`${list.list} ${list.row}`).first().waitFor({ timeout: 120_000 });
-    await settle(page);
+    await settle(page, 2000);
     for (const rate of THROTTLES) {
       const cdp: CDPSession = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });

@@ -27,7 +27,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { CDPSession, Page } from '@playwright/test';
 import { median } from './bench_kit';
-import { launchOnDisk, signInToMap } from './real_app_kit';
+import { launchOnDisk, settle, signInToMap } from './real_app_kit';
 import { startCpuProfile, stopCpuProfile } from './cpu_profile';
 import { startDemoServer } from './demo_server';
 import { printTasks, startTrace } from './trace_tasks';
@@ -119,19 +119,6 @@ const PROBE = `(() => {
   }, true);
 })()`;
 
-/** Waits until the page has run no long task for `quietMs`, at most `maxMs`. */
-async function settle(page: Page, quietMs = 1500, maxMs = 60_000): Promise<void> {
-  const until = Date.now() + maxMs;
-  while (Date.now() < until) {
-    const { now, last } = (await page.evaluate(`(() => {
-      const t = window.__longTasks;
-      const l = t.length === 0 ? 0 : t[t.length - 1][0] + t[t.length - 1][1];
-      return { now: performance.now(), last: l };
-    })()`)) as { now: number; last: number };
-    if (now - last >= quietMs) return;
-    await page.waitForTimeout(250);
-  }
-}
 
 /** The home screen reloaded, the app bar's badge at `count` once the refresh after the reload has stored the notifications. */
 async function reloadHome(page: Page, count: number): Promise<void> {

@@ -22,3 +22,20 @@ export async function signInToMap(page: Page, base: string): Promise<void> {
   await page.getByTestId('login').click();
   await page.getByTestId('map_page').waitFor({ timeout: 300_000 });
 }
+
+/**
+ * Waits until the page has run no long task for `quietMs` (the loads behind a screen are done),
+ * at most `maxMs`; the page's watch script keeps its long tasks in `window.__longTasks`.
+ */
+export async function settle(page: Page, quietMs = 1500, maxMs = 60_000): Promise<void> {
+  const until = Date.now() + maxMs;
+  while (Date.now() < until) {
+    const { now, last } = (await page.evaluate(`(() => {
+      const t = window.__longTasks;
+      const l = t.length === 0 ? 0 : t[t.length - 1][0] + t[t.length - 1][1];
+      return { now: performance.now(), last: l };
+    })()`)) as { now: number; last: number };
+    if (now - last >= quietMs) return;
+    await page.waitForTimeout(250);
+  }
+}
