@@ -108,8 +108,12 @@ export function useCubit<S>(cubit: Cubit<S>): S {
 export function useCubitListener<S>(cubit: Cubit<S>, listener: (state: S) => void): void {
   const latest = useRef(listener);
   latest.current = listener;
+  // The state the render saw: a holder made in that render may emit before the subscription
+  // below is made (a load that fails at once), and the listener is then told the state it missed.
+  const seen = cubit.state;
   useEffect(() => {
     const sub = cubit.stream.subscribe((state) => latest.current(state));
+    if (cubit.state !== seen) latest.current(cubit.state);
     return () => sub.unsubscribe();
   }, [cubit]);
 }
