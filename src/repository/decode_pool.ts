@@ -96,8 +96,8 @@ export class DecodePool {
     clearTimeout(this.#idle);
     this.#busy++;
     try {
-      // The worker least far into the round of parts that follows: each scan's answer is needed
-      // before any part of its table can be handed out.
+      // Each scan to the next worker in turn: the vehicles and the last telemetry, which come
+      // close together, are scanned side by side.
       const worker = workers[this.#scans++ % workers.length]!;
       const answer = await this.#ask(worker, { id: 0, scan: text });
       const offsets = answer !== undefined && 'offsets' in answer ? answer.offsets : null;

@@ -749,15 +749,15 @@ export class TablesFetchRepository extends StreamRepository<TABLES> {
     if (session === this.#session) this.#firstLoadedIn = session;
   }
 
-  /**
-   * Settles when the tables the last first load left to fetch behind the first screens are
-   * stored or have failed (at once when there are none).
-   */
   /** The tables stored since the session began, in no set order: a screen that comes later learns what it missed. */
   get tablesStored(): readonly TABLES[] {
     return [...this.#storedInSession];
   }
 
+  /**
+   * Settles when the tables the last first load left to fetch behind the first screens are
+   * stored or have failed (at once when there are none).
+   */
   whenFirstLoadSettled(): Promise<void> {
     const running = this.#firstLoad?.promise ?? Promise.resolve();
     return running.catch(() => undefined).then(() => this.#restOfFirstLoad);

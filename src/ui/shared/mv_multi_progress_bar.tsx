@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef, type RefObject } from 'react';
 
 import './shared.css';
 
@@ -49,16 +49,32 @@ export function MvMultiProgressBar({ sections }: MvMultiProgressBarProps) {
     if (element !== null && checked.has(element)) recheck(element);
   }, [labels]);
   if (shown.length === 0) return null;
-  const sum = shown.reduce((acc, s) => acc + s.percentage, 0);
+  return multiProgressBarElements(shown, (s) => s.percentage, bar);
+}
+
+/** What a bar's section needs to be drawn: its colour, its label and the label's colour when given. */
+interface DrawnSection {
+  readonly label: string;
+  readonly color: string;
+  readonly labelColor?: string | undefined;
+}
+
+/**
+ * The elements of a bar of `shown` (sections of a size above 0, as `size` gives it), without the
+ * check of the labels' widths: for lists that draw many bars as plain elements and check their
+ * labels themselves.
+ */
+export function multiProgressBarElements<S extends DrawnSection>(shown: readonly S[], size: (section: S) => number, ref?: RefObject<HTMLDivElement | null>) {
+  const sum = shown.reduce((acc, s) => acc + size(s), 0);
   return (
-    <div className="mv-multi-progress" data-testid="multi-progress-bar" ref={bar}>
+    <div className="mv-multi-progress" data-testid="multi-progress-bar" ref={ref}>
       <div className="mv-multi-progress-row" style={{ width: `${sum * 100}%` }}>
         {shown.map((s, i) => (
           <div
             key={i}
             className="mv-multi-progress-section"
             data-testid="multi-progress-section"
-            style={{ width: `${(s.percentage / sum) * 100}%`, background: s.color, ...(s.labelColor !== undefined ? { color: s.labelColor } : {}) }}
+            style={{ width: `${(size(s) / sum) * 100}%`, background: s.color, ...(s.labelColor !== undefined ? { color: s.labelColor } : {}) }}
           >
             <span className="mv-multi-progress-label">{s.label}</span>
           </div>

@@ -7,6 +7,7 @@ import type { DateTime } from '../../domain/value';
 import { MirvelUtils } from '../../utils/mirvel_utils';
 import { rowCircleStatus } from '../drivers/row_circle_status';
 import { glyph } from '../shared';
+import { multiProgressBarElements } from '../shared/mv_multi_progress_bar';
 import { useRowTranslation } from '../shared/windowed_list';
 import { driveBar, restBar, workingBar, type TachoBar } from './tacho_bars';
 
@@ -18,24 +19,7 @@ import { driveBar, restBar, workingBar, type TachoBar } from './tacho_bars';
  */
 function bar(sections: TachoBar['sections']) {
   const shown = sections.filter((s) => s.fraction > 0);
-  if (shown.length === 0) return null;
-  const sum = shown.reduce((acc, s) => acc + s.fraction, 0);
-  return (
-    <div className="mv-multi-progress" data-testid="multi-progress-bar">
-      <div className="mv-multi-progress-row" style={{ width: `${sum * 100}%` }}>
-        {shown.map((s, i) => (
-          <div
-            key={i}
-            className="mv-multi-progress-section"
-            data-testid="multi-progress-section"
-            style={{ width: `${(s.fraction / sum) * 100}%`, background: s.color, color: s.labelColor }}
-          >
-            <span className="mv-multi-progress-label">{s.label}</span>
-          </div>
-        ))}
-      </div>
-    </div>
-  );
+  return shown.length === 0 ? null : multiProgressBarElements(shown, (s) => s.fraction);
 }
 
 /*

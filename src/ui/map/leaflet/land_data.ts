@@ -4,7 +4,6 @@
  * tile draws only the rings that cross it. Loaded in its own chunk, the first time a map needs it.
  */
 import { feature, mesh } from 'topojson-client';
-import type { GeometryCollection, Topology } from 'topojson-specification';
 import countries from 'world-atlas/countries-50m.json';
 
 import { TaskSlices } from '../../../utils/task_slices';
@@ -26,6 +25,10 @@ export interface LandData {
 }
 
 const MAX_LAT = 85.05112878;
+
+/** The outlines' topology and its parts, as the topology reader's own functions take them. */
+type Topology = Parameters<typeof mesh>[0];
+type TopologyPart = NonNullable<Parameters<typeof mesh>[1]>;
 
 function project(coords: readonly (readonly number[])[]): ProjectedPath {
   const points = new Float64Array(coords.length * 2);
@@ -58,7 +61,7 @@ const SLICE_MS = 30;
  * build holds a slow phone's page for most of a second as the map first shows.
  */
 export async function loadLandData(slices: TaskSlices = new TaskSlices(SLICE_MS)): Promise<LandData> {
-  const topology = countries as unknown as Topology<{ countries: GeometryCollection; land: GeometryCollection }>;
+  const topology = countries as unknown as Topology & { readonly objects: { readonly countries: TopologyPart; readonly land: TopologyPart } };
   const land = feature(topology, topology.objects.land) as unknown as GeoJSON.FeatureCollection | GeoJSON.Feature;
   await slices.next();
   const inner = mesh(topology, topology.objects.countries, (a, b) => a !== b) as GeoJSON.MultiLineString;
